@@ -1,0 +1,19 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Corvala',
+  slug: 'Corvala',
+  version: '0.1.0',
+  orientation: 'portrait',
+  platforms: ['android', 'ios', 'web'],
+  userInterfaceStyle: 'light',
+  ios: { bundleIdentifier: 'com.corvala.app', supportsTablet: false },
+  android: { package: 'com.corvala.app', permissions: ['CAMERA'] },
+  web: { bundler: 'metro', output: 'single', name: 'Corvala' },
+  plugins: [
+    ['expo-camera', { cameraPermission: 'Corvala needs access to camera for scanning QR Code' }],
+    'expo-secure-store',
+  ],
+};
+
+export default config;

@@ -1,0 +1,20 @@
+// Build-time settings. Expo inlines EXPO_PUBLIC_* at bundle time; Node reads them from the
+// environment. The defaults point at the reference backend on loopback.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const BACKEND_ORIGIN_DEFAULT = 'http://127.0.0.1:8787';
+
+export const SETTINGS = {
+  baseUrl: setting(process.env.EXPO_PUBLIC_BASE_URL, BACKEND_ORIGIN_DEFAULT),
+  serverUrl: setting(process.env.EXPO_PUBLIC_SERVER_URL, `${BACKEND_ORIGIN_DEFAULT}/catalog/api/`),
+  ehrUrl: setting(process.env.EXPO_PUBLIC_EHR_URL, 'http://127.0.0.1:8788'),
+  catalogToken: setting(process.env.EXPO_PUBLIC_CATALOG_TOKEN, 'Y29ydmFsYS1jYXRhbG9n'),
+  noteShift: Number(setting(process.env.EXPO_PUBLIC_NOTE_SHIFT, '3')),
+  filledFormToken: setting(process.env.EXPO_PUBLIC_FILLED_FORM_TOKEN, 'TRUE'),
+  supportPhone: setting(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '+1 (800) 555-0100'),
+  productUrl: setting(process.env.EXPO_PUBLIC_PRODUCT_URL, 'https://corvala.example.com'),
+  searchEngine: setting(process.env.EXPO_PUBLIC_SEARCH_ENGINE, 'https://www.bing.com/search'),
+} as const;
