@@ -1,0 +1,15 @@
+import Toast, { type ToastShowParams } from 'react-native-toast-message';
+
+export interface ToastRequest extends Omit<ToastShowParams, 'type'> {
+  type?: 'error' | 'success' | 'info';
+}
+
+// One toast at the bottom unless the request names another position. Never throws: a toast
+// that cannot be shown must not break the flow that raised it.
+export function renderToast(request: ToastRequest = {}): void {
+  try {
+    Toast.show({ position: 'bottom', ...request, type: request.type ?? 'error' });
+  } catch {
+    // the toast host is not mounted (tests, early start)
+  }
+}
