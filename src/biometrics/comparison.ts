@@ -1,0 +1,124 @@
+// Comparison of a live face vector with the reference embedding of a QR code, and the alert it
+// leads to. Pure: no state, no platform calls, nothing here throws.
+
+export type ComparisonVerdict = 'Match' | 'Not-Match';
+
+export interface ComparisonResult {
+  /** The value times 100, rounded; absent when the value is NaN. */
+  score?: number;
+  isMatch: ComparisonVerdict;
+}
+
+export interface RecognitionAlert {
+  title: string;
+  text: string;
+}
+
+const COSINE_MATCH_ABOVE = 0.4;
+const EUCLIDEAN_MATCH_UP_TO = 10;
+const PROPERLY_RECOGNISED_FROM = 70;
+
+// The loop runs over the first vector only; an index the second lacks reads as undefined,
+// which turns the arithmetic into NaN on purpose.
+function elementAt(vector: readonly number[], index: number): number {
+  return index < vector.length ? vector[index] : NaN;
+}
+
+export function cosineSimilarity(first: readonly number[], second: readonly number[]): number {
+  let dot = 0;
+  let firstSquares = 0;
+  let secondSquares = 0;
+  for (let i = 0; i < first.length; i += 1) {
+    const a = first[i];
+    const b = elementAt(second, i);
+    dot += a * b;
+    firstSquares += a * a;
+    secondSquares += b * b;
+  }
+  const firstNorm = Math.sqrt(firstSquares);
+  const secondNorm = Math.sqrt(secondSquares);
+  // NaN === 0 is false, so a NaN norm falls through to the division and stays NaN.
+  if (firstNorm === 0 || secondNorm === 0) return 0;
+  return dot / (firstNorm * secondNorm);
+}
+
+export function l2NormPercentage(first: readonly number[], second: readonly number[]): number {
+  let sum = 0;
+  for (let i = 0; i < first.length; i += 1) {
+    const difference = first[i] - elementAt(second, i);
+    sum += difference * difference;
+  }
+  return Math.sqrt(sum);
+}
+
+// Ties go toward positive infinity: 12.5 -> 13, -12.5 -> -12.
+function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+export function checkComparison(
+  first: readonly number[],
+  second: readonly number[],
+  method: string = 'cosine',
+): ComparisonResult {
+  let value: number;
+  let isMatch: ComparisonVerdict;
+  if (method === 'cosine') {
+    value = cosineSimilarity(first, second);
+    isMatch = value > COSINE_MATCH_ABOVE ? 'Match' : 'Not-Match';
+  } else {
+    value = l2NormPercentage(first, second);
+    // Written so that NaN is no match either.
+    isMatch = value <= EUCLIDEAN_MATCH_UP_TO ? 'Match' : 'Not-Match';
+  }
+  if (Number.isNaN(value)) return { isMatch };
+  return { score: roundHalfUp(value * 100), isMatch };
+}
+
+// Whole-piece decimal: optional sign, digits with optional point and fraction (or a point and
+// fraction alone), optional exponent. Hex, "Infinity" and the like are not decimal notation.
+const DECIMAL_PIECE = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function removeFirst(text: string, character: string): string {
+  const index = text.indexOf(character);
+  return index < 0 ? text : text.slice(0, index) + text.slice(index + 1);
+}
+
+function pieceToNumber(piece: string): number {
+  const trimmed = piece.trim();
+  if (trimmed === '') return 0;
+  return DECIMAL_PIECE.test(trimmed) ? Number(trimmed) : NaN;
+}
+
+/** Reads the vector text of the face-embedding component, e.g. {"data":[0.5,-1.25]}. */
+export function parseFaceVector(text: string): number[] {
+  let rest = removeFirst(text, '{');
+  rest = rest.split('"').join('');
+  for (const character of ['[', ']', ':', 'd', 'a', 't', 'a', '}']) {
+    rest = removeFirst(rest, character);
+  }
+  return rest.split(',').map(pieceToNumber);
+}
+
+export function recognitionMessage(
+  faceVector: readonly number[],
+  referenceEmbedding: readonly number[] | null | undefined,
+): RecognitionAlert {
+  if (!Array.isArray(referenceEmbedding) || referenceEmbedding.length === 0) {
+    return { title: 'Note', text: "Haven't found the embedding in QR-code" };
+  }
+  const { score, isMatch } = checkComparison(faceVector, referenceEmbedding);
+  if (score === undefined || isMatch === 'Not-Match') {
+    return {
+      title: 'Recognition',
+      text: `Confidence level: ${score ?? 0}%, Face not recognized`,
+    };
+  }
+  if (score < PROPERLY_RECOGNISED_FROM) {
+    return {
+      title: 'Recognition',
+      text: `Confidence level: ${score}%. Face not recognized properly`,
+    };
+  }
+  return { title: 'Recognition', text: `Confidence level: ${score}%` };
+}
