@@ -1,0 +1,2 @@
+// Runs the token refresh check while a user is logged in. Filled in with the auth actions.
+export function useTokenRefreshCheck(): void {}
