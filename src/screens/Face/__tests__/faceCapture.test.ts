@@ -1,0 +1,209 @@
+import {
+  type CapturedImage,
+  cropRectInside,
+  type FaceCaptureDeps,
+  type FaceRect,
+  runFaceCapture,
+  vectorFromAnswer,
+} from '../faceCapture';
+
+interface Harness {
+  deps: FaceCaptureDeps;
+  calls: string[];
+  alerts: [string, string | undefined][];
+  resizeArgs: [CapturedImage, number, number][];
+  cropArgs: [string, unknown][];
+  embedderArgs: string[];
+  released: string[];
+}
+
+function harness(
+  os: string,
+  overrides: Partial<FaceCaptureDeps> = {},
+  faces: FaceRect[] = [{ left: 10, top: 20, width: 100, height: 120 }],
+): Harness {
+  const h: Harness = {
+    calls: [],
+    alerts: [],
+    resizeArgs: [],
+    cropArgs: [],
+    embedderArgs: [],
+    released: [],
+    deps: undefined as unknown as FaceCaptureDeps,
+  };
+  const base: FaceCaptureDeps = {
+    os,
+    takePhoto: async () => ({ uri: '/tmp/photo.jpg', width: 4032, height: 3024 }),
+    photoOrientation: () => 'landscape-right',
+    resize: async (photo, maxSide, rotation) => {
+      h.resizeArgs.push([photo, maxSide, rotation]);
+      return { uri: 'file:///tmp/resized.jpg', width: 350, height: 262 };
+    },
+    detectFaces: async () => faces,
+    crop: async (uri, rect) => {
+      h.cropArgs.push([uri, rect]);
+      return 'file:///tmp/face.jpg';
+    },
+    computeVector: async (input) => {
+      h.embedderArgs.push(input);
+      return os === 'android' ? { data: [3, 4] } : [3, 4];
+    },
+    alert: (title, message) => {
+      h.calls.push('alert');
+      h.alerts.push([title, message]);
+    },
+    goToResult: () => h.calls.push('result'),
+    isCurrent: () => true,
+    release: (uri) => h.released.push(uri),
+    log: () => undefined,
+  };
+  h.deps = { ...base, ...overrides };
+  return h;
+}
+
+describe('runFaceCapture', () => {
+  it('compares the face with the reference, alerts, then goes to the result', async () => {
+    const h = harness('ios');
+    await expect(runFaceCapture(h.deps, [4, 3])).resolves.toBe('compared');
+    expect(h.alerts).toEqual([['Recognition', 'Confidence level: 96%']]);
+    expect(h.calls).toEqual(['alert', 'result']);
+  });
+
+  it.each([
+    ['ios', 270, 'file:///tmp/face.jpg'],
+    ['android', 0, '/tmp/face.jpg'],
+    ['web', 0, 'file:///tmp/face.jpg'],
+  ])('on %s rotates by %i and gives the embedder %s', async (os, rotation, embedderInput) => {
+    const h = harness(os);
+    await runFaceCapture(h.deps, [4, 3]);
+    expect(h.resizeArgs).toEqual([
+      [{ uri: 'file:///tmp/photo.jpg', width: 4032, height: 3024 }, 350, rotation],
+    ]);
+    expect(h.cropArgs[0][0]).toBe('file:///tmp/resized.jpg');
+    expect(h.embedderArgs).toEqual([embedderInput]);
+    expect(h.alerts[0][1]).toBe('Confidence level: 96%');
+  });
+
+  it('leaves browser image addresses as they are', async () => {
+    const h = harness('web', {
+      takePhoto: async () => ({ uri: 'data:image/jpeg;base64,AAAA', width: 640, height: 480 }),
+      resize: async () => ({ uri: 'blob:http://127.0.0.1/r', width: 350, height: 262 }),
+      crop: async () => 'blob:http://127.0.0.1/c',
+      computeVector: async (input) => {
+        h.embedderArgs.push(input);
+        return [3, 4];
+      },
+    });
+    await runFaceCapture(h.deps, [4, 3]);
+    expect(h.embedderArgs).toEqual(['blob:http://127.0.0.1/c']);
+    expect(h.released).toEqual(['blob:http://127.0.0.1/r', 'blob:http://127.0.0.1/c']);
+  });
+
+  it('crops the first of two faces only', async () => {
+    const h = harness('ios', {}, [
+      { left: 5.4, top: 6.6, width: 50, height: 60 },
+      { left: 200, top: 30, width: 80, height: 90 },
+    ]);
+    await runFaceCapture(h.deps, [4, 3]);
+    expect(h.cropArgs).toEqual([
+      ['file:///tmp/resized.jpg', { originX: 5, originY: 6, width: 51, height: 61 }],
+    ]);
+  });
+
+  it('shows "No Face detected" and stays when the photo has no face', async () => {
+    const h = harness('ios', {}, []);
+    await expect(runFaceCapture(h.deps, [4, 3])).resolves.toBe('no-face');
+    expect(h.alerts).toEqual([['No Face detected', undefined]]);
+    expect(h.calls).toEqual(['alert']);
+    expect(h.cropArgs).toEqual([]);
+  });
+
+  it('gives the "Note" alert and still goes on without a reference embedding', async () => {
+    const h = harness('android');
+    await runFaceCapture(h.deps, []);
+    expect(h.alerts).toEqual([['Note', "Haven't found the embedding in QR-code"]]);
+    expect(h.calls).toEqual(['alert', 'result']);
+  });
+
+  it('compares an empty Android answer as the vector [0]', async () => {
+    const h = harness('android', { computeVector: async () => ({ data: [] }) });
+    await runFaceCapture(h.deps, [4, 3]);
+    expect(h.alerts).toEqual([['Recognition', 'Confidence level: 0%, Face not recognized']]);
+  });
+
+  it('reads a vector shorter than the reference as not recognised', async () => {
+    const h = harness('ios', { computeVector: async () => [3] });
+    await runFaceCapture(h.deps, [4, 3]);
+    expect(h.alerts).toEqual([['Recognition', 'Confidence level: 0%, Face not recognized']]);
+  });
+
+  const boom = async (): Promise<never> => {
+    throw new Error('data:image/jpeg;base64,secret');
+  };
+  it.each<[string, Partial<FaceCaptureDeps>]>([
+    ['photo', { takePhoto: boom }],
+    ['resize', { resize: boom }],
+    ['detection', { detectFaces: boom }],
+    ['crop', { crop: boom }],
+    ['vector', { computeVector: boom }],
+    ['vector', { computeVector: async () => 'not a vector' }],
+  ])('ends silently when the %s step fails', async (stepName, override) => {
+    const lines: string[] = [];
+    const h = harness('ios', { ...override, log: (line) => lines.push(line) });
+    await expect(runFaceCapture(h.deps, [4, 3])).resolves.toBe('failed');
+    expect(h.calls).toEqual([]);
+    expect(lines).toEqual([`face capture stopped at ${stepName}`]);
+  });
+
+  it('drops the outcome when the screen was left meanwhile', async () => {
+    let current = true;
+    const h = harness('ios', {
+      computeVector: async () => {
+        current = false;
+        return [3, 4];
+      },
+      isCurrent: () => current,
+    });
+    await expect(runFaceCapture(h.deps, [4, 3])).resolves.toBe('stale');
+    expect(h.calls).toEqual([]);
+    expect(h.released).toHaveLength(2);
+  });
+
+  it('lets two presses run side by side, each to its own end', async () => {
+    const h = harness('ios');
+    await Promise.all([runFaceCapture(h.deps, [4, 3]), runFaceCapture(h.deps, [4, 3])]);
+    expect([...h.calls].sort()).toEqual(['alert', 'alert', 'result', 'result']);
+  });
+});
+
+describe('cropRectInside', () => {
+  const image = { uri: 'x', width: 350, height: 262 };
+  it.each<[string, FaceRect, ReturnType<typeof cropRectInside>]>([
+    [
+      'inside',
+      { left: 10, top: 20, width: 30, height: 40 },
+      { originX: 10, originY: 20, width: 30, height: 40 },
+    ],
+    [
+      'over the edges',
+      { left: -12.5, top: 250, width: 400, height: 50 },
+      { originX: 0, originY: 250, width: 350, height: 12 },
+    ],
+    ['outside', { left: 400, top: 10, width: 20, height: 20 }, undefined],
+    ['empty', { left: 10, top: 10, width: 0, height: 20 }, undefined],
+    ['not a number', { left: NaN, top: 10, width: 20, height: 20 }, undefined],
+  ])('%s', (_, frame, expected) => {
+    expect(cropRectInside(frame, image)).toEqual(expected);
+  });
+});
+
+describe('vectorFromAnswer', () => {
+  it.each<[string, unknown, number[]]>([
+    ['android', { data: [0.5, -1.25] }, [0.5, -1.25]],
+    ['android', { data: [] }, [0]],
+    ['ios', [0.5, -1.25], [0.5, -1.25]],
+    ['web', { data: [1, 2] }, [1, 2]],
+  ])('%s %j', (os, answer, expected) => {
+    expect(vectorFromAnswer(os, answer)).toEqual(expected);
+  });
+});

@@ -1,0 +1,136 @@
+import { parseFaceVector, recognitionMessage } from '../../biometrics/comparison';
+import { embedderInput, toFileUri, toPlainPath } from './imageUri';
+import { type CameraOrientation, rotationFor } from './orientation';
+
+export const FACE_IMAGE_MAX_SIDE = 350;
+
+export interface CapturedImage {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+export interface FaceRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface CropRect {
+  originX: number;
+  originY: number;
+  width: number;
+  height: number;
+}
+
+// Everything one capture talks to; the screen supplies the real camera, image tools and models.
+export interface FaceCaptureDeps {
+  os: string;
+  takePhoto(): Promise<CapturedImage>;
+  // Orientation of the camera view when the photo was taken.
+  photoOrientation(): CameraOrientation | undefined;
+  resize(photo: CapturedImage, maxSide: number, rotation: number): Promise<CapturedImage>;
+  detectFaces(uri: string): Promise<readonly FaceRect[]>;
+  crop(uri: string, rect: CropRect): Promise<string>;
+  computeVector(input: string): Promise<unknown>;
+  alert(title: string, message?: string): void;
+  goToResult(): void;
+  // False once the screen that started the capture is gone or has lost focus since.
+  isCurrent(): boolean;
+  release(uri: string): void;
+  log(line: string): void;
+}
+
+export type CaptureOutcome = 'no-face' | 'compared' | 'failed' | 'stale';
+
+class StepFailure extends Error {
+  constructor(readonly step: string) {
+    super(step);
+  }
+}
+
+async function step<T>(name: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch {
+    // The cause may carry image data; only the step name is worth keeping.
+    throw new StepFailure(name);
+  }
+}
+
+// The detector's frame, in whole pixels and inside the image; undefined when nothing is left.
+export function cropRectInside(frame: FaceRect, image: CapturedImage): CropRect | undefined {
+  const values = [frame.left, frame.top, frame.width, frame.height, image.width, image.height];
+  if (!values.every(Number.isFinite)) return undefined;
+  const left = Math.max(0, Math.floor(frame.left));
+  const top = Math.max(0, Math.floor(frame.top));
+  const right = Math.min(image.width, Math.ceil(frame.left + frame.width));
+  const bottom = Math.min(image.height, Math.ceil(frame.top + frame.height));
+  if (right <= left || bottom <= top) return undefined;
+  return { originX: left, originY: top, width: right - left, height: bottom - top };
+}
+
+// The embedder answers with the list itself, or on Android with a record holding it in `data`.
+export function vectorFromAnswer(os: string, answer: unknown): number[] {
+  if (os === 'android') return parseFaceVector(JSON.stringify(answer) ?? '');
+  if (Array.isArray(answer)) return answer.map(Number);
+  if (answer !== null && typeof answer === 'object' && 'data' in answer) {
+    const data = (answer as { data: unknown }).data;
+    if (Array.isArray(data)) return data.map(Number);
+  }
+  throw new Error('unexpected face vector');
+}
+
+// The comparison runs over the live vector's length only, so a vector shorter than the
+// reference would be scored on a prefix (a one-number vector scores 100%). Such a vector is
+// not comparable: a NaN element turns it into "not recognised" with confidence 0.
+export function comparableVector(vector: number[], reference: readonly number[]): number[] {
+  return reference.length > 0 && vector.length < reference.length ? [Number.NaN] : vector;
+}
+
+/**
+ * One capture: photo, resize, detection, crop of the first face, vector, alert, then "Result".
+ * The reference is the embedding of the record on screen when the capture began.
+ */
+export async function runFaceCapture(
+  deps: FaceCaptureDeps,
+  reference: readonly number[],
+): Promise<CaptureOutcome> {
+  const made: string[] = [];
+  try {
+    const photo = await step('photo', deps.takePhoto);
+    const rotation = rotationFor(deps.os, deps.photoOrientation());
+    const resized = await step('resize', () =>
+      deps.resize({ ...photo, uri: toFileUri(photo.uri) }, FACE_IMAGE_MAX_SIDE, rotation),
+    );
+    made.push(resized.uri);
+
+    const faces = await step('detection', () => deps.detectFaces(toFileUri(resized.uri)));
+    if (!deps.isCurrent()) return 'stale';
+    if (faces.length === 0) {
+      deps.alert('No Face detected');
+      return 'no-face';
+    }
+
+    const rect = cropRectInside(faces[0], resized);
+    if (rect === undefined) throw new StepFailure('crop');
+    const cropped = await step('crop', () => deps.crop(toFileUri(resized.uri), rect));
+    made.push(cropped);
+    const facePath = toPlainPath(cropped);
+
+    const answer = await step('vector', () => deps.computeVector(embedderInput(deps.os, facePath)));
+    const vector = vectorFromAnswer(deps.os, answer);
+    if (!deps.isCurrent()) return 'stale';
+
+    const { title, text } = recognitionMessage(comparableVector(vector, reference), reference);
+    deps.alert(title, text);
+    deps.goToResult();
+    return 'compared';
+  } catch (error) {
+    deps.log(`face capture stopped at ${error instanceof StepFailure ? error.step : 'vector'}`);
+    return 'failed';
+  } finally {
+    for (const uri of made) deps.release(uri);
+  }
+}
