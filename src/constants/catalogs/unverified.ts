@@ -1,0 +1,9 @@
+import type { CatalogEntry } from '../../store/types';
+
+// Rows whose published description could not be sourced carry this mark instead of a guessed
+// name; the code stays in the text so a reader can still look it up.
+export const UNVERIFIED_DESC_MARK = '(description unverified)';
+
+export function isUnverifiedDesc(entry: Pick<CatalogEntry, 'desc'>): boolean {
+  return entry.desc.endsWith(UNVERIFIED_DESC_MARK);
+}
