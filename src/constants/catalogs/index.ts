@@ -1,0 +1,14 @@
+export { ALLERGY_REACTIONS } from './allergyReactions';
+export { ALLERGY_TYPES } from './allergyTypes';
+export { BLOOD_TYPES } from './bloodTypes';
+export { GENDERS } from './genders';
+export { LANGUAGES } from './languages';
+export { MEDICATION_ALLERGIES } from './medicationAllergies';
+export { MEDICATIONS } from './medications';
+export { PROBLEMS } from './problems';
+export { PROCEDURES } from './procedures';
+export { RANKS } from './ranks';
+export { RELIGIOUS_PREFERENCE_TYPES } from './religiousPreferenceTypes';
+export { SERVICE_BRANCHES } from './serviceBranches';
+export { STATUSES } from './statuses';
+export { UNVERIFIED_DESC_MARK, isUnverifiedDesc } from './unverified';
