@@ -1,0 +1,158 @@
+// The reference backend: token endpoint, emergency contacts, QR image and catalog server.
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+
+import { SETTINGS } from '../src/constants/settings';
+import { openDatabase, type Db } from './db';
+import { demoPassword } from './demoData';
+import { HttpError } from './errors';
+import { registerCatalogRoute } from './routes/catalog';
+import { registerContactRoutes } from './routes/contacts';
+import { registerQrImageRoute } from './routes/qrImage';
+import { registerTokenRoute } from './routes/token';
+import { hasUsers, seedDemoData } from './seedDb';
+import {
+  BODY_LIMIT_BYTES,
+  DEFAULT_CATALOG_TOKEN,
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_HOST,
+  DEFAULT_TOKEN_RATE_LIMIT,
+  DEFAULT_TOKEN_TTL_SECONDS,
+} from './settings';
+import { createTokenStore, type Clock } from './tokens';
+
+export interface ServerOptions {
+  host?: string;
+  port: number;
+  dbPath: string;
+  corsOrigins?: string[];
+  /** true: (re)seed the demo data; undefined: seed an empty database; false: never. */
+  seed?: boolean;
+  quiet?: boolean;
+  /** Where the request log goes when not quiet (default stdout). */
+  logStream?: NodeJS.WritableStream;
+  catalogToken?: string;
+  tokenTtlSeconds?: number;
+  tokenRateLimit?: { max: number; windowMs: number };
+  /** Milliseconds since the epoch; tests move it to expire tokens. */
+  now?: Clock;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  db: Db;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const GENERIC_4XX: Record<number, string> = {
+  404: 'There is no such resource.',
+  405: 'The method is not allowed here.',
+  413: `The request body is larger than ${BODY_LIMIT_BYTES} bytes.`,
+  415: 'The content type of the request is not supported.',
+};
+
+export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPath' | 'host'>) {
+  const now = opts.now ?? Date.now;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    // Requests carry passwords, tokens and health data: log only method, path and status.
+    logger: opts.quiet
+      ? false
+      : {
+          level: 'info',
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          serializers: {
+            req: (req) => ({ method: req.method, path: (req.url ?? '').split('?')[0] }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        },
+  });
+
+  app.decorateRequest('caller', null);
+
+  await app.register(cors, {
+    origin: opts.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'patient'],
+  });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT_BYTES });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(
+        429,
+        'too_many_requests',
+        `Too many requests; try again in ${Math.ceil(context.ttl / 1000)} seconds.`,
+      ),
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
+    if (err instanceof HttpError) {
+      return reply.code(err.statusCode).headers(err.headers).send(err.body);
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({
+        error: 'invalid_request',
+        error_description: GENERIC_4XX[status] ?? 'The request could not be read.',
+      });
+    }
+    request.log.error({ code: err.code, message: err.message, stack: err.stack }, 'request failed');
+    return reply.code(500).send({
+      error: 'server_error',
+      error_description: 'The server failed to handle the request.',
+    });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ error: 'not_found', error_description: GENERIC_4XX[404] }),
+  );
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  const tokens = createTokenStore(db, opts.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now);
+  registerTokenRoute(app, {
+    db,
+    tokens,
+    rateLimit: opts.tokenRateLimit ?? DEFAULT_TOKEN_RATE_LIMIT,
+  });
+  registerContactRoutes(app, { db, tokens, now });
+  registerQrImageRoute(app, {
+    db,
+    tokens,
+    payload: { noteShift: SETTINGS.noteShift, filledFormToken: SETTINGS.filledFormToken },
+  });
+  registerCatalogRoute(app, { db, catalogToken: opts.catalogToken ?? DEFAULT_CATALOG_TOKEN });
+  return app;
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const db = openDatabase(opts.dbPath);
+  try {
+    if (opts.seed === true || (opts.seed === undefined && !hasUsers(db))) {
+      await seedDemoData(db, demoPassword());
+    }
+    const app = await buildApp(db, opts);
+    await app.listen({ host: opts.host ?? DEFAULT_HOST, port: opts.port });
+    const { address, port } = app.server.address() as AddressInfo;
+    const host = address.includes(':') ? `[${address}]` : address;
+    return {
+      url: `http://${host}:${port}`,
+      port,
+      db,
+      app,
+      async close() {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}

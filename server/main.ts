@@ -1,0 +1,43 @@
+// npm run server: the reference backend on loopback, configured from the environment.
+import { startServer } from './app';
+import {
+  DEFAULT_CATALOG_TOKEN,
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_DB_PATH,
+  DEFAULT_HOST,
+  DEFAULT_PORT,
+} from './settings';
+
+const env = (value: string | undefined): string | undefined =>
+  value === undefined || value === '' ? undefined : value;
+
+async function main() {
+  const port = Number(env(process.env.PORT) ?? DEFAULT_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT is not a port');
+  const server = await startServer({
+    host: env(process.env.HOST) ?? DEFAULT_HOST,
+    port,
+    dbPath: env(process.env.DB_PATH) ?? DEFAULT_DB_PATH,
+    corsOrigins:
+      env(process.env.CORS_ORIGINS)
+        ?.split(',')
+        .map((o) => o.trim())
+        .filter((o) => o !== '') ?? DEFAULT_CORS_ORIGINS,
+    catalogToken: env(process.env.CATALOG_TOKEN) ?? DEFAULT_CATALOG_TOKEN,
+    quiet: env(process.env.QUIET) === '1',
+  });
+  console.log(`Corvala reference backend listening on ${server.url}`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error('The backend could not start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,69 @@
+// GET /catalog/api/:ts: catalog rows changed after a stamp, for the app's start-up merge.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+import type { Db } from '../db';
+import { HttpError, badRequest } from '../errors';
+
+// The order of the answer's five lists is the protocol.
+export const CATALOG_LISTS = [
+  'problems',
+  'allergyTypes',
+  'medicationsAllergies',
+  'medications',
+  'procedures',
+] as const;
+export type CatalogListName = (typeof CATALOG_LISTS)[number];
+
+export interface CatalogRow {
+  id: string;
+  desc: string;
+  code: string;
+}
+
+const STAMP = /^(0|[0-9]{10})$/;
+
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+
+export interface CatalogRouteOptions {
+  db: Db;
+  catalogToken: string;
+}
+
+export function registerCatalogRoute(
+  app: FastifyInstance,
+  { db, catalogToken }: CatalogRouteOptions,
+) {
+  const expected = digest(catalogToken);
+  const changed = db.prepare<[number], CatalogRow & { catalog: CatalogListName }>(
+    `SELECT catalog, row_id AS id, description AS desc, code FROM catalog_changes
+      WHERE changed_at > ? ORDER BY changed_at, catalog, CAST(row_id AS INTEGER), row_id`,
+  );
+
+  app.get<{ Params: { ts: string } }>(
+    '/catalog/api/:ts',
+    {
+      onRequest: async (request) => {
+        // Hashing both sides first gives equal lengths, so the comparison time says nothing.
+        const given = request.headers.authorization;
+        if (given === undefined || !timingSafeEqual(digest(given), expected)) {
+          throw new HttpError(401, 'invalid_token', 'The catalog token is not valid.');
+        }
+      },
+    },
+    async (request, reply) => {
+      const { ts } = request.params;
+      if (!STAMP.test(ts)) throw badRequest('The stamp must be 0 or ten decimal digits.');
+      const lists: Record<CatalogListName, CatalogRow[]> = {
+        problems: [],
+        allergyTypes: [],
+        medicationsAllergies: [],
+        medications: [],
+        procedures: [],
+      };
+      for (const { catalog, ...row } of changed.all(Number(ts))) lists[catalog].push(row);
+      reply.header('cache-control', 'no-store');
+      return CATALOG_LISTS.map((name) => lists[name]);
+    },
+  );
+}

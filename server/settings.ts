@@ -1,0 +1,34 @@
+// Defaults of the reference backend; main.ts overrides them from the environment.
+import { SETTINGS } from '../src/constants/settings';
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_DB_PATH = 'server/data/corvala.sqlite';
+
+// The origins the web app is served from in development (expo, the e2e server).
+export const DEFAULT_CORS_ORIGINS = [
+  'http://127.0.0.1:8080',
+  'http://localhost:8080',
+  'http://127.0.0.1:8081',
+  'http://localhost:8081',
+  'http://127.0.0.1:19006',
+  'http://localhost:19006',
+];
+
+export const DEFAULT_CATALOG_TOKEN = SETTINGS.catalogToken;
+
+// Demo setting only: every real deployment sets DEMO_PASSWORD or seeds its own users.
+export const DEFAULT_DEMO_PASSWORD = 'Corvala!2026';
+
+export const DEFAULT_TOKEN_TTL_SECONDS = 1800;
+export const DEFAULT_TOKEN_RATE_LIMIT = { max: 20, windowMs: 60_000 };
+
+// Small bodies only: the largest legitimate request is a contact form of a few hundred bytes.
+export const BODY_LIMIT_BYTES = 16 * 1024;
+
+export const LIMITS = {
+  userName: 128,
+  password: 256,
+  contactName: 100,
+  contactPhone: 40,
+} as const;

@@ -1,0 +1,41 @@
+// Shared set-up of the server tests: a fresh server on a free port with an in-memory database.
+import { startServer, type RunningServer, type ServerOptions } from '../app';
+import { DEMO_CLERK, DEMO_MEDIC, demoPassword, type DemoUser } from '../demoData';
+import { FORM, form, httpRequest, type HttpAnswer } from './http';
+
+export { DEMO_CLERK, DEMO_MEDIC };
+
+export function startTestServer(opts: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  return startServer({
+    port: 0,
+    dbPath: ':memory:',
+    seed: true,
+    quiet: true,
+    tokenRateLimit: { max: 1000, windowMs: 60_000 },
+    ...opts,
+  });
+}
+
+export function requestToken(
+  server: RunningServer,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<HttpAnswer> {
+  return httpRequest(`${server.url}/token`, {
+    method: 'POST',
+    headers: { 'content-type': FORM, patient: 'true', ...headers },
+    body: form(fields),
+  });
+}
+
+export async function loginAs(server: RunningServer, user: DemoUser): Promise<string> {
+  const answer = await requestToken(server, {
+    username: user.userName,
+    password: demoPassword(),
+    grant_type: 'password',
+  });
+  if (answer.status !== 200) throw new Error(`login failed: ${answer.status}`);
+  return answer.json<{ access_token: string }>().access_token;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
