@@ -1,0 +1,259 @@
+/** @jest-environment ./tests/jest/loopbackEnvironment.js */
+import Toast from 'react-native-toast-message';
+
+import { startServer } from '../../../server/app';
+import { closedPortUrl, startRawServer, type RawServer } from '../../../tests/jest/rawServer';
+import { createApi } from '../client';
+import { HttpError } from '../httpError';
+
+// The QR route needs the payload encoder, which is not in the tree yet.
+jest.mock('../../store/payload/encodePayload', () => ({ encodePayload: jest.fn() }), {
+  virtual: true,
+});
+jest.mock('react-native-toast-message', () => ({
+  __esModule: true,
+  default: { show: jest.fn(), hide: jest.fn() },
+}));
+const show = Toast.show as jest.Mock;
+
+type Backend = Awaited<ReturnType<typeof startServer>>;
+
+function recorder() {
+  const loader: boolean[] = [];
+  const api = createApi(() => ({
+    dispatch: (action) => {
+      loader.push(action.isVisible);
+    },
+  }));
+  return { api, loader };
+}
+
+async function tokenFor(backend: Backend, username: string): Promise<string> {
+  const res = await fetch(`${backend.url}/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', patient: 'true' },
+    body: `username=${username}&password=${encodeURIComponent('Corvala!2026')}&grant_type=password`,
+  });
+  const body = (await res.json()) as { access_token: string };
+  return body.access_token;
+}
+
+beforeEach(() => show.mockClear());
+
+describe('Api against the reference backend', () => {
+  let backend: Backend;
+  let token: string;
+  const contacts = () => `${backend.url}/api/emergencyContacts`;
+
+  beforeAll(async () => {
+    backend = await startServer({ port: 0, dbPath: ':memory:', seed: true, quiet: true });
+    token = await tokenFor(backend, 'demo.medic');
+  });
+  afterAll(() => backend.close());
+
+  it('hands back the parsed envelope, raises and clears the busy flag, shows no toast', async () => {
+    const { api, loader } = recorder();
+    const body = await api.get<{ is_success_result: boolean; result: unknown[] }>(
+      `${contacts()}/getEmergencyContactByUserId/1001`,
+      { headers: { Authorization: `Bearer ${token}` } },
+    );
+    expect(body.is_success_result).toBe(true);
+    expect(Array.isArray(body.result)).toBe(true);
+    expect(loader).toEqual([true, false]);
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it('sends form fields that the backend reads back intact', async () => {
+    const { api } = recorder();
+    const auth = { headers: { Authorization: `Bearer ${token}` } };
+    const name = 'Ana & José = 100% + ü';
+    const created = await api.post<{ result: { emergencyContactId: number; name: string } }>(
+      `${contacts()}/InsertEmergencyContact`,
+      {
+        emergencyContactId: 0,
+        name,
+        phone: '+1 555 0100',
+        relation: 'Sister',
+        createdBy: 1001,
+        updatedBy: 0,
+      },
+      auth,
+    );
+    expect(created.result.name).toBe(name);
+    const listed = await api.get<{ result: { emergencyContactId: number; name: string }[] }>(
+      `${contacts()}/getEmergencyContactByUserId/1001`,
+      auth,
+    );
+    expect(listed.result).toContainEqual(expect.objectContaining({ name }));
+  });
+
+  it.each([
+    ['a forged token', 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', 'The access token is not valid.'],
+    ['no scheme', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', 'The access token is malformed.'],
+  ])(
+    'refuses %s with the backend error on two lines',
+    async (_case, authorization, description) => {
+      const { api, loader } = recorder();
+      const failure = await api
+        .get(`${contacts()}/getEmergencyContactByUserId/1001`, {
+          headers: { Authorization: authorization },
+        })
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(HttpError);
+      expect((failure as HttpError).status).toBe(401);
+      expect((failure as HttpError).body).toEqual({
+        error: 'invalid_token',
+        error_description: description,
+      });
+      expect(loader).toEqual([true, false]);
+      expect(show).toHaveBeenCalledTimes(1);
+      expect(show).toHaveBeenCalledWith({
+        position: 'bottom',
+        type: 'error',
+        text1: 'invalid_token',
+        text2: description,
+      });
+    },
+  );
+
+  it('shows the refusal of a body-less post for a contact that does not exist', async () => {
+    const { api, loader } = recorder();
+    await expect(
+      api.post(`${contacts()}/DeleteEmergencyContact?EmergencyContactId=999999`, undefined, {
+        headers: { Authorization: `Bearer ${token}` },
+      }),
+    ).rejects.toMatchObject({ status: 404 });
+    expect(loader).toEqual([true, false]);
+    expect(show).toHaveBeenCalledWith(
+      expect.objectContaining({
+        text1: 'not_found',
+        text2: 'The emergency contact does not exist.',
+      }),
+    );
+  });
+});
+
+describe('Api on answers the backend does not give', () => {
+  let raw: RawServer;
+  beforeAll(async () => {
+    raw = await startRawServer();
+  });
+  afterAll(() => raw.close());
+  beforeEach(() => {
+    raw.seen.length = 0;
+  });
+
+  it.each([
+    [
+      'a 500 without an error field',
+      500,
+      '{"message":"boom"}',
+      'Request failed with status code 500',
+      undefined,
+    ],
+    [
+      'a 500 with an empty error',
+      500,
+      '{"error":"","error_description":"x"}',
+      'Request failed with status code 500',
+      undefined,
+    ],
+    [
+      'a 502 HTML page',
+      502,
+      '<html>Bad gateway</html>',
+      'Request failed with status code 502',
+      undefined,
+    ],
+    [
+      'a 503 with an error body',
+      503,
+      '{"error":"busy","error_description":"Try again soon."}',
+      'busy',
+      'Try again soon.',
+    ],
+    [
+      'a 200 that is not JSON',
+      200,
+      '<html>portal</html>',
+      'The server answer is not valid JSON',
+      undefined,
+    ],
+  ])(
+    '%s: one toast, flag cleared, failure handed on',
+    async (_case, status, body, text1, text2) => {
+      raw.answer({ status, body });
+      const { api, loader } = recorder();
+      const failure = await api.get(`${raw.url}/x`).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(HttpError);
+      expect((failure as HttpError).status).toBe(status);
+      expect(loader).toEqual([true, false]);
+      expect(show).toHaveBeenCalledTimes(1);
+      const toast = show.mock.calls[0][0];
+      expect(toast).toMatchObject({ position: 'bottom', type: 'error', text1 });
+      expect(toast.text2).toBe(text2);
+    },
+  );
+
+  it('a 200 envelope that says not carried out is no failure', async () => {
+    raw.answer({ status: 200, body: '{"is_success_result":false}' });
+    const { api, loader } = recorder();
+    await expect(api.post(`${raw.url}/x`, { a: 1 })).resolves.toEqual({ is_success_result: false });
+    expect(loader).toEqual([true, false]);
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it('sends the form body in order with the default content type and the call headers', async () => {
+    raw.answer({ status: 200, body: '{}' });
+    const { api } = recorder();
+    await api.post(
+      `${raw.url}/api/emergencyContacts/UpdateEmergencyContact`,
+      {
+        emergencyContactId: 7,
+        name: 'Tom Baker',
+        phone: '555',
+        relation: 'Son',
+        createdBy: 1001,
+        updatedBy: 1001,
+      },
+      { headers: { Authorization: 'Bearer abc' } },
+    );
+    const [req] = raw.seen;
+    expect(req.method).toBe('POST');
+    expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(req.headers.authorization).toBe('Bearer abc');
+    expect(req.headers.patient).toBeUndefined();
+    expect(req.body).toBe(
+      'emergencyContactId=7&name=Tom%20Baker&phone=555&relation=Son&createdBy=1001&updatedBy=1001',
+    );
+  });
+
+  it('sends no body at all for a post without one', async () => {
+    raw.answer({ status: 200, body: '{"is_success_result":true}' });
+    const { api } = recorder();
+    await api.post(`${raw.url}/api/emergencyContacts/DeleteEmergencyContact?EmergencyContactId=3`);
+    const [req] = raw.seen;
+    expect(req.url).toBe('/api/emergencyContacts/DeleteEmergencyContact?EmergencyContactId=3');
+    expect(req.body).toBe('');
+    expect(req.headers['transfer-encoding']).toBeUndefined();
+    expect(Number(req.headers['content-length'] ?? 0)).toBe(0);
+  });
+
+  it('a body that cannot be encoded is refused before sending, without a toast', async () => {
+    const { api, loader } = recorder();
+    await expect(api.post(`${raw.url}/x`, { name: '\ud800' })).rejects.toThrow(URIError);
+    expect(raw.seen).toHaveLength(0);
+    expect(loader).toEqual([true, false]);
+    expect(show).not.toHaveBeenCalled();
+  });
+});
+
+it('a server that is down gives the network failure toast and clears the flag', async () => {
+  const { api, loader } = recorder();
+  const failure = await api.get(`${await closedPortUrl()}/x`).catch((e: unknown) => e);
+  expect(failure).toBeInstanceOf(HttpError);
+  expect((failure as HttpError).status).toBeUndefined();
+  expect((failure as HttpError).message).toBe('Network Error');
+  expect(loader).toEqual([true, false]);
+  expect(show).toHaveBeenCalledWith({ position: 'bottom', type: 'error', text1: 'Network Error' });
+});
