@@ -1,10 +1,162 @@
-import { Text, View } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import {
+  TabBar,
+  TabView,
+  type Route,
+  type SceneRendererProps,
+  type TabDescriptor,
+} from 'react-native-tab-view';
+import { useSelector } from 'react-redux';
 
-// Placeholder until the screen lands; keeps the navigator importable.
+import { GenericButton } from '../../components/GenericButton';
+import { renderToast } from '../../components/renderToast';
+import { COLORS } from '../../constants/colors';
+import { BackButton } from '../../navigation/BackButton';
+import { reset } from '../../navigation/navigationRef';
+import type { RootState } from '../../store/types';
+import { phiAccess } from './phiAccess';
+import { cancelRecognitionToasts, showRecognitionToasts } from './recognitionToasts';
+import { PhiTab, PiiTab, VacTab } from './RecordTabs';
+
+const FOCUSED = '#71a293';
+const UNFOCUSED = '#a2a4ab';
+const PHI_INDEX = 1;
+
+const ROUTES: Route[] = [
+  { key: 'pii', title: 'PII', testID: 'result-tab-pii' },
+  { key: 'phi', title: 'PHI', testID: 'result-tab-phi' },
+  { key: 'vac', title: 'Test/Vac', testID: 'result-tab-vac' },
+];
+
+const TAB_OPTIONS: TabDescriptor<Route> = {
+  label: ({ route, focused }) => (
+    <Text style={[styles.label, { color: focused ? FOCUSED : UNFOCUSED }]}>{route.title}</Text>
+  ),
+};
+
 export function ResultScreen() {
+  const navigation = useNavigation();
+  const scan = useSelector((state: RootState) => state.scan);
+  const auth = useSelector((state: RootState) => state.auth);
+  const [index, setIndex] = useState(0);
+  // A refused swipe has already moved the pager; a new key puts it back on the shown tab.
+  const [pagerKey, setPagerKey] = useState(0);
+  const access = phiAccess(auth);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerLeft: () => <BackButton />,
+    });
+  }, [navigation]);
+
+  useEffect(() => {
+    showRecognitionToasts(scan.recognitionErrors ?? []);
+  }, [scan]);
+  useEffect(() => cancelRecognitionToasts, []);
+
+  const refuse = useCallback((message: string) => renderToast({ text1: message }), []);
+
+  const onIndexChange = useCallback(
+    (next: number) => {
+      if (next === PHI_INDEX) {
+        const check = phiAccess(auth);
+        if (!check.allowed) {
+          refuse(check.message);
+          setPagerKey((key) => key + 1);
+          return;
+        }
+      }
+      setIndex(next);
+    },
+    [auth, refuse],
+  );
+
+  const renderTabBar = useCallback(
+    (props: SceneRendererProps & { navigationState: { index: number; routes: Route[] } }) => (
+      <TabBar
+        {...props}
+        style={styles.tabBar}
+        indicatorStyle={styles.indicator}
+        activeColor={FOCUSED}
+        inactiveColor={UNFOCUSED}
+        onTabPress={(event) => {
+          if (event.route.key !== 'phi') return;
+          const check = phiAccess(auth);
+          if (!check.allowed) {
+            event.preventDefault();
+            refuse(check.message);
+          }
+        }}
+      />
+    ),
+    [auth, refuse],
+  );
+
+  const renderScene = useCallback(
+    ({ route }: { route: Route }) => {
+      switch (route.key) {
+        case 'pii':
+          return <PiiTab scan={scan} />;
+        case 'phi':
+          return <PhiTab scan={scan} allowed={access.allowed} />;
+        default:
+          return <VacTab />;
+      }
+    },
+    [scan, access.allowed],
+  );
+
+  const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);
+
+  const onScan = useCallback(() => {
+    AsyncStorage.setItem('isScan', 'true')
+      .then(() => reset('Home', { isScan: true }))
+      .catch(() => {
+        // Without the flag the home screen would not start the scan; stay here.
+      });
+  }, []);
+
   return (
-    <View>
-      <Text>Result</Text>
+    <View style={styles.screen} testID="result-screen">
+      <TabView
+        key={pagerKey}
+        navigationState={navigationState}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        onIndexChange={onIndexChange}
+        commonOptions={TAB_OPTIONS}
+        initialLayout={{ width: Dimensions.get('window').width }}
+        lazy
+      />
+      <View style={styles.scanHolder} pointerEvents="box-none">
+        <GenericButton
+          title="SCAN"
+          onPress={onScan}
+          testID="result-scan"
+          contentStyle={styles.scanButton}
+          textStyle={styles.scanText}
+        />
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.white },
+  tabBar: { backgroundColor: COLORS.white },
+  indicator: { backgroundColor: FOCUSED },
+  label: { fontWeight: 'bold', fontSize: 14 },
+  scanHolder: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
+  scanButton: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    paddingHorizontal: 0,
+    paddingVertical: 0,
+    backgroundColor: COLORS.violet,
+  },
+  scanText: { color: COLORS.white, fontWeight: 'bold' },
+});

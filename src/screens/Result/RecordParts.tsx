@@ -1,0 +1,112 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { isUnverifiedDesc } from '../../constants/catalogs/unverified';
+import { COLORS } from '../../constants/colors';
+import type { CatalogEntry } from '../../store/types';
+
+export function slug(title: string): string {
+  return title
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+export function Item({ title, value }: { title: string; value: string }) {
+  const id = `result-item-${slug(title)}`;
+  return (
+    <View style={styles.item} testID={id}>
+      <Text style={styles.itemTitle}>{title}</Text>
+      <Text style={styles.itemValue} testID={`${id}-value`}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function Chip({
+  text,
+  testID,
+  unverified,
+}: {
+  text: string;
+  testID: string;
+  unverified?: boolean;
+}) {
+  return (
+    <View style={[styles.chip, unverified && styles.chipUnverified]} testID={testID}>
+      <Text style={styles.chipText}>{text}</Text>
+    </View>
+  );
+}
+
+// A row always shows its description; the prefix and code chips where the group has a code
+// system, and the code also where the description could not be sourced, so it can be looked up.
+export function Group({
+  title,
+  entries,
+  codePrefix,
+}: {
+  title: string;
+  entries: readonly CatalogEntry[];
+  codePrefix?: string;
+}) {
+  const id = `result-group-${slug(title)}`;
+  return (
+    <View style={styles.group} testID={id}>
+      <Text style={styles.itemTitle}>{title}</Text>
+      {entries.map((entry, index) => {
+        const rowId = `${id}-row-${index}`;
+        const unverified = isUnverifiedDesc(entry);
+        const code = String(entry.code ?? '');
+        const showCode = codePrefix !== undefined || (unverified && code !== '');
+        return (
+          <View key={rowId} style={styles.row} testID={rowId}>
+            <Chip text={entry.desc} testID={`${rowId}-desc`} unverified={unverified} />
+            {codePrefix !== undefined && <Chip text={codePrefix} testID={`${rowId}-prefix`} />}
+            {showCode && <Chip text={code} testID={`${rowId}-code`} />}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+export function CentredText({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.centredText} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: {
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e4e4e4',
+  },
+  group: {
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e4e4e4',
+  },
+  itemTitle: { color: COLORS.black, fontSize: 13 },
+  itemValue: { color: COLORS.black, fontSize: 17, marginTop: 2 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
+  chip: {
+    backgroundColor: '#e0e0e0',
+    borderRadius: 14,
+    paddingVertical: 4,
+    paddingHorizontal: 10,
+    marginRight: 6,
+    marginBottom: 4,
+  },
+  chipUnverified: { borderWidth: 1, borderColor: COLORS.warning },
+  chipText: { color: COLORS.black, fontSize: 14 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { color: COLORS.black, fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,232 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { TabView } from 'react-native-tab-view';
+import { combineReducers, legacy_createStore as createStore } from 'redux';
+
+import { renderToast } from '../../../components/renderToast';
+import { SETTINGS } from '../../../constants/settings';
+import { reset } from '../../../navigation/navigationRef';
+import type { AuthState, RootState, ScanResult } from '../../../store/types';
+import { ResultScreen } from '..';
+
+jest.mock('../../../components/renderToast', () => ({ renderToast: jest.fn() }));
+jest.mock('../../../navigation/navigationRef', () => ({ reset: jest.fn() }));
+jest.mock('../../../navigation/BackButton', () => ({ BackButton: () => null }));
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => ({ setOptions: jest.fn(), goBack: jest.fn(), navigate: jest.fn() }),
+}));
+
+const toast = renderToast as jest.Mock;
+
+const RECORD: ScanResult = {
+  id: '17',
+  isRecognised: true,
+  firstName: 'Ana',
+  lastName: 'Ruiz',
+  emergencyPhone: '',
+  dob: '03/14/1985',
+  qrGender: { id: 1, desc: 'Female', code: 'F' },
+  primaryLanguage: { id: 'spa', desc: 'Spanish; Castilian', code: 'spa' },
+  dod: '1234567890',
+  isFilledForm: true,
+  rank: undefined,
+  notes: 'Carries an inhaler',
+  bloodType: { id: 3, desc: 'O+', code: '' },
+  problemList: [{ id: '2', desc: 'Epigastric pain', code: 'R10.13' }],
+  allergyList: [{ id: '1', desc: 'Peanut', code: '91935009' }],
+  medAllergyList: [],
+  medicationList: [
+    { id: '2', desc: '[NDC: 00597000160] (description unverified)', code: '00597000160' },
+  ],
+  proceduresList: [],
+  recognitionErrors: [],
+  hasPHI: true,
+  embeddings: [],
+};
+
+const LOGGED_OUT = { access_token: '', hasPHI: false } as AuthState;
+const CLERK = { access_token: 'token', hasPHI: false } as AuthState;
+const MEDIC = { access_token: 'token', hasPHI: true } as AuthState;
+
+function mount(scan: Partial<ScanResult>, auth: AuthState) {
+  const state = { scan: { ...RECORD, ...scan }, auth };
+  const store = createStore(
+    combineReducers({
+      scan: (s: ScanResult = state.scan, action: { type: string; scan?: ScanResult }) =>
+        action.type === 'REPLACE' && action.scan ? action.scan : s,
+      auth: (s: AuthState = state.auth) => s,
+    }),
+  );
+  render(
+    <Provider store={store}>
+      <ResultScreen />
+    </Provider>,
+  );
+  return store as unknown as { dispatch(a: unknown): void; getState(): Pick<RootState, 'scan'> };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  toast.mockClear();
+  (reset as jest.Mock).mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const texts = () => toast.mock.calls.map(([request]) => request.text1);
+
+describe('entering the PHI tab', () => {
+  it.each([
+    ['without a token', LOGGED_OUT, 'For access to PHI information, you should log-in first'],
+    [
+      'without the PHI right',
+      CLERK,
+      `You are not authorized to access PHI. More information on website: ${SETTINGS.productUrl}`,
+    ],
+  ])('is refused %s, by press and by swipe', (_, auth, message) => {
+    mount({}, auth);
+    fireEvent.press(screen.getByTestId('result-tab-phi'));
+    expect(texts()).toEqual([message]);
+    expect(screen.getByTestId('result-pii')).toBeTruthy();
+
+    act(() => screen.UNSAFE_getByType(TabView).props.onIndexChange(1));
+    expect(texts()).toEqual([message, message]);
+    expect(screen.UNSAFE_getByType(TabView).props.navigationState.index).toBe(0);
+    expect(screen.queryByTestId('result-phi')).toBeNull();
+    expect(screen.queryByText('Epigastric pain')).toBeNull();
+  });
+
+  it('shows the health data to a user with the right', () => {
+    mount({}, MEDIC);
+    fireEvent.press(screen.getByTestId('result-tab-phi'));
+    expect(toast).not.toHaveBeenCalled();
+    expect(screen.getByTestId('result-phi')).toBeTruthy();
+    expect(screen.getByTestId('result-item-notes-value').props.children).toBe('Carries an inhaler');
+  });
+
+  it('shows the not-recognised text on PHI for a record that was not recognised', () => {
+    mount({ isRecognised: false }, MEDIC);
+    expect(screen.getByTestId('result-pii-not-recognised')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('result-tab-phi'));
+    expect(screen.getByTestId('result-phi-not-recognised').props.children).toBe(
+      "QR code wasn't recognized. Try again.",
+    );
+  });
+});
+
+describe('tab contents', () => {
+  it('lists the personal items, those "when present" only with a value', () => {
+    mount({}, LOGGED_OUT);
+    const items = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.props.testID === 'string' &&
+        /^result-item-[a-z-]+(?<!-value)$/.test(node.props.testID),
+    )
+      .filter(
+        (node, index, all) => all.findIndex((n) => n.props.testID === node.props.testID) === index,
+      )
+      .map((node) => node.props.testID.replace('result-item-', ''));
+    expect(items).toEqual([
+      'first-name',
+      'last-name',
+      'emergency-phone',
+      'date-of-birth',
+      'gender',
+      'primary-language',
+      'department-of-defense',
+    ]);
+    expect(screen.getByTestId('result-item-emergency-phone-value').props.children).toBe('');
+    expect(screen.getByTestId('result-item-gender-value').props.children).toBe('Female');
+  });
+
+  it('shows groups with their chips, empty groups by their title', () => {
+    mount({}, MEDIC);
+    fireEvent.press(screen.getByTestId('result-tab-phi'));
+    const chips = (id: string) =>
+      ['desc', 'prefix', 'code']
+        .map((part) => screen.queryByTestId(`${id}-${part}`))
+        .filter((chip) => chip !== null)
+        .map(
+          (chip) =>
+            screen.getByTestId(chip!.props.testID).findByType(require('react-native').Text).props
+              .children,
+        );
+    expect(chips('result-group-problems-row-0')).toEqual(['Epigastric pain', '- ICD10:', 'R10.13']);
+    expect(chips('result-group-common-allergies-row-0')).toEqual(['Peanut']);
+    // An unsourced description keeps its code in view.
+    expect(chips('result-group-medications-row-0')).toEqual([
+      '[NDC: 00597000160] (description unverified)',
+      '00597000160',
+    ]);
+    for (const group of ['medication-allergies', 'procedures']) {
+      expect(screen.getByTestId(`result-group-${group}`)).toBeTruthy();
+      expect(screen.queryByTestId(`result-group-${group}-row-0`)).toBeNull();
+    }
+    expect(screen.getByText('Medication Allergies')).toBeTruthy();
+    expect(screen.getByText('Procedures')).toBeTruthy();
+  });
+
+  it('shows the placeholder tab', () => {
+    mount({}, LOGGED_OUT);
+    fireEvent.press(screen.getByTestId('result-tab-vac'));
+    expect(screen.getByText('This is temp page')).toBeTruthy();
+  });
+});
+
+describe('recognition errors', () => {
+  const errors = [
+    { searchText: '9', _segmentName: 'Gender' },
+    { searchText: '77', _segmentName: 'Rank' },
+  ];
+  const message = (segment: string, code: string) =>
+    `There are some '${segment} => id: ${code}' that couldn't identified, please contact technical support at ${SETTINGS.supportPhone}`;
+
+  it('raises one toast per unknown code, in order, each in turn', () => {
+    mount({ recognitionErrors: errors }, LOGGED_OUT);
+    expect(texts()).toEqual([message('Gender', '9')]);
+    act(() => jest.advanceTimersByTime(4500));
+    expect(texts()).toEqual([message('Gender', '9'), message('Rank', '77')]);
+    act(() => jest.advanceTimersByTime(10000));
+    expect(texts()).toHaveLength(2);
+  });
+
+  it('starts over with the new list when the record changes', () => {
+    const store = mount({ recognitionErrors: errors }, LOGGED_OUT);
+    act(() =>
+      store.dispatch({
+        type: 'REPLACE',
+        scan: {
+          ...RECORD,
+          recognitionErrors: [{ searchText: 'XX', _segmentName: 'Primary Language' }],
+        },
+      }),
+    );
+    act(() => jest.advanceTimersByTime(20000));
+    expect(texts()).toEqual([message('Gender', '9'), message('Primary Language', 'XX')]);
+  });
+
+  it('raises nothing for a record without unknown codes', () => {
+    mount({}, LOGGED_OUT);
+    act(() => jest.advanceTimersByTime(10000));
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('SCAN', () => {
+  it('stores the flag, then resets to Home with isScan', async () => {
+    mount({}, LOGGED_OUT);
+    await act(async () => fireEvent.press(screen.getByTestId('result-scan')));
+    expect(await AsyncStorage.getItem('isScan')).toBe('true');
+    expect(reset).toHaveBeenCalledWith('Home', { isScan: true });
+  });
+
+  it('stays when the flag cannot be stored', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    mount({}, LOGGED_OUT);
+    await act(async () => fireEvent.press(screen.getByTestId('result-scan')));
+    expect(reset).not.toHaveBeenCalled();
+  });
+});
