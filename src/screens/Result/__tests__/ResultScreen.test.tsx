@@ -149,11 +149,7 @@ describe('tab contents', () => {
       ['desc', 'prefix', 'code']
         .map((part) => screen.queryByTestId(`${id}-${part}`))
         .filter((chip) => chip !== null)
-        .map(
-          (chip) =>
-            screen.getByTestId(chip!.props.testID).findByType(require('react-native').Text).props
-              .children,
-        );
+        .map((chip) => chip.findByType(Text).props.children);
     expect(chips('result-group-problems-row-0')).toEqual(['Epigastric pain', '- ICD10:', 'R10.13']);
     expect(chips('result-group-common-allergies-row-0')).toEqual(['Peanut']);
     // An unsourced description keeps its code in view.
