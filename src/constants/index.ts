@@ -6,3 +6,5 @@ export * from './relations';
 export * from './screen';
 export * from './search';
 export * from './settings';
+export * from './colors';
+export * from './images';

@@ -1,0 +1,79 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../constants/colors';
+import { dismissAlert, getAlerts, subscribeAlerts, type QueuedAlert } from './alertQueue';
+
+// Shows queued alerts one at a time, in the order they were raised. Mounted once, above everything.
+export function AlertHost() {
+  const alerts = useSyncExternalStore(subscribeAlerts, getAlerts, getAlerts);
+  const current = alerts[0];
+  if (!current) return null;
+  return <AlertDialog key={current.id} alert={current} />;
+}
+
+function AlertDialog({ alert }: { alert: QueuedAlert }) {
+  const cancelable = alert.options?.cancelable === true;
+  const dismissByBackdrop = () => {
+    if (!cancelable) return;
+    dismissAlert(alert.id);
+    alert.options?.onDismiss?.();
+  };
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismissByBackdrop}>
+      <Pressable style={styles.backdrop} onPress={dismissByBackdrop} accessible={false}>
+        <Pressable style={styles.card} accessibilityRole="alert" testID="alert-dialog">
+          <Text style={styles.title} testID="alert-title">
+            {alert.title}
+          </Text>
+          {!!alert.message && (
+            <Text style={styles.message} testID="alert-message">
+              {alert.message}
+            </Text>
+          )}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${button.text ?? ''}-${index}`}
+                testID={`alert-button-${button.text ?? ''}`}
+                accessibilityRole="button"
+                style={styles.button}
+                onPress={() => {
+                  dismissAlert(alert.id);
+                  button.onPress?.();
+                }}
+              >
+                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+                  {button.text ?? 'OK'}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  card: {
+    width: '85%',
+    maxWidth: 420,
+    backgroundColor: COLORS.white,
+    borderRadius: 12,
+    padding: 20,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: COLORS.black, marginBottom: 8 },
+  message: { fontSize: 15, color: COLORS.black, marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  buttonText: { color: COLORS.primary, fontSize: 16, fontWeight: '600' },
+  cancelText: { fontWeight: '400' },
+});

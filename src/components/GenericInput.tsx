@@ -1,0 +1,84 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { COLORS } from '../constants/colors';
+
+export const PLACEHOLDER_COLOR = '#8aa9a1';
+
+export interface GenericInputProps extends TextInputProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Also selects the field's kind: exactly "Username" or "Password" get their icons. */
+  placeholder: string;
+}
+
+export function GenericInput({ value, onChangeText, placeholder, ...rest }: GenericInputProps) {
+  const [showPassword, setShowPassword] = useState(false);
+  const isUsername = placeholder === 'Username';
+  const isPassword = placeholder === 'Password';
+
+  return (
+    <View style={styles.row}>
+      {isUsername && (
+        <Ionicons
+          name="person-outline"
+          size={20}
+          color={COLORS.primary}
+          testID="generic-input-icon-person"
+        />
+      )}
+      {isPassword && (
+        <Ionicons
+          name="lock-closed-outline"
+          size={20}
+          color={COLORS.primary}
+          testID="generic-input-icon-lock"
+        />
+      )}
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={PLACEHOLDER_COLOR}
+        selectionColor={COLORS.primary}
+        editable
+        secureTextEntry={isPassword && !showPassword}
+        autoCapitalize={isUsername || isPassword ? 'none' : undefined}
+        autoCorrect={isUsername || isPassword ? false : undefined}
+        {...rest}
+      />
+      {isPassword && (
+        <Pressable
+          testID="generic-input-eye"
+          accessibilityRole="button"
+          accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+          hitSlop={8}
+          onPress={() => setShowPassword((shown) => !shown)}
+        >
+          <Ionicons
+            name={showPassword ? 'eye-off-outline' : 'eye-outline'}
+            size={20}
+            color={COLORS.primary}
+          />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderColor: COLORS.primary,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    marginVertical: 8,
+    gap: 8,
+  },
+  input: { flex: 1, color: COLORS.primary, paddingVertical: 10, fontSize: 16 },
+});

@@ -1,0 +1,27 @@
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { COLORS } from '../constants/colors';
+import type { RootState } from '../store/types';
+
+// The one busy overlay of the app; it follows the loader slice and swallows every touch while up.
+export function LoaderModal() {
+  const isVisible = useSelector((state: RootState) => state.loader.isVisible);
+  if (!isVisible) return null;
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={() => {}} statusBarTranslucent>
+      <View style={styles.backdrop} testID="loader-modal">
+        <ActivityIndicator size="large" color={COLORS.primary} />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+  },
+});

@@ -1,0 +1,106 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Linking, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../constants/colors';
+import { GenericButton } from './GenericButton';
+
+export interface WebPageProps {
+  uri: string;
+  /** How long the first load may take before the page counts as failed. */
+  loadTimeoutMs?: number;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+function openOutside(uri: string): void {
+  Linking.openURL(uri).catch((error: unknown) =>
+    console.warn('Opening a web address failed', error instanceof Error ? error.message : ''),
+  );
+}
+
+// In the browser the page is framed. Many sites refuse to be framed and the browser does not tell
+// the embedding page, so the address and an "Open in browser" button always stay in sight; when
+// the frame fails or never loads, they replace it.
+export function WebPage({ uri, loadTimeoutMs = 15000 }: WebPageProps) {
+  const [state, setState] = useState<LoadState>('loading');
+
+  useEffect(() => {
+    const timer = setTimeout(
+      () => setState((s) => (s === 'loading' ? 'failed' : s)),
+      loadTimeoutMs,
+    );
+    return () => clearTimeout(timer);
+  }, [loadTimeoutMs]);
+
+  return (
+    <View style={styles.container}>
+      <View style={styles.bar}>
+        <Text style={styles.address} numberOfLines={1} selectable testID="webpage-address">
+          {uri}
+        </Text>
+        <GenericButton
+          testID="webpage-open-in-browser"
+          title="Open in browser"
+          onPress={() => openOutside(uri)}
+          contentStyle={styles.barButton}
+          textStyle={styles.barButtonText}
+        />
+      </View>
+      {state === 'failed' ? (
+        <View style={styles.failed} testID="webpage-failed">
+          <Text style={styles.failedText}>This page cannot be shown inside the app.</Text>
+          <Text style={styles.failedAddress} selectable>
+            {uri}
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.container}>
+          <iframe
+            data-testid="webpage-frame"
+            src={uri}
+            title={uri}
+            style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
+            referrerPolicy="no-referrer"
+            sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+            onLoad={() => setState((s) => (s === 'loading' ? 'loaded' : s))}
+            onError={() => setState((s) => (s === 'loading' ? 'failed' : s))}
+          />
+          {state === 'loading' && (
+            <View style={styles.spinner} pointerEvents="none">
+              <ActivityIndicator size="large" color="#0000ff" testID="webpage-spinner" />
+            </View>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: COLORS.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.grey,
+  },
+  address: { flex: 1, color: COLORS.primary, fontSize: 13 },
+  barButton: { paddingVertical: 6, paddingHorizontal: 12 },
+  barButtonText: { color: COLORS.white, fontSize: 13 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  failedText: { color: COLORS.primary, fontSize: 16, textAlign: 'center' },
+  failedAddress: { color: COLORS.primary, fontSize: 13, textAlign: 'center' },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,10 @@
+export { AlertHost } from './AlertHost';
+export { showAlert, type AlertButton, type AlertOptions } from './alert';
+export { GenericButton, type GenericButtonProps } from './GenericButton';
+export { GenericInput, type GenericInputProps } from './GenericInput';
+export { GenericPicker, type GenericPickerProps, type PickerOption } from './GenericPicker';
+export { IntroSection } from './IntroSection';
+export { LoaderModal } from './LoaderModal';
+export { PinCodeModal } from './PinCodeModal';
+export { renderToast, type ToastRequest } from './renderToast';
+export { WebPage } from './WebPage';

@@ -1,0 +1,24 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { COLORS } from '../constants/colors';
+
+// Header back arrow for routes whose drawer must not open from the header.
+export function BackButton() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      testID="header-back"
+      accessibilityRole="button"
+      accessibilityLabel="Go back"
+      hitSlop={8}
+      style={styles.button}
+      onPress={() => navigation.goBack()}
+    >
+      <Ionicons name="arrow-back" size={24} color={COLORS.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ button: { paddingHorizontal: 12, paddingVertical: 8 } });

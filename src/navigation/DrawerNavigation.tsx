@@ -1,0 +1,129 @@
+import {
+  createDrawerNavigator,
+  DrawerToggleButton,
+  type DrawerNavigationOptions,
+} from '@react-navigation/drawer';
+import { useEffect, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import type { Action } from 'redux';
+import type { ThunkDispatch } from 'redux-thunk';
+
+import { PinCodeModal } from '../components/PinCodeModal';
+import { COLORS } from '../constants/colors';
+import {
+  AboutScreen,
+  EmergencyContact,
+  EmergencyScreen,
+  FaceScreen,
+  FindAddressScreen,
+  HomeScreen,
+  LoginScreen,
+  NearestHospitalsScreen,
+  PalmCameraScreen,
+  PalmResultScreen,
+  PolicyScreen,
+  ResultScreen,
+  ScanScreen,
+} from '../screens';
+import { doUpdate } from '../store/catalogUpdate';
+import type { RootState } from '../store/types';
+import { BackButton } from './BackButton';
+import { DrawerContent } from './DrawerContent';
+import { logoutToLogin } from './logout';
+import type { DrawerParamList } from './types';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const screenOptions: DrawerNavigationOptions = {
+  headerStyle: { backgroundColor: COLORS.primary },
+  headerTintColor: COLORS.white,
+  headerLeft: ({ tintColor }) => (
+    <DrawerToggleButton tintColor={tintColor} testID="drawer-toggle" />
+  ),
+};
+
+// The drawer can be opened neither from the header nor by an edge swipe on these routes.
+const noDrawerOptions: DrawerNavigationOptions = {
+  headerLeft: () => <BackButton />,
+  swipeEdgeWidth: 0,
+};
+
+export function DrawerNavigation() {
+  const dispatch = useDispatch<ThunkDispatch<RootState, unknown, Action>>();
+  const passCode = useSelector((state: RootState) => state.auth.passCode);
+  const [pinOpen, setPinOpen] = useState(false);
+  const [seenPassCode, setSeenPassCode] = useState<string | null>(null);
+
+  // The PIN dialog opens at start and whenever the digest changes to a non-empty one (a new PIN).
+  if (seenPassCode !== passCode) {
+    setSeenPassCode(passCode);
+    if (typeof passCode === 'string' && passCode !== '') setPinOpen(true);
+  }
+
+  // Start effect, again whenever the digest changes (a new PIN, or a logout that cleared it).
+  useEffect(() => {
+    dispatch({ type: 'SET_LOADER', isVisible: false });
+    dispatch(doUpdate()).catch(() => undefined);
+  }, [dispatch, passCode]);
+
+  return (
+    <>
+      <Drawer.Navigator
+        initialRouteName="Home"
+        screenOptions={screenOptions}
+        drawerContent={(props) => <DrawerContent {...props} />}
+      >
+        <Drawer.Screen name="Home" component={HomeScreen} options={{ title: 'Corvala' }} />
+        <Drawer.Screen name="Scan" component={ScanScreen} />
+        <Drawer.Screen name="Face" component={FaceScreen} />
+        <Drawer.Screen name="Palm" component={PalmCameraScreen} />
+        <Drawer.Screen
+          name="About"
+          component={AboutScreen}
+          options={{ title: 'About application', ...noDrawerOptions }}
+        />
+        <Drawer.Screen
+          name="FindAddress"
+          component={FindAddressScreen}
+          options={{ title: 'Find Address' }}
+        />
+        <Drawer.Screen
+          name="NearestHospitals"
+          component={NearestHospitalsScreen}
+          options={{ title: 'Nearest Hospitals' }}
+        />
+        <Drawer.Screen
+          name="Policy"
+          component={PolicyScreen}
+          options={{ title: 'Privacy policy' }}
+        />
+        <Drawer.Screen
+          name="Result"
+          component={ResultScreen}
+          options={{ title: 'Recognition result', ...noDrawerOptions }}
+        />
+        <Drawer.Screen
+          name="PalmResult"
+          component={PalmResultScreen}
+          options={{ title: 'Palm result', swipeEdgeWidth: 0 }}
+        />
+        <Drawer.Screen name="Login" component={LoginScreen} />
+        <Drawer.Screen
+          name="EmergencyContact"
+          component={EmergencyContact}
+          options={{ title: 'Emergency Contact' }}
+        />
+        <Drawer.Screen
+          name="Emergency"
+          component={EmergencyScreen}
+          options={{ title: 'Emergency Contact' }}
+        />
+      </Drawer.Navigator>
+      <PinCodeModal
+        isVisible={pinOpen}
+        onSuccess={() => setPinOpen(false)}
+        onLogout={() => logoutToLogin(dispatch, () => setPinOpen(false))}
+      />
+    </>
+  );
+}

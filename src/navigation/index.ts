@@ -1,0 +1,5 @@
+export { isLoggedIn, mayDownloadQrCode } from './authConditions';
+export { DrawerContent } from './DrawerContent';
+export { DrawerNavigation } from './DrawerNavigation';
+export { navigationRef, reset } from './navigationRef';
+export type { AppScreenProps, DrawerParamList, EmergencyContactParams, RouteName } from './types';

@@ -1,0 +1,40 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../../constants/colors';
+
+const DESCRIPTION = [
+  'DU zode Zevava is an ultimate barcode reader app for any Android device.',
+  "To scan a QR code or barcode simply open the app, point the camera at the code, and you're done! There is no need to take a photo or press a button.",
+  'The app will automatically recognize any code your camera is pointing at.',
+].join('\n');
+
+// The header's back arrow comes with the route's options.
+export function AboutScreen() {
+  return (
+    <View style={styles.screen} testID="about-screen">
+      <View style={styles.card}>
+        <Text style={styles.version}>version: 0.1 beta</Text>
+        <Text style={styles.name}>DU Zode Zevava</Text>
+        <Text style={styles.description}>{DESCRIPTION}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.white, padding: 16 },
+  card: {
+    backgroundColor: COLORS.white,
+    borderRadius: 12,
+    padding: 20,
+    gap: 10,
+    shadowColor: COLORS.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  version: { color: COLORS.primary, fontSize: 13 },
+  name: { color: COLORS.black, fontSize: 20, fontWeight: '600' },
+  description: { color: COLORS.primary, fontSize: 13, lineHeight: 19 },
+});

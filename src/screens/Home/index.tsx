@@ -1,0 +1,168 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Linking,
+  Modal,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { Action } from 'redux';
+import type { ThunkDispatch } from 'redux-thunk';
+
+import { onFaceScan } from '../../biometrics/combinedCapture';
+import { showAlert } from '../../components/alert';
+import { GenericButton } from '../../components/GenericButton';
+import { IntroSection } from '../../components/IntroSection';
+import { COLORS } from '../../constants/colors';
+import { FIND_ADDRESS, NEAREST_HOSPITALS } from '../../constants/search';
+import { isLoggedIn } from '../../navigation/authConditions';
+import type { AppScreenProps, RouteName } from '../../navigation/types';
+import { downloadAndSaveImage } from '../../store/download';
+import type { RootState } from '../../store/types';
+import { useFlagCheck } from './useFlagCheck';
+
+type Dispatch = ThunkDispatch<RootState, unknown, Action>;
+
+export async function onOpenLink(url: string): Promise<void> {
+  let canOpen = false;
+  try {
+    canOpen = await Linking.canOpenURL(url);
+  } catch {
+    canOpen = false;
+  }
+  if (!canOpen) {
+    showAlert('Something is wrong');
+    return;
+  }
+  try {
+    await Linking.openURL(url);
+  } catch (error) {
+    console.warn('Opening a web address failed', error instanceof Error ? error.message : '');
+  }
+}
+
+export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
+  const dispatch = useDispatch<Dispatch>();
+  const auth = useSelector((state: RootState) => state.auth);
+  const loggedIn = isLoggedIn(auth);
+  // A return to Home through the drawer counts as a new showing, so the checks run again.
+  useIsFocused();
+  const [downloadShown, setDownloadShown] = useState(false);
+  const [captureRequest, setCaptureRequest] = useState(false);
+
+  const onNavigate = useCallback((route: RouteName) => navigation.navigate(route), [navigation]);
+  const onCallbackFailure = useCallback(() => setDownloadShown(false), []);
+
+  const startScan = () => {
+    if (Platform.OS === 'android') setCaptureRequest(true);
+    else onNavigate('Scan');
+  };
+
+  const checkScanFlag = useFlagCheck('isScan', startScan);
+  const checkDownloadFlag = useFlagCheck('isDownload', () => {
+    setDownloadShown(true);
+    dispatch(
+      downloadAndSaveImage({
+        patientId: auth.patientId,
+        accessToken: auth.access_token,
+        callback: onCallbackFailure,
+      }),
+    );
+  });
+
+  // After every drawing; clearing the capture request costs one more drawing, which finds nothing to do.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => {
+    checkScanFlag();
+    checkDownloadFlag();
+    if (captureRequest) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setCaptureRequest(false);
+      onFaceScan(navigation, dispatch).catch((error: unknown) =>
+        console.warn('Combined capture failed', error instanceof Error ? error.message : ''),
+      );
+    }
+  });
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="home-screen">
+      <IntroSection />
+      <View style={styles.row}>
+        <GenericButton
+          testID="home-scan"
+          title="SCAN"
+          onPress={startScan}
+          contentStyle={[styles.circle, { backgroundColor: COLORS.violet }]}
+          textStyle={styles.whiteLabel}
+        />
+        {!loggedIn && (
+          <GenericButton
+            testID="home-login"
+            title="LOG-IN"
+            onPress={() => onNavigate('Login')}
+            contentStyle={[styles.circle, { backgroundColor: COLORS.primary }]}
+            textStyle={styles.whiteLabel}
+          />
+        )}
+      </View>
+      <View style={styles.row}>
+        <GenericButton
+          testID="home-nearest-hospitals"
+          title="NEAREST HOSPITALS"
+          onPress={() => onOpenLink(NEAREST_HOSPITALS)}
+          contentStyle={[styles.pill, { backgroundColor: COLORS.primary }]}
+          textStyle={styles.whiteLabel}
+        />
+        <GenericButton
+          testID="home-find-address"
+          title="FIND ADDRESS"
+          onPress={() => onOpenLink(FIND_ADDRESS)}
+          contentStyle={[styles.pill, { backgroundColor: '#f4f5f8' }]}
+          textStyle={{ color: COLORS.primary }}
+        />
+      </View>
+      <Modal transparent visible={downloadShown} animationType="fade" onRequestClose={() => {}}>
+        <View style={styles.dialogBackdrop} testID="home-download-dialog">
+          <View style={styles.dialogCard}>
+            <ActivityIndicator size="large" color={COLORS.primary} />
+            <Text style={styles.dialogText}>Downloading QR Code...</Text>
+          </View>
+        </View>
+      </Modal>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.white },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 16,
+    marginVertical: 16,
+  },
+  circle: { width: 110, height: 110, borderRadius: 55, paddingHorizontal: 0 },
+  pill: { paddingHorizontal: 18, minWidth: 150 },
+  whiteLabel: { color: COLORS.white, fontWeight: 'bold' },
+  dialogBackdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  dialogCard: {
+    backgroundColor: COLORS.white,
+    borderRadius: 12,
+    padding: 28,
+    alignItems: 'center',
+    gap: 16,
+  },
+  dialogText: { color: COLORS.black, fontSize: 16 },
+});

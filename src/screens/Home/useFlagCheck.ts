@@ -1,0 +1,37 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import { consumeFlag, type HandOverFlag } from './consumeFlag';
+
+/**
+ * Returns a check to run after each drawing. A check still queued makes a new one needless (it
+ * reads the flag when it runs); `onTrue` runs once per consumed "true", only while mounted.
+ */
+export function useFlagCheck(flag: HandOverFlag, onTrue: () => void): () => void {
+  const mounted = useRef(true);
+  const queued = useRef(false);
+  const latest = useRef(onTrue);
+
+  useEffect(() => {
+    latest.current = onTrue;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return useCallback(() => {
+    if (queued.current) return;
+    queued.current = true;
+    consumeFlag(flag, {
+      canAct: () => mounted.current,
+      onStart: () => {
+        queued.current = false;
+      },
+    }).then((consumed) => {
+      if (consumed && mounted.current) latest.current();
+    });
+  }, [flag]);
+}

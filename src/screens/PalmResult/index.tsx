@@ -1,0 +1,5 @@
+import { HoldingView } from '../HoldingView';
+
+export function PalmResultScreen() {
+  return <HoldingView testID="palm-result-screen" text="No palm result to show yet." />;
+}

@@ -1,0 +1,14 @@
+export { AboutScreen } from './About';
+export { EmergencyScreen } from './Emergency';
+export { EmergencyContact } from './EmergencyContact';
+export { FaceScreen } from './Face';
+export { FindAddressScreen } from './FindAddress';
+export { HomeScreen } from './Home';
+export { LoginScreen } from './Login';
+export { NearestHospitalsScreen } from './NearestHospitals';
+export { PalmCameraScreen } from './Palm';
+export { PalmResultScreen } from './PalmResult';
+export { PolicyScreen } from './Policy';
+export { ResultScreen } from './Result';
+export { ScanScreen } from './Scan';
+export { SplashScreen } from './Splash';

@@ -1,0 +1,44 @@
+// Fills a restored record from the current layout, so a record written by an older version (or
+// damaged in part) still yields every slice with every field the screens rely on.
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isPrimitive(value: unknown): value is string | number | boolean {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+}
+
+/**
+ * The stored value where it has the template's shape (record, list or plain value), the template's
+ * value otherwise. Fields the template does not know (optional ones, extra token fields) are kept.
+ */
+export function fillFromTemplate(template: unknown, stored: unknown): unknown {
+  if (isPlainObject(template)) {
+    if (!isPlainObject(stored)) return template;
+    const out: Record<string, unknown> = { ...stored };
+    for (const key of Object.keys(template)) {
+      out[key] = key in stored ? fillFromTemplate(template[key], stored[key]) : template[key];
+    }
+    return out;
+  }
+  if (Array.isArray(template)) return Array.isArray(stored) ? stored : template;
+  if (isPrimitive(template)) return isPrimitive(stored) ? stored : template;
+  // An optional field without a default: whatever was stored.
+  return stored;
+}
+
+/** State reconciler: each slice the store knows is filled from its current (default) value. */
+export function reconcileWithDefaults<S extends object>(
+  inbound: unknown,
+  _original: S,
+  reduced: S,
+): S {
+  if (!isPlainObject(inbound)) return reduced;
+  const out: Record<string, unknown> = { ...(reduced as Record<string, unknown>) };
+  for (const key of Object.keys(out)) {
+    if (key === '_persist' || !(key in inbound)) continue;
+    out[key] = fillFromTemplate(out[key], inbound[key]);
+  }
+  return out as S;
+}

@@ -1,0 +1,109 @@
+import type { Store } from 'redux';
+
+import type { SecureKeyValueStore } from '../secureStoreTypes';
+import type { RootState } from '../types';
+
+export const TOKEN_FIELDS = ['access_token', 'refresh_token'] as const;
+export type TokenField = (typeof TOKEN_FIELDS)[number];
+export type Tokens = Record<TokenField, string>;
+
+/** Names of the tokens in the secure credential storage. */
+export const SECURE_TOKEN_KEYS: Record<TokenField, string> = {
+  access_token: 'corvala.access_token',
+  refresh_token: 'corvala.refresh_token',
+};
+
+// What the secure storage is known to hold for a token; null when unknown (read or write failed).
+type Synced = Record<TokenField, string | null>;
+
+function tokenOf(state: RootState, field: TokenField): string {
+  const value = state.auth?.[field];
+  return typeof value === 'string' ? value : '';
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('secure storage timed out')), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** Both tokens, or null when the secure storage cannot be read. */
+export async function readTokens(
+  secure: SecureKeyValueStore,
+  timeoutMs: number,
+): Promise<Tokens | null> {
+  try {
+    const [access, refresh] = await withTimeout(
+      Promise.all(TOKEN_FIELDS.map((field) => secure.getItem(SECURE_TOKEN_KEYS[field]))),
+      timeoutMs,
+    );
+    return { access_token: access ?? '', refresh_token: refresh ?? '' };
+  } catch (error) {
+    console.warn(
+      'Secure storage could not be read; starting logged out',
+      error instanceof Error ? error.message : '',
+    );
+    return null;
+  }
+}
+
+/**
+ * Puts the stored tokens back into the restored auth slice. Tokens only come back to a record
+ * that still holds a login (a user name): without it they belong to a login that is gone.
+ * Returns what the secure storage is known to hold for the tokens now in the state.
+ */
+export function restoreTokens(store: Store<RootState>, stored: Tokens | null): Synced {
+  const state = store.getState();
+  const hasLogin = typeof state.auth?.userName === 'string' && state.auth.userName !== '';
+  const next = {} as Tokens;
+  const synced = {} as Synced;
+  for (const field of TOKEN_FIELDS) {
+    const fromRecord = tokenOf(state, field);
+    // A record from before the tokens moved out may still hold them; it wins only if nothing is stored.
+    next[field] = hasLogin && stored?.[field] ? stored[field] : fromRecord;
+    // An empty token in the state says nothing about the storage; leave the storage alone then.
+    synced[field] = next[field] === '' ? '' : stored ? stored[field] : null;
+  }
+  if (TOKEN_FIELDS.some((field) => next[field] !== tokenOf(state, field))) {
+    store.dispatch({ type: 'UPDATE_AUTH', user: next });
+  }
+  return synced;
+}
+
+/**
+ * Keeps the secure storage following the tokens in the state: written when they change, deleted
+ * when emptied (logout). Writes run one after another so the last change wins.
+ */
+export function syncTokens(
+  store: Store<RootState>,
+  secure: SecureKeyValueStore,
+  initial: Synced,
+): () => void {
+  const synced: Synced = { ...initial };
+  let queue: Promise<void> = Promise.resolve();
+
+  const check = () => {
+    const state = store.getState();
+    for (const field of TOKEN_FIELDS) {
+      const value = tokenOf(state, field);
+      if (value === synced[field]) continue;
+      synced[field] = value;
+      const key = SECURE_TOKEN_KEYS[field];
+      queue = queue
+        .then(() => (value === '' ? secure.deleteItem(key) : secure.setItem(key, value)))
+        .catch((error: unknown) => {
+          console.warn(
+            `Secure storage write of ${field} failed`,
+            error instanceof Error ? error.message : '',
+          );
+          // Unknown now: the next change writes again.
+          if (synced[field] === value) synced[field] = null;
+        });
+    }
+  };
+
+  check();
+  return store.subscribe(check);
+}
