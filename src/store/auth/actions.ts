@@ -1,0 +1,130 @@
+import type { UnknownAction } from 'redux';
+import type { ThunkAction } from 'redux-thunk';
+
+import { deleteItem, getItem, setItem } from '../secureStore';
+import type { AuthState, RootState } from '../types';
+import { showLoginFailed, showTokenMissing } from './authToasts';
+import { handleResponse } from './handleResponse';
+import { requestToken } from './tokenRequest';
+
+export type AuthThunk = ThunkAction<Promise<void>, RootState, unknown, UnknownAction>;
+
+/** Name of the password in the secure credential storage; one password at a time. */
+export const PASSWORD_KEY = 'corvala.password';
+
+// The debug log gets what happened, never a name, password, token or body.
+function debugLog(message: string): void {
+  console.debug(`[auth] ${message}`);
+}
+
+const safely = (callback: (() => void) | undefined, what: string) => {
+  try {
+    callback?.();
+  } catch (error) {
+    debugLog(`${what} failed: ${error instanceof Error ? error.name : 'error'}`);
+  }
+};
+
+export interface LoginArgs {
+  username: string;
+  password: string;
+  callback: () => void;
+  callbackFailure: () => void;
+}
+
+export function login({ username, password, callback, callbackFailure }: LoginArgs): AuthThunk {
+  return async (dispatch) => {
+    const answer = await requestToken(username, password);
+    if (answer.kind === 'failed') {
+      debugLog(`login request failed (${answer.reason}: ${answer.detail})`);
+      showLoginFailed(answer.reason);
+      safely(callbackFailure, 'login failure callback');
+      return;
+    }
+    if (answer.kind === 'refused') {
+      debugLog(`login refused (status ${answer.status})`);
+      showTokenMissing();
+      safely(callbackFailure, 'login failure callback');
+      return;
+    }
+    try {
+      await setItem(PASSWORD_KEY, password);
+    } catch (error) {
+      // Without the stored password the login could not be renewed; refuse it now, clearly.
+      debugLog(`password not stored: ${error instanceof Error ? error.name : 'error'}`);
+      showLoginFailed('unstorable');
+      safely(callbackFailure, 'login failure callback');
+      return;
+    }
+    dispatch({ type: 'UPDATE_AUTH', user: handleResponse(answer.response) });
+    safely(callback, 'login callback');
+  };
+}
+
+export interface RefreshArgs {
+  user: Pick<AuthState, 'userName'> & Partial<AuthState>;
+  callbackFailure: () => void;
+}
+
+// A refresh that comes back after a logout, or after another user logged in, is dropped.
+function stillSameUser(state: RootState, userName: string): boolean {
+  const auth = state.auth;
+  return (
+    typeof auth?.access_token === 'string' && auth.access_token !== '' && auth.userName === userName
+  );
+}
+
+export function refreshToken({ user, callbackFailure }: RefreshArgs): AuthThunk {
+  return async (dispatch, getState) => {
+    const userName = user.userName;
+    let password: string | null;
+    try {
+      password = await getItem(PASSWORD_KEY);
+    } catch (error) {
+      // Counts as a failed request: the state stays, the next check tries again.
+      debugLog(`secure storage unreadable: ${error instanceof Error ? error.name : 'error'}`);
+      return;
+    }
+
+    const answer =
+      password === null
+        ? ({ kind: 'refused', status: 0 } as const)
+        : await requestToken(userName, password);
+    if (answer.kind === 'failed') {
+      debugLog(`refresh request failed (${answer.reason}: ${answer.detail})`);
+      return;
+    }
+    if (!stillSameUser(getState(), userName)) {
+      debugLog('refresh answer dropped: the user has changed');
+      return;
+    }
+    if (answer.kind === 'refused') {
+      debugLog(
+        password === null
+          ? 'refresh impossible: no stored password'
+          : `refresh refused (status ${answer.status})`,
+      );
+      showTokenMissing();
+      safely(callbackFailure, 'refresh failure callback');
+      return;
+    }
+    dispatch({ type: 'UPDATE_AUTH', user: handleResponse(answer.response) });
+  };
+}
+
+export function logout(callback?: () => void): AuthThunk {
+  return async (dispatch) => {
+    try {
+      dispatch({ type: 'SET_LOGOUT' });
+    } catch (error) {
+      debugLog(`logout dispatch failed: ${error instanceof Error ? error.name : 'error'}`);
+    }
+    try {
+      await deleteItem(PASSWORD_KEY);
+    } catch (error) {
+      debugLog(`password not deleted: ${error instanceof Error ? error.name : 'error'}`);
+    }
+    // The user must land on "Login" even when the storage failed.
+    safely(callback, 'logout callback');
+  };
+}

@@ -1,0 +1,73 @@
+import { BASE_URL } from '../../api/urls';
+import { FORM_CONTENT_TYPE } from '../../api/client';
+import { formEncode } from '../../api/formEncode';
+import type { AuthState } from '../types';
+
+export type TokenResponse = Partial<AuthState> & Record<string, unknown>;
+
+export type TokenAnswer =
+  | { kind: 'token'; response: TokenResponse }
+  /** The backend answered in JSON but gave no usable token (wrong password, unknown user...). */
+  | { kind: 'refused'; status: number }
+  /** No answer that could be read: nothing was sent, the network failed, or the body is not JSON. */
+  | { kind: 'failed'; reason: 'unsendable' | 'network' | 'unreadable'; detail: string };
+
+// Fields the app keeps for itself: a token answer must not change the PIN lock.
+const APP_OWNED_FIELDS = ['passCode'] as const;
+
+export function hasToken(body: unknown): body is TokenResponse & { access_token: string } {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+  const token = (body as Record<string, unknown>).access_token;
+  return typeof token === 'string' && token.trim() !== '';
+}
+
+/**
+ * The password grant at POST /token. Resolves, never rejects; the answer says what happened.
+ * Nothing here logs: the caller decides, and never with the body (it holds the token).
+ */
+export async function requestToken(username: string, password: string): Promise<TokenAnswer> {
+  let body: string;
+  try {
+    body = formEncode({ username, password, grant_type: 'password' });
+  } catch (error) {
+    return {
+      kind: 'failed',
+      reason: 'unsendable',
+      detail: error instanceof Error ? error.name : 'error',
+    };
+  }
+
+  let status: number;
+  let text: string;
+  try {
+    const response = await fetch(`${BASE_URL}/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM_CONTENT_TYPE, patient: 'true' },
+      body,
+    });
+    status = response.status;
+    text = await response.text();
+  } catch (error) {
+    return {
+      kind: 'failed',
+      reason: 'network',
+      detail: error instanceof Error ? error.message : 'error',
+    };
+  }
+
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return {
+      kind: 'failed',
+      reason: 'unreadable',
+      detail: `status ${status}, ${text.length} characters`,
+    };
+  }
+  if (!hasToken(parsed)) return { kind: 'refused', status };
+
+  const response: TokenResponse = { ...parsed };
+  for (const field of APP_OWNED_FIELDS) delete response[field];
+  return { kind: 'token', response };
+}
