@@ -6,6 +6,7 @@ import path from 'node:path';
 export type Db = Database.Database;
 
 const SCHEMA = `
+-- Catalog ids are numbers in some catalogs and texts in others: untyped columns keep them as given.
 CREATE TABLE IF NOT EXISTS patients (
   id INTEGER PRIMARY KEY,
   record_id TEXT NOT NULL,
@@ -13,16 +14,16 @@ CREATE TABLE IF NOT EXISTS patients (
   last_name TEXT NOT NULL,
   emergency_phone TEXT NOT NULL,
   dob TEXT NOT NULL,
-  gender_id TEXT,
-  religious_preference_id TEXT,
-  primary_language_id TEXT,
-  secondary_language_id TEXT,
+  gender_id,
+  religious_preference_id,
+  primary_language_id,
+  secondary_language_id,
   dod TEXT NOT NULL,
   is_filled_form INTEGER NOT NULL,
-  service_branch_id TEXT,
-  status_id TEXT,
-  rank_id TEXT,
-  blood_type_id TEXT,
+  service_branch_id,
+  status_id,
+  rank_id,
+  blood_type_id,
   notes TEXT NOT NULL,
   problem_ids TEXT NOT NULL,
   allergy_type_ids TEXT NOT NULL,

@@ -8,16 +8,16 @@ interface PatientRow {
   last_name: string;
   emergency_phone: string;
   dob: string;
-  gender_id: string | null;
-  religious_preference_id: string | null;
-  primary_language_id: string | null;
-  secondary_language_id: string | null;
+  gender_id: CatalogId | null;
+  religious_preference_id: CatalogId | null;
+  primary_language_id: CatalogId | null;
+  secondary_language_id: CatalogId | null;
   dod: string;
   is_filled_form: number;
-  service_branch_id: string | null;
-  status_id: string | null;
-  rank_id: string | null;
-  blood_type_id: string | null;
+  service_branch_id: CatalogId | null;
+  status_id: CatalogId | null;
+  rank_id: CatalogId | null;
+  blood_type_id: CatalogId | null;
   notes: string;
   problem_ids: string;
   allergy_type_ids: string;
@@ -27,12 +27,12 @@ interface PatientRow {
   embedding: string | null;
 }
 
-const optionalId = (v: string | null): CatalogId | undefined => (v === null ? undefined : v);
-const idText = (v: CatalogId | undefined): string | null => (v === undefined ? null : String(v));
-const idList = (json: string): CatalogId[] => (JSON.parse(json) as unknown[]).map(String);
+const optionalId = (v: CatalogId | null): CatalogId | undefined => (v === null ? undefined : v);
+const idValue = (v: CatalogId | undefined): CatalogId | null => (v === undefined ? null : v);
+const idList = (json: string): CatalogId[] => JSON.parse(json) as CatalogId[];
 
 function fromRow(row: PatientRow): PatientRecordInput {
-  return {
+  const record: PatientRecordInput = {
     id: row.record_id,
     firstName: row.first_name,
     lastName: row.last_name,
@@ -54,8 +54,9 @@ function fromRow(row: PatientRow): PatientRecordInput {
     medicationAllergyIds: idList(row.medication_allergy_ids),
     medicationIds: idList(row.medication_ids),
     procedureIds: idList(row.procedure_ids),
-    embedding: row.embedding === null ? undefined : (JSON.parse(row.embedding) as number[]),
   };
+  if (row.embedding !== null) record.embedding = JSON.parse(row.embedding) as number[];
+  return record;
 }
 
 export function loadPatientRecord(db: Db, patientId: number): PatientRecordInput | undefined {
@@ -66,7 +67,7 @@ export function loadPatientRecord(db: Db, patientId: number): PatientRecordInput
 }
 
 export function savePatientRecord(db: Db, patientId: number, r: PatientRecordInput): void {
-  const lists = (ids: CatalogId[]) => JSON.stringify(ids.map(String));
+  const lists = (ids: CatalogId[]) => JSON.stringify(ids);
   db.prepare(
     `INSERT INTO patients (id, record_id, first_name, last_name, emergency_phone, dob, gender_id,
        religious_preference_id, primary_language_id, secondary_language_id, dod, is_filled_form,
@@ -96,16 +97,16 @@ export function savePatientRecord(db: Db, patientId: number, r: PatientRecordInp
     lastName: r.lastName,
     emergencyPhone: r.emergencyPhone,
     dob: r.dob,
-    genderId: idText(r.genderId),
-    religiousPreferenceId: idText(r.religiousPreferenceId),
-    primaryLanguageId: idText(r.primaryLanguageId),
-    secondaryLanguageId: idText(r.secondaryLanguageId),
+    genderId: idValue(r.genderId),
+    religiousPreferenceId: idValue(r.religiousPreferenceId),
+    primaryLanguageId: idValue(r.primaryLanguageId),
+    secondaryLanguageId: idValue(r.secondaryLanguageId),
     dod: r.dod,
     isFilledForm: r.isFilledForm ? 1 : 0,
-    serviceBranchId: idText(r.serviceBranchId),
-    statusId: idText(r.statusId),
-    rankId: idText(r.rankId),
-    bloodTypeId: idText(r.bloodTypeId),
+    serviceBranchId: idValue(r.serviceBranchId),
+    statusId: idValue(r.statusId),
+    rankId: idValue(r.rankId),
+    bloodTypeId: idValue(r.bloodTypeId),
     notes: r.notes,
     problemIds: lists(r.problemIds),
     allergyTypeIds: lists(r.allergyTypeIds),

@@ -1,0 +1,265 @@
+/** @jest-environment node */
+jest.mock('../../src/store/payload/encodePayload', () => ({ encodePayload: () => 'x' }), {
+  virtual: true,
+}); // TEMP
+import type { RunningServer } from '../app';
+import { DEMO_CONTACTS } from '../demoData';
+import { FORM, form, httpRequest, type HttpAnswer } from '../testing/http';
+import { DEMO_CLERK, DEMO_MEDIC, bearer, loginAs, startTestServer } from '../testing/fixtures';
+
+const PREFIX = '/api/emergencyContacts';
+
+interface Contact {
+  emergencyContactId: number;
+  name: string;
+  phone: string;
+  relation: string;
+  createdBy: number;
+  updatedBy: number;
+}
+interface Envelope<T> {
+  is_success_result: boolean;
+  result: T;
+}
+
+let server: RunningServer;
+let medic: string;
+let clerk: string;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  medic = await loginAs(server, DEMO_MEDIC);
+  clerk = await loginAs(server, DEMO_CLERK);
+});
+afterEach(() => server.close());
+
+const snapshot = () => server.db.prepare('SELECT * FROM emergency_contacts ORDER BY id').all();
+
+const list = (token: string, patientId: number | string) =>
+  httpRequest(`${server.url}${PREFIX}/getEmergencyContactByUserId/${patientId}`, {
+    headers: bearer(token),
+  });
+
+const post = (token: string, path: string, body?: string, type = FORM) =>
+  httpRequest(`${server.url}${PREFIX}/${path}`, {
+    method: 'POST',
+    headers: { ...bearer(token), 'content-type': type },
+    body,
+  });
+
+// The bodies exactly as the app builds them.
+const insertBody = (c: { name: string; phone: string; relation: string }, patientId: number) =>
+  form({ emergencyContactId: 0, ...c, createdBy: patientId, updatedBy: 0 });
+const updateBody = (
+  id: number | string,
+  c: { name: string; phone: string; relation: string },
+  patientId: number,
+) => form({ emergencyContactId: id, ...c, createdBy: patientId, updatedBy: patientId });
+
+const contactsIn = (answer: HttpAnswer) => answer.json<Envelope<Contact[]>>().result;
+
+async function medicContacts(): Promise<Contact[]> {
+  return contactsIn(await list(medic, 1001));
+}
+
+test('a user lists, adds, changes and deletes his own contacts', async () => {
+  const seeded = await medicContacts();
+  expect(seeded.map(({ name, phone, relation }) => ({ name, phone, relation }))).toEqual(
+    DEMO_CONTACTS[1001],
+  );
+
+  const added = await post(
+    medic,
+    'InsertEmergencyContact',
+    insertBody({ name: 'Rosa Diaz', phone: '+1-202-555-0199', relation: 'Sister' }, 1001),
+  );
+  expect(added.status).toBe(200);
+  const created = added.json<Envelope<Contact>>();
+  expect(created.is_success_result).toBe(true);
+  expect(created.result).toMatchObject({ name: 'Rosa Diaz', createdBy: 1001, updatedBy: 0 });
+  const id = created.result.emergencyContactId;
+  expect(typeof id).toBe('number');
+
+  const changed = await post(
+    medic,
+    'UpdateEmergencyContact',
+    updateBody(id, { name: 'Rosa Diaz-Lopez', phone: '555', relation: 'Other' }, 1001),
+  );
+  expect(changed.json<Envelope<Contact>>()).toEqual({
+    is_success_result: true,
+    result: {
+      emergencyContactId: id,
+      name: 'Rosa Diaz-Lopez',
+      phone: '555',
+      relation: 'Other',
+      createdBy: 1001,
+      updatedBy: 1001,
+    },
+  });
+  expect((await medicContacts()).map((c) => c.emergencyContactId)).toEqual([
+    ...seeded.map((c) => c.emergencyContactId),
+    id,
+  ]);
+
+  const removed = await post(medic, `DeleteEmergencyContact?EmergencyContactId=${id}`);
+  expect(removed.json()).toEqual({ is_success_result: true, result: { emergencyContactId: id } });
+  expect(await medicContacts()).toEqual(seeded);
+});
+
+describe("another patient's contacts", () => {
+  test('cannot be listed', async () => {
+    const answer = await list(clerk, 1001);
+    expect(answer.status).toBe(403);
+    expect(answer.json<{ error: string }>().error).toBe('access_denied');
+  });
+
+  test('cannot be added to, changed or deleted, and stay as they were', async () => {
+    const before = snapshot();
+    const medicContact = (await medicContacts())[0];
+    const c = { name: 'Intruder', phone: '1', relation: 'Other' };
+    const attempts: [string, string | undefined, number][] = [
+      // Claims the other patient as creator.
+      ['InsertEmergencyContact', insertBody(c, 1001), 403],
+      // Edits another patient's contact under his own id: the contact is not found for him.
+      ['UpdateEmergencyContact', updateBody(medicContact.emergencyContactId, c, 1002), 404],
+      // Edits it claiming to be the other patient.
+      ['UpdateEmergencyContact', updateBody(medicContact.emergencyContactId, c, 1001), 403],
+      [
+        `DeleteEmergencyContact?EmergencyContactId=${medicContact.emergencyContactId}`,
+        undefined,
+        404,
+      ],
+    ];
+    for (const [path, body, status] of attempts) {
+      const answer = await post(clerk, path, body);
+      expect([path, answer.status]).toEqual([path, status]);
+      expect(answer.json<{ error: string }>().error).toEqual(expect.any(String));
+    }
+    expect(snapshot()).toEqual(before);
+  });
+});
+
+test('an unknown contact id answers 404', async () => {
+  expect((await post(medic, 'DeleteEmergencyContact?EmergencyContactId=999999')).status).toBe(404);
+  const update = await post(
+    medic,
+    'UpdateEmergencyContact',
+    updateBody(999999, { name: 'A', phone: '1', relation: 'Son' }, 1001),
+  );
+  expect(update.status).toBe(404);
+});
+
+describe('bad requests change nothing', () => {
+  const ok = {
+    emergencyContactId: 0,
+    name: 'Ana',
+    phone: '1',
+    relation: 'Son',
+    createdBy: 1001,
+    updatedBy: 0,
+  };
+  const without = (key: keyof typeof ok) => {
+    const copy: Record<string, string | number> = { ...ok };
+    delete copy[key];
+    return form(copy);
+  };
+  test.each<[string, string, string]>(
+    (
+      [
+        ['a missing name', without('name')],
+        ['a missing phone', without('phone')],
+        ['a missing relation', without('relation')],
+        ['a missing createdBy', without('createdBy')],
+        ['an empty name', form({ ...ok, name: '' })],
+        ['an empty phone', form({ ...ok, phone: '' })],
+        ['an unknown relation', form({ ...ok, relation: 'Cousin' })],
+        ['a relation in other letter case', form({ ...ok, relation: 'spouse' })],
+        ['a name of 101 characters', form({ ...ok, name: 'n'.repeat(101) })],
+        ['a phone of 41 characters', form({ ...ok, phone: '1'.repeat(41) })],
+        ['a createdBy that is no number', form({ ...ok, createdBy: '1001 OR 1=1' })],
+        ['a non-zero id on insert', form({ ...ok, emergencyContactId: 5 })],
+        ['a name given twice', `${form(ok)}&name=Eve`],
+        ['a JSON list for a name', JSON.stringify({ ...ok, name: ['Ana'] }), 'application/json'],
+        [
+          'a JSON object for a phone',
+          JSON.stringify({ ...ok, phone: { n: 1 } }),
+          'application/json',
+        ],
+        ['a JSON array body', JSON.stringify([ok]), 'application/json'],
+        ['broken JSON', '{"name":', 'application/json'],
+      ] as [string, string, string?][]
+    ).map(([why, body, type]) => [why, body, type ?? FORM]),
+  )('insert with %s answers 400', async (_why, body, type) => {
+    const before = snapshot();
+    const answer = await post(medic, 'InsertEmergencyContact', body, type);
+    expect(answer.status).toBe(400);
+    const error = answer.json<{ error: string; error_description: string }>();
+    expect(error.error).toBe('invalid_request');
+    expect(error.error_description.length).toBeGreaterThan(0);
+    expect(snapshot()).toEqual(before);
+  });
+
+  test.each([
+    ['no id', 'DeleteEmergencyContact'],
+    ['an id that is no number', "DeleteEmergencyContact?EmergencyContactId=1'--"],
+    ['a negative id', 'DeleteEmergencyContact?EmergencyContactId=-1'],
+  ])('delete with %s answers 400', async (_why, path) => {
+    const before = snapshot();
+    expect((await post(medic, path)).status).toBe(400);
+    expect(snapshot()).toEqual(before);
+  });
+
+  test('a body over the size limit answers 413', async () => {
+    const before = snapshot();
+    const answer = await post(
+      medic,
+      'InsertEmergencyContact',
+      form({ ...ok, name: 'n'.repeat(20_000) }),
+    );
+    expect(answer.status).toBe(413);
+    expect(answer.json<{ error: string }>().error).toBe('invalid_request');
+    expect(snapshot()).toEqual(before);
+  });
+
+  test('a request without a token is refused before its body is read', async () => {
+    const before = snapshot();
+    const answer = await httpRequest(`${server.url}${PREFIX}/InsertEmergencyContact`, {
+      method: 'POST',
+      headers: { 'content-type': FORM },
+      body: insertBody({ name: 'A', phone: '1', relation: 'Son' }, 1001),
+    });
+    expect(answer.status).toBe(401);
+    expect(snapshot()).toEqual(before);
+  });
+});
+
+test('SQL and payload metacharacters are stored and read back as text', async () => {
+  const tricky = [
+    { name: "'); DROP TABLE emergency_contacts;--", phone: '1 OR 1=1', relation: 'Other' },
+    { name: '100% * sure', phone: '*%*', relation: 'Brother' },
+    { name: ' ', phone: '\u00e9\u4e2d\ud83d\ude91', relation: 'Daughter' },
+  ];
+  for (const c of tricky) {
+    expect((await post(medic, 'InsertEmergencyContact', insertBody(c, 1001))).status).toBe(200);
+  }
+  const stored = (await medicContacts()).slice(-3);
+  expect(stored.map(({ name, phone, relation }) => ({ name, phone, relation }))).toEqual(tricky);
+  expect(contactsIn(await list(clerk, 1002))).toHaveLength(2);
+});
+
+test('a JSON body with numbers is accepted like the form', async () => {
+  const answer = await post(
+    medic,
+    'InsertEmergencyContact',
+    JSON.stringify({
+      emergencyContactId: 0,
+      name: 'Ana',
+      phone: '1',
+      relation: 'Son',
+      createdBy: 1001,
+      updatedBy: 0,
+    }),
+    'application/json',
+  );
+  expect(answer.status).toBe(200);
+});

@@ -1,0 +1,67 @@
+/** @jest-environment node */
+import * as catalogs from '../../src/constants/catalogs';
+import type { CatalogEntry } from '../../src/store/types';
+import type { CatalogId } from '../../src/store/payload/types';
+import { openDatabase } from '../db';
+import { DEMO_CONTACTS, DEMO_PATIENTS, DEMO_USERS } from '../demoData';
+import { verifyPassword } from '../passwords';
+import { loadPatientRecord } from '../patients';
+import { seedDemoData } from '../seedDb';
+
+test('seeding twice leaves one copy of the demo data, with the latest password', async () => {
+  const db = openDatabase(':memory:');
+  try {
+    await seedDemoData(db, 'first-Password-1');
+    await seedDemoData(db, 'second-Password-2');
+    const count = (table: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect(count('users')).toBe(DEMO_USERS.length);
+    expect(count('patients')).toBe(DEMO_USERS.length);
+    expect(count('emergency_contacts')).toBe(Object.values(DEMO_CONTACTS).flat().length);
+    const hash = (
+      db.prepare('SELECT password_hash AS h FROM users WHERE user_name = ?').get('demo.medic') as {
+        h: string;
+      }
+    ).h;
+    expect(hash).not.toContain('Password');
+    expect(await verifyPassword('second-Password-2', hash)).toBe(true);
+    expect(await verifyPassword('first-Password-1', hash)).toBe(false);
+    for (const user of DEMO_USERS) {
+      expect(loadPatientRecord(db, user.patientId)).toEqual(DEMO_PATIENTS[user.patientId]);
+    }
+  } finally {
+    db.close();
+  }
+});
+
+describe('demo patients', () => {
+  const has = (catalog: CatalogEntry[], id: CatalogId | undefined) =>
+    id === undefined || catalog.some((r) => String(r.id) === String(id) && r.desc !== '');
+
+  test.each(Object.values(DEMO_PATIENTS))('$firstName names only existing catalog rows', (p) => {
+    expect(p.dob >= '1920-01-01' && p.dob <= '2019-12-31').toBe(true);
+    expect(has(catalogs.GENDERS, p.genderId)).toBe(true);
+    expect(has(catalogs.RELIGIOUS_PREFERENCE_TYPES, p.religiousPreferenceId)).toBe(true);
+    expect(has(catalogs.LANGUAGES, p.primaryLanguageId)).toBe(true);
+    expect(has(catalogs.LANGUAGES, p.secondaryLanguageId)).toBe(true);
+    expect(has(catalogs.SERVICE_BRANCHES, p.serviceBranchId)).toBe(true);
+    expect(has(catalogs.STATUSES, p.statusId)).toBe(true);
+    expect(has(catalogs.RANKS, p.rankId)).toBe(true);
+    expect(has(catalogs.BLOOD_TYPES, p.bloodTypeId)).toBe(true);
+    const lists: [CatalogEntry[], CatalogId[]][] = [
+      [catalogs.PROBLEMS, p.problemIds],
+      [catalogs.ALLERGY_TYPES, p.allergyTypeIds],
+      [catalogs.MEDICATION_ALLERGIES, p.medicationAllergyIds],
+      [catalogs.MEDICATIONS, p.medicationIds],
+      [catalogs.PROCEDURES, p.procedureIds],
+    ];
+    for (const [catalog, ids] of lists) {
+      for (const id of ids) {
+        const row = catalog.find((r) => String(r.id) === String(id));
+        expect(row).toBeDefined();
+        // A demo must not show a row whose text is not a sourced description.
+        expect(catalogs.isUnverifiedDesc(row!)).toBe(false);
+      }
+    }
+  });
+});
