@@ -6,7 +6,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', 'artifacts/*', 'public/*'] },
+  { ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', 'artifacts/*', 'public/*'] },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'jest.setup.js'],
     languageOptions: { globals: { ...globals.jest } },

@@ -1,0 +1,33 @@
+export {
+  launchBrowser,
+  newAppPage,
+  type AppPage,
+  type AppPageOptions,
+  type LaunchOptions,
+} from './browser';
+export {
+  showImage,
+  clearImage,
+  CAMERA_WIDTH,
+  CAMERA_HEIGHT,
+  type CanvasCameraOptions,
+} from './canvasCamera';
+export { findChromium } from './chromium';
+export { allowedOrigins, appUrl, backendUrl, foreignRequests, webUrl } from './env';
+export {
+  isTextVisible,
+  screenshot,
+  waitForNoText,
+  waitForText,
+  ARTIFACTS_DIR,
+  type TextOptions,
+} from './page';
+export {
+  encodePersistedRecord,
+  PERSIST_KEY,
+  readPersistedRecord,
+  storageDump,
+  storageText,
+  type StorageDump,
+} from './storage';
+export { decodeImage, encodeY4m, writeY4m } from './y4m';
