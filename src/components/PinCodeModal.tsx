@@ -1,4 +1,12 @@
-import { Modal, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { UnknownAction } from 'redux';
+import type { ThunkDispatch } from 'redux-thunk';
+
+import { COLORS } from '../constants/colors';
+import { checkPassCode, setPassCode } from '../store/pin/passCode';
+import type { RootState } from '../store/types';
 
 export interface PinCodeModalProps {
   isVisible: boolean;
@@ -6,13 +14,135 @@ export interface PinCodeModalProps {
   onLogout: () => void;
 }
 
-// Minimal form until the keypad lands; keeps the hosts importable.
-export function PinCodeModal({ isVisible }: PinCodeModalProps) {
+export const PIN_LENGTH = 4;
+export const HOLLOW_DOT_COLOR = '#707070';
+const KEY_ROWS = [['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['0']];
+const DOTS = [1, 2, 3, 4];
+
+export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalProps) {
+  const dispatch = useDispatch<ThunkDispatch<RootState, unknown, UnknownAction>>();
+  const passCode = useSelector((state: RootState) => state.auth?.passCode);
+  const hasPin = typeof passCode === 'string' && passCode !== '';
+  // The entry lives in a ref as well, so presses quicker than a render still count in order.
+  const entryRef = useRef('');
+  const [entry, setEntryState] = useState('');
+  // Once wrong, the title stays red for the life of this dialog.
+  const [correct, setCorrect] = useState(true);
+
+  const setEntry = (next: string) => {
+    entryRef.current = next;
+    setEntryState(next);
+  };
+
+  const checkValue = (value: string) => {
+    if (!hasPin) {
+      dispatch(setPassCode(value));
+      onSuccess();
+      return;
+    }
+    if (checkPassCode(value, passCode)) {
+      onSuccess();
+      setEntry('');
+      return;
+    }
+    setCorrect(false);
+    setEntry('');
+  };
+
+  const handleChange = (digit: string) => {
+    const current = entryRef.current;
+    // A created PIN keeps its four digits until the host closes the dialog; more presses
+    // then must not store a longer PIN.
+    if (current.length >= PIN_LENGTH) return;
+    const next = current + digit;
+    setEntry(next);
+    if (next.length === PIN_LENGTH) checkValue(next);
+  };
+
   return (
-    <Modal visible={isVisible} transparent animationType="fade">
-      <View>
-        <Text testID="pin-title">Create PIN code</Text>
+    <Modal visible={isVisible} animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.panel} testID="pin-modal">
+        <Text
+          testID="pin-title"
+          style={[styles.title, { color: correct ? COLORS.primary : COLORS.red }]}
+          accessibilityRole="header"
+        >
+          {hasPin ? 'Enter PIN code' : 'Create PIN code'}
+        </Text>
+        <View style={styles.dots}>
+          {DOTS.map((place) => {
+            const filled = entry.length >= place;
+            return (
+              <View
+                key={place}
+                testID={`pin-dot-${place}`}
+                accessibilityLabel={filled ? 'digit entered' : 'no digit'}
+                accessibilityState={{ selected: filled }}
+                style={[styles.dot, filled ? styles.dotFilled : styles.dotHollow]}
+              />
+            );
+          })}
+        </View>
+        <View style={styles.keypad}>
+          {KEY_ROWS.map((row) => (
+            <View key={row.join('')} style={styles.keyRow}>
+              {row.map((digit) => (
+                <Pressable
+                  key={digit}
+                  testID={`pin-key-${digit}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={digit}
+                  onPress={() => handleChange(digit)}
+                  style={({ pressed }) => [
+                    styles.key,
+                    row.length === 1 && styles.keyWide,
+                    pressed && styles.keyPressed,
+                  ]}
+                >
+                  <Text style={styles.keyText}>{digit}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ))}
+        </View>
+        <Pressable testID="pin-logout" accessibilityRole="button" onPress={onLogout} hitSlop={8}>
+          <Text style={styles.logout}>Log out</Text>
+        </Pressable>
       </View>
     </Modal>
   );
 }
+
+const KEY_SIZE = 72;
+const KEY_GAP = 20;
+
+const styles = StyleSheet.create({
+  panel: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.white,
+    padding: 24,
+  },
+  title: { fontSize: 22, fontWeight: 'bold', marginBottom: 24 },
+  dots: { flexDirection: 'row', marginBottom: 32 },
+  dot: { width: 18, height: 18, borderRadius: 9, marginHorizontal: 10, borderWidth: 2 },
+  dotFilled: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  dotHollow: { backgroundColor: 'transparent', borderColor: HOLLOW_DOT_COLOR },
+  keypad: { width: KEY_SIZE * 3 + KEY_GAP * 2 },
+  keyRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: KEY_GAP },
+  key: {
+    width: KEY_SIZE,
+    height: KEY_SIZE,
+    borderRadius: KEY_SIZE / 2,
+    borderWidth: 1.5,
+    borderColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The lone 0 spans the whole row.
+  keyWide: { width: '100%' },
+  keyPressed: { backgroundColor: COLORS.greenPale },
+  keyText: { fontSize: 26, fontWeight: 'bold', color: COLORS.primary },
+  logout: { fontSize: 16, color: COLORS.primary, textDecorationLine: 'underline', marginTop: 8 },
+});
