@@ -1,0 +1,74 @@
+// Loopback load run of the reference backend: logins and contact reads at a fixed concurrency.
+// Logins are bound by scrypt (N=16384, r=8, p=1), which is the point of it.
+import autocannon, { type Result } from 'autocannon';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startServer } from '../server/app';
+import { DEMO_MEDIC, demoPassword } from '../server/demoData';
+import { FORM, form, httpRequest } from '../server/testing/http';
+
+const CONNECTIONS = 10;
+const SECONDS = 5;
+
+function report(name: string, r: Result): boolean {
+  const clean = r.errors === 0 && r.timeouts === 0 && r.non2xx === 0;
+  console.log(
+    `${name.padEnd(14)} ${r.requests.average.toFixed(0).padStart(6)} req/s` +
+      `  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms` +
+      `  total ${r.requests.total}  errors ${r.errors}  timeouts ${r.timeouts}  non-2xx ${r.non2xx}` +
+      (clean ? '' : '  <-- FAILED'),
+  );
+  return clean;
+}
+
+async function main() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'corvala-bench-'));
+  const server = await startServer({
+    port: 0,
+    dbPath: path.join(dir, 'bench.sqlite'),
+    seed: true,
+    quiet: true,
+    tokenRateLimit: { max: 1_000_000, windowMs: 60_000 },
+  });
+  try {
+    const login = form({
+      username: DEMO_MEDIC.userName,
+      password: demoPassword(),
+      grant_type: 'password',
+    });
+    const first = await httpRequest(`${server.url}/token`, {
+      method: 'POST',
+      headers: { 'content-type': FORM, patient: 'true' },
+      body: login,
+    });
+    const token = first.json<{ access_token: string }>().access_token;
+
+    console.log(`concurrency ${CONNECTIONS}, ${SECONDS} s each, ${server.url}`);
+    const logins = await autocannon({
+      url: `${server.url}/token`,
+      method: 'POST',
+      headers: { 'content-type': FORM, patient: 'true' },
+      body: login,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+    });
+    const reads = await autocannon({
+      url: `${server.url}/api/emergencyContacts/getEmergencyContactByUserId/${DEMO_MEDIC.patientId}`,
+      headers: { authorization: `Bearer ${token}` },
+      connections: CONNECTIONS,
+      duration: SECONDS,
+    });
+    const ok = [report('POST /token', logins), report('GET contacts', reads)].every(Boolean);
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
