@@ -1,10 +1,164 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useDispatch } from 'react-redux';
 
-// Placeholder until the form lands; keeps the navigator importable.
-export function LoginScreen() {
+import { GenericButton } from '../../components/GenericButton';
+import { GenericInput } from '../../components/GenericInput';
+import { IntroSection } from '../../components/IntroSection';
+import { PinCodeModal } from '../../components/PinCodeModal';
+import { renderToast } from '../../components/renderToast';
+import { COLORS } from '../../constants/colors';
+import { reset } from '../../navigation/navigationRef';
+import type { AppScreenProps } from '../../navigation/types';
+import { login, logout } from '../../store/auth/actions';
+import type { AuthDispatch } from '../../store/auth/refreshCheck';
+
+export const DISABLED_BUTTON_COLOR = '#8aa9a1';
+export const MIN_FIELD_LENGTH = 3;
+/** iOS needs the spinner gone before a modal can present. */
+export const IOS_PIN_DELAY_MS = 250;
+
+export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
+  const dispatch = useDispatch<AuthDispatch>();
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [pinOpen, setPinOpen] = useState(false);
+  const mounted = useRef(true);
+  const pinTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(pinTimer.current);
+    };
+  }, []);
+
+  const openPin = () => {
+    if (!mounted.current) return;
+    setPinOpen(true);
+  };
+
+  const onHandlePin = () => {
+    if (!mounted.current) return;
+    setBusy(false);
+    if (Platform.OS === 'ios') pinTimer.current = setTimeout(openPin, IOS_PIN_DELAY_MS);
+    else openPin();
+  };
+
+  const onCallbackFailure = () => {
+    if (mounted.current) setBusy(false);
+  };
+
+  const onLogin = () => {
+    if (userName.length < MIN_FIELD_LENGTH) {
+      renderToast({ text1: 'Username field should have at least 3 symbols' });
+      return;
+    }
+    if (password.length < MIN_FIELD_LENGTH) {
+      renderToast({ text1: 'Password field should have at least 3 symbols' });
+      return;
+    }
+    setBusy(true);
+    dispatch(
+      login({
+        username: userName,
+        password,
+        callback: onHandlePin,
+        callbackFailure: onCallbackFailure,
+      }),
+    ).catch(onCallbackFailure);
+  };
+
+  const onPinCode = () => {
+    setPinOpen(false);
+    reset('Home');
+  };
+
+  const onPinLogout = () => {
+    dispatch(
+      logout(() => {
+        reset('Login');
+        if (mounted.current) setPinOpen(false);
+      }),
+    ).catch(() => undefined);
+  };
+
+  const onPolicy = () => navigation.navigate('Policy');
+
+  const ready = userName !== '' && password !== '';
+
   return (
-    <View>
-      <Text>Login</Text>
-    </View>
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="login-screen"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <IntroSection />
+        <View style={styles.field}>
+          <GenericInput
+            testID="login-username"
+            placeholder="Username"
+            value={userName}
+            onChangeText={setUserName}
+            textContentType="username"
+            autoComplete="username"
+          />
+        </View>
+        <View style={styles.field}>
+          <GenericInput
+            testID="login-password"
+            placeholder="Password"
+            value={password}
+            onChangeText={setPassword}
+            textContentType="password"
+            autoComplete="password"
+            onSubmitEditing={ready && !busy ? onLogin : undefined}
+          />
+        </View>
+        <View style={styles.action}>
+          {busy ? (
+            <ActivityIndicator testID="login-spinner" size="large" color={COLORS.primary} />
+          ) : (
+            <GenericButton
+              testID="login-submit"
+              title="LOG IN"
+              onPress={onLogin}
+              disabled={!ready}
+              contentStyle={{ backgroundColor: ready ? COLORS.primary : DISABLED_BUTTON_COLOR }}
+              textStyle={styles.buttonText}
+            />
+          )}
+        </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        <Pressable testID="login-policy" accessibilityRole="link" onPress={onPolicy} hitSlop={8}>
+          <Text style={styles.policy}>Privacy Policy</Text>
+        </Pressable>
+      </View>
+      {/* Mounted only while open: each opening starts with an empty entry and the normal title. */}
+      {pinOpen && <PinCodeModal isVisible onSuccess={onPinCode} onLogout={onPinLogout} />}
+    </KeyboardAvoidingView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.white },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
+  field: { marginTop: 16 },
+  action: { marginTop: 32, minHeight: 48, justifyContent: 'center' },
+  buttonText: { color: COLORS.white },
+  footer: { alignItems: 'center', paddingVertical: 16 },
+  policy: { color: COLORS.primary, textDecorationLine: 'underline', fontSize: 15 },
+});
