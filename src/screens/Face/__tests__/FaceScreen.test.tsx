@@ -1,0 +1,198 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import { legacy_createStore as createStore } from 'redux';
+
+import { faceDetector } from '../../../biometrics/faceDetector';
+import { faceEmbedder } from '../../../biometrics/faceEmbedder';
+import { showAlert } from '../../../components/alert';
+import { FaceScreen, GUIDE_TEXT } from '..';
+import { resizeToFit } from '../imageTools';
+
+const mockNavigate = jest.fn();
+const mockSetOptions = jest.fn();
+let mockFocused = true;
+let mockPermission: { granted: boolean; status: string; canAskAgain: boolean } | null = null;
+const mockRequest = jest.fn(async () => mockPermission);
+const mockCameras: { facing: string; onMountError: () => void }[] = [];
+const mockTakePicture = jest.fn(async () => ({
+  uri: 'file:///tmp/p.jpg',
+  width: 640,
+  height: 480,
+}));
+
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => ({ navigate: mockNavigate, setOptions: mockSetOptions }),
+  useIsFocused: () => mockFocused,
+}));
+jest.mock('expo-camera', () => {
+  const { useEffect, useImperativeHandle } = jest.requireActual('react');
+  function CameraView(props: { ref?: unknown; facing: string; onMountError: () => void }) {
+    useImperativeHandle(props.ref, () => ({ takePictureAsync: mockTakePicture }));
+    useEffect(() => {
+      mockCameras.push(props);
+    }, []); // eslint-disable-line react-hooks/exhaustive-deps
+    mockCameras[mockCameras.length - 1] = props;
+    return null;
+  }
+  return { CameraView, useCameraPermissions: () => [mockPermission, mockRequest] };
+});
+let mockOrientationListener: ((event: unknown) => void) | undefined;
+jest.mock('expo-screen-orientation', () => ({
+  Orientation: {
+    UNKNOWN: 0,
+    PORTRAIT_UP: 1,
+    PORTRAIT_DOWN: 2,
+    LANDSCAPE_LEFT: 3,
+    LANDSCAPE_RIGHT: 4,
+  },
+  addOrientationChangeListener: (listener: (event: unknown) => void) => {
+    mockOrientationListener = listener;
+    return { remove: () => (mockOrientationListener = undefined) };
+  },
+}));
+jest.mock('../imageTools', () => ({
+  resizeToFit: jest.fn(async () => ({ uri: 'file:///tmp/r.jpg', width: 350, height: 262 })),
+  cropImage: jest.fn(async () => 'file:///tmp/c.jpg'),
+  releaseImage: jest.fn(),
+}));
+jest.mock('../../../components/alert', () => ({ showAlert: jest.fn() }));
+jest.mock(
+  '../../../biometrics/faceDetector',
+  () => ({
+    faceDetector: { detectFaces: jest.fn() },
+    preloadFaceModels: jest.fn(async () => undefined),
+  }),
+  { virtual: true },
+);
+jest.mock(
+  '../../../biometrics/faceEmbedder',
+  () => ({ faceEmbedder: { computeVector: jest.fn() } }),
+  {
+    virtual: true,
+  },
+);
+
+const detect = faceDetector.detectFaces as jest.Mock;
+const embed = faceEmbedder.computeVector as jest.Mock;
+const alert = showAlert as jest.Mock;
+
+function mount(embeddings: number[] = [4, 3]) {
+  const store = createStore(() => ({ scan: { embeddings } }));
+  return render(
+    <Provider store={store}>
+      <FaceScreen />
+    </Provider>,
+  );
+}
+
+const lastCamera = () => mockCameras[mockCameras.length - 1];
+const headerRight = () => {
+  const options = mockSetOptions.mock.calls.at(-1)[0] as { headerRight: () => ReactElement };
+  return render(options.headerRight());
+};
+
+beforeEach(() => {
+  mockFocused = true;
+  mockPermission = { granted: true, status: 'granted', canAskAgain: true };
+  mockCameras.length = 0;
+  jest.clearAllMocks();
+  detect.mockResolvedValue([{ left: 10, top: 10, width: 100, height: 120 }]);
+  embed.mockResolvedValue([3, 4]);
+});
+
+async function capture() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('face-capture'));
+  });
+}
+
+describe('FaceScreen', () => {
+  it('shows only "No access to camera" and asks while the permission is missing', () => {
+    mockPermission = { granted: false, status: 'undetermined', canAskAgain: true };
+    mount();
+    expect(screen.getByText('No access to camera')).toBeTruthy();
+    expect(screen.queryByText(GUIDE_TEXT)).toBeNull();
+    expect(mockRequest).toHaveBeenCalled();
+  });
+
+  it('starts on the front camera and flips back and forth', () => {
+    mount();
+    expect(lastCamera().facing).toBe('front');
+    fireEvent.press(screen.getByTestId('face-flip'));
+    expect(lastCamera().facing).toBe('back');
+    fireEvent.press(screen.getByTestId('face-flip'));
+    expect(lastCamera().facing).toBe('front');
+  });
+
+  it('compares the captured face, alerts and goes to the result', async () => {
+    mount();
+    await capture();
+    expect(alert).toHaveBeenCalledWith('Recognition', 'Confidence level: 96%');
+    expect(mockNavigate).toHaveBeenCalledWith('Result');
+  });
+
+  it('alerts "No Face detected" and stays when there is no face', async () => {
+    detect.mockResolvedValue([]);
+    mount();
+    await capture();
+    expect(alert).toHaveBeenCalledWith('No Face detected', undefined);
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it('says so when the code carries no embedding, and still goes on', async () => {
+    mount([]);
+    await capture();
+    expect(alert).toHaveBeenCalledWith('Note', "Haven't found the embedding in QR-code");
+    expect(mockNavigate).toHaveBeenCalledWith('Result');
+  });
+
+  it('stays usable after a failed capture', async () => {
+    embed.mockRejectedValueOnce(new Error('model missing'));
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    mount();
+    await capture();
+    expect(alert).not.toHaveBeenCalled();
+    expect(mockNavigate).not.toHaveBeenCalled();
+    await capture();
+    expect(alert).toHaveBeenCalledTimes(1);
+    debug.mockRestore();
+  });
+
+  it('drops a capture that ends after the screen lost focus', async () => {
+    let finish: (v: number[]) => void = () => undefined;
+    embed.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    const view = mount();
+    await capture();
+    mockFocused = false;
+    view.rerender(
+      <Provider store={createStore(() => ({ scan: { embeddings: [4, 3] } }))}>
+        <FaceScreen />
+      </Provider>,
+    );
+    await act(async () => finish([3, 4]));
+    expect(alert).not.toHaveBeenCalled();
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it('turns an iOS photo by the orientation the device reported', async () => {
+    mount();
+    act(() => mockOrientationListener?.({ orientationInfo: { orientation: 4 } }));
+    await capture();
+    expect((resizeToFit as jest.Mock).mock.calls[0].slice(1, 3)).toEqual([350, 270]);
+  });
+
+  it('rebuilds the camera after each camera error', () => {
+    mount();
+    act(() => lastCamera().onMountError());
+    expect(mockCameras).toHaveLength(2);
+  });
+
+  it('skips to the result without an alert', () => {
+    mount();
+    const header = headerRight();
+    fireEvent.press(header.getByText('Skip'));
+    expect(mockNavigate).toHaveBeenCalledWith('Result');
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
