@@ -1,0 +1,1 @@
+export { faceDetector, preloadFaceModels } from './faceDetector.native';

@@ -1,0 +1,1 @@
+export { faceEmbedder } from './faceEmbedder.native';

@@ -1,0 +1,124 @@
+// The one face pipeline. The browser embedder and the Node QR maker both run these functions on
+// face-api, so a live vector and a QR reference are made the same way: photo fitted within
+// 350x350, SSD detection, crop to the first frame, landmarks and aligned descriptor on the crop,
+// descriptor minus the fixed mean.
+//
+// face-api is handed in rather than imported: the web app loads it at run time from its own
+// origin, Node requires its node-wasm build. Only types are imported here.
+import type * as FaceApi from '@vladmandic/face-api';
+
+import { FACE_MEAN } from './faceMean';
+import type { FaceFrame } from './faceTypes';
+
+export type FaceApiModule = typeof FaceApi;
+export type ImageTensor = FaceApi.tf.Tensor3D;
+
+export const FACE_FIT_SIZE = 350;
+export const DETECTOR_MIN_CONFIDENCE = 0.5;
+export const DESCRIPTOR_LENGTH = 128;
+
+export interface PixelBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Size of an image fitted within `max` x `max` with its aspect ratio kept, rounded the way the
+ * image manipulator rounds. Large and small images alike are scaled so the long side is `max`.
+ */
+export function fitWithin(
+  width: number,
+  height: number,
+  max: number = FACE_FIT_SIZE,
+): { width: number; height: number } {
+  const resize = resizeToFit(width, height, max);
+  const ratio = width / height;
+  if ('width' in resize) return { width: resize.width, height: Math.round(resize.width / ratio) };
+  return { width: Math.round(resize.height * ratio), height: resize.height };
+}
+
+/** The resize action for the image manipulator: only the long side, so the ratio is kept. */
+export function resizeToFit(
+  width: number,
+  height: number,
+  max: number = FACE_FIT_SIZE,
+): { width: number } | { height: number } {
+  return width >= height ? { width: max } : { height: max };
+}
+
+/**
+ * Detector boxes as whole-pixel frames inside the image. The crop that follows must see exactly
+ * these pixels on every platform, so fractions are rounded here, once.
+ */
+export function framesFromBoxes(
+  boxes: readonly PixelBox[],
+  imageWidth: number,
+  imageHeight: number,
+): FaceFrame[] {
+  const frames: FaceFrame[] = [];
+  for (const box of boxes) {
+    const left = Math.max(0, Math.round(box.x));
+    const top = Math.max(0, Math.round(box.y));
+    const right = Math.min(imageWidth, Math.round(box.x + box.width));
+    const bottom = Math.min(imageHeight, Math.round(box.y + box.height));
+    if (right - left >= 1 && bottom - top >= 1) {
+      frames.push({ left, top, width: right - left, height: bottom - top });
+    }
+  }
+  return frames;
+}
+
+export async function detectFaceFrames(
+  api: FaceApiModule,
+  image: ImageTensor,
+): Promise<FaceFrame[]> {
+  const [height, width] = image.shape;
+  const detections = await api.detectAllFaces(
+    image,
+    new api.SsdMobilenetv1Options({ minConfidence: DETECTOR_MIN_CONFIDENCE }),
+  );
+  return framesFromBoxes(
+    detections.map((detection) => detection.box),
+    width,
+    height,
+  );
+}
+
+/**
+ * The raw 128-number descriptor of an image cropped to one face. The whole crop is the face box:
+ * landmarks are found in it and the descriptor is taken from the aligned face, as face-api does
+ * after its own detection.
+ */
+export async function describeCroppedFace(
+  api: FaceApiModule,
+  crop: ImageTensor,
+): Promise<Float32Array> {
+  const landmarks = await api.detectFaceLandmarks(crop);
+  if (Array.isArray(landmarks)) throw new Error('Expected the landmarks of one face');
+  const aligned = landmarks.align(null, { useDlibAlignment: true });
+  const [face] = await api.extractFaceTensors(crop, [aligned]);
+  try {
+    const descriptor = await api.computeFaceDescriptor(face);
+    if (Array.isArray(descriptor)) throw new Error('Expected the descriptor of one face');
+    return descriptor;
+  } finally {
+    face.dispose();
+  }
+}
+
+/** Descriptor minus the fixed mean: raw descriptors are too alike for a cosine rule. */
+export function centreDescriptor(
+  descriptor: ArrayLike<number>,
+  mean: readonly number[] = FACE_MEAN,
+): number[] {
+  if (descriptor.length !== mean.length) {
+    throw new Error(`Expected a descriptor of ${mean.length} numbers, got ${descriptor.length}`);
+  }
+  return Array.from(descriptor, (value, index) => value - mean[index]);
+}
+
+export async function computeFaceVector(api: FaceApiModule, crop: ImageTensor): Promise<number[]> {
+  return centreDescriptor(await describeCroppedFace(api, crop));
+}
