@@ -86,12 +86,9 @@ export function GenericPicker({
                       {item.title}
                     </Text>
                     {isSelected && (
-                      <Ionicons
-                        name="checkmark"
-                        size={18}
-                        color={COLORS.blue}
-                        testID={`${testID}-check`}
-                      />
+                      <View testID={`${testID}-check`}>
+                        <Ionicons name="checkmark" size={18} color={COLORS.blue} />
+                      </View>
                     )}
                   </Pressable>
                 );
