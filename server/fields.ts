@@ -12,24 +12,15 @@ export function asFields(body: unknown): Fields {
 }
 
 /** A text field; numbers (from a JSON body) count as their decimal text. */
-export function textField(
-  fields: Fields,
-  name: string,
-  opts: { max: number; required?: boolean },
-): string | undefined {
+export function textField(fields: Fields, name: string, max: number): string {
   const value = fields[name];
-  if (value === undefined || value === null) {
-    if (opts.required === false) return undefined;
-    throw badRequest(`The field "${name}" is missing.`);
-  }
+  if (value === undefined || value === null) throw badRequest(`The field "${name}" is missing.`);
   let text: string;
   if (typeof value === 'string') text = value;
   else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
   else throw badRequest(`The field "${name}" must be a single text value.`);
-  if (opts.required !== false && text === '') throw badRequest(`The field "${name}" is empty.`);
-  if (text.length > opts.max) {
-    throw badRequest(`The field "${name}" is longer than ${opts.max} characters.`);
-  }
+  if (text === '') throw badRequest(`The field "${name}" is empty.`);
+  if (text.length > max) throw badRequest(`The field "${name}" is longer than ${max} characters.`);
   return text;
 }
 

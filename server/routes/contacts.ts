@@ -40,9 +40,9 @@ interface ContactText {
 
 function contactText(fields: Fields): ContactText {
   // Texts are stored as typed: a name of one blank is a name.
-  const name = textField(fields, 'name', { max: LIMITS.contactName }) as string;
-  const phone = textField(fields, 'phone', { max: LIMITS.contactPhone }) as string;
-  const relation = textField(fields, 'relation', { max: 16 }) as string;
+  const name = textField(fields, 'name', LIMITS.contactName);
+  const phone = textField(fields, 'phone', LIMITS.contactPhone);
+  const relation = textField(fields, 'relation', 16);
   if (!RELATION_IDS.includes(relation)) {
     throw badRequest(`The relation must be one of: ${RELATION_IDS.join(', ')}.`);
   }

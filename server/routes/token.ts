@@ -50,12 +50,12 @@ export function registerTokenRoute(
         throw badRequest('The token request must be a form (application/x-www-form-urlencoded).');
       }
       const fields = asFields(request.body);
-      const grantType = textField(fields, 'grant_type', { max: 64 });
+      const grantType = textField(fields, 'grant_type', 64);
       if (grantType !== 'password') {
         throw new HttpError(400, 'unsupported_grant_type', 'Only the password grant is supported.');
       }
-      const userName = textField(fields, 'username', { max: LIMITS.userName }) as string;
-      const password = textField(fields, 'password', { max: LIMITS.password }) as string;
+      const userName = textField(fields, 'username', LIMITS.userName);
+      const password = textField(fields, 'password', LIMITS.password);
 
       const user = findUser.get(userName);
       // Unknown users cost a hash too, so the answer time does not tell which names exist.
