@@ -1,0 +1,402 @@
+/** @jest-environment ./tests/jest/loopbackEnvironment.js */
+import Toast from 'react-native-toast-message';
+
+import { startServer } from '../../../../server/app';
+import { closedPortUrl, startRawServer, type RawServer } from '../../../../tests/jest/rawServer';
+import {
+  resetSecureStore,
+  secureItems,
+  secureStoreMock,
+} from '../../../../tests/jest/secureStoreMock';
+import { makeTestStore } from '../../../../tests/jest/testStore';
+import { PASSWORD_KEY, login, logout, refreshToken } from '../actions';
+
+let mockBaseUrl = 'http://127.0.0.1:9';
+jest.mock('../../../api/urls', () => ({
+  get BASE_URL() {
+    return mockBaseUrl;
+  },
+}));
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('../../../../tests/jest/secureStoreMock').secureStoreMock,
+);
+jest.mock('react-native-toast-message', () => ({
+  __esModule: true,
+  default: { show: jest.fn(), hide: jest.fn() },
+}));
+// The QR route needs the payload encoder, which is not in the tree yet.
+jest.mock('../../payload/encodePayload', () => ({ encodePayload: jest.fn() }), { virtual: true });
+
+const show = Toast.show as jest.Mock;
+const PASSWORD = 'Corvala!2026';
+const IMF_FIXDATE =
+  /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4} \d{2}:\d{2}:\d{2} GMT$/;
+const TOKEN_MISSING = {
+  type: 'error',
+  text1: 'Authentication Error',
+  text2: 'Access token is missing or empty.',
+};
+
+type Backend = Awaited<ReturnType<typeof startServer>>;
+
+// Every console line of a test, to check that no secret reaches the log.
+let logged: string[] = [];
+beforeEach(() => {
+  show.mockClear();
+  resetSecureStore();
+  logged = [];
+  for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logged.push(args.map(String).join(' '));
+    });
+  }
+});
+afterEach(() => jest.restoreAllMocks());
+
+function callbacks() {
+  return { callback: jest.fn(), callbackFailure: jest.fn() };
+}
+
+function expectNothingSecretLogged(...secrets: string[]) {
+  for (const secret of secrets.filter((s) => s !== '')) {
+    for (const line of logged) expect(line).not.toContain(secret);
+  }
+}
+
+describe('login against the reference backend', () => {
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await startServer({
+      port: 0,
+      dbPath: ':memory:',
+      seed: true,
+      quiet: true,
+      tokenRateLimit: { max: 1000, windowMs: 60_000 },
+    });
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => {
+    mockBaseUrl = backend.url;
+  });
+
+  it('stores the answer with its login time, keeps the PIN digest, and the password only in the secure store', async () => {
+    const store = makeTestStore({ passCode: 'digest-of-an-earlier-pin' });
+    const cb = callbacks();
+    const before = Date.now();
+    await store.dispatch(login({ username: 'demo.medic', password: PASSWORD, ...cb }));
+
+    expect(cb.callback).toHaveBeenCalledTimes(1);
+    expect(cb.callbackFailure).not.toHaveBeenCalled();
+    const auth = store.getState().auth;
+    expect(auth).toMatchObject({
+      userName: 'demo.medic',
+      fName: 'Maria',
+      lName: 'Lopez',
+      hasPHI: true,
+      hasPII: true,
+      hasDownloadQrCodePermission: 'true',
+      patientId: 1001,
+      passCode: 'digest-of-an-earlier-pin',
+    });
+    expect(auth.access_token).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+    expect(auth.loginTime).toMatch(IMF_FIXDATE);
+    expect(Date.parse(auth.loginTime)).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+    expect(secureItems.get(PASSWORD_KEY)).toBe(PASSWORD);
+    expect(JSON.stringify(store.getState())).not.toContain(PASSWORD);
+    expect(show).not.toHaveBeenCalled();
+    expectNothingSecretLogged(PASSWORD, auth.access_token);
+  });
+
+  it.each([
+    ['a wrong password', 'demo.medic', 'not-the-password'],
+    ['an unknown user', 'nobody.here', PASSWORD],
+    ['empty fields', '', ''],
+    ['a name with a leading space', ' demo.medic', PASSWORD],
+    ['a huge password', 'demo.medic', 'x'.repeat(100_000)],
+    ['a huge user name', 'd'.repeat(20_000), PASSWORD],
+  ])('refuses %s: toast, failure callback, nothing stored', async (_case, username, password) => {
+    const store = makeTestStore({ passCode: 'kept' });
+    const before = store.getState();
+    const cb = callbacks();
+    await store.dispatch(login({ username, password, ...cb }));
+
+    expect(cb.callbackFailure).toHaveBeenCalledTimes(1);
+    expect(cb.callback).not.toHaveBeenCalled();
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(show).toHaveBeenCalledWith(TOKEN_MISSING);
+    expect(store.getState()).toBe(before);
+    expect(secureStoreMock.setItemAsync).not.toHaveBeenCalled();
+    expectNothingSecretLogged(password.slice(0, 50));
+  });
+
+  it('a refresh renews the token and keeps the PIN digest and the fields the answer lacks', async () => {
+    const store = makeTestStore();
+    await store.dispatch(login({ username: 'demo.medic', password: PASSWORD, ...callbacks() }));
+    store.dispatch({
+      type: 'UPDATE_AUTH',
+      user: { passCode: 'pin-digest', loginTime: 'Mon, 01 Jan 2024 00:00:00 GMT', localOnly: 'x' },
+    });
+    const old = store.getState().auth;
+    const cb = jest.fn();
+
+    await store.dispatch(refreshToken({ user: old, callbackFailure: cb }));
+
+    const auth = store.getState().auth;
+    expect(cb).not.toHaveBeenCalled();
+    expect(auth.access_token).not.toBe(old.access_token);
+    expect(auth.access_token).not.toBe('');
+    expect(auth.loginTime).not.toBe(old.loginTime);
+    expect(auth.loginTime).toMatch(IMF_FIXDATE);
+    expect(auth).toMatchObject({
+      passCode: 'pin-digest',
+      localOnly: 'x',
+      userName: 'demo.medic',
+      fName: 'Maria',
+    });
+    expect(secureItems.get(PASSWORD_KEY)).toBe(PASSWORD);
+    expect(show).not.toHaveBeenCalled();
+    expectNothingSecretLogged(PASSWORD, old.access_token, auth.access_token);
+  });
+
+  it('a refused refresh shows the toast and calls the failure callback', async () => {
+    const store = makeTestStore();
+    await store.dispatch(login({ username: 'demo.clerk', password: PASSWORD, ...callbacks() }));
+    secureItems.set(PASSWORD_KEY, 'changed-elsewhere');
+    const cb = jest.fn();
+    await store.dispatch(refreshToken({ user: store.getState().auth, callbackFailure: cb }));
+    expect(show).toHaveBeenCalledWith(TOKEN_MISSING);
+    expect(cb).toHaveBeenCalledTimes(1);
+    expectNothingSecretLogged('changed-elsewhere');
+  });
+
+  it('logout clears the state and the stored password, then calls back', async () => {
+    const store = makeTestStore();
+    await store.dispatch(login({ username: 'demo.medic', password: PASSWORD, ...callbacks() }));
+    store.dispatch({ type: 'UPDATE_AUTH', user: { passCode: 'pin-digest' } });
+    const done = jest.fn(() => {
+      // The callback sees the cleared state and the password gone.
+      expect(store.getState().auth.access_token).toBe('');
+      expect(secureItems.has(PASSWORD_KEY)).toBe(false);
+    });
+    await store.dispatch(logout(done));
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(store.getState().auth).toMatchObject({ access_token: '', userName: '', passCode: '' });
+  });
+});
+
+describe('token answers the reference backend does not give', () => {
+  let raw: RawServer;
+  beforeAll(async () => {
+    raw = await startRawServer();
+  });
+  afterAll(() => raw.close());
+  beforeEach(() => {
+    mockBaseUrl = raw.url;
+    raw.seen.length = 0;
+  });
+
+  it('sends the form as typed, in order, with the patient header', async () => {
+    raw.answer({ status: 400, body: '{"error":"invalid_grant"}' });
+    await makeTestStore().dispatch(
+      login({ username: ' dr. A&B', password: 'p=1 +ü', ...callbacks() }),
+    );
+    const [req] = raw.seen;
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe('/token');
+    expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(req.headers.patient).toBe('true');
+    expect(req.body).toBe('username=%20dr.%20A%26B&password=p%3D1%20%2B%C3%BC&grant_type=password');
+  });
+
+  it.each([
+    [
+      'an error status with an error body',
+      400,
+      '{"error":"invalid_grant","error_description":"Wrong"}',
+    ],
+    ['a token of blanks', 200, '{"access_token":"  \\t ","userName":"demo.medic"}'],
+    ['a token that is not text', 200, '{"access_token":12345,"userName":"demo.medic"}'],
+    ['JSON that is no record', 200, '["access_token"]'],
+    ['JSON null', 200, 'null'],
+  ])('%s counts as refused', async (_case, status, body) => {
+    raw.answer({ status, body });
+    const store = makeTestStore();
+    const before = store.getState();
+    const cb = callbacks();
+    await store.dispatch(login({ username: 'demo.medic', password: PASSWORD, ...cb }));
+    expect(show).toHaveBeenCalledWith(TOKEN_MISSING);
+    expect(cb.callbackFailure).toHaveBeenCalledTimes(1);
+    expect(store.getState()).toBe(before);
+    expect(secureItems.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'a 500 page',
+      500,
+      '<html>Internal Server Error</html>',
+      'The server answer could not be read. Try again later.',
+    ],
+    ['a 200 that is not JSON', 200, 'OK', 'The server answer could not be read. Try again later.'],
+    ['an empty 502', 502, '', 'The server answer could not be read. Try again later.'],
+  ])('%s ends the login with a clear toast', async (_case, status, body, text2) => {
+    raw.answer({ status, body, contentType: 'text/html' });
+    const store = makeTestStore();
+    const before = store.getState();
+    const cb = callbacks();
+    await store.dispatch(login({ username: 'demo.medic', password: PASSWORD, ...cb }));
+    expect(show).toHaveBeenCalledWith({ type: 'error', text1: 'Login failed', text2 });
+    expect(cb.callbackFailure).toHaveBeenCalledTimes(1);
+    expect(cb.callback).not.toHaveBeenCalled();
+    expect(store.getState()).toBe(before);
+    expect(secureItems.size).toBe(0);
+    expect(logged.some((line) => line.includes('login request failed'))).toBe(true);
+    expectNothingSecretLogged(PASSWORD);
+  });
+
+  it('does not let the token answer change the PIN lock', async () => {
+    raw.answer({
+      status: 200,
+      body: '{"access_token":"tok-1234567890abcdef","userName":"demo.medic","passCode":""}',
+    });
+    const store = makeTestStore({ passCode: 'pin-digest' });
+    await store.dispatch(login({ username: 'demo.medic', password: PASSWORD, ...callbacks() }));
+    expect(store.getState().auth).toMatchObject({
+      access_token: 'tok-1234567890abcdef',
+      passCode: 'pin-digest',
+    });
+  });
+
+  it('refuses the login when the password cannot be kept securely', async () => {
+    raw.answer({
+      status: 200,
+      body: '{"access_token":"tok-1234567890abcdef","userName":"demo.medic"}',
+    });
+    secureStoreMock.setItemAsync.mockRejectedValueOnce(new Error('keychain locked'));
+    const store = makeTestStore();
+    const before = store.getState();
+    const cb = callbacks();
+    await store.dispatch(login({ username: 'demo.medic', password: PASSWORD, ...cb }));
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Login failed' }));
+    expect(cb.callbackFailure).toHaveBeenCalledTimes(1);
+    expect(store.getState()).toBe(before);
+  });
+
+  it('a name or password that cannot be encoded is not sent', async () => {
+    const cb = callbacks();
+    await makeTestStore().dispatch(login({ username: 'demo\ud800', password: PASSWORD, ...cb }));
+    expect(raw.seen).toHaveLength(0);
+    expect(cb.callbackFailure).toHaveBeenCalledTimes(1);
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Login failed' }));
+  });
+
+  describe('refresh', () => {
+    const loggedIn = {
+      access_token: 'old-token-abcdefgh',
+      userName: 'demo.medic',
+      fName: 'Maria',
+      passCode: 'pin',
+    };
+
+    it('sends the user name of the state and the stored password', async () => {
+      raw.answer({
+        status: 200,
+        body: '{"access_token":"new-token-abcdefgh","userName":"demo.medic"}',
+      });
+      secureItems.set(PASSWORD_KEY, PASSWORD);
+      const store = makeTestStore(loggedIn);
+      await store.dispatch(
+        refreshToken({ user: store.getState().auth, callbackFailure: jest.fn() }),
+      );
+      expect(raw.seen[0].body).toBe(
+        `username=demo.medic&password=Corvala!2026&grant_type=password`,
+      );
+      expect(store.getState().auth).toMatchObject({
+        access_token: 'new-token-abcdefgh',
+        passCode: 'pin',
+        fName: 'Maria',
+      });
+    });
+
+    it.each([
+      [
+        'the server is down',
+        async () => {
+          mockBaseUrl = await closedPortUrl();
+        },
+      ],
+      ['the answer is not JSON', async () => raw.answer({ status: 503, body: 'busy' })],
+      [
+        'the secure store cannot be read',
+        async () => {
+          secureStoreMock.getItemAsync.mockRejectedValueOnce(new Error('locked'));
+        },
+      ],
+    ])('leaves everything as it was when %s', async (_case, arrange) => {
+      secureItems.set(PASSWORD_KEY, PASSWORD);
+      await arrange();
+      const store = makeTestStore(loggedIn);
+      const before = store.getState();
+      const cb = jest.fn();
+      await store.dispatch(refreshToken({ user: before.auth, callbackFailure: cb }));
+      expect(store.getState()).toBe(before);
+      expect(cb).not.toHaveBeenCalled();
+      expect(show).not.toHaveBeenCalled();
+      expect(secureItems.get(PASSWORD_KEY)).toBe(PASSWORD);
+      expectNothingSecretLogged(PASSWORD, loggedIn.access_token);
+    });
+
+    it('without a stored password it counts as refused and sends nothing', async () => {
+      const store = makeTestStore(loggedIn);
+      const cb = jest.fn();
+      await store.dispatch(refreshToken({ user: store.getState().auth, callbackFailure: cb }));
+      expect(raw.seen).toHaveLength(0);
+      expect(show).toHaveBeenCalledWith(TOKEN_MISSING);
+      expect(cb).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a token', '{"access_token":"late-token-abcdefgh","userName":"demo.medic"}'],
+      ['a refusal', '{"error":"invalid_grant"}'],
+    ])('drops %s that arrives after the logout', async (_case, body) => {
+      raw.answer({ status: 200, body });
+      secureItems.set(PASSWORD_KEY, PASSWORD);
+      const store = makeTestStore(loggedIn);
+      const cb = jest.fn();
+      const pending = store.dispatch(
+        refreshToken({ user: store.getState().auth, callbackFailure: cb }),
+      );
+      await store.dispatch(logout());
+      await pending;
+      expect(store.getState().auth).toMatchObject({ access_token: '', userName: '' });
+      expect(cb).not.toHaveBeenCalled();
+      expect(show).not.toHaveBeenCalled();
+    });
+  });
+});
+
+it('login with the server down ends with a clear toast and the failure callback', async () => {
+  mockBaseUrl = await closedPortUrl();
+  const store = makeTestStore();
+  const before = store.getState();
+  const cb = callbacks();
+  await store.dispatch(login({ username: 'demo.medic', password: PASSWORD, ...cb }));
+  expect(show).toHaveBeenCalledWith({
+    type: 'error',
+    text1: 'Login failed',
+    text2: 'Could not reach the server. Check the connection and try again.',
+  });
+  expect(cb.callbackFailure).toHaveBeenCalledTimes(1);
+  expect(store.getState()).toBe(before);
+  expectNothingSecretLogged(PASSWORD);
+});
+
+it('logout still calls back when the secure store fails', async () => {
+  secureStoreMock.deleteItemAsync.mockRejectedValueOnce(new Error('gone'));
+  const store = makeTestStore({ access_token: 'abc', userName: 'demo.medic' });
+  const done = jest.fn();
+  await expect(store.dispatch(logout(done))).resolves.toBeUndefined();
+  expect(done).toHaveBeenCalledTimes(1);
+  expect(store.getState().auth.access_token).toBe('');
+});
