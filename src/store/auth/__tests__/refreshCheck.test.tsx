@@ -1,0 +1,198 @@
+/** @jest-environment ./tests/jest/loopbackEnvironment.js */
+import { act, render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import Toast from 'react-native-toast-message';
+
+import { startRawServer, type RawServer } from '../../../../tests/jest/rawServer';
+import { resetSecureStore, secureItems } from '../../../../tests/jest/secureStoreMock';
+import { makeTestStore } from '../../../../tests/jest/testStore';
+import { PASSWORD_KEY, logout } from '../actions';
+import { useTokenRefreshCheck } from '../useTokenRefreshCheck';
+
+let mockBaseUrl = 'http://127.0.0.1:9';
+jest.mock('../../../api/urls', () => ({
+  get BASE_URL() {
+    return mockBaseUrl;
+  },
+}));
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('../../../../tests/jest/secureStoreMock').secureStoreMock,
+);
+jest.mock('react-native-toast-message', () => ({
+  __esModule: true,
+  default: { show: jest.fn(), hide: jest.fn() },
+}));
+
+const MINUTE = 60_000;
+// A whole second, so the login time text (second precision) is exact.
+const T0 = Date.UTC(2026, 0, 5, 8, 0, 0);
+const show = Toast.show as jest.Mock;
+
+let raw: RawServer;
+beforeAll(async () => {
+  raw = await startRawServer();
+});
+afterAll(() => raw.close());
+
+beforeEach(() => {
+  mockBaseUrl = raw.url;
+  raw.seen.length = 0;
+  // Answers that change nothing, so every check that decides to refresh shows as one request.
+  raw.answer({ status: 503, body: 'maintenance' });
+  resetSecureStore();
+  secureItems.set(PASSWORD_KEY, 'Corvala!2026');
+  show.mockClear();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // Real I/O keeps running: only the app's timers and clock are under the test's control.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.setSystemTime(T0);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+// Lets the fetches started by the last timers reach the server and their answers come back.
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await act(settle);
+}
+
+function Host() {
+  useTokenRefreshCheck();
+  return null;
+}
+
+function mountWithLogin(loginAt: number, auth: Record<string, unknown> = {}) {
+  const store = makeTestStore({
+    access_token: 'token-abcdefghijklmnop',
+    userName: 'demo.medic',
+    passCode: 'pin-digest',
+    loginTime: new Date(loginAt).toUTCString(),
+    ...auth,
+  });
+  const view = render(
+    <Provider store={store}>
+      <Host />
+    </Provider>,
+  );
+  return { store, view };
+}
+
+describe('refresh check', () => {
+  it('does not renew a login exactly 15 minutes old, and renews it one check later', async () => {
+    // The first check, a second after mounting, finds the login exactly 15 minutes old.
+    mountWithLogin(T0 + 1000 - 15 * MINUTE);
+    await advance(999);
+    await advance(1);
+    expect(raw.seen).toHaveLength(0);
+    await advance(MINUTE - 1);
+    expect(raw.seen).toHaveLength(0);
+    await advance(1);
+    expect(raw.seen).toHaveLength(1);
+    expect(raw.seen[0].body).toBe('username=demo.medic&password=Corvala!2026&grant_type=password');
+  });
+
+  it('renews a restored old login a second after it is seen, then keeps it logged in', async () => {
+    raw.answer({
+      status: 200,
+      body: '{"access_token":"fresh-abcdefghijklmnop","userName":"demo.medic"}',
+    });
+    const { store } = mountWithLogin(T0 - 3 * 60 * MINUTE);
+    await advance(999);
+    expect(raw.seen).toHaveLength(0);
+    await advance(1);
+    expect(raw.seen).toHaveLength(1);
+    expect(store.getState().auth).toMatchObject({
+      access_token: 'fresh-abcdefghijklmnop',
+      passCode: 'pin-digest',
+      loginTime: new Date(T0 + 1000).toUTCString(),
+    });
+    // Fresh now: the next checks leave it alone until it is old again.
+    await advance(15 * MINUTE);
+    expect(raw.seen).toHaveLength(1);
+    await advance(MINUTE);
+    expect(raw.seen).toHaveLength(2);
+    await advance(MINUTE);
+    expect(raw.seen).toHaveLength(2);
+  });
+
+  it('retries at every check while the token request fails, one chain only', async () => {
+    mountWithLogin(T0 - 20 * MINUTE);
+    await advance(1000);
+    await advance(MINUTE);
+    await advance(MINUTE);
+    expect(raw.seen).toHaveLength(3);
+  });
+
+  it('sends nothing for a login time that is not a date', async () => {
+    mountWithLogin(T0, { loginTime: 'yesterday' });
+    await advance(10 * MINUTE);
+    expect(raw.seen).toHaveLength(0);
+  });
+
+  it('a refused refresh logs out and ends the chain', async () => {
+    raw.answer({ status: 400, body: '{"error":"invalid_grant"}' });
+    const { store } = mountWithLogin(T0 - 20 * MINUTE);
+    await advance(1000);
+    expect(show).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Authentication Error',
+      text2: 'Access token is missing or empty.',
+    });
+    expect(store.getState().auth).toMatchObject({ access_token: '', userName: '', passCode: '' });
+    expect(secureItems.has(PASSWORD_KEY)).toBe(false);
+    await advance(10 * MINUTE);
+    expect(raw.seen).toHaveLength(1);
+  });
+
+  it('stops at logout and starts again a second after the next login', async () => {
+    const { store } = mountWithLogin(T0 - 20 * MINUTE);
+    await advance(1000);
+    expect(raw.seen).toHaveLength(1);
+    await act(async () => {
+      await store.dispatch(logout());
+    });
+    await advance(10 * MINUTE);
+    expect(raw.seen).toHaveLength(1);
+
+    secureItems.set(PASSWORD_KEY, 'Corvala!2026');
+    act(() => {
+      store.dispatch({
+        type: 'UPDATE_AUTH',
+        user: {
+          access_token: 'again-abcdefghijklmnop',
+          userName: 'demo.medic',
+          loginTime: 'Thu, 01 Jan 2026 00:00:00 GMT',
+        },
+      });
+    });
+    await advance(999);
+    expect(raw.seen).toHaveLength(1);
+    await advance(1);
+    expect(raw.seen).toHaveLength(2);
+  });
+
+  it('a token without a user name is no login: no check runs', async () => {
+    mountWithLogin(T0 - 20 * MINUTE, { userName: '' });
+    await advance(5 * MINUTE);
+    expect(raw.seen).toHaveLength(0);
+  });
+
+  it('stops when its host unmounts', async () => {
+    const { view } = mountWithLogin(T0 - 20 * MINUTE);
+    await advance(1000);
+    view.unmount();
+    await advance(10 * MINUTE);
+    expect(raw.seen).toHaveLength(1);
+  });
+});
