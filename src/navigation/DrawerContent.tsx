@@ -4,6 +4,8 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
+import type { UnknownAction } from 'redux';
+import type { ThunkDispatch } from 'redux-thunk';
 
 import { COLORS } from '../constants/colors';
 import { IMAGES } from '../constants/images';
@@ -22,7 +24,7 @@ export function accessLine(hasPHI: unknown, hasPII: unknown): string {
 export function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
   useTokenRefreshCheck();
   const auth = useSelector((root: RootState) => root.auth);
-  const dispatch = useDispatch();
+  const dispatch = useDispatch<ThunkDispatch<RootState, unknown, UnknownAction>>();
   const insets = useSafeAreaInsets();
   const current = state.routes[state.index]?.name as RouteName | undefined;
   const loggedIn = isLoggedIn(auth);

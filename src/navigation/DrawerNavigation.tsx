@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/drawer';
 import { useEffect, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import type { Action } from 'redux';
+import type { UnknownAction } from 'redux';
 import type { ThunkDispatch } from 'redux-thunk';
 
 import { PinCodeModal } from '../components/PinCodeModal';
@@ -49,7 +49,7 @@ const noDrawerOptions: DrawerNavigationOptions = {
 };
 
 export function DrawerNavigation() {
-  const dispatch = useDispatch<ThunkDispatch<RootState, unknown, Action>>();
+  const dispatch = useDispatch<ThunkDispatch<RootState, unknown, UnknownAction>>();
   const passCode = useSelector((state: RootState) => state.auth.passCode);
   const [pinOpen, setPinOpen] = useState(false);
   const [seenPassCode, setSeenPassCode] = useState<string | null>(null);

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { createStore, type Reducer } from 'redux';
+import { applyMiddleware, createStore, type Reducer } from 'redux';
+import { thunk } from 'redux-thunk';
 
 import { COLORS } from '../../constants/colors';
 import type { AuthState } from '../../store/types';
@@ -14,6 +15,11 @@ import { reset } from '../navigationRef';
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/testing/iconMock'));
 jest.mock('../../store/auth/useTokenRefreshCheck', () => ({ useTokenRefreshCheck: jest.fn() }));
 jest.mock('../navigationRef', () => ({ reset: jest.fn(), navigationRef: {} }));
+jest.mock('../../store/secureStore', () => ({
+  getItem: jest.fn(async () => null),
+  setItem: jest.fn(async () => {}),
+  deleteItem: jest.fn(async () => {}),
+}));
 
 const LOGGED_OUT: Partial<AuthState> = {
   access_token: '',
@@ -51,7 +57,7 @@ function renderDrawer(auth: Partial<AuthState>, currentRoute = 'Home') {
     actions.push(action);
     return action.type === 'SET_LOGOUT' ? { auth: LOGGED_OUT } : state;
   };
-  const store = createStore(reducer);
+  const store = createStore(reducer, applyMiddleware(thunk));
   const props = {
     navigation,
     state: { index: 0, routes: [{ name: currentRoute, key: `${currentRoute}-1` }] },
@@ -238,12 +244,12 @@ describe('footer', () => {
     expect(actions.map((a) => a.type)).not.toContain('SET_LOGOUT');
   });
 
-  it('logged in: closes the drawer, clears the state, resets to Login and shows the logged-out menu', () => {
+  it('logged in: closes the drawer, clears the state, resets to Login and shows the logged-out menu', async () => {
     const { navigation, actions } = renderDrawer(MEDIC);
     fireEvent.press(screen.getByTestId('drawer-footer'));
     expect(navigation.closeDrawer).toHaveBeenCalled();
     expect(actions.map((a) => a.type)).toContain('SET_LOGOUT');
-    expect(reset).toHaveBeenCalledWith('Login');
+    await waitFor(() => expect(reset).toHaveBeenCalledWith('Login'));
     expect(shown('drawer-user')).toBe(false);
     expect(screen.getByTestId('drawer-footer-label')).toHaveTextContent('Login');
   });

@@ -8,6 +8,7 @@ import { thunk } from 'redux-thunk';
 import { onFaceScan } from '../../../biometrics/combinedCapture';
 import { showAlert } from '../../../components/alert';
 import { FIND_ADDRESS, NEAREST_HOSPITALS } from '../../../constants/search';
+import type { AppScreenProps } from '../../../navigation/types';
 import { downloadAndSaveImage, type DownloadRequest } from '../../../store/download';
 import type { AuthState } from '../../../store/types';
 import { HomeScreen } from '../index';
@@ -64,7 +65,10 @@ function renderHome(auth: Partial<AuthState> = USER) {
       : state;
   const store = createStore(reducer, applyMiddleware(thunk));
   const navigation = { navigate: jest.fn() };
-  const props = { navigation, route: { key: 'Home-1', name: 'Home' } } as never;
+  const props = {
+    navigation,
+    route: { key: 'Home-1', name: 'Home' },
+  } as unknown as AppScreenProps<'Home'>;
   const view = render(
     <Provider store={store}>
       <HomeScreen {...props} />

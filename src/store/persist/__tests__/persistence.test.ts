@@ -28,9 +28,12 @@ const reducer: Reducer<FixtureState> = (state = DEFAULTS, action) => {
     case 'SET_LOGOUT':
       return DEFAULTS;
     case 'UPDATE_AUTH':
-      return { ...state, auth: { ...state.auth, ...(action as { user: object }).user } };
+      return { ...state, auth: { ...state.auth, ...(action as unknown as { user: object }).user } };
     case 'SET_DB':
-      return { ...state, db: { ...state.db, ...(action as { payload: object }).payload } };
+      return {
+        ...state,
+        db: { ...state.db, ...(action as unknown as { payload: object }).payload },
+      };
     default:
       return state;
   }
