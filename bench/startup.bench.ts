@@ -1,0 +1,209 @@
+// Cold start of the web app in Chromium: navigation start until the home screen is on screen,
+// with empty storage and with a full stored record (every catalog plus 200 merged rows). The
+// restore of that record should cost little: target restored <= 1.3 x empty.
+// BENCH_RUNS (default 9) runs per case, each in a fresh browser context (empty HTTP cache).
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+import { startServer } from '../server/app';
+import { startStaticServer } from '../scripts/serve-static';
+import { buildTestExport, E2E_OUT_DIR, previousTestBuild } from '../scripts/webExport';
+import * as CATALOGS from '../src/constants/catalogs';
+import type { CatalogEntry, CatalogState } from '../src/store/types';
+import { launchBrowser } from '../tests/e2e/support/browser';
+import { encodePersistedRecord, PERSIST_KEY } from '../tests/e2e/support/storage';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
+const TARGET_RATIO = 1.3;
+const EXTRA_ROWS_PER_CATALOG = 40;
+
+// Storage-load filler only: clearly not entries of any code system.
+function fillerRows(catalog: string): CatalogEntry[] {
+  return Array.from({ length: EXTRA_ROWS_PER_CATALOG }, (_, i) => ({
+    id: `bench-${catalog}-${i}`,
+    desc: `Benchmark filler row ${i} of ${catalog} (not a real entry)`,
+    code: `BENCH-${catalog.toUpperCase()}-${i}`,
+  }));
+}
+
+function fullRecord(): string {
+  const db: CatalogState = {
+    allergyReactions: CATALOGS.ALLERGY_REACTIONS,
+    allergyTypes: [...CATALOGS.ALLERGY_TYPES, ...fillerRows('allergyTypes')],
+    bloodTypes: CATALOGS.BLOOD_TYPES,
+    languages: CATALOGS.LANGUAGES,
+    medications: [...CATALOGS.MEDICATIONS, ...fillerRows('medications')],
+    serviceBranches: CATALOGS.SERVICE_BRANCHES,
+    statuses: CATALOGS.STATUSES,
+    problems: [...CATALOGS.PROBLEMS, ...fillerRows('problems')],
+    medicationsAllergies: [...CATALOGS.MEDICATION_ALLERGIES, ...fillerRows('medicationsAllergies')],
+    genders: CATALOGS.GENDERS,
+    religiousPreferense: CATALOGS.RELIGIOUS_PREFERENCE_TYPES,
+    ranks: CATALOGS.RANKS,
+    procedures: [...CATALOGS.PROCEDURES, ...fillerRows('procedures')],
+    // A stamp in the future: the server has nothing newer, so the update changes nothing.
+    ts: String(Math.floor(Date.now() / 1000) + 86400),
+  };
+  const scan = {
+    isRecognised: true,
+    firstName: 'Bench',
+    lastName: 'Record',
+    emergencyPhone: '5550100',
+    dob: '1980-01-01',
+    dod: '',
+    isFilledForm: true,
+    notes: '',
+    problemList: CATALOGS.PROBLEMS.slice(0, 5),
+    allergyList: CATALOGS.ALLERGY_TYPES.slice(0, 2),
+    medAllergyList: CATALOGS.MEDICATION_ALLERGIES.slice(0, 3),
+    medicationList: CATALOGS.MEDICATIONS.slice(0, 5),
+    proceduresList: CATALOGS.PROCEDURES.slice(0, 2),
+    recognitionErrors: [],
+    hasPHI: true,
+    embeddings: Array.from({ length: 128 }, (_, i) => Math.sin(i) / 10),
+  };
+  const contact = {
+    error: '',
+    error_description: '',
+    contacts: Array.from({ length: 5 }, (_, i) => ({
+      emergencyContactId: i + 1,
+      name: `Contact ${i + 1}`,
+      phone: `555010${i}`,
+      relation: 'Friend',
+    })),
+  };
+  return encodePersistedRecord({
+    scan,
+    loader: { isVisible: false },
+    contact,
+    db,
+    _persist: { version: -1, rehydrated: true },
+  });
+}
+
+// Stamps performance.now() (ms since navigation start) when the home screen first has a size.
+function markHomeVisible(): void {
+  const w = window as Window & { __homeVisibleAt?: number };
+  const look = () => {
+    if (w.__homeVisibleAt !== undefined) return;
+    const el = document.querySelector('[data-testid="home-screen"]');
+    if (el && el.getBoundingClientRect().height > 0) w.__homeVisibleAt = performance.now();
+  };
+  new MutationObserver(look).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+  });
+}
+
+async function coldStart(browser: Browser, webUrl: string, record: string | null): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript({
+      content: 'globalThis.__name = globalThis.__name || ((fn) => fn);',
+    });
+    const page = await context.newPage();
+    // Storage is written from a blank page of the same origin, so writing it is not timed.
+    const blank = `${webUrl}/__bench_blank`;
+    await page.route(blank, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+    );
+    await page.goto(blank);
+    if (record !== null)
+      await page.evaluate(([k, v]) => localStorage.setItem(k, v), [PERSIST_KEY, record]);
+    await context.addInitScript(markHomeVisible);
+    await page.goto(`${webUrl}/`);
+    await page.waitForFunction(
+      () => (window as Window & { __homeVisibleAt?: number }).__homeVisibleAt,
+      null,
+      {
+        timeout: 30000,
+      },
+    );
+    return page.evaluate(() => (window as Window & { __homeVisibleAt?: number }).__homeVisibleAt!);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+function bundleSizes(outDir: string): { file: string; raw: number; gzip: number }[] {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  return scripts.map((src) => {
+    const body = readFileSync(path.join(outDir, src.replace(/^\//, '')));
+    return { file: src, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+  });
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+
+async function main() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvala-startup-'));
+  const previous = previousTestBuild();
+  mkdirSync(E2E_OUT_DIR, { recursive: true });
+  const web = await startStaticServer({ root: E2E_OUT_DIR, port: 0 });
+  const server = (port: number, file: string) =>
+    startServer({
+      port,
+      dbPath: path.join(dir, file),
+      corsOrigins: [web.url],
+      seed: true,
+      quiet: true,
+    });
+  // The export has the backend port inlined: take that port again when it is free.
+  const backend = await server(previous?.backendPort ?? 0, 'a.sqlite').catch(() =>
+    server(0, 'b.sqlite'),
+  );
+  let browser: Browser | null = null;
+  try {
+    if (!previous || previous.backendPort !== backend.port)
+      await buildTestExport(E2E_OUT_DIR, backend.url);
+    browser = await launchBrowser();
+    const record = fullRecord();
+    // One unmeasured start warms the OS file cache and Chromium's own start-up.
+    await coldStart(browser, web.url, null);
+    const empty: number[] = [];
+    const restored: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      empty.push(await coldStart(browser, web.url, null));
+      restored.push(await coldStart(browser, web.url, record));
+    }
+    const e = median(empty);
+    const r = median(restored);
+    const ratio = r / e;
+    console.log(`cold start to Home, median of ${RUNS} (fresh context each):`);
+    console.log(
+      `  empty storage        ${e.toFixed(0)} ms   [${empty.map((x) => x.toFixed(0)).join(', ')}]`,
+    );
+    console.log(
+      `  full record (${kb(record.length)}) ${r.toFixed(0)} ms   [${restored.map((x) => x.toFixed(0)).join(', ')}]`,
+    );
+    console.log(
+      `  ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'met' : '<-- MISSED'}`,
+    );
+    for (const b of bundleSizes(E2E_OUT_DIR)) {
+      console.log(`initial JS ${b.file}: ${kb(b.raw)} raw, ${kb(b.gzip)} gzip`);
+    }
+    process.exitCode = ratio <= TARGET_RATIO ? 0 : 1;
+  } finally {
+    await browser?.close();
+    await web.close();
+    await backend.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,116 @@
+// npm run test:e2e [-- <name filter>...]: the browser tests against a fresh backend and a web
+// export built for it. E2E_SKIP_BUILD=1 reuses dist-e2e/ (the backend then takes the port that
+// build was made for, since the export has the backend address inlined).
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer } from '../server/app';
+import { startStaticServer } from './serve-static';
+import {
+  buildTestExport,
+  E2E_OUT_DIR,
+  previousTestBuild,
+  ROOT,
+  runCommand,
+  runningChild,
+} from './webExport';
+
+const TEST_DIR = path.join(ROOT, 'tests', 'e2e');
+const HOST = '127.0.0.1';
+
+type Cleanup = () => Promise<void> | void;
+const cleanups: Cleanup[] = [];
+
+async function cleanUp(): Promise<void> {
+  while (cleanups.length > 0) {
+    const step = cleanups.pop()!;
+    try {
+      await step();
+    } catch (err) {
+      console.error('cleanup step failed:', err instanceof Error ? err.message : err);
+    }
+  }
+}
+
+function testFiles(filters: string[]): string[] {
+  const all = readdirSync(TEST_DIR)
+    .filter((f) => f.endsWith('.test.ts'))
+    .sort();
+  const picked =
+    filters.length === 0 ? all : all.filter((f) => filters.some((needle) => f.includes(needle)));
+  return picked.map((f) => path.join('tests', 'e2e', f));
+}
+
+async function main(): Promise<number> {
+  const filters = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+  const files = testFiles(filters);
+  if (files.length === 0) {
+    console.error(`No browser test file matches ${filters.join(', ')}`);
+    return 1;
+  }
+  const skipBuild = process.env.E2E_SKIP_BUILD === '1';
+  const previous = skipBuild ? previousTestBuild() : null;
+  if (skipBuild && !previous) {
+    console.error(
+      'E2E_SKIP_BUILD=1 but there is no earlier build in dist-e2e/; run once without it',
+    );
+    return 1;
+  }
+
+  // The web server comes first so its origin is known for the backend's CORS list; it reads
+  // files per request, so the folder may be (re)built after it starts.
+  mkdirSync(E2E_OUT_DIR, { recursive: true });
+  const web = await startStaticServer({ root: E2E_OUT_DIR, host: HOST, port: 0 });
+  cleanups.push(() => web.close());
+
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'corvala-e2e-'));
+  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  const backend = await startServer({
+    host: HOST,
+    port: previous?.backendPort ?? 0,
+    dbPath: path.join(dataDir, 'corvala.sqlite'),
+    corsOrigins: [web.url],
+    seed: true,
+    quiet: true,
+    // Every test file logs in afresh from the same address.
+    tokenRateLimit: { max: 500, windowMs: 60_000 },
+  }).catch((err: unknown) => {
+    if (previous && (err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(
+        `port ${previous.backendPort} of the earlier build is busy; run without E2E_SKIP_BUILD`,
+      );
+    }
+    throw err;
+  });
+  cleanups.push(() => backend.close());
+
+  if (!skipBuild) await buildTestExport(E2E_OUT_DIR, backend.url);
+
+  console.log(`App ${web.url}, backend ${backend.url}; running ${files.length} file(s)`);
+  return runCommand(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=300000', ...files],
+    { ...process.env, E2E_WEB_URL: web.url, E2E_BACKEND_URL: backend.url },
+  );
+}
+
+let stopping = false;
+function stop(signal: NodeJS.Signals) {
+  if (stopping) return;
+  stopping = true;
+  runningChild()?.kill(signal);
+  void cleanUp().then(() => process.exit(130));
+}
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
+
+main()
+  .catch((err: unknown) => {
+    console.error('test:e2e:', err instanceof Error ? err.message : err);
+    return 1;
+  })
+  .then(async (status) => {
+    await cleanUp();
+    process.exit(status);
+  });

@@ -1,0 +1,79 @@
+// The browser-test build of the web app, shared by the e2e runner and the start-up bench.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const E2E_OUT_DIR = path.join(ROOT, 'dist-e2e');
+// Beside the build, not in it: the export folder is served as it is.
+const BUILD_INFO = path.join(ROOT, 'artifacts', 'e2e-build.json');
+
+export interface BuildInfo {
+  /** The backend port the export has inlined (Expo bakes EXPO_PUBLIC_* in at build time). */
+  backendPort: number;
+}
+
+let running: ChildProcess | null = null;
+
+/** The command run by `runCommand` right now, so a signal handler can pass the signal on. */
+export function runningChild(): ChildProcess | null {
+  return running;
+}
+
+export function runCommand(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd: ROOT, env, stdio: 'inherit' });
+    running = child;
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      running = null;
+      resolve(code ?? (signal ? 128 + (os.constants.signals[signal] ?? 0) : 1));
+    });
+  });
+}
+
+/** Settings the test build is made with: every address on loopback, test hooks on. */
+export function testBuildEnv(backendUrl: string): Record<string, string> {
+  return {
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_BASE_URL: backendUrl,
+    EXPO_PUBLIC_SERVER_URL: `${backendUrl}/catalog/api/`,
+    EXPO_PUBLIC_EHR_URL: backendUrl,
+    // The in-app web search pages load from here instead of a public search engine.
+    EXPO_PUBLIC_SEARCH_ENGINE: `${backendUrl}/search`,
+    EXPO_PUBLIC_E2E: '1',
+    CI: '1',
+  };
+}
+
+/** Builds the test export into `outDir` against the backend at `backendUrl` (with its port). */
+export async function buildTestExport(outDir: string, backendUrl: string): Promise<void> {
+  const started = Date.now();
+  console.log(`Building the web app against ${backendUrl} ...`);
+  // The last --output-dir wins, so build:web keeps whatever steps it runs before the export.
+  const status = await runCommand(
+    'npm',
+    ['run', '--silent', 'build:web', '--', '--output-dir', outDir],
+    {
+      ...process.env,
+      ...testBuildEnv(backendUrl),
+    },
+  );
+  if (status !== 0) throw new Error(`the web build failed (exit ${status})`);
+  mkdirSync(path.dirname(BUILD_INFO), { recursive: true });
+  const info: BuildInfo = { backendPort: Number(new URL(backendUrl).port) };
+  writeFileSync(BUILD_INFO, JSON.stringify(info));
+  console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/** What the last test build was made for, when that build is still there. */
+export function previousTestBuild(outDir = E2E_OUT_DIR): BuildInfo | null {
+  if (!existsSync(path.join(outDir, 'index.html'))) return null;
+  try {
+    const info = JSON.parse(readFileSync(BUILD_INFO, 'utf8')) as Partial<BuildInfo>;
+    return typeof info.backendPort === 'number' ? { backendPort: info.backendPort } : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,39 @@
+// Browser-test builds only (EXPO_PUBLIC_E2E=1, set by the e2e runner): lets a test reach routes
+// that have no menu entry and put the store into a given state. The bundler inlines the flag, so
+// other builds drop this code.
+import type { Action } from 'redux';
+
+import { navigationRef } from './navigation/navigationRef';
+import type { RouteName } from './navigation/types';
+import { store } from './store/store';
+import type { RootState } from './store/types';
+
+export interface CorvalaTestHooks {
+  navigate(name: RouteName, params?: object): void;
+  reset(name: RouteName, params?: object): void;
+  currentRoute(): string | undefined;
+  dispatch(action: Action): void;
+  getState(): RootState;
+}
+
+export function installTestHooks(target: { __corvala?: CorvalaTestHooks }): void {
+  target.__corvala = {
+    navigate: (name, params) => {
+      if (navigationRef.isReady())
+        (navigationRef.navigate as (n: string, p?: object) => void)(name, params);
+    },
+    reset: (name, params) => {
+      if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name, params }] });
+    },
+    currentRoute: () =>
+      navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined,
+    dispatch: (action) => {
+      store.dispatch(action);
+    },
+    getState: () => store.getState(),
+  };
+}
+
+if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
+  installTestHooks(window as { __corvala?: CorvalaTestHooks });
+}
