@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { makeTestStore } from '../../../tests/jest/testStore';
+import { COLORS } from '../../constants/colors';
+import { md5 } from '../../store/pin/md5';
+import { PinCodeModal } from '../PinCodeModal';
+
+type Props = Parameters<typeof PinCodeModal>[0];
+
+function mount(passCode: string, props: Partial<Props> = {}) {
+  const store = makeTestStore({ access_token: 'token', userName: 'demo.medic', passCode });
+  const handlers = { onSuccess: jest.fn(), onLogout: jest.fn() };
+  const ui = (visible: boolean) => (
+    <Provider store={store}>
+      <PinCodeModal isVisible={visible} {...handlers} {...props} />
+    </Provider>
+  );
+  const view = render(ui(true));
+  return { store, handlers, setVisible: (visible: boolean) => view.rerender(ui(visible)) };
+}
+
+const press = (digits: string) => {
+  for (const d of digits) fireEvent.press(screen.getByTestId(`pin-key-${d}`));
+};
+const filledDots = () =>
+  [1, 2, 3, 4].filter((i) => screen.getByTestId(`pin-dot-${i}`).props.accessibilityState?.selected)
+    .length;
+const titleColor = () => StyleSheet.flatten(screen.getByTestId('pin-title').props.style).color;
+
+describe('PinCodeModal creating a PIN', () => {
+  it('fills a dot per digit, and stores the digest of the fourth', () => {
+    const { store, handlers } = mount('');
+    expect(screen.getByTestId('pin-title')).toHaveTextContent('Create PIN code');
+    press('123');
+    expect(filledDots()).toBe(3);
+    expect(handlers.onSuccess).not.toHaveBeenCalled();
+    expect(store.getState().auth.passCode).toBe('');
+
+    press('4');
+    expect(store.getState().auth.passCode).toBe(md5('1234'));
+    expect(store.getState().auth.access_token).toBe('token');
+    expect(handlers.onSuccess).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('pin-title')).toHaveTextContent('Enter PIN code');
+  });
+
+  it('accepts four zeros, and ignores presses until the host closes it', () => {
+    const { store, handlers } = mount('');
+    press('0000');
+    press('99');
+    expect(store.getState().auth.passCode).toBe('4a7d1ed414474e4033ac29ccb8653d9b');
+    expect(handlers.onSuccess).toHaveBeenCalledTimes(1);
+    expect(filledDots()).toBe(4);
+  });
+});
+
+describe('PinCodeModal asking for the PIN', () => {
+  it('a wrong PIN empties the dots and turns the title red for good', () => {
+    const { handlers, setVisible } = mount(md5('2468'));
+    expect(screen.getByTestId('pin-title')).toHaveTextContent('Enter PIN code');
+    expect(titleColor()).toBe(COLORS.primary);
+
+    press('1357');
+    expect(filledDots()).toBe(0);
+    expect(titleColor()).toBe(COLORS.red);
+    expect(handlers.onSuccess).not.toHaveBeenCalled();
+
+    press('2468');
+    expect(handlers.onSuccess).toHaveBeenCalledTimes(1);
+    expect(filledDots()).toBe(0);
+    setVisible(false);
+    setVisible(true);
+    expect(titleColor()).toBe(COLORS.red);
+  });
+
+  it('keeps the digits typed before "Log out" for its next opening', () => {
+    const { handlers, setVisible } = mount(md5('2468'));
+    press('24');
+    fireEvent.press(screen.getByTestId('pin-logout'));
+    expect(handlers.onLogout).toHaveBeenCalledTimes(1);
+    setVisible(false);
+    setVisible(true);
+    expect(filledDots()).toBe(2);
+    press('68');
+    expect(handlers.onSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the stored digest: cleared, it asks to create one', () => {
+    const { store } = mount(md5('2468'));
+    act(() => {
+      store.dispatch({ type: 'UPDATE_AUTH', user: { passCode: '' } });
+    });
+    expect(screen.getByTestId('pin-title')).toHaveTextContent('Create PIN code');
+  });
+
+  it('shows the keypad 1-9 and 0 and never the digits', () => {
+    mount(md5('2468'));
+    for (const d of '0123456789') expect(screen.getByTestId(`pin-key-${d}`)).toHaveTextContent(d);
+    press('246');
+    expect(screen.queryByText('246')).toBeNull();
+  });
+});
