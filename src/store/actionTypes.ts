@@ -1,0 +1,134 @@
+import type { Action } from 'redux';
+
+import type {
+  AuthState,
+  CatalogState,
+  EmergencyContactRecord,
+  RecognitionError,
+  ScanResult,
+} from './types';
+
+// Each type's value is its own name, so the text form of a type is the type itself.
+export const SET_LOGIN = 'SET_LOGIN';
+export const SET_LOGOUT = 'SET_LOGOUT';
+export const UPDATE_AUTH = 'UPDATE_AUTH';
+export const SET_PASS_CODE = 'SET_PASS_CODE';
+export const SET_ERROR = 'SET_ERROR';
+export const SET_RESULT = 'SET_RESULT';
+export const CLEAR_RESULT = 'CLEAR_RESULT';
+export const SET_RECOGNITION_ERROR = 'SET_RECOGNITION_ERROR';
+export const SET_LOADER = 'SET_LOADER';
+export const SET_CONTACTS = 'SET_CONTACTS';
+export const EDIT_CONTACTS = 'EDIT_CONTACTS';
+export const REMOVE_CONTACT = 'REMOVE_CONTACT';
+export const SET_DB = 'SET_DB';
+
+/** All action types, in declaration order. */
+export const ACTION_TYPES = [
+  SET_LOGIN,
+  SET_LOGOUT,
+  UPDATE_AUTH,
+  SET_PASS_CODE,
+  SET_ERROR,
+  SET_RESULT,
+  CLEAR_RESULT,
+  SET_RECOGNITION_ERROR,
+  SET_LOADER,
+  SET_CONTACTS,
+  EDIT_CONTACTS,
+  REMOVE_CONTACT,
+  SET_DB,
+] as const;
+
+export type ActionType = (typeof ACTION_TYPES)[number];
+
+/** What the decoder hands to the scan slice: the whole record but its recognition errors. */
+export type ScanResultFields = Omit<ScanResult, 'recognitionErrors'>;
+
+export type SetLoginAction = Action<typeof SET_LOGIN>;
+export type SetLogoutAction = Action<typeof SET_LOGOUT>;
+export interface UpdateAuthAction extends Action<typeof UPDATE_AUTH> {
+  user: Partial<AuthState>;
+}
+export type SetPassCodeAction = Action<typeof SET_PASS_CODE>;
+export interface SetErrorAction extends Action<typeof SET_ERROR> {
+  error: string;
+  error_description: string;
+}
+export interface SetResultAction extends Action<typeof SET_RESULT> {
+  result: Partial<ScanResultFields>;
+}
+export type ClearResultAction = Action<typeof CLEAR_RESULT>;
+export interface SetRecognitionErrorAction extends Action<typeof SET_RECOGNITION_ERROR> {
+  errors: RecognitionError[];
+}
+export interface SetLoaderAction extends Action<typeof SET_LOADER> {
+  isVisible: boolean;
+}
+export interface SetContactsAction extends Action<typeof SET_CONTACTS> {
+  data: EmergencyContactRecord[];
+}
+export type EditContactsAction = Action<typeof EDIT_CONTACTS>;
+export interface RemoveContactAction extends Action<typeof REMOVE_CONTACT> {
+  id: EmergencyContactRecord['emergencyContactId'];
+}
+export interface SetDbAction extends Action<typeof SET_DB> {
+  payload: Partial<CatalogState>;
+}
+
+export type AppAction =
+  | SetLoginAction
+  | SetLogoutAction
+  | UpdateAuthAction
+  | SetPassCodeAction
+  | SetErrorAction
+  | SetResultAction
+  | ClearResultAction
+  | SetRecognitionErrorAction
+  | SetLoaderAction
+  | SetContactsAction
+  | EditContactsAction
+  | RemoveContactAction
+  | SetDbAction;
+
+// Creators carry the suffix so they never clash with the asynchronous actions of the same name
+// (`setPassCode`, `removeContact`).
+export const setLoginAction = (): SetLoginAction => ({ type: SET_LOGIN });
+export const setLogoutAction = (): SetLogoutAction => ({ type: SET_LOGOUT });
+export const updateAuthAction = (user: Partial<AuthState>): UpdateAuthAction => ({
+  type: UPDATE_AUTH,
+  user,
+});
+export const setPassCodeAction = (): SetPassCodeAction => ({ type: SET_PASS_CODE });
+export const setErrorAction = (error: string, errorDescription: string): SetErrorAction => ({
+  type: SET_ERROR,
+  error,
+  error_description: errorDescription,
+});
+export const setResultAction = (result: Partial<ScanResultFields>): SetResultAction => ({
+  type: SET_RESULT,
+  result,
+});
+export const clearResultAction = (): ClearResultAction => ({ type: CLEAR_RESULT });
+export const setRecognitionErrorAction = (
+  errors: RecognitionError[],
+): SetRecognitionErrorAction => ({
+  type: SET_RECOGNITION_ERROR,
+  errors,
+});
+export const setLoaderAction = (isVisible: boolean): SetLoaderAction => ({
+  type: SET_LOADER,
+  isVisible,
+});
+export const setContactsAction = (data: EmergencyContactRecord[]): SetContactsAction => ({
+  type: SET_CONTACTS,
+  data,
+});
+export const editContactsAction = (): EditContactsAction => ({ type: EDIT_CONTACTS });
+export const removeContactAction = (
+  id: EmergencyContactRecord['emergencyContactId'],
+): RemoveContactAction => ({ type: REMOVE_CONTACT, id });
+export const setDbAction = (payload: Partial<CatalogState>): SetDbAction => ({
+  type: SET_DB,
+  payload,
+});

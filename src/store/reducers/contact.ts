@@ -1,0 +1,32 @@
+import type { UnknownAction } from 'redux';
+
+import {
+  REMOVE_CONTACT,
+  SET_CONTACTS,
+  SET_ERROR,
+  type RemoveContactAction,
+  type SetContactsAction,
+  type SetErrorAction,
+} from '../actionTypes';
+import { CONTACT_DEFAULTS } from '../defaults';
+import type { ContactState } from '../types';
+
+export function contactReducer(
+  state: ContactState = CONTACT_DEFAULTS,
+  action: UnknownAction,
+): ContactState {
+  switch (action.type) {
+    case SET_CONTACTS:
+      return { ...state, contacts: (action as unknown as SetContactsAction).data };
+    case REMOVE_CONTACT: {
+      const { id } = action as unknown as RemoveContactAction;
+      return { ...state, contacts: state.contacts.filter((c) => c.emergencyContactId !== id) };
+    }
+    case SET_ERROR: {
+      const { error, error_description } = action as unknown as SetErrorAction;
+      return { ...state, error, error_description };
+    }
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,15 @@
+import type { UnknownAction } from 'redux';
+
+import { SET_LOADER, type SetLoaderAction } from '../actionTypes';
+import { LOADER_DEFAULTS } from '../defaults';
+import type { LoaderState } from '../types';
+
+export function loaderReducer(
+  state: LoaderState = LOADER_DEFAULTS,
+  action: UnknownAction,
+): LoaderState {
+  if (action.type !== SET_LOADER) return state;
+  const { isVisible } = action as unknown as SetLoaderAction;
+  // The backend client sets the flag around every request; an unchanged flag redraws nothing.
+  return state.isVisible === isVisible ? state : { ...state, isVisible };
+}
