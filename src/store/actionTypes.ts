@@ -1,5 +1,3 @@
-import type { Action } from 'redux';
-
 import type {
   AuthState,
   CatalogState,
@@ -45,36 +43,45 @@ export type ActionType = (typeof ACTION_TYPES)[number];
 /** What the decoder hands to the scan slice: the whole record but its recognition errors. */
 export type ScanResultFields = Omit<ScanResult, 'recognitionErrors'>;
 
-export type SetLoginAction = Action<typeof SET_LOGIN>;
-export type SetLogoutAction = Action<typeof SET_LOGOUT>;
-export interface UpdateAuthAction extends Action<typeof UPDATE_AUTH> {
+// Plain object types (not interfaces) so they pass where redux expects an UnknownAction.
+export type SetLoginAction = { type: typeof SET_LOGIN };
+export type SetLogoutAction = { type: typeof SET_LOGOUT };
+export type UpdateAuthAction = {
+  type: typeof UPDATE_AUTH;
   user: Partial<AuthState>;
-}
-export type SetPassCodeAction = Action<typeof SET_PASS_CODE>;
-export interface SetErrorAction extends Action<typeof SET_ERROR> {
+};
+export type SetPassCodeAction = { type: typeof SET_PASS_CODE };
+export type SetErrorAction = {
+  type: typeof SET_ERROR;
   error: string;
   error_description: string;
-}
-export interface SetResultAction extends Action<typeof SET_RESULT> {
+};
+export type SetResultAction = {
+  type: typeof SET_RESULT;
   result: Partial<ScanResultFields>;
-}
-export type ClearResultAction = Action<typeof CLEAR_RESULT>;
-export interface SetRecognitionErrorAction extends Action<typeof SET_RECOGNITION_ERROR> {
+};
+export type ClearResultAction = { type: typeof CLEAR_RESULT };
+export type SetRecognitionErrorAction = {
+  type: typeof SET_RECOGNITION_ERROR;
   errors: RecognitionError[];
-}
-export interface SetLoaderAction extends Action<typeof SET_LOADER> {
+};
+export type SetLoaderAction = {
+  type: typeof SET_LOADER;
   isVisible: boolean;
-}
-export interface SetContactsAction extends Action<typeof SET_CONTACTS> {
+};
+export type SetContactsAction = {
+  type: typeof SET_CONTACTS;
   data: EmergencyContactRecord[];
-}
-export type EditContactsAction = Action<typeof EDIT_CONTACTS>;
-export interface RemoveContactAction extends Action<typeof REMOVE_CONTACT> {
+};
+export type EditContactsAction = { type: typeof EDIT_CONTACTS };
+export type RemoveContactAction = {
+  type: typeof REMOVE_CONTACT;
   id: EmergencyContactRecord['emergencyContactId'];
-}
-export interface SetDbAction extends Action<typeof SET_DB> {
+};
+export type SetDbAction = {
+  type: typeof SET_DB;
   payload: Partial<CatalogState>;
-}
+};
 
 export type AppAction =
   | SetLoginAction
