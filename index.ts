@@ -1,6 +1,10 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry, Platform } from 'react-native';
 
 import App from './App';
+// Browser-test builds only; other builds drop its body.
+import './src/testHooks';
 
-// Registers App under the name the platform expects ("main" for Expo, shown as Corvala).
+// Expo starts the app registered as "main"; native builds that launch it by its own name find it too.
 registerRootComponent(App);
+if (Platform.OS !== 'web') AppRegistry.registerComponent('Corvala', () => App);
