@@ -13,6 +13,7 @@ import { COLORS } from '../../constants/colors';
 import { IMAGES } from '../../constants/images';
 import type { RootState } from '../../store/types';
 import { useCameraPresence } from '../Scan/useCameraPresence';
+import { useCameraRecovery } from '../Scan/useCameraRecovery';
 import { type FaceCaptureDeps, runFaceCapture } from './faceCapture';
 import { cropImage, releaseImage, resizeToFit } from './imageTools';
 import { cameraOrientationOf, deviceOrientationText, START_ORIENTATION } from './orientation';
@@ -31,7 +32,7 @@ export function FaceScreen() {
   const presence = useCameraPresence(granted);
   const [side, setSide] = useState<CameraType>('front');
   const [deviceOrientation, setDeviceOrientation] = useState(START_ORIENTATION);
-  const [errorCount, setErrorCount] = useState(0);
+  const [cameraKey, onCameraError, onCameraReady] = useCameraRecovery();
   const embeddings = useSelector((state: RootState) => state.scan.embeddings);
 
   const camera = useRef<CameraView>(null);
@@ -134,14 +135,15 @@ export function FaceScreen() {
     <View style={styles.screen} testID="face-screen">
       {cameraShown && (
         <CameraView
-          key={errorCount}
+          key={cameraKey}
           ref={camera}
           style={StyleSheet.absoluteFill}
           facing={side}
           active
           mode="picture"
           mute
-          onMountError={() => setErrorCount((count) => count + 1)}
+          onMountError={onCameraError}
+          onCameraReady={onCameraReady}
           testID="face-camera"
         />
       )}

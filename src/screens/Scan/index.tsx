@@ -1,10 +1,142 @@
-import { Text, View } from 'react-native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { Image, Linking, Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useDispatch } from 'react-redux';
 
-// Placeholder until the screen lands; keeps the navigator importable.
+import { showAlert } from '../../components/alert';
+import { GenericButton } from '../../components/GenericButton';
+import { COLORS } from '../../constants/colors';
+import { IMAGES } from '../../constants/images';
+import { handleResult } from '../../store/payload';
+import type { AppDispatch } from '../../store/thunk';
+import { readDetection, routeAfterScan, type ScannedCode } from './detection';
+import { useCameraPresence } from './useCameraPresence';
+import { useCameraRecovery } from './useCameraRecovery';
+import { prepareBarcodeScanner } from './zxingWasm';
+
+export const PERMISSION_TEXT =
+  'Please allow camera permission. Corvala needs access to camera for scanning QR Code';
+
+const BARCODE_SETTINGS = { barcodeTypes: ['qr' as const, 'ean13' as const] };
+
+// A code without text stays in view and is reported again every few hundred milliseconds;
+// one alert at a time is enough.
+const EMPTY_ALERT_PAUSE_MS = 3000;
+const EMPTY_ALERT_STUCK_MS = 30000;
+
 export function ScanScreen() {
+  const navigation = useNavigation();
+  const dispatch = useDispatch<AppDispatch>();
+  const isFocused = useIsFocused();
+  const [permission, requestPermission] = useCameraPermissions();
+  const granted = permission?.granted === true;
+  const presence = useCameraPresence(granted);
+  const [cameraKey, onCameraError, onCameraReady] = useCameraRecovery();
+
+  useEffect(() => {
+    prepareBarcodeScanner();
+  }, []);
+
+  useEffect(() => {
+    if (granted) return;
+    requestPermission().catch(() => {
+      // the answer arrives through the permission state
+    });
+  }, [granted, permission?.status, permission?.canAskAgain, isFocused, requestPermission]);
+
+  // The browser's scan loop keeps the handler it started with, so everything it reads that may
+  // change lives in refs.
+  const latest = useRef({ dispatch, navigation });
+  useLayoutEffect(() => {
+    latest.current = { dispatch, navigation };
+  });
+  const emptyAlert = useRef({ open: false, at: -Infinity });
+
+  const onDetection = useCallback((codes: readonly ScannedCode[]) => {
+    const detection = readDetection(codes);
+    if (detection.kind === 'code') {
+      const { dispatch: send, navigation: nav } = latest.current;
+      send(handleResult(detection.text));
+      const route = routeAfterScan(Platform.OS, detection.text);
+      if (route.name === 'Home') nav.navigate('Home', route.params);
+      else nav.navigate(route.name);
+      return;
+    }
+    const now = Date.now();
+    const state = emptyAlert.current;
+    // An alert whose closing was never reported must not silence the screen for good.
+    const blocked = state.open
+      ? now - state.at < EMPTY_ALERT_STUCK_MS
+      : now - state.at < EMPTY_ALERT_PAUSE_MS;
+    if (blocked) return;
+    state.open = true;
+    state.at = now;
+    const closed = () => {
+      state.open = false;
+      state.at = Date.now();
+    };
+    showAlert('Error', 'No code has been scanned', [{ text: 'OK', onPress: closed }], {
+      onDismiss: closed,
+    });
+  }, []);
+
+  const onBarcodeScanned = useCallback(
+    (result: BarcodeScanningResult) => onDetection([{ value: result.data }]),
+    [onDetection],
+  );
+
+  const onAllowAccess = useCallback(() => {
+    if (Platform.OS === 'web') {
+      // A browser has no settings page to open; asking again is all there is.
+      requestPermission().catch(() => undefined);
+      return;
+    }
+    Linking.openSettings().catch(() => undefined);
+  }, [requestPermission]);
+
+  if (!granted || !isFocused || presence !== 'present') {
+    return (
+      <View style={styles.centred} testID="scan-permission">
+        <Text style={styles.permissionText}>{PERMISSION_TEXT}</Text>
+        <GenericButton
+          title="Allow Access"
+          onPress={onAllowAccess}
+          testID="scan-allow-access"
+          containerStyle={styles.allowButton}
+        />
+      </View>
+    );
+  }
+
   return (
-    <View>
-      <Text>Scan</Text>
-    </View>
+    <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']} testID="scan-screen">
+      <CameraView
+        key={cameraKey}
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        active
+        mode="picture"
+        barcodeScannerSettings={BARCODE_SETTINGS}
+        onBarcodeScanned={onBarcodeScanned}
+        onMountError={onCameraError}
+        onCameraReady={onCameraReady}
+        testID="scan-camera"
+      />
+      {Platform.OS === 'android' && (
+        <View style={styles.frameHolder} pointerEvents="none">
+          <Image source={IMAGES.scan} resizeMode="center" />
+        </View>
+      )}
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.black },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  permissionText: { color: COLORS.primary, fontSize: 16, textAlign: 'center' },
+  allowButton: { marginTop: 16 },
+  frameHolder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

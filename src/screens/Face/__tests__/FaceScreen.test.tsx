@@ -56,6 +56,7 @@ jest.mock('../imageTools', () => ({
   cropImage: jest.fn(async () => 'file:///tmp/c.jpg'),
   releaseImage: jest.fn(),
 }));
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 jest.mock('../../../components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock(
   '../../../biometrics/faceDetector',
