@@ -1,11 +1,10 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import type { UnknownAction } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
 
 import { COLORS } from '../constants/colors';
 import { checkPassCode, setPassCode } from '../store/pin/passCode';
+import type { AppDispatch } from '../store/thunk';
 import type { RootState } from '../store/types';
 
 export interface PinCodeModalProps {
@@ -20,7 +19,7 @@ const KEY_ROWS = [['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['0']];
 const DOTS = [1, 2, 3, 4];
 
 export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalProps) {
-  const dispatch = useDispatch<ThunkDispatch<RootState, unknown, UnknownAction>>();
+  const dispatch = useDispatch<AppDispatch>();
   const passCode = useSelector((state: RootState) => state.auth?.passCode);
   const hasPin = typeof passCode === 'string' && passCode !== '';
   // The entry lives in a ref as well, so presses quicker than a render still count in order.

@@ -20,7 +20,7 @@ import { COLORS } from '../../constants/colors';
 import { reset } from '../../navigation/navigationRef';
 import type { AppScreenProps } from '../../navigation/types';
 import { login, logout } from '../../store/auth/actions';
-import type { AuthDispatch } from '../../store/auth/refreshCheck';
+import type { AppDispatch } from '../../store/thunk';
 
 export const DISABLED_BUTTON_COLOR = '#8aa9a1';
 export const MIN_FIELD_LENGTH = 3;
@@ -28,7 +28,7 @@ export const MIN_FIELD_LENGTH = 3;
 export const IOS_PIN_DELAY_MS = 250;
 
 export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
-  const dispatch = useDispatch<AuthDispatch>();
+  const dispatch = useDispatch<AppDispatch>();
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);

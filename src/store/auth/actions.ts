@@ -1,13 +1,12 @@
-import type { UnknownAction } from 'redux';
-import type { ThunkAction } from 'redux-thunk';
-
+import { SET_LOGOUT, UPDATE_AUTH } from '../actionTypes';
 import { deleteItem, getItem, setItem } from '../secureStore';
+import type { AppThunk } from '../thunk';
 import type { AuthState, RootState } from '../types';
 import { showLoginFailed, showTokenMissing } from './authToasts';
 import { handleResponse } from './handleResponse';
 import { requestToken } from './tokenRequest';
 
-export type AuthThunk = ThunkAction<Promise<void>, RootState, unknown, UnknownAction>;
+export type AuthThunk = AppThunk<Promise<void>>;
 
 /** Name of the password in the secure credential storage; one password at a time. */
 export const PASSWORD_KEY = 'corvala.password';
@@ -56,7 +55,7 @@ export function login({ username, password, callback, callbackFailure }: LoginAr
       safely(callbackFailure, 'login failure callback');
       return;
     }
-    dispatch({ type: 'UPDATE_AUTH', user: handleResponse(answer.response) });
+    dispatch({ type: UPDATE_AUTH, user: handleResponse(answer.response) });
     safely(callback, 'login callback');
   };
 }
@@ -108,14 +107,14 @@ export function refreshToken({ user, callbackFailure }: RefreshArgs): AuthThunk 
       safely(callbackFailure, 'refresh failure callback');
       return;
     }
-    dispatch({ type: 'UPDATE_AUTH', user: handleResponse(answer.response) });
+    dispatch({ type: UPDATE_AUTH, user: handleResponse(answer.response) });
   };
 }
 
 export function logout(callback?: () => void): AuthThunk {
   return async (dispatch) => {
     try {
-      dispatch({ type: 'SET_LOGOUT' });
+      dispatch({ type: SET_LOGOUT });
     } catch (error) {
       debugLog(`logout dispatch failed: ${error instanceof Error ? error.name : 'error'}`);
     }

@@ -1,12 +1,7 @@
-import type { UnknownAction } from 'redux';
-import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
-
 import { reset } from '../../navigation/navigationRef';
-import type { RootState } from '../types';
+import type { AppDispatch, AppThunk } from '../thunk';
 import { logout, refreshToken } from './actions';
 import { loginAgeMinutes } from './handleResponse';
-
-export type AuthDispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
 
 export const FIRST_CHECK_DELAY_MS = 1000;
 export const CHECK_INTERVAL_MS = 60000;
@@ -14,12 +9,12 @@ export const CHECK_INTERVAL_MS = 60000;
 export const MAX_LOGIN_AGE_MINUTES = 15;
 
 /** A refused refresh: the login is gone, so is everything else; back to "Login". */
-export function onCallbackFailure(dispatch: AuthDispatch): void {
+export function onCallbackFailure(dispatch: AppDispatch): void {
   dispatch(logout(() => reset('Login'))).catch(() => undefined);
 }
 
 /** Renews the login when it has grown too old; an unreadable `loginTime` is left alone. */
-export function refreshTokenStart(): ThunkAction<void, RootState, unknown, UnknownAction> {
+export function refreshTokenStart(): AppThunk {
   return (dispatch, getState) => {
     const user = getState().auth;
     const age = loginAgeMinutes(user?.loginTime);
@@ -38,7 +33,7 @@ export interface RefreshChain {
  * The check chain: first check after a second, then one a minute, each planned at once
  * without waiting for a refresh under way. `stop` cancels the planned check for good.
  */
-export function startRefreshChain(dispatch: AuthDispatch): RefreshChain {
+export function startRefreshChain(dispatch: AppDispatch): RefreshChain {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
 

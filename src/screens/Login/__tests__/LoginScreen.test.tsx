@@ -1,0 +1,163 @@
+/** @jest-environment ./tests/jest/loopbackEnvironment.js */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+
+import { startServer } from '../../../../server/app';
+import { resetSecureStore, secureItems } from '../../../../tests/jest/secureStoreMock';
+import { makeTestStore } from '../../../../tests/jest/testStore';
+import { COLORS } from '../../../constants/colors';
+import { reset } from '../../../navigation/navigationRef';
+import type { AppScreenProps } from '../../../navigation/types';
+import { PASSWORD_KEY } from '../../../store/auth/actions';
+import { md5 } from '../../../store/pin/md5';
+import { LoginScreen } from '..';
+
+let mockBaseUrl = 'http://127.0.0.1:9';
+jest.mock('../../../api/urls', () => ({
+  get BASE_URL() {
+    return mockBaseUrl;
+  },
+}));
+jest.mock('../../../navigation/navigationRef', () => ({ reset: jest.fn() }));
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('../../../../tests/jest/secureStoreMock').secureStoreMock,
+);
+jest.mock('react-native-toast-message', () => ({
+  __esModule: true,
+  default: { show: jest.fn(), hide: jest.fn() },
+}));
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../../components/testing/iconMock'));
+// The QR route needs the payload encoder, which is not in the tree yet.
+jest.mock('../../../store/payload/encodePayload', () => ({ encodePayload: jest.fn() }), {
+  virtual: true,
+});
+
+const show = Toast.show as jest.Mock;
+const PASSWORD = 'Corvala!2026';
+// The backend hashes each password check; on a busy machine that takes a while.
+const NETWORK_WAIT = { timeout: 15_000 };
+
+let backend: Awaited<ReturnType<typeof startServer>>;
+beforeAll(async () => {
+  backend = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    seed: true,
+    quiet: true,
+    tokenRateLimit: { max: 1000, windowMs: 60_000 },
+  });
+  mockBaseUrl = backend.url;
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  show.mockClear();
+  (reset as jest.Mock).mockClear();
+  resetSecureStore();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function mount() {
+  const store = makeTestStore();
+  const navigation = { navigate: jest.fn() } as unknown as AppScreenProps<'Login'>['navigation'];
+  render(
+    <Provider store={store}>
+      <LoginScreen navigation={navigation} route={{ key: 'Login', name: 'Login' }} />
+    </Provider>,
+  );
+  return { store, navigation };
+}
+
+const type = (username: string, password: string) => {
+  fireEvent.changeText(screen.getByTestId('login-username'), username);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+};
+const submit = () => fireEvent.press(screen.getByTestId('login-submit'));
+const buttonColour = () =>
+  StyleSheet.flatten(screen.getByText('LOG IN').parent?.parent?.props.style)?.backgroundColor;
+
+it.each([
+  ['', '', false],
+  ['demo.medic', '', false],
+  ['', PASSWORD, false],
+  ['a', 'b', true],
+])('with %j / %j the button is enabled: %s', (username, password, enabled) => {
+  mount();
+  type(username, password);
+  const button = screen.getByTestId('login-submit');
+  expect(button.props.accessibilityState.disabled).toBe(!enabled);
+  expect(buttonColour()).toBe(enabled ? COLORS.primary : '#8aa9a1');
+});
+
+it.each([
+  ['ab', 'x', 'Username field should have at least 3 symbols'],
+  ['ab', PASSWORD, 'Username field should have at least 3 symbols'],
+  ['abc', 'pw', 'Password field should have at least 3 symbols'],
+])('%j / %j is refused before sending: %s', (username, password, text1) => {
+  mount();
+  type(username, password);
+  submit();
+  expect(show).toHaveBeenCalledWith({ position: 'bottom', type: 'error', text1 });
+  expect(screen.queryByTestId('login-spinner')).toBeNull();
+});
+
+it('a wrong password ends the spinner and keeps both inputs', async () => {
+  const { store } = mount();
+  type('demo.medic', 'wrong-password');
+  submit();
+  expect(screen.getByTestId('login-spinner')).toBeTruthy();
+  await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy(), NETWORK_WAIT);
+  expect(show).toHaveBeenCalledWith({
+    type: 'error',
+    text1: 'Authentication Error',
+    text2: 'Access token is missing or empty.',
+  });
+  expect(screen.getByTestId('login-username').props.value).toBe('demo.medic');
+  expect(screen.getByTestId('login-password').props.value).toBe('wrong-password');
+  expect(store.getState().auth.access_token).toBe('');
+  expect(screen.queryByTestId('pin-title')).toBeNull();
+});
+
+it('a login on iOS opens the PIN dialog 250 ms after the spinner; the PIN leads Home', async () => {
+  expect(Platform.OS).toBe('ios');
+  const { store } = mount();
+  type('demo.medic', PASSWORD);
+  submit();
+  await waitFor(() => expect(screen.queryByTestId('login-spinner')).toBeNull(), NETWORK_WAIT);
+  const spinnerGoneAt = Date.now();
+  expect(screen.queryByTestId('pin-title')).toBeNull();
+  await waitFor(() => expect(screen.getByTestId('pin-title')).toHaveTextContent('Create PIN code'));
+  expect(Date.now() - spinnerGoneAt).toBeGreaterThanOrEqual(200);
+  expect(secureItems.get(PASSWORD_KEY)).toBe(PASSWORD);
+
+  for (const d of '1357') fireEvent.press(screen.getByTestId(`pin-key-${d}`));
+  expect(store.getState().auth.passCode).toBe(md5('1357'));
+  expect(reset).toHaveBeenCalledWith('Home');
+  expect(screen.queryByTestId('pin-title')).toBeNull();
+});
+
+it('on Android the dialog opens with the end of the spinner; "Log out" clears everything', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  const { store } = mount();
+  type('demo.clerk', PASSWORD);
+  submit();
+  await waitFor(() => expect(screen.queryByTestId('login-spinner')).toBeNull(), NETWORK_WAIT);
+  expect(screen.getByTestId('pin-title')).toHaveTextContent('Create PIN code');
+
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('pin-logout'));
+  });
+  await waitFor(() => expect(reset).toHaveBeenCalledWith('Login'));
+  expect(store.getState().auth).toMatchObject({ access_token: '', userName: '', passCode: '' });
+  expect(secureItems.has(PASSWORD_KEY)).toBe(false);
+  expect(screen.queryByTestId('pin-title')).toBeNull();
+});
+
+it('"Privacy Policy" goes to the policy page', () => {
+  const { navigation } = mount();
+  fireEvent.press(screen.getByTestId('login-policy'));
+  expect(navigation.navigate).toHaveBeenCalledWith('Policy');
+});
