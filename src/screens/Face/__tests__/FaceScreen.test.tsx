@@ -58,14 +58,10 @@ jest.mock('../imageTools', () => ({
 }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 jest.mock('../../../components/alert', () => ({ showAlert: jest.fn() }));
-jest.mock(
-  '../../../biometrics/faceDetector',
-  () => ({
-    faceDetector: { detectFaces: jest.fn() },
-    preloadFaceModels: jest.fn(async () => undefined),
-  }),
-  { virtual: true },
-);
+jest.mock('../../../biometrics/faceDetector', () => ({
+  faceDetector: { detectFaces: jest.fn() },
+  preloadFaceModels: jest.fn(async () => undefined),
+}));
 jest.mock(
   '../../../biometrics/faceEmbedder',
   () => ({ faceEmbedder: { computeVector: jest.fn() } }),
