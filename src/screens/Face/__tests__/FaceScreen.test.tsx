@@ -62,13 +62,9 @@ jest.mock('../../../biometrics/faceDetector', () => ({
   faceDetector: { detectFaces: jest.fn() },
   preloadFaceModels: jest.fn(async () => undefined),
 }));
-jest.mock(
-  '../../../biometrics/faceEmbedder',
-  () => ({ faceEmbedder: { computeVector: jest.fn() } }),
-  {
-    virtual: true,
-  },
-);
+jest.mock('../../../biometrics/faceEmbedder', () => ({
+  faceEmbedder: { computeVector: jest.fn() },
+}));
 
 const detect = faceDetector.detectFaces as jest.Mock;
 const embed = faceEmbedder.computeVector as jest.Mock;
