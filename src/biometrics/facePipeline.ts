@@ -3,6 +3,11 @@
 // 350x350, SSD detection, crop to the first frame, landmarks and aligned descriptor on the crop,
 // descriptor minus the fixed mean.
 //
+// A frame is the detector's box plus a margin on every side. The aligned face that the
+// descriptor is taken from reaches beyond the detector's box; without the margin the crop would
+// cut it off and same-person scores drop (median cosine 0.66 instead of 0.76 on the sample
+// faces). The embedder undoes the margin to find the box again inside the crop.
+//
 // face-api is handed in rather than imported: the web app loads it at run time from its own
 // origin, Node requires its node-wasm build. Only types are imported here.
 import type * as FaceApi from '@vladmandic/face-api';
@@ -16,6 +21,10 @@ export type ImageTensor = FaceApi.tf.Tensor3D;
 export const FACE_FIT_SIZE = 350;
 export const DETECTOR_MIN_CONFIDENCE = 0.5;
 export const DESCRIPTOR_LENGTH = 128;
+/** Margin added on each side of a detector box, as a share of the box's width and height. */
+export const FRAME_MARGIN = 0.25;
+// Smaller crops cannot hold a face the landmark model can read.
+const MIN_FACE_CROP = 16;
 
 export interface PixelBox {
   x: number;
@@ -80,24 +89,56 @@ export async function detectFaceFrames(
     new api.SsdMobilenetv1Options({ minConfidence: DETECTOR_MIN_CONFIDENCE }),
   );
   return framesFromBoxes(
-    detections.map((detection) => detection.box),
+    detections.map((detection) => withMargin(detection.box)),
     width,
     height,
   );
 }
 
+export function withMargin(box: PixelBox, margin: number = FRAME_MARGIN): PixelBox {
+  return {
+    x: box.x - box.width * margin,
+    y: box.y - box.height * margin,
+    width: box.width * (1 + 2 * margin),
+    height: box.height * (1 + 2 * margin),
+  };
+}
+
+/** The detector box inside a crop made from a frame (exact unless the frame met an edge). */
+export function innerBox(width: number, height: number, margin: number = FRAME_MARGIN): PixelBox {
+  const scale = 1 + 2 * margin;
+  return {
+    x: (width * margin) / scale,
+    y: (height * margin) / scale,
+    width: width / scale,
+    height: height / scale,
+  };
+}
+
 /**
- * The raw 128-number descriptor of an image cropped to one face. The whole crop is the face box:
- * landmarks are found in it and the descriptor is taken from the aligned face, as face-api does
- * after its own detection.
+ * The raw 128-number descriptor of an image cropped to one frame: landmarks in the box inside
+ * the margin, then the descriptor of the aligned face, as face-api does after its own detection.
  */
 export async function describeCroppedFace(
   api: FaceApiModule,
   crop: ImageTensor,
 ): Promise<Float32Array> {
-  const landmarks = await api.detectFaceLandmarks(crop);
+  const [height, width] = crop.shape;
+  if (width < MIN_FACE_CROP || height < MIN_FACE_CROP)
+    throw new Error('The face image is too small');
+  const inner = innerBox(width, height);
+  const box = new api.Rect(inner.x, inner.y, inner.width, inner.height);
+  const [boxed] = await api.extractFaceTensors(crop, [box]);
+  let landmarks;
+  try {
+    landmarks = await api.detectFaceLandmarks(boxed);
+  } finally {
+    boxed.dispose();
+  }
   if (Array.isArray(landmarks)) throw new Error('Expected the landmarks of one face');
-  const aligned = landmarks.align(null, { useDlibAlignment: true });
+  const aligned = landmarks
+    .shiftBy<typeof landmarks>(inner.x, inner.y)
+    .align(null, { useDlibAlignment: true });
   const [face] = await api.extractFaceTensors(crop, [aligned]);
   try {
     const descriptor = await api.computeFaceDescriptor(face);

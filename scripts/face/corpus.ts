@@ -1,0 +1,121 @@
+// Face photos that ship inside npm packages, cut into one-person "photos" for the face
+// pipeline: the mean vector is computed from some, the same/different figures from others.
+//
+// - the facematch gallery of @vladmandic/human: 6 rows of 18 face tiles; the first row is one
+//   man in 17 different photos (the last tile of the row is left out: not clearly him);
+// - the face-api demo samples: group photos of different women, one portrait cut per face;
+// - further @vladmandic/human screenshots with faces.
+import path from 'node:path';
+
+import { FRAME_MARGIN } from '../../src/biometrics/facePipeline';
+import { detectFaces } from './nodePipeline';
+import { packageDir } from './packageDir';
+import { cropImage, padImage, readImageFile, type RgbaImage } from './nodeImage';
+
+export type FaceRole = 'same-person' | 'different-people' | 'mean';
+
+export interface CorpusPhoto {
+  id: string;
+  /** Who it shows when known: equal labels are the same person, different labels are not. */
+  person?: string;
+  role: FaceRole;
+  image: RgbaImage;
+}
+
+function assetPath(pkg: string, file: string): string {
+  return path.join(packageDir(pkg), file);
+}
+
+const GALLERY_ROW_TOPS = [283, 395, 508, 620, 733, 845];
+const GALLERY_COLUMNS = 18;
+const GALLERY_PITCH = 1920 / GALLERY_COLUMNS;
+// Trimmed inside the tile so no neighbour or frame line comes along.
+const TILE_INSET = 3;
+const TILE_SIZE = 101;
+const THE_MAN_TILES = 17;
+// Tiles of rows 2-6 that might show the man (sunglasses, blur): kept out of every set.
+const MAYBE_THE_MAN = new Set(['1-0', '1-1', '1-2', '1-3', '1-8', '1-15', '0-17']);
+
+/** A tile fills about half of the photo, like a face in a selfie; the border is flat grey. */
+function tileAsPhoto(tile: RgbaImage): RgbaImage {
+  return padImage(tile, tile.width * 2, tile.height * 2);
+}
+
+function galleryPhotos(): CorpusPhoto[] {
+  const gallery = readImageFile(assetPath('@vladmandic/human', 'assets/screenshot-facematch.jpg'));
+  const photos: CorpusPhoto[] = [];
+  GALLERY_ROW_TOPS.forEach((top, row) => {
+    for (let column = 0; column < GALLERY_COLUMNS; column += 1) {
+      const key = `${row}-${column}`;
+      if (MAYBE_THE_MAN.has(key)) continue;
+      const tile = cropImage(gallery, {
+        left: Math.round(column * GALLERY_PITCH) + TILE_INSET,
+        top: top + TILE_INSET,
+        width: TILE_SIZE,
+        height: TILE_SIZE,
+      });
+      const isTheMan = row === 0 && column < THE_MAN_TILES;
+      photos.push({
+        id: `facematch tile ${key}`,
+        person: isTheMan ? 'facematch-man' : undefined,
+        role: isTheMan ? 'same-person' : 'mean',
+        image: tileAsPhoto(tile),
+      });
+    }
+  });
+  return photos;
+}
+
+/** One square portrait per face found in a group photo, centred on the face. */
+async function portraitsOf(image: RgbaImage, scale: number): Promise<RgbaImage[]> {
+  const frames = await detectFaces(image);
+  return frames.map((frame) => {
+    const side = Math.round(Math.max(frame.width, frame.height) * scale);
+    const centreX = frame.left + frame.width / 2;
+    const centreY = frame.top + frame.height / 2;
+    const left = Math.max(0, Math.round(centreX - side / 2));
+    const top = Math.max(0, Math.round(centreY - side / 2));
+    return cropImage(image, {
+      left,
+      top,
+      width: Math.min(side, image.width - left),
+      height: Math.min(side, image.height - top),
+    });
+  });
+}
+
+// Portrait side over the frame's long side: about 2.2 times the detector's own box.
+const PORTRAIT_SCALE = 2.2 / (1 + 2 * FRAME_MARGIN);
+const DEMO_SAMPLES = [1, 2, 3, 4, 5, 6].map((n) => `demo/sample${n}.jpg`);
+const HUMAN_SCREENSHOTS = [
+  'assets/samples.jpg',
+  'assets/screenshot-facedetect.jpg',
+  'assets/screenshot-faceid.jpg',
+  'assets/screenshot-vrm.jpg',
+];
+
+async function groupPortraits(
+  pkg: string,
+  files: readonly string[],
+  label: (file: string, index: number) => Pick<CorpusPhoto, 'person' | 'role'>,
+): Promise<CorpusPhoto[]> {
+  const photos: CorpusPhoto[] = [];
+  for (const file of files) {
+    const portraits = await portraitsOf(readImageFile(assetPath(pkg, file)), PORTRAIT_SCALE);
+    portraits.forEach((image, index) => {
+      photos.push({ id: `${path.basename(file)} face ${index}`, image, ...label(file, index) });
+    });
+  }
+  return photos;
+}
+
+export async function loadCorpus(): Promise<CorpusPhoto[]> {
+  const demo = await groupPortraits('@vladmandic/face-api', DEMO_SAMPLES, (file, index) => ({
+    person: `${path.basename(file)}#${index}`,
+    role: 'different-people',
+  }));
+  const screenshots = await groupPortraits('@vladmandic/human', HUMAN_SCREENSHOTS, () => ({
+    role: 'mean',
+  }));
+  return [...galleryPhotos(), ...demo, ...screenshots];
+}

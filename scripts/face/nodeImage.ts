@@ -1,0 +1,149 @@
+// Image steps of the face pipeline for Node, done the way the web app's image manipulator does
+// them, so a reference vector made here matches a live one made in the browser.
+import fs from 'node:fs';
+
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+
+import type { FaceFrame } from '../../src/biometrics/faceTypes';
+import { fitWithin } from '../../src/biometrics/facePipeline';
+
+export interface RgbaImage {
+  width: number;
+  height: number;
+  /** RGBA, 4 bytes per pixel, rows top to bottom. */
+  data: Uint8Array;
+}
+
+const MAX_DECODE_MEGAPIXELS = 100;
+
+export function decodeImage(bytes: Uint8Array): RgbaImage {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) {
+    const image = jpeg.decode(bytes, {
+      useTArray: true,
+      formatAsRGBA: true,
+      maxResolutionInMP: MAX_DECODE_MEGAPIXELS,
+    });
+    return { width: image.width, height: image.height, data: image.data };
+  }
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) {
+    const image = PNG.sync.read(Buffer.from(bytes));
+    return { width: image.width, height: image.height, data: new Uint8Array(image.data) };
+  }
+  throw new Error('Expected a JPEG or PNG image');
+}
+
+export function readImageFile(path: string): RgbaImage {
+  return decodeImage(fs.readFileSync(path));
+}
+
+/** The manipulator saves every step as JPEG at quality 1.0; keep its losses in the road too. */
+export function jpegRoundTrip(image: RgbaImage): RgbaImage {
+  const encoded = jpeg.encode({ width: image.width, height: image.height, data: image.data }, 100);
+  return decodeImage(encoded.data);
+}
+
+/**
+ * Hermite resampling, the filter of the web image manipulator's resize, so both roads feed the
+ * detector the same pixels.
+ */
+export function hermiteResize(image: RgbaImage, width: number, height: number): RgbaImage {
+  const sourceWidth = image.width;
+  const sourceHeight = image.height;
+  width = Math.round(width);
+  height = Math.round(height);
+  const wRatio = sourceWidth / width;
+  const hRatio = sourceHeight / height;
+  const wRatioHalf = Math.ceil(wRatio / 2);
+  const hRatioHalf = Math.ceil(hRatio / 2);
+  const source = image.data;
+  // Clamped like ImageData, which rounds half to even and clamps.
+  const out = new Uint8ClampedArray(width * height * 4);
+
+  for (let j = 0; j < height; j += 1) {
+    for (let i = 0; i < width; i += 1) {
+      let weights = 0;
+      let weightsAlpha = 0;
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      const yCenter = (j + 0.5) * hRatio;
+      const yStart = Math.floor(j * hRatio);
+      const yStop = Math.ceil((j + 1) * hRatio);
+      const xCenter = (i + 0.5) * wRatio;
+      const xStart = Math.floor(i * wRatio);
+      const xStop = Math.ceil((i + 1) * wRatio);
+      for (let yy = yStart; yy < yStop; yy += 1) {
+        const dy = Math.abs(yCenter - (yy + 0.5)) / hRatioHalf;
+        const w0 = dy * dy;
+        for (let xx = xStart; xx < xStop; xx += 1) {
+          const dx = Math.abs(xCenter - (xx + 0.5)) / wRatioHalf;
+          const w = Math.sqrt(w0 + dx * dx);
+          if (w >= 1) continue;
+          let weight = 2 * w * w * w - 3 * w * w + 1;
+          const p = 4 * (xx + yy * sourceWidth);
+          a += weight * source[p + 3];
+          weightsAlpha += weight;
+          if (source[p + 3] < 255) weight = (weight * source[p + 3]) / 250;
+          r += weight * source[p];
+          g += weight * source[p + 1];
+          b += weight * source[p + 2];
+          weights += weight;
+        }
+      }
+      const o = (i + j * width) * 4;
+      out[o] = r / weights;
+      out[o + 1] = g / weights;
+      out[o + 2] = b / weights;
+      out[o + 3] = a / weightsAlpha;
+    }
+  }
+  return { width, height, data: new Uint8Array(out.buffer) };
+}
+
+export function fitImageWithin(image: RgbaImage, max?: number): RgbaImage {
+  const size = fitWithin(image.width, image.height, max);
+  return hermiteResize(image, size.width, size.height);
+}
+
+export function cropImage(image: RgbaImage, frame: FaceFrame): RgbaImage {
+  const { left, top, width, height } = frame;
+  if (left < 0 || top < 0 || width < 1 || height < 1) throw new Error('Empty crop');
+  if (left + width > image.width || top + height > image.height) throw new Error('Crop outside');
+  const out = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y += 1) {
+    const from = ((top + y) * image.width + left) * 4;
+    out.set(image.data.subarray(from, from + width * 4), y * width * 4);
+  }
+  return { width, height, data: out };
+}
+
+/** Pads an image to the given size with a flat colour, the image in the middle. */
+export function padImage(
+  image: RgbaImage,
+  width: number,
+  height: number,
+  grey: number = 128,
+): RgbaImage {
+  const out = new Uint8Array(width * height * 4).fill(grey);
+  for (let i = 3; i < out.length; i += 4) out[i] = 255;
+  const left = Math.floor((width - image.width) / 2);
+  const top = Math.floor((height - image.height) / 2);
+  for (let y = 0; y < image.height; y += 1) {
+    const from = y * image.width * 4;
+    out.set(image.data.subarray(from, from + image.width * 4), ((top + y) * width + left) * 4);
+  }
+  return { width, height, data: out };
+}
+
+/** RGB without alpha, the layout of tf.browser.fromPixels. */
+export function toRgb(image: RgbaImage): Int32Array {
+  const rgb = new Int32Array(image.width * image.height * 3);
+  for (let p = 0, q = 0; p < image.data.length; p += 4, q += 3) {
+    rgb[q] = image.data[p];
+    rgb[q + 1] = image.data[p + 1];
+    rgb[q + 2] = image.data[p + 2];
+  }
+  return rgb;
+}
