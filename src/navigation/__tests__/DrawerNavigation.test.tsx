@@ -1,0 +1,183 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { applyMiddleware, createStore, type Reducer, type UnknownAction } from 'redux';
+import { thunk } from 'redux-thunk';
+
+import { doUpdate } from '../../store/catalogUpdate';
+import { DrawerNavigation } from '../DrawerNavigation';
+import { navigationRef, reset } from '../navigationRef';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/testing/iconMock'));
+jest.mock('../../store/auth/useTokenRefreshCheck', () => ({ useTokenRefreshCheck: jest.fn() }));
+jest.mock('../../store/secureStore', () => ({
+  getItem: jest.fn(async () => null),
+  setItem: jest.fn(async () => {}),
+  deleteItem: jest.fn(async () => {}),
+}));
+jest.mock('../../store/catalogUpdate', () => ({
+  doUpdate: jest.fn(() => () => Promise.resolve()),
+}));
+// Each route shows its own name; the screens themselves are tested on their own.
+jest.mock('../../screens', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text: RNText } = jest.requireActual('react-native');
+  const screen = (name: string) => () => createElement(RNText, { testID: `route-${name}` }, name);
+  return {
+    HomeScreen: screen('Home'),
+    ScanScreen: screen('Scan'),
+    FaceScreen: screen('Face'),
+    PalmCameraScreen: screen('Palm'),
+    AboutScreen: screen('About'),
+    FindAddressScreen: screen('FindAddress'),
+    NearestHospitalsScreen: screen('NearestHospitals'),
+    PolicyScreen: screen('Policy'),
+    ResultScreen: screen('Result'),
+    PalmResultScreen: screen('PalmResult'),
+    LoginScreen: screen('Login'),
+    EmergencyContact: screen('EmergencyContact'),
+    EmergencyScreen: screen('Emergency'),
+  };
+});
+jest.mock('../../components/PinCodeModal', () =>
+  jest.requireActual('../../components/testing/pinDialogMock'),
+);
+
+const doUpdateMock = doUpdate as jest.Mock;
+
+interface MiniState {
+  auth: { passCode: string; access_token: string; userName: string };
+  loader: { isVisible: boolean };
+}
+
+function renderShell(passCode: string) {
+  const actions: string[] = [];
+  const initial: MiniState = {
+    auth: { passCode, access_token: 'AT', userName: 'u' },
+    loader: { isVisible: true },
+  };
+  const reducer: Reducer<MiniState, UnknownAction> = (state = initial, action) => {
+    actions.push(action.type);
+    switch (action.type) {
+      case 'SET_LOGOUT':
+        return {
+          auth: { passCode: '', access_token: '', userName: '' },
+          loader: { isVisible: false },
+        };
+      case 'UPDATE_AUTH':
+        return {
+          ...state,
+          auth: { ...state.auth, ...(action as unknown as { user: object }).user },
+        };
+      case 'SET_LOADER':
+        return {
+          ...state,
+          loader: { isVisible: (action as unknown as { isVisible: boolean }).isVisible },
+        };
+      default:
+        return state;
+    }
+  };
+  const store = createStore(reducer, applyMiddleware(thunk));
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Provider store={store}>
+        <DrawerNavigation />
+      </Provider>
+    </NavigationContainer>,
+  );
+  return { store, actions };
+}
+
+const pinShown = () => screen.queryByTestId('pin-dialog') !== null;
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('start effect', () => {
+  it('without a PIN: hides a leftover busy flag, starts the catalog update, no dialog, Home first', async () => {
+    const { store, actions } = renderShell('');
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(store.getState().loader.isVisible).toBe(false);
+    expect(actions.indexOf('SET_LOADER')).toBeGreaterThanOrEqual(0);
+    expect(doUpdateMock).toHaveBeenCalledTimes(1);
+    expect(pinShown()).toBe(false);
+    expect(screen.getByText('Corvala')).toBeOnTheScreen();
+  });
+
+  it('with a PIN: the dialog covers Home; a correct PIN closes it', async () => {
+    renderShell('81dc9bdb52d04dc20036dbd8313ed055');
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(pinShown()).toBe(true);
+    fireEvent.press(screen.getByTestId('pin-success'));
+    expect(pinShown()).toBe(false);
+  });
+
+  it('runs again when the digest changes: a new PIN opens the dialog, a logout leaves it shut', async () => {
+    const { store } = renderShell('');
+    await waitFor(() => expect(doUpdateMock).toHaveBeenCalledTimes(1));
+    act(() => {
+      store.dispatch({ type: 'UPDATE_AUTH', user: { passCode: 'new-digest' } });
+    });
+    expect(pinShown()).toBe(true);
+    expect(doUpdateMock).toHaveBeenCalledTimes(2);
+    // Other auth changes are no reason to run it again.
+    act(() => {
+      store.dispatch({ type: 'UPDATE_AUTH', user: { userName: 'other' } });
+    });
+    expect(doUpdateMock).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByTestId('pin-success'));
+    act(() => {
+      store.dispatch({ type: 'SET_LOGOUT' });
+    });
+    expect(doUpdateMock).toHaveBeenCalledTimes(3);
+    expect(pinShown()).toBe(false);
+  });
+
+  it('the dialog\'s logout clears the state, lands on a lone "Login" and closes the dialog', async () => {
+    const { store } = renderShell('digest');
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    fireEvent.press(screen.getByTestId('pin-logout'));
+    await waitFor(() => expect(currentRoute()).toBe('Login'));
+    expect(store.getState().auth.passCode).toBe('');
+    expect(navigationRef.getRootState().routes.filter((r) => r.name === 'Login')).toHaveLength(1);
+    expect(pinShown()).toBe(false);
+  });
+});
+
+describe('routes', () => {
+  it.each([
+    ['Home', 'Corvala'],
+    ['Scan', 'Scan'],
+    ['Face', 'Face'],
+    ['Palm', 'Palm'],
+    ['About', 'About application'],
+    ['FindAddress', 'Find Address'],
+    ['NearestHospitals', 'Nearest Hospitals'],
+    ['Policy', 'Privacy policy'],
+    ['Result', 'Recognition result'],
+    ['PalmResult', 'Palm result'],
+    ['Login', 'Login'],
+    ['EmergencyContact', 'Emergency Contact'],
+    ['Emergency', 'Emergency Contact'],
+  ] as const)('"%s" is titled %p', async (route, title) => {
+    renderShell('');
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    act(() => reset(route));
+    await waitFor(() => expect(screen.getByTestId(`route-${route}`)).toBeOnTheScreen());
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+    const backArrow = route === 'About' || route === 'Result';
+    expect(screen.queryByTestId('header-back') !== null).toBe(backArrow);
+    expect(screen.queryByTestId('drawer-toggle') !== null).toBe(!backArrow);
+  });
+
+  it('reset leaves the one route in the history, with its parameters', async () => {
+    renderShell('');
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    act(() => navigationRef.navigate('About'));
+    act(() => reset('Home', { isScan: true }));
+    const state = navigationRef.getRootState();
+    expect(state.routes[state.index]).toMatchObject({ name: 'Home', params: { isScan: true } });
+    expect((state as { history?: unknown[] }).history).toHaveLength(1);
+  });
+});
