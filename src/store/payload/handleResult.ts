@@ -1,0 +1,42 @@
+import { clearResultAction, setRecognitionErrorAction, setResultAction } from '../actionTypes';
+import type { AppThunk } from '../thunk';
+import type { RecognitionError } from '../types';
+import { decodeSegments, splitPayload, type DecoderCatalogs } from './decode';
+import { PAYLOAD_SETTINGS } from './settings';
+import type { PayloadSettings } from './types';
+
+const SHORT_PAYLOAD = 10;
+const FEW_SEGMENTS = 5;
+
+/**
+ * Decodes a scanned payload into the scan slice. Everything happens inside dispatch: when it
+ * returns, the new record (or what a failed decoding left) is in the slice.
+ */
+export function handleResult(
+  payload?: string | null,
+  settings: PayloadSettings = PAYLOAD_SETTINGS,
+): AppThunk<void> {
+  return (dispatch, getState) => {
+    try {
+      const db: DecoderCatalogs = getState().db ?? {};
+      if (typeof payload !== 'string' || payload.length < SHORT_PAYLOAD) {
+        dispatch(clearResultAction());
+        if (typeof payload !== 'string') return;
+      }
+      const segments = splitPayload(payload);
+      if (segments.length < FEW_SEGMENTS) dispatch(clearResultAction());
+      dispatch(setRecognitionErrorAction([]));
+
+      // Reads the slice again each time, so every dispatch carries all errors so far.
+      const onError = (searchText: string, segmentName: string) => {
+        const current = getState().scan?.recognitionErrors;
+        const error: RecognitionError = { searchText, _segmentName: segmentName };
+        dispatch(setRecognitionErrorAction(Array.isArray(current) ? [...current, error] : [error]));
+      };
+
+      dispatch(setResultAction(decodeSegments(segments, db, settings, onError)));
+    } catch {
+      // A decoding that cannot complete ends quietly: the slice keeps what was dispatched so far.
+    }
+  };
+}
