@@ -50,8 +50,9 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
   const dispatch = useDispatch<Dispatch>();
   const auth = useSelector((state: RootState) => state.auth);
   const loggedIn = isLoggedIn(auth);
-  // A return to Home through the drawer counts as a new showing, so the checks run again.
-  useIsFocused();
+  // A return to Home through the drawer counts as a new showing, so the checks run again; while
+  // another route is shown the flags wait, so Home never pulls the user away from it.
+  const focused = useIsFocused();
   const [downloadShown, setDownloadShown] = useState(false);
   const [captureRequest, setCaptureRequest] = useState(false);
 
@@ -63,8 +64,8 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
     else onNavigate('Scan');
   };
 
-  const checkScanFlag = useFlagCheck('isScan', startScan);
-  const checkDownloadFlag = useFlagCheck('isDownload', () => {
+  const checkScanFlag = useFlagCheck('isScan', focused, startScan);
+  const checkDownloadFlag = useFlagCheck('isDownload', focused, () => {
     setDownloadShown(true);
     dispatch(
       downloadAndSaveImage({

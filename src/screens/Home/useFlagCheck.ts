@@ -4,15 +4,17 @@ import { consumeFlag, type HandOverFlag } from './consumeFlag';
 
 /**
  * Returns a check to run after each drawing. A check still queued makes a new one needless (it
- * reads the flag when it runs); `onTrue` runs once per consumed "true", only while mounted.
+ * reads the flag when it runs); `onTrue` runs once per consumed "true", only while mounted and shown.
  */
-export function useFlagCheck(flag: HandOverFlag, onTrue: () => void): () => void {
+export function useFlagCheck(flag: HandOverFlag, shown: boolean, onTrue: () => void): () => void {
   const mounted = useRef(true);
+  const isShown = useRef(shown);
   const queued = useRef(false);
   const latest = useRef(onTrue);
 
   useEffect(() => {
     latest.current = onTrue;
+    isShown.current = shown;
   });
 
   useEffect(() => {
@@ -26,7 +28,7 @@ export function useFlagCheck(flag: HandOverFlag, onTrue: () => void): () => void
     if (queued.current) return;
     queued.current = true;
     consumeFlag(flag, {
-      canAct: () => mounted.current,
+      canAct: () => mounted.current && isShown.current,
       onStart: () => {
         queued.current = false;
       },

@@ -14,9 +14,10 @@ import type { AuthState } from '../../../store/types';
 import { HomeScreen } from '../index';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../../components/testing/iconMock'));
+let mockFocused = true;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useIsFocused: () => true,
+  useIsFocused: () => mockFocused,
 }));
 jest.mock('../../../biometrics/combinedCapture', () => ({
   onFaceScan: jest.fn(() => Promise.resolve()),
@@ -85,6 +86,7 @@ function onPlatform(os: 'ios' | 'android' | 'web') {
 }
 
 beforeEach(async () => {
+  mockFocused = true;
   jest.restoreAllMocks();
   jest.clearAllMocks();
   getItem.mockImplementation(memory.get);
@@ -219,6 +221,24 @@ describe('hand-over flags', () => {
     await settle();
     expect(navigation.navigate).toHaveBeenCalledWith('Scan');
     expect(setItem.mock.calls.filter(([key]) => key === 'isScan')).toHaveLength(2);
+  });
+
+  it('while another route is shown the flag waits; it is consumed when Home shows again', async () => {
+    mockFocused = false;
+    await memory.set('isScan', 'true');
+    const { navigation, view, props } = renderHome();
+    await settle();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(await memory.get('isScan')).toBe('true');
+    mockFocused = true;
+    view.rerender(
+      <Provider store={createStore(() => ({ auth: USER }))}>
+        <HomeScreen {...props} />
+      </Provider>,
+    );
+    await settle();
+    expect(navigation.navigate).toHaveBeenCalledWith('Scan');
+    expect(await memory.get('isScan')).toBe('');
   });
 
   it('a home screen that is gone leaves the flag to the fresh one', async () => {
