@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { BLOOD_TYPES, GENDERS, LANGUAGES, PROBLEMS, RANKS } from '../../../constants/catalogs';
 import { row } from '../../testing/recordingStore';
