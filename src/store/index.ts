@@ -1,0 +1,13 @@
+// The store's namespace for the rest of the app.
+export * from './actionTypes';
+export * from './defaults';
+export { rootReducer } from './rootReducer';
+export { createAppStore, store, type AppStore } from './store';
+export type { AppDispatch, AppThunk } from './thunk';
+export type * from './types';
+
+export { handleResult } from './payload/handleResult';
+export { doUpdate } from './catalogUpdate';
+export { login, logout, refreshToken } from './auth/actions';
+export { checkPassCode, setPassCode } from './pin/passCode';
+export { downloadAndSaveImage } from './download';
