@@ -9,7 +9,6 @@ export interface Persistence {
   persistor: Persistor;
   /** True once the record and the tokens are back in the store (or the start gave up waiting). */
   isReady(): boolean;
-  subscribeReady(listener: () => void): () => void;
   ready: Promise<void>;
 }
 
@@ -25,7 +24,6 @@ export function startPersistence(
   { secure, tokenReadTimeoutMs = 5000, safetyMs = 15000 }: PersistenceOptions,
 ): Persistence {
   let ready = false;
-  const listeners = new Set<() => void>();
   let resolveReady: () => void = () => {};
   const readyPromise = new Promise<void>((resolve) => (resolveReady = resolve));
 
@@ -34,7 +32,6 @@ export function startPersistence(
     ready = true;
     clearTimeout(safety);
     resolveReady();
-    listeners.forEach((listener) => listener());
   };
 
   const safety = setTimeout(() => {
@@ -61,10 +58,6 @@ export function startPersistence(
   return {
     persistor,
     isReady: () => ready,
-    subscribeReady: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
     ready: readyPromise,
   };
 }
