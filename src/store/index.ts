@@ -2,7 +2,7 @@
 export * from './actionTypes';
 export * from './defaults';
 export { rootReducer } from './rootReducer';
-export { createAppStore, store, type AppStore } from './store';
+export { createAppStore, persistor, store, type AppStore } from './store';
 export type { AppDispatch, AppThunk } from './thunk';
 export type * from './types';
 
