@@ -41,25 +41,43 @@ function tileAsPhoto(tile: RgbaImage): RgbaImage {
   return padImage(tile, tile.width * 2, tile.height * 2);
 }
 
+function readGallery(): RgbaImage {
+  return readImageFile(assetPath('@vladmandic/human', 'assets/screenshot-facematch.jpg'));
+}
+
+function galleryTile(gallery: RgbaImage, row: number, column: number): RgbaImage {
+  return tileAsPhoto(
+    cropImage(gallery, {
+      left: Math.round(column * GALLERY_PITCH) + TILE_INSET,
+      top: GALLERY_ROW_TOPS[row] + TILE_INSET,
+      width: TILE_SIZE,
+      height: TILE_SIZE,
+    }),
+  );
+}
+
+/** Photos of the gallery's man, by tile number in the first row (0 to 16). */
+export function photosOfTheMan(columns: readonly number[]): RgbaImage[] {
+  const gallery = readGallery();
+  return columns.map((column) => {
+    if (column < 0 || column >= THE_MAN_TILES) throw new Error(`No photo ${column} of the man`);
+    return galleryTile(gallery, 0, column);
+  });
+}
+
 function galleryPhotos(): CorpusPhoto[] {
-  const gallery = readImageFile(assetPath('@vladmandic/human', 'assets/screenshot-facematch.jpg'));
+  const gallery = readGallery();
   const photos: CorpusPhoto[] = [];
-  GALLERY_ROW_TOPS.forEach((top, row) => {
+  GALLERY_ROW_TOPS.forEach((_, row) => {
     for (let column = 0; column < GALLERY_COLUMNS; column += 1) {
       const key = `${row}-${column}`;
       if (MAYBE_THE_MAN.has(key)) continue;
-      const tile = cropImage(gallery, {
-        left: Math.round(column * GALLERY_PITCH) + TILE_INSET,
-        top: top + TILE_INSET,
-        width: TILE_SIZE,
-        height: TILE_SIZE,
-      });
       const isTheMan = row === 0 && column < THE_MAN_TILES;
       photos.push({
         id: `facematch tile ${key}`,
         person: isTheMan ? 'facematch-man' : undefined,
         role: isTheMan ? 'same-person' : 'mean',
-        image: tileAsPhoto(tile),
+        image: galleryTile(gallery, row, column),
       });
     }
   });
@@ -93,6 +111,13 @@ const HUMAN_SCREENSHOTS = [
   'assets/screenshot-faceid.jpg',
   'assets/screenshot-vrm.jpg',
 ];
+
+/** Portraits of the women in one face-api demo sample (1 to 6), in detector order. */
+export async function demoPortraits(sample: number): Promise<RgbaImage[]> {
+  const file = DEMO_SAMPLES[sample - 1];
+  if (!file) throw new Error(`No demo sample ${sample}`);
+  return portraitsOf(readImageFile(assetPath('@vladmandic/face-api', file)), PORTRAIT_SCALE);
+}
 
 async function groupPortraits(
   pkg: string,

@@ -1,0 +1,133 @@
+// Makes a patient's QR code: the record's payload, with the face embedding of a photo when one
+// is given, as a PNG. The embedding comes from the same pipeline as the app's live vector.
+import QRCode from 'qrcode';
+
+import { SETTINGS } from '../../src/constants/settings';
+import { encodePayload } from '../../src/store/payload/encodePayload';
+import type { PatientRecordInput, PayloadSettings } from '../../src/store/payload/types';
+import { decodeImage } from './nodeImage';
+import { faceVectorFromPhoto } from './nodePipeline';
+
+/**
+ * Digits written per embedding number. Four keep every score of the sample pairs unchanged
+ * (three move some by 1) and keep the code about a third smaller than full precision.
+ */
+export const EMBEDDING_DIGITS = 4;
+
+export const QR_OPTIONS = {
+  errorCorrectionLevel: 'M',
+  margin: 4,
+  // Pixels per module: a dense code (version 25 or so) still has about 3 pixels per module when
+  // the whole image is seen in a 640x480 camera frame.
+  scale: 8,
+} as const;
+
+export interface MakeQrInput {
+  record: PatientRecordInput;
+  /** JPEG or PNG bytes of a face photo; its embedding replaces the record's own. */
+  facePhoto?: Uint8Array;
+  settings?: PayloadSettings;
+}
+
+export interface MadeQr {
+  payload: string;
+  png: Buffer;
+  /** The embedding written into the code, or null when the code carries none. */
+  embedding: number[] | null;
+  /** QR version (1 to 40): the code is 17 + 4 x version modules wide. */
+  version: number;
+}
+
+export function roundEmbedding(vector: readonly number[], digits = EMBEDDING_DIGITS): number[] {
+  return vector.map((value) => Number(value.toPrecision(digits)));
+}
+
+export async function makeQr({ record, facePhoto, settings }: MakeQrInput): Promise<MadeQr> {
+  let embedding = record.embedding && record.embedding.length > 0 ? record.embedding : null;
+  if (facePhoto) {
+    const vector = await faceVectorFromPhoto(decodeImage(facePhoto));
+    if (!vector) throw new Error('No face was found in the photo');
+    embedding = roundEmbedding(vector);
+  }
+  const payload = encodePayload(
+    { ...record, embedding: embedding ?? [] },
+    settings ?? { noteShift: SETTINGS.noteShift, filledFormToken: SETTINGS.filledFormToken },
+  );
+  const version = QRCode.create(payload, QR_OPTIONS).version;
+  const png = await QRCode.toBuffer(payload, { ...QR_OPTIONS, type: 'png' });
+  return { payload, png, embedding, version };
+}
+
+const TEXT_FIELDS = ['id', 'firstName', 'lastName', 'emergencyPhone', 'dob', 'dod', 'notes'];
+const CODE_FIELDS = [
+  'genderId',
+  'religiousPreferenceId',
+  'primaryLanguageId',
+  'secondaryLanguageId',
+  'serviceBranchId',
+  'statusId',
+  'rankId',
+  'bloodTypeId',
+];
+const LIST_FIELDS = [
+  'problemIds',
+  'allergyTypeIds',
+  'medicationAllergyIds',
+  'medicationIds',
+  'procedureIds',
+];
+const KNOWN_FIELDS = new Set([
+  ...TEXT_FIELDS,
+  ...CODE_FIELDS,
+  ...LIST_FIELDS,
+  'isFilledForm',
+  'embedding',
+]);
+
+function isCode(value: unknown): value is string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isSafeInteger(value));
+}
+
+/**
+ * A record read from JSON. Missing texts and lists are empty; an unknown field is refused, since
+ * a misspelt one would silently leave data out of the code.
+ */
+export function recordFromJson(json: unknown): PatientRecordInput {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new Error('The record must be a JSON object');
+  }
+  const source = json as Record<string, unknown>;
+  const unknown = Object.keys(source).filter((key) => !KNOWN_FIELDS.has(key));
+  if (unknown.length > 0) throw new Error(`Unknown record fields: ${unknown.join(', ')}`);
+
+  const record: Record<string, unknown> = {};
+  for (const field of TEXT_FIELDS) {
+    const value = source[field] ?? '';
+    if (typeof value !== 'string') throw new Error(`The field ${field} must be a text`);
+    record[field] = value;
+  }
+  for (const field of CODE_FIELDS) {
+    const value = source[field];
+    if (value === undefined || value === null) continue;
+    if (!isCode(value)) throw new Error(`The field ${field} must be a catalog id`);
+    record[field] = value;
+  }
+  for (const field of LIST_FIELDS) {
+    const value = source[field] ?? [];
+    if (!Array.isArray(value) || !value.every(isCode)) {
+      throw new Error(`The field ${field} must be a list of catalog ids`);
+    }
+    record[field] = value;
+  }
+  const filled = source.isFilledForm ?? false;
+  if (typeof filled !== 'boolean') throw new Error('The field isFilledForm must be true or false');
+  record.isFilledForm = filled;
+  if (source.embedding !== undefined) {
+    const vector = source.embedding;
+    if (!Array.isArray(vector) || !vector.every((value) => typeof value === 'number')) {
+      throw new Error('The field embedding must be a list of numbers');
+    }
+    record.embedding = vector;
+  }
+  return record as unknown as PatientRecordInput;
+}
