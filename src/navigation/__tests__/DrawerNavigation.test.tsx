@@ -91,6 +91,11 @@ function renderShell(passCode: string) {
 
 const pinShown = () => screen.queryByTestId('pin-dialog') !== null;
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+function rootState() {
+  const state = navigationRef.getRootState();
+  if (!state) throw new Error('navigation not ready');
+  return state;
+}
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -140,7 +145,7 @@ describe('start effect', () => {
     fireEvent.press(screen.getByTestId('pin-logout'));
     await waitFor(() => expect(currentRoute()).toBe('Login'));
     expect(store.getState().auth.passCode).toBe('');
-    expect(navigationRef.getRootState().routes.filter((r) => r.name === 'Login')).toHaveLength(1);
+    expect(rootState().routes.filter((r) => r.name === 'Login')).toHaveLength(1);
     expect(pinShown()).toBe(false);
   });
 });
@@ -176,7 +181,7 @@ describe('routes', () => {
     await waitFor(() => expect(currentRoute()).toBe('Home'));
     act(() => navigationRef.navigate('About'));
     act(() => reset('Home', { isScan: true }));
-    const state = navigationRef.getRootState();
+    const state = rootState();
     expect(state.routes[state.index]).toMatchObject({ name: 'Home', params: { isScan: true } });
     expect((state as { history?: unknown[] }).history).toHaveLength(1);
   });
