@@ -1,7 +1,4 @@
 /** @jest-environment node */
-jest.mock('../../src/store/payload/encodePayload', () => ({ encodePayload: () => 'x' }), {
-  virtual: true,
-}); // TEMP
 import {
   MEDICATIONS,
   MEDICATION_ALLERGIES,

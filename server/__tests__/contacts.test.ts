@@ -1,7 +1,4 @@
 /** @jest-environment node */
-jest.mock('../../src/store/payload/encodePayload', () => ({ encodePayload: () => 'x' }), {
-  virtual: true,
-}); // TEMP
 import type { RunningServer } from '../app';
 import { DEMO_CONTACTS } from '../demoData';
 import { FORM, form, httpRequest, type HttpAnswer } from '../testing/http';
