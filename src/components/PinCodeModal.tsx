@@ -76,7 +76,7 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
                 key={place}
                 testID={`pin-dot-${place}`}
                 accessibilityLabel={filled ? 'digit entered' : 'no digit'}
-                accessibilityState={{ selected: filled }}
+                aria-selected={filled}
                 style={[styles.dot, filled ? styles.dotFilled : styles.dotHollow]}
               />
             );

@@ -25,8 +25,7 @@ const press = (digits: string) => {
   for (const d of digits) fireEvent.press(screen.getByTestId(`pin-key-${d}`));
 };
 const filledDots = () =>
-  [1, 2, 3, 4].filter((i) => screen.getByTestId(`pin-dot-${i}`).props.accessibilityState?.selected)
-    .length;
+  [1, 2, 3, 4].filter((i) => screen.getByTestId(`pin-dot-${i}`).props['aria-selected']).length;
 const titleColor = () => StyleSheet.flatten(screen.getByTestId('pin-title').props.style).color;
 
 describe('PinCodeModal creating a PIN', () => {
