@@ -19,7 +19,7 @@ import {
 } from '../actionTypes';
 import { DB_DEFAULTS, STATE_DEFAULTS } from '../defaults';
 import { rootReducer } from '../rootReducer';
-import { createAppStore } from '../store';
+import { createAppStore } from '../createAppStore';
 import type { CatalogEntry, RootState } from '../types';
 
 const row = (id: string | number, desc: string, code = ''): CatalogEntry => ({ id, desc, code });

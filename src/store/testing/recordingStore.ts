@@ -2,7 +2,7 @@ import type { UnknownAction } from 'redux';
 
 import { ACTION_TYPES } from '../actionTypes';
 import { rootReducer } from '../rootReducer';
-import { createAppStore } from '../store';
+import { createAppStore } from '../createAppStore';
 import type { CatalogEntry, CatalogState, RootState } from '../types';
 
 export const row = (id: string | number, desc: string, code = ''): CatalogEntry => ({
