@@ -14,6 +14,14 @@ const env = (value: string | undefined): string | undefined =>
 async function main() {
   const port = Number(env(process.env.PORT) ?? DEFAULT_PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT is not a port');
+  const ttl = env(process.env.TOKEN_TTL_SECONDS);
+  const tokenTtlSeconds = ttl === undefined ? undefined : Number(ttl);
+  if (
+    tokenTtlSeconds !== undefined &&
+    !(Number.isInteger(tokenTtlSeconds) && tokenTtlSeconds > 0)
+  ) {
+    throw new Error('TOKEN_TTL_SECONDS is not a positive whole number');
+  }
   const server = await startServer({
     host: env(process.env.HOST) ?? DEFAULT_HOST,
     port,
@@ -25,6 +33,7 @@ async function main() {
         .filter((o) => o !== '') ?? DEFAULT_CORS_ORIGINS,
     catalogToken: env(process.env.CATALOG_TOKEN) ?? DEFAULT_CATALOG_TOKEN,
     quiet: env(process.env.QUIET) === '1',
+    tokenTtlSeconds,
   });
   console.log(`Corvala reference backend listening on ${server.url}`);
   const stop = () => {
