@@ -100,7 +100,7 @@ describe('POST /token', () => {
       'invalid_grant',
     ],
     [
-      'the password of the other user',
+      'a near-miss password',
       { username: 'demo.clerk', password: 'Corvala!2025', grant_type: 'password' },
       400,
       'invalid_grant',
