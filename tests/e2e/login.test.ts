@@ -83,6 +83,11 @@ async function goToLogin(page: Page): Promise<void> {
   await openDrawer(page);
   await visible(page, 'drawer-footer').click();
   await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+  // Until the menu has slid away it covers the form.
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="drawer-item-home"]');
+    return !el || el.getBoundingClientRect().right <= 0;
+  });
 }
 
 async function fillLogin(page: Page, username: string, password: string): Promise<void> {
@@ -198,11 +203,19 @@ describe('login', () => {
     await fillLogin(page, 'demo.medic', 'not-the-password');
     await waitForText(page, 'Authentication Error');
     await waitForText(page, 'Access token is missing or empty.');
+    // The toast slides in from the top edge; shoot once it is fully on screen.
+    await page.waitForFunction(() => {
+      const el = Array.from(document.querySelectorAll('div')).find(
+        (d) => d.textContent === 'Authentication Error',
+      );
+      const r = el?.getBoundingClientRect();
+      return r !== undefined && r.top >= 0 && r.height > 0;
+    });
+    await screenshot(page, 'login-wrong-password');
     await visible(page, 'login-submit').waitFor();
     assert.equal(await visible(page, 'login-username').inputValue(), 'demo.medic');
     assert.equal(await visible(page, 'login-password').inputValue(), 'not-the-password');
     assert.equal((await auth(page)).access_token, '');
-    await screenshot(page, 'login-wrong-password');
   });
 
   test('16 minutes on, the login is renewed silently and stays logged in', async () => {
