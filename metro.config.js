@@ -1,6 +1,15 @@
+const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // The barcode scanner's and the face models' wasm files ship as app assets.
 config.resolver.assetExts.push('wasm');
+// EXPO_PUBLIC_* values are inlined into transformed modules, but Metro's cache key ignores them:
+// without this a build could ship the addresses (or the test hooks) of the build before it.
+const publicEnv = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(publicEnv).digest('hex').slice(0, 16)}`;
 module.exports = config;

@@ -1,6 +1,6 @@
 // Browser-test builds only (EXPO_PUBLIC_E2E=1, set by the e2e runner): lets a test reach routes
 // that have no menu entry and put the store into a given state. The bundler inlines the flag, so
-// other builds drop this code.
+// other builds drop this block.
 import type { Action } from 'redux';
 
 import { navigationRef } from './navigation/navigationRef';
@@ -16,11 +16,11 @@ export interface CorvalaTestHooks {
   getState(): RootState;
 }
 
-export function installTestHooks(target: { __corvala?: CorvalaTestHooks }): void {
-  target.__corvala = {
+if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
+  const hooks: CorvalaTestHooks = {
     navigate: (name, params) => {
-      if (navigationRef.isReady())
-        (navigationRef.navigate as (n: string, p?: object) => void)(name, params);
+      if (!navigationRef.isReady()) return;
+      (navigationRef.navigate as (n: string, p?: object) => void)(name, params);
     },
     reset: (name, params) => {
       if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name, params }] });
@@ -32,8 +32,5 @@ export function installTestHooks(target: { __corvala?: CorvalaTestHooks }): void
     },
     getState: () => store.getState(),
   };
-}
-
-if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
-  installTestHooks(window as { __corvala?: CorvalaTestHooks });
+  (window as { __corvala?: CorvalaTestHooks }).__corvala = hooks;
 }

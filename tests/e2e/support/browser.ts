@@ -57,9 +57,13 @@ export interface AppPage {
 
 function seedStorage(items: Record<string, string>): void {
   const marker = '__e2eStorageSeeded';
-  if (sessionStorage.getItem(marker)) return;
-  for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  sessionStorage.setItem(marker, '1');
+  try {
+    if (sessionStorage.getItem(marker)) return;
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+    sessionStorage.setItem(marker, '1');
+  } catch {
+    // about:blank and other opaque-origin documents have no storage of their own.
+  }
 }
 
 /** A fresh context (camera permission granted) and page; nothing is loaded yet: `page.goto(appUrl())`. */
