@@ -1,6 +1,6 @@
 // The app's own store, started from the defaults with the given auth fields.
 import { UPDATE_AUTH } from '../../src/store/actionTypes';
-import { createAppStore } from '../../src/store/store';
+import { createAppStore } from '../../src/store/createAppStore';
 import type { AuthState } from '../../src/store/types';
 
 export function makeTestStore(auth: Partial<AuthState> = {}) {

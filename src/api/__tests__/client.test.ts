@@ -6,10 +6,6 @@ import { closedPortUrl, startRawServer, type RawServer } from '../../../tests/je
 import { createApi } from '../client';
 import { HttpError } from '../httpError';
 
-// The QR route needs the payload encoder, which is not in the tree yet.
-jest.mock('../../store/payload/encodePayload', () => ({ encodePayload: jest.fn() }), {
-  virtual: true,
-});
 jest.mock('react-native-toast-message', () => ({
   __esModule: true,
   default: { show: jest.fn(), hide: jest.fn() },

@@ -30,10 +30,6 @@ jest.mock('react-native-toast-message', () => ({
   default: { show: jest.fn(), hide: jest.fn() },
 }));
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../../components/testing/iconMock'));
-// The QR route needs the payload encoder, which is not in the tree yet.
-jest.mock('../../../store/payload/encodePayload', () => ({ encodePayload: jest.fn() }), {
-  virtual: true,
-});
 
 const show = Toast.show as jest.Mock;
 const PASSWORD = 'Corvala!2026';

@@ -25,8 +25,6 @@ jest.mock('react-native-toast-message', () => ({
   __esModule: true,
   default: { show: jest.fn(), hide: jest.fn() },
 }));
-// The QR route needs the payload encoder, which is not in the tree yet.
-jest.mock('../../payload/encodePayload', () => ({ encodePayload: jest.fn() }), { virtual: true });
 
 const show = Toast.show as jest.Mock;
 const PASSWORD = 'Corvala!2026';
