@@ -16,13 +16,6 @@ const RUNS = 2000;
 const JSON_RATIO_TARGET = 5;
 const CATALOG_RATIO_TARGET = 1.5;
 
-const LIST_KEYS = [
-  'problems',
-  'allergyTypes',
-  'medicationsAllergies',
-  'medications',
-  'procedures',
-] as const;
 type CatalogKey = Exclude<keyof CatalogState, 'ts'>;
 const CATALOG_KEYS = Object.keys(DB_DEFAULTS).filter((k) => k !== 'ts') as CatalogKey[];
 
@@ -173,7 +166,7 @@ console.log('');
 console.log('                                  catalogs x1    catalogs x100');
 console.log(`decode via store.dispatch    ${fmt(normal.dispatchUs)}    ${fmt(big.dispatchUs)}`);
 console.log(`decode core (no store)       ${fmt(normal.coreUs)}    ${fmt(big.coreUs)}`);
-console.log(`first decode (builds maps, once)   ${fmt(normal.firstUs)}    ${fmt(big.firstUs)}`);
+console.log(`first decode (builds maps) ${fmt(normal.firstUs)}    ${fmt(big.firstUs)}`);
 console.log(`JSON.parse of the record     ${fmt(jsonUs)}`);
 console.log('');
 
