@@ -31,9 +31,15 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
   const dispatch = useDispatch<AppDispatch>();
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  // Also in a ref: two presses inside one frame must not send two logins.
+  const busyRef = useRef(false);
   const [pinOpen, setPinOpen] = useState(false);
   const mounted = useRef(true);
+  const setBusy = (next: boolean) => {
+    busyRef.current = next;
+    if (mounted.current) setBusyState(next);
+  };
   const pinTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
@@ -50,17 +56,16 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
   };
 
   const onHandlePin = () => {
-    if (!mounted.current) return;
     setBusy(false);
+    if (!mounted.current) return;
     if (Platform.OS === 'ios') pinTimer.current = setTimeout(openPin, IOS_PIN_DELAY_MS);
     else openPin();
   };
 
-  const onCallbackFailure = () => {
-    if (mounted.current) setBusy(false);
-  };
+  const onCallbackFailure = () => setBusy(false);
 
   const onLogin = () => {
+    if (busyRef.current) return;
     if (userName.length < MIN_FIELD_LENGTH) {
       renderToast({ text1: 'Username field should have at least 3 symbols' });
       return;

@@ -152,6 +152,17 @@ it('on Android the dialog opens with the end of the spinner; "Log out" clears ev
   expect(screen.queryByTestId('pin-title')).toBeNull();
 });
 
+it('a second press before the spinner shows sends no second login', async () => {
+  const sent = jest.spyOn(globalThis, 'fetch');
+  mount();
+  type('demo.medic', 'wrong-password');
+  const button = screen.getByTestId('login-submit');
+  fireEvent.press(button);
+  fireEvent.press(button);
+  await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy(), NETWORK_WAIT);
+  expect(sent).toHaveBeenCalledTimes(1);
+});
+
 it('"Privacy Policy" goes to the policy page', () => {
   const { navigation } = mount();
   fireEvent.press(screen.getByTestId('login-policy'));
