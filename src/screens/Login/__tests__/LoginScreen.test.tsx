@@ -157,8 +157,11 @@ it('a second press before the spinner shows sends no second login', async () => 
   mount();
   type('demo.medic', 'wrong-password');
   const button = screen.getByTestId('login-submit');
-  fireEvent.press(button);
-  fireEvent.press(button);
+  // Both presses land before React draws the spinner.
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
   await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy(), NETWORK_WAIT);
   expect(sent).toHaveBeenCalledTimes(1);
 });
