@@ -3,7 +3,7 @@
 // Decoding through the store (dispatch, three reducer runs) is what a scan costs; the pure core
 // is shown apart.
 import { DB_DEFAULTS } from '../src/store/defaults';
-import { createAppStore } from '../src/store/createAppStore';
+import { createAppStore, type AppStore } from '../src/store/createAppStore';
 import { decodeSegments, splitPayload } from '../src/store/payload/decode';
 import { encodePayload } from '../src/store/payload/encodePayload';
 import { handleResult } from '../src/store/payload/handleResult';
@@ -92,7 +92,7 @@ function padded(catalogs: CatalogState): CatalogState {
 }
 
 interface Setup {
-  store: ReturnType<typeof createAppStore>;
+  store: AppStore;
   catalogs: CatalogState;
   firstUs: number;
   json: string;
