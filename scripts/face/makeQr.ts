@@ -22,6 +22,10 @@ export const QR_OPTIONS = {
   scale: 8,
 } as const;
 
+// Rows of a QR image repeat, so the "up" filter alone compresses well; letting the PNG writer try
+// all five filters on every row costs many times more for a few kilobytes.
+const PNG_OPTIONS = { filterType: 2 } as QRCode.QRCodeToBufferOptions['rendererOpts'];
+
 export interface MakeQrInput {
   record: PatientRecordInput;
   /** JPEG or PNG bytes of a face photo; its embedding replaces the record's own. */
@@ -54,7 +58,11 @@ export async function makeQr({ record, facePhoto, settings }: MakeQrInput): Prom
     settings ?? { noteShift: SETTINGS.noteShift, filledFormToken: SETTINGS.filledFormToken },
   );
   const version = QRCode.create(payload, QR_OPTIONS).version;
-  const png = await QRCode.toBuffer(payload, { ...QR_OPTIONS, type: 'png' });
+  const png = await QRCode.toBuffer(payload, {
+    ...QR_OPTIONS,
+    type: 'png',
+    rendererOpts: PNG_OPTIONS,
+  });
   return { payload, png, embedding, version };
 }
 

@@ -17,6 +17,9 @@ export interface RgbaImage {
 
 const MAX_DECODE_MEGAPIXELS = 100;
 
+// Bound once: a global lookup of Math in the hot loop is many times slower under Jest's VM.
+const { abs, ceil, floor, round, sqrt } = Math;
+
 export function decodeImage(bytes: Uint8Array): RgbaImage {
   if (bytes[0] === 0xff && bytes[1] === 0xd8) {
     const image = jpeg.decode(bytes, {
@@ -50,12 +53,12 @@ export function jpegRoundTrip(image: RgbaImage): RgbaImage {
 export function hermiteResize(image: RgbaImage, width: number, height: number): RgbaImage {
   const sourceWidth = image.width;
   const sourceHeight = image.height;
-  width = Math.round(width);
-  height = Math.round(height);
+  width = round(width);
+  height = round(height);
   const wRatio = sourceWidth / width;
   const hRatio = sourceHeight / height;
-  const wRatioHalf = Math.ceil(wRatio / 2);
-  const hRatioHalf = Math.ceil(hRatio / 2);
+  const wRatioHalf = ceil(wRatio / 2);
+  const hRatioHalf = ceil(hRatio / 2);
   const source = image.data;
   // Clamped like ImageData, which rounds half to even and clamps.
   const out = new Uint8ClampedArray(width * height * 4);
@@ -69,17 +72,17 @@ export function hermiteResize(image: RgbaImage, width: number, height: number): 
       let b = 0;
       let a = 0;
       const yCenter = (j + 0.5) * hRatio;
-      const yStart = Math.floor(j * hRatio);
-      const yStop = Math.ceil((j + 1) * hRatio);
+      const yStart = floor(j * hRatio);
+      const yStop = ceil((j + 1) * hRatio);
       const xCenter = (i + 0.5) * wRatio;
-      const xStart = Math.floor(i * wRatio);
-      const xStop = Math.ceil((i + 1) * wRatio);
+      const xStart = floor(i * wRatio);
+      const xStop = ceil((i + 1) * wRatio);
       for (let yy = yStart; yy < yStop; yy += 1) {
-        const dy = Math.abs(yCenter - (yy + 0.5)) / hRatioHalf;
+        const dy = abs(yCenter - (yy + 0.5)) / hRatioHalf;
         const w0 = dy * dy;
         for (let xx = xStart; xx < xStop; xx += 1) {
-          const dx = Math.abs(xCenter - (xx + 0.5)) / wRatioHalf;
-          const w = Math.sqrt(w0 + dx * dx);
+          const dx = abs(xCenter - (xx + 0.5)) / wRatioHalf;
+          const w = sqrt(w0 + dx * dx);
           if (w >= 1) continue;
           let weight = 2 * w * w * w - 3 * w * w + 1;
           const p = 4 * (xx + yy * sourceWidth);
