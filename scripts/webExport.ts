@@ -54,9 +54,7 @@ export async function buildTestExport(outDir: string, backendUrl: string): Promi
   // The last --output-dir wins, so build:web keeps whatever steps it runs before the export.
   const status = await runCommand(
     'npm',
-    // --clear: Metro caches modules with the EXPO_PUBLIC_* values inlined, so a build for a new
-    // backend port would otherwise keep the old address.
-    ['run', '--silent', 'build:web', '--', '--output-dir', outDir, '--clear'],
+    ['run', '--silent', 'build:web', '--', '--output-dir', outDir],
     {
       ...process.env,
       ...testBuildEnv(backendUrl),
