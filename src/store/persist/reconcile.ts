@@ -28,6 +28,14 @@ export function fillFromTemplate(template: unknown, stored: unknown): unknown {
   return stored;
 }
 
+// JSON writes NaN as null. An embedding piece that was not a number must come back as NaN, not
+// as null, which arithmetic would read as 0 and so compare a broken reference as if it were fine.
+function restoreEmbeddingNaN(scan: Record<string, unknown>): Record<string, unknown> {
+  const { embeddings } = scan;
+  if (!Array.isArray(embeddings) || embeddings.every((x) => typeof x === 'number')) return scan;
+  return { ...scan, embeddings: embeddings.map((x) => (typeof x === 'number' ? x : NaN)) };
+}
+
 /** State reconciler: each slice the store knows is filled from its current (default) value. */
 export function reconcileWithDefaults<S extends object>(
   inbound: unknown,
@@ -40,5 +48,6 @@ export function reconcileWithDefaults<S extends object>(
     if (key === '_persist' || !(key in inbound)) continue;
     out[key] = fillFromTemplate(out[key], inbound[key]);
   }
+  if (isPlainObject(out.scan)) out.scan = restoreEmbeddingNaN(out.scan);
   return out as S;
 }

@@ -63,3 +63,12 @@ describe('restoring a record of an older layout into the current slices', () => 
     expect(state.contact).toEqual(STATE_DEFAULTS.contact);
   });
 });
+
+describe('a decoded embedding with pieces that were not numbers', () => {
+  it('comes back with NaN in those places, not the null JSON wrote', async () => {
+    const storage = storageWith({ scan: { ...SCAN_DEFAULTS, embeddings: [0.5, NaN, -1] } });
+    expect(storage.items.get('persist:root')).toContain('null');
+    const state = await restore(storage);
+    expect(state.scan.embeddings).toEqual([0.5, NaN, -1]);
+  });
+});
