@@ -5,7 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
-export const E2E_OUT_DIR = path.join(ROOT, 'dist-e2e');
+// E2E_OUT_DIR gives a run its own folder, so two runs at once do not rebuild each other's app.
+export const E2E_OUT_DIR = process.env.E2E_OUT_DIR
+  ? path.resolve(process.env.E2E_OUT_DIR)
+  : path.join(ROOT, 'dist-e2e');
 // Beside the build, not in it: the export folder is served as it is.
 const BUILD_INFO = path.join(ROOT, 'artifacts', 'e2e-build.json');
 
