@@ -1,0 +1,59 @@
+// The face pipeline in Node on the wasm backend (the kernels the browser runs): model load, then
+// per photo the fit within 350x350, the detection, and landmarks + descriptor of the crop.
+// Target: detection plus embedding of one photo within 1000 ms (median); about 0.5 s when the
+// machine is otherwise idle.
+import { photosOfTheMan } from '../scripts/face/corpus';
+import { loadNodeFaceApi } from '../scripts/face/nodeFaceApi';
+import { cropImage, jpegRoundTrip } from '../scripts/face/nodeImage';
+import { describeCrop, detectFaces, preparePhoto } from '../scripts/face/nodePipeline';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const TARGET_MS = 1000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main(): Promise<void> {
+  let start = performance.now();
+  await loadNodeFaceApi();
+  console.log(`model load      ${(performance.now() - start).toFixed(0)} ms`);
+
+  const photos = photosOfTheMan([0, 1, 2, 3]);
+  const times = { prepare: [] as number[], detect: [] as number[], embed: [] as number[] };
+  // One warm-up pass: the first inference compiles the kernels.
+  for (let run = -1; run < RUNS; run += 1) {
+    for (const photo of photos) {
+      start = performance.now();
+      const prepared = preparePhoto(photo);
+      const prepareMs = performance.now() - start;
+      start = performance.now();
+      const [frame] = await detectFaces(prepared);
+      const detectMs = performance.now() - start;
+      start = performance.now();
+      await describeCrop(jpegRoundTrip(cropImage(prepared, frame)));
+      const embedMs = performance.now() - start;
+      if (run >= 0) {
+        times.prepare.push(prepareMs);
+        times.detect.push(detectMs);
+        times.embed.push(embedMs);
+      }
+    }
+  }
+  const capture = times.detect.map((ms, i) => ms + times.embed[i]);
+  for (const [name, values] of Object.entries(times)) {
+    console.log(`${name.padEnd(15)} median ${median(values).toFixed(0)} ms`);
+  }
+  const ok = median(capture) <= TARGET_MS;
+  console.log(
+    `detect + embed  median ${median(capture).toFixed(0)} ms (target <= ${TARGET_MS})` +
+      (ok ? '' : '  <-- FAILED'),
+  );
+  if (!ok) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
