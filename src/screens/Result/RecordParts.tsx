@@ -104,6 +104,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     marginRight: 6,
     marginBottom: 4,
+    maxWidth: '100%',
   },
   chipUnverified: { borderWidth: 1, borderColor: COLORS.warning },
   chipText: { color: COLORS.black, fontSize: 14 },

@@ -1,0 +1,223 @@
+// The scan road in the browser: a code shown to the camera, its record on the result screen.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { drawEan13 } from './fixtures/ean13';
+import { itemValue, logIn, openHome, openScan, skipFace, waitForFaceScreen } from './fixtures/flow';
+import { qrPng, qrPngOfText } from './fixtures/qr';
+import { ANA, ANA_SHOWN, UNKNOWN_CODE_ERRORS, UNKNOWN_CODES } from './fixtures/records';
+import { SETTINGS } from '../../src/constants/settings';
+import {
+  appUrl,
+  foreignRequests,
+  launchBrowser,
+  newAppPage,
+  screenshot,
+  showImage,
+  waitForText,
+  type AppPage,
+} from './support';
+
+const NOT_RECOGNISED = "QR code wasn't recognized. Try again.";
+
+function assertClean(app: AppPage): void {
+  assert.deepEqual(foreignRequests(app.requests), [], 'no request leaves the app and its backend');
+  assert.equal(
+    app.consoleMessages.filter((m) => m.includes('Aborted(')).length,
+    0,
+    'the barcode decoder loaded from the app',
+  );
+}
+
+async function groupChips(app: AppPage, slug: string): Promise<string[][]> {
+  return app.page.evaluate((prefix) => {
+    const rows: string[][] = [];
+    for (let i = 0; ; i += 1) {
+      const row = document.querySelector(`[data-testid="${prefix}-row-${i}"]`);
+      if (!row) return rows;
+      rows.push(
+        ['desc', 'prefix', 'code']
+          .map(
+            (part) => row.querySelector(`[data-testid="${prefix}-row-${i}-${part}"]`)?.textContent,
+          )
+          .filter((text): text is string => typeof text === 'string'),
+      );
+    }
+  }, `result-group-${slug}`);
+}
+
+describe('scanning a code in the browser', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('shows the record of a scanned QR code on its PII and PHI tabs', async () => {
+    const app = await newAppPage(browser, { canvasCamera: true });
+    try {
+      await openHome(app.page, appUrl('/'));
+      await logIn(app.page, 'demo.medic');
+      await openScan(app.page);
+      await showImage(app.page, await qrPng(ANA));
+      await waitForFaceScreen(app.page);
+      await skipFace(app.page);
+
+      for (const [title, value] of ANA_SHOWN.pii) {
+        const slug = title.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+        assert.equal(await itemValue(app.page, slug), value, title);
+      }
+      await app.page.getByTestId('result-tab-phi').click();
+      await app.page.getByTestId('result-phi').waitFor({ state: 'visible' });
+      assert.equal(await itemValue(app.page, 'notes'), ANA_SHOWN.notes);
+      assert.equal(await itemValue(app.page, 'blood-type'), ANA_SHOWN.bloodType);
+      for (const [slug, rows] of Object.entries(ANA_SHOWN.groups)) {
+        assert.deepEqual(await groupChips(app, slug), rows, slug);
+      }
+      await app.page.waitForTimeout(600);
+      await screenshot(app.page, 'scan-record-phi');
+      assertClean(app);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('refuses the PHI tab to a user without the right, keeping the PII tab', async () => {
+    const app = await newAppPage(browser, { canvasCamera: true });
+    try {
+      await openHome(app.page, appUrl('/'));
+      await logIn(app.page, 'demo.clerk');
+      await openScan(app.page);
+      await showImage(app.page, await qrPng(ANA));
+      await waitForFaceScreen(app.page);
+      await skipFace(app.page);
+      await app.page.getByTestId('result-tab-phi').click();
+      await waitForText(
+        app.page,
+        `You are not authorized to access PHI. More information on website: ${SETTINGS.productUrl}`,
+      );
+      assert.equal(await app.page.getByTestId('result-phi').count(), 0);
+      assert.equal(await itemValue(app.page, 'first-name'), 'Ana');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('raises one toast per unknown code, in list order', async () => {
+    const app = await newAppPage(browser, { canvasCamera: true });
+    try {
+      await openHome(app.page, appUrl('/'));
+      await openScan(app.page);
+      await showImage(app.page, await qrPng(UNKNOWN_CODES));
+      await waitForFaceScreen(app.page);
+      await skipFace(app.page);
+
+      const expected = UNKNOWN_CODE_ERRORS.map(
+        ([segment, code]) =>
+          `There are some '${segment} => id: ${code}' that couldn't identified, please contact technical support at ${SETTINGS.supportPhone}`,
+      );
+      const seen: string[] = [];
+      const deadline = Date.now() + 40000;
+      while (seen.length < expected.length && Date.now() < deadline) {
+        const shown = await app.page
+          .getByText(/^There are some '/)
+          .filter({ visible: true })
+          .allTextContents();
+        for (const text of shown) if (seen.at(-1) !== text) seen.push(text);
+        await app.page.waitForTimeout(150);
+      }
+      assert.deepEqual(seen, expected);
+      // Fields with unknown codes are left out; the known ones stay.
+      assert.equal(await app.page.getByTestId('result-item-gender').count(), 0);
+      assert.equal(await itemValue(app.page, 'secondary-language'), 'English');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('reads an EAN-13 product code as a payload that is not recognised', async () => {
+    const app = await newAppPage(browser, { canvasCamera: true });
+    try {
+      await openHome(app.page, appUrl('/'));
+      await openScan(app.page);
+      await showImage(app.page, drawEan13('4006381333931'));
+      await waitForFaceScreen(app.page);
+      await skipFace(app.page);
+      await waitForText(app.page, NOT_RECOGNISED);
+      assertClean(app);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps the last record when a later scan is a garbage code, and shows it not recognised', async () => {
+    const app = await newAppPage(browser, { canvasCamera: true });
+    try {
+      await openHome(app.page, appUrl('/'));
+      await openScan(app.page);
+      await showImage(app.page, await qrPng(ANA));
+      await waitForFaceScreen(app.page);
+      await skipFace(app.page);
+      assert.equal(await itemValue(app.page, 'first-name'), 'Ana');
+
+      await app.page.getByTestId('result-scan').click();
+      await app.page.getByTestId('scan-screen').waitFor({ state: 'visible', timeout: 15000 });
+      await showImage(app.page, await qrPngOfText('https://example.com/not-a-record'));
+      await waitForFaceScreen(app.page);
+      await skipFace(app.page);
+      await waitForText(app.page, NOT_RECOGNISED);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows the permission text, and no camera, when the camera is denied', async () => {
+    const app = await newAppPage(browser, {});
+    await app.context.clearPermissions();
+    await app.context.addInitScript(() => {
+      const denied = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      if (navigator.mediaDevices) navigator.mediaDevices.getUserMedia = denied;
+    });
+    try {
+      await openHome(app.page, appUrl('/'));
+      await app.page.getByTestId('home-scan').click();
+      await waitForText(
+        app.page,
+        'Please allow camera permission. Corvala needs access to camera for scanning QR Code',
+      );
+      await app.page.getByTestId('scan-allow-access').click();
+      assert.equal(await app.page.getByTestId('scan-screen').count(), 0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('recovers from a camera that fails once, without a message', async () => {
+    const app = await newAppPage(browser, { canvasCamera: true });
+    await app.context.addInitScript(() => {
+      const devices = navigator.mediaDevices;
+      const real = devices.getUserMedia.bind(devices);
+      let failed = false;
+      devices.getUserMedia = (constraints) => {
+        if (!failed) {
+          failed = true;
+          return Promise.reject(new DOMException('Device busy', 'NotReadableError'));
+        }
+        return real(constraints);
+      };
+    });
+    try {
+      await openHome(app.page, appUrl('/'));
+      await openScan(app.page);
+      await showImage(app.page, await qrPng(ANA));
+      await waitForFaceScreen(app.page);
+      assert.equal(await app.page.getByTestId('alert-title').count(), 0);
+    } finally {
+      await app.close();
+    }
+  });
+});
