@@ -2,7 +2,7 @@
 // with empty storage and with a full stored record (every catalog plus 200 merged rows). The
 // restore of that record should cost little: target restored <= 1.3 x empty.
 // BENCH_RUNS (default 9) runs per case, each in a fresh browser context (empty HTTP cache).
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,7 +11,7 @@ import type { Browser } from 'playwright-core';
 
 import { startServer } from '../server/app';
 import { startStaticServer } from '../scripts/serve-static';
-import { buildTestExport, E2E_OUT_DIR, previousTestBuild } from '../scripts/webExport';
+import { buildTestExport, claimBuildDir, previousTestBuild } from '../scripts/webExport';
 import * as CATALOGS from '../src/constants/catalogs';
 import type { CatalogEntry, CatalogState } from '../src/store/types';
 import { launchBrowser } from '../tests/e2e/support/browser';
@@ -149,9 +149,9 @@ const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 
 async function main() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'corvala-startup-'));
-  const previous = previousTestBuild();
-  mkdirSync(E2E_OUT_DIR, { recursive: true });
-  const web = await startStaticServer({ root: E2E_OUT_DIR, port: 0 });
+  const out = claimBuildDir({ needShared: false });
+  const previous = out.shared ? previousTestBuild() : null;
+  const web = await startStaticServer({ root: out.dir, port: 0 });
   const server = (port: number, file: string) =>
     startServer({
       port,
@@ -167,7 +167,7 @@ async function main() {
   let browser: Browser | null = null;
   try {
     if (!previous || previous.backendPort !== backend.port)
-      await buildTestExport(E2E_OUT_DIR, backend.url);
+      await buildTestExport(out.dir, backend.url);
     browser = await launchBrowser();
     const record = fullRecord();
     // One unmeasured start warms the OS file cache and Chromium's own start-up.
@@ -191,7 +191,7 @@ async function main() {
     console.log(
       `  ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'met' : '<-- MISSED'}`,
     );
-    for (const b of bundleSizes(E2E_OUT_DIR)) {
+    for (const b of bundleSizes(out.dir)) {
       console.log(`initial JS ${b.file}: ${kb(b.raw)} raw, ${kb(b.gzip)} gzip`);
     }
     process.exitCode = ratio <= TARGET_RATIO ? 0 : 1;
@@ -199,6 +199,7 @@ async function main() {
     await browser?.close();
     await web.close();
     await backend.close();
+    out.release();
     rmSync(dir, { recursive: true, force: true });
   }
 }

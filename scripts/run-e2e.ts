@@ -1,7 +1,7 @@
 // npm run test:e2e [-- <name filter>...]: the browser tests against a fresh backend and a web
-// export built for it. E2E_SKIP_BUILD=1 reuses dist-e2e/ (the backend then takes the port that
-// build was made for, since the export has the backend address inlined).
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+// export built for it. E2E_SKIP_BUILD=1 reuses dist-e2e/ (the export has the backend address
+// inlined, so the backend takes the port that build was made for).
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -9,7 +9,7 @@ import { startServer } from '../server/app';
 import { startStaticServer } from './serve-static';
 import {
   buildTestExport,
-  E2E_OUT_DIR,
+  claimBuildDir,
   previousTestBuild,
   ROOT,
   runCommand,
@@ -50,7 +50,9 @@ async function main(): Promise<number> {
     return 1;
   }
   const skipBuild = process.env.E2E_SKIP_BUILD === '1';
-  const previous = skipBuild ? previousTestBuild() : null;
+  const out = claimBuildDir({ needShared: skipBuild });
+  cleanups.push(() => out.release());
+  const previous = out.shared ? previousTestBuild() : null;
   if (skipBuild && !previous) {
     console.error(
       'E2E_SKIP_BUILD=1 but there is no earlier build in dist-e2e/; run once without it',
@@ -60,32 +62,36 @@ async function main(): Promise<number> {
 
   // The web server comes first so its origin is known for the backend's CORS list; it reads
   // files per request, so the folder may be (re)built after it starts.
-  mkdirSync(E2E_OUT_DIR, { recursive: true });
-  const web = await startStaticServer({ root: E2E_OUT_DIR, host: HOST, port: 0 });
+  const web = await startStaticServer({ root: out.dir, host: HOST, port: 0 });
   cleanups.push(() => web.close());
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'corvala-e2e-'));
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-  const backend = await startServer({
-    host: HOST,
-    port: previous?.backendPort ?? 0,
-    dbPath: path.join(dataDir, 'corvala.sqlite'),
-    corsOrigins: [web.url],
-    seed: true,
-    quiet: true,
-    // Every test file logs in afresh from the same address.
-    tokenRateLimit: { max: 500, windowMs: 60_000 },
-  }).catch((err: unknown) => {
-    if (previous && (err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+  const start = (port: number) =>
+    startServer({
+      host: HOST,
+      port,
+      dbPath: path.join(dataDir, 'corvala.sqlite'),
+      corsOrigins: [web.url],
+      seed: true,
+      quiet: true,
+      // Every test file logs in afresh from the same address.
+      tokenRateLimit: { max: 500, windowMs: 60_000 },
+    });
+  // The port of the last build is taken again when free: a reused build needs it, and a new
+  // build with the same settings hits Metro's cache.
+  const backend = await start(previous?.backendPort ?? 0).catch((err: unknown) => {
+    if (!previous || (err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    if (skipBuild) {
       throw new Error(
         `port ${previous.backendPort} of the earlier build is busy; run without E2E_SKIP_BUILD`,
       );
     }
-    throw err;
+    return start(0);
   });
   cleanups.push(() => backend.close());
 
-  if (!skipBuild) await buildTestExport(E2E_OUT_DIR, backend.url);
+  if (!skipBuild) await buildTestExport(out.dir, backend.url);
 
   console.log(`App ${web.url}, backend ${backend.url}; running ${files.length} file(s)`);
   return runCommand(

@@ -1,6 +1,15 @@
 // The browser-test build of the web app, shared by the e2e runner and the start-up bench.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -64,19 +73,76 @@ export async function buildTestExport(outDir: string, backendUrl: string): Promi
     },
   );
   if (status !== 0) throw new Error(`the web build failed (exit ${status})`);
-  mkdirSync(path.dirname(BUILD_INFO), { recursive: true });
-  const info: BuildInfo = { backendPort: Number(new URL(backendUrl).port) };
-  writeFileSync(BUILD_INFO, JSON.stringify(info));
+  if (outDir === E2E_OUT_DIR) {
+    mkdirSync(path.dirname(BUILD_INFO), { recursive: true });
+    const info: BuildInfo = { backendPort: Number(new URL(backendUrl).port) };
+    writeFileSync(BUILD_INFO, JSON.stringify(info));
+  }
   console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-/** What the last test build was made for, when that build is still there. */
-export function previousTestBuild(outDir = E2E_OUT_DIR): BuildInfo | null {
-  if (!existsSync(path.join(outDir, 'index.html'))) return null;
+/** What the last build in dist-e2e/ was made for, when that build is still there. */
+export function previousTestBuild(): BuildInfo | null {
+  if (!existsSync(path.join(E2E_OUT_DIR, 'index.html'))) return null;
   try {
     const info = JSON.parse(readFileSync(BUILD_INFO, 'utf8')) as Partial<BuildInfo>;
     return typeof info.backendPort === 'number' ? { backendPort: info.backendPort } : null;
   } catch {
     return null;
   }
+}
+
+export interface BuildDir {
+  dir: string;
+  /** True for dist-e2e/ itself (reusable by a later run), false for a private folder of this run. */
+  shared: boolean;
+  release(): void;
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Takes dist-e2e/ for this process, or returns the pid holding it. A dead holder's lock is taken over. */
+function lockSharedDir(): number | null {
+  const lock = `${E2E_OUT_DIR}.lock`;
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const fd = openSync(lock, 'wx');
+      writeFileSync(fd, String(process.pid));
+      closeSync(fd);
+      return null;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      const holder = Number(readFileSync(lock, 'utf8').trim());
+      if (Number.isInteger(holder) && holder > 0 && isAlive(holder)) return holder;
+      rmSync(lock, { force: true });
+    }
+  }
+  return -1;
+}
+
+/**
+ * The folder this run builds into and serves: dist-e2e/ when no other run (of the e2e tests or
+ * the bench) has it, else a private folder, so runs side by side never rebuild each other's app.
+ */
+export function claimBuildDir(opts: { needShared: boolean }): BuildDir {
+  const holder = lockSharedDir();
+  if (holder === null) {
+    mkdirSync(E2E_OUT_DIR, { recursive: true });
+    return {
+      dir: E2E_OUT_DIR,
+      shared: true,
+      release: () => rmSync(`${E2E_OUT_DIR}.lock`, { force: true }),
+    };
+  }
+  if (opts.needShared) throw new Error(`dist-e2e/ is in use by another run (pid ${holder})`);
+  console.log(`dist-e2e/ is in use by another run (pid ${holder}); building into a private folder`);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvala-dist-e2e-'));
+  return { dir, shared: false, release: () => rmSync(dir, { recursive: true, force: true }) };
 }

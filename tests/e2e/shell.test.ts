@@ -1,0 +1,418 @@
+// The app shell in a real browser: start-up, the drawer menu, every route, and what the stored
+// record keeps (and must not keep) across a reload.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  appUrl,
+  backendUrl,
+  encodePersistedRecord,
+  foreignRequests,
+  isTextVisible,
+  launchBrowser,
+  newAppPage,
+  PERSIST_KEY,
+  readPersistedRecord,
+  screenshot,
+  storageDump,
+  storageText,
+  type AppPage,
+  type AppPageOptions,
+} from './support';
+
+interface Hooks {
+  navigate(name: string, params?: object): void;
+  reset(name: string, params?: object): void;
+  currentRoute(): string | undefined;
+  dispatch(action: { type: string; [key: string]: unknown }): void;
+  getState(): Record<string, Record<string, unknown>>;
+}
+type HookWindow = Window & { __corvala?: Hooks; __order?: { id: string; at: number }[] };
+
+const LOGGED_OUT_ENTRIES = [
+  'Home',
+  'Scan',
+  'About Corvala',
+  'Find address',
+  'Nearest hospitals',
+  'Privacy Policy',
+];
+
+let browser: Browser;
+const opened: AppPage[] = [];
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  // Checked over every page this file opened: the app talks to its own origin and the backend only,
+  // and no wasm failed to load.
+  const foreign = opened.flatMap((app) => foreignRequests(app.requests));
+  const aborted = opened.flatMap((app) =>
+    app.consoleMessages.filter((m) => m.includes('Aborted(')),
+  );
+  await Promise.all(opened.map((app) => app.close()));
+  await browser.close();
+  assert.deepEqual(foreign, [], 'requests left loopback');
+  assert.deepEqual(aborted, [], 'a wasm module aborted');
+});
+
+async function open(opts: AppPageOptions = {}): Promise<AppPage> {
+  const app = await newAppPage(browser, { canvasCamera: true, ...opts });
+  opened.push(app);
+  return app;
+}
+
+/** Visible header titles (the navigator renders each screen's title as a heading). */
+async function headerTitles(page: Page): Promise<string[]> {
+  const headings = page.getByRole('heading').filter({ visible: true });
+  return (await headings.allInnerTexts()).map((t) => t.trim());
+}
+
+async function waitForTitle(page: Page, title: string): Promise<void> {
+  await page
+    .getByRole('heading', { name: title, exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 15000 });
+}
+
+async function waitForHome(page: Page): Promise<void> {
+  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+  await waitForTitle(page, 'Corvala');
+}
+
+async function hooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as HookWindow).__corvala?.currentRoute() !== undefined);
+}
+
+async function route(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (window as HookWindow).__corvala!.currentRoute());
+}
+
+async function state(page: Page) {
+  return page.evaluate(() => (window as HookWindow).__corvala!.getState());
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId('drawer-toggle').filter({ visible: true }).first().click();
+  // The menu slides in; wait until it is fully on screen.
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="drawer-item-home"]');
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.left >= 0 && r.right <= window.innerWidth && r.width > 0;
+  });
+}
+
+async function waitForDrawerClosed(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="drawer-item-home"]');
+    return !el || el.getBoundingClientRect().right <= 0;
+  });
+}
+
+async function drawerLabels(page: Page): Promise<string[]> {
+  // Each entry is an icon glyph and a label; the label is the last line of its text.
+  const texts = await page.locator('[data-testid^="drawer-item-"]').allInnerTexts();
+  return texts.map(
+    (t) =>
+      t
+        .split('\n')
+        .filter((line) => line.trim() !== '')
+        .pop()
+        ?.trim() ?? '',
+  );
+}
+
+async function footerLabel(page: Page): Promise<string> {
+  return (await page.getByTestId('drawer-footer-label').innerText()).trim();
+}
+
+// Records when the splash and the home screen first appear (ms since navigation start).
+function watchStartOrder(): void {
+  const seen: { id: string; at: number }[] = [];
+  (window as HookWindow).__order = seen;
+  const look = () => {
+    for (const id of ['splash-screen', 'home-screen']) {
+      if (!seen.some((s) => s.id === id) && document.querySelector(`[data-testid="${id}"]`)) {
+        seen.push({ id, at: performance.now() });
+      }
+    }
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+}
+
+// Holds back every IndexedDB open (where the secure store keeps its key), so the token restore
+// visibly takes that long.
+function delayIndexedDbOpen(ms: number): void {
+  const realOpen = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function open(this: IDBFactory, ...args: [string, number?]) {
+    const request = realOpen.apply(this, args);
+    let replayed = false;
+    request.addEventListener('success', (event) => {
+      if (replayed) return;
+      event.stopImmediatePropagation();
+      setTimeout(() => {
+        replayed = true;
+        request.dispatchEvent(new Event('success'));
+      }, ms);
+    });
+    return request;
+  };
+}
+
+describe('first start', () => {
+  test('shows Home with no PIN dialog and asks for catalog updates since stamp 0', async () => {
+    const app = await open();
+    const catalogRequest = app.page.waitForRequest((r) =>
+      r.url().startsWith(`${backendUrl()}/catalog/api/`),
+    );
+    await app.page.goto(appUrl());
+    await waitForHome(app.page);
+    assert.equal(await isTextVisible(app.page, 'Enter PIN code'), false);
+    assert.equal((await catalogRequest).url(), `${backendUrl()}/catalog/api/0`);
+    await screenshot(app.page, 'shell-home');
+  });
+});
+
+describe('drawer menu, logged out', () => {
+  test('lists the logged-out entries in order, with "Login" in the footer', async () => {
+    const app = await open();
+    await app.page.goto(appUrl());
+    await waitForHome(app.page);
+    await openDrawer(app.page);
+    assert.deepEqual(await drawerLabels(app.page), LOGGED_OUT_ENTRIES);
+    assert.equal(await footerLabel(app.page), 'Login');
+    await screenshot(app.page, 'shell-drawer-logged-out');
+  });
+
+  const entries: { label: string; testId: string; title: string; route: string }[] = [
+    {
+      label: 'About Corvala',
+      testId: 'drawer-item-about',
+      title: 'About application',
+      route: 'About',
+    },
+    {
+      label: 'Find address',
+      testId: 'drawer-item-find-address',
+      title: 'Find Address',
+      route: 'FindAddress',
+    },
+    {
+      label: 'Nearest hospitals',
+      testId: 'drawer-item-nearest-hospitals',
+      title: 'Nearest Hospitals',
+      route: 'NearestHospitals',
+    },
+    {
+      label: 'Privacy Policy',
+      testId: 'drawer-item-policy',
+      title: 'Privacy policy',
+      route: 'Policy',
+    },
+    { label: 'Footer "Login"', testId: 'drawer-footer', title: 'Login', route: 'Login' },
+    { label: 'Home', testId: 'drawer-item-home', title: 'Corvala', route: 'Home' },
+  ];
+
+  test('each entry leads to its route and closes the menu', async () => {
+    const app = await open();
+    await app.page.goto(appUrl());
+    await waitForHome(app.page);
+    await hooks(app.page);
+    for (const entry of entries) {
+      // Start each from Home: "About" has no drawer button of its own.
+      await app.page.evaluate(() => (window as HookWindow).__corvala!.navigate('Home'));
+      await waitForTitle(app.page, 'Corvala');
+      await openDrawer(app.page);
+      await app.page.getByTestId(entry.testId).click();
+      await waitForTitle(app.page, entry.title);
+      await waitForDrawerClosed(app.page);
+      assert.equal(await route(app.page), entry.route, entry.label);
+      assert.deepEqual(await headerTitles(app.page), [entry.title], entry.label);
+      await screenshot(app.page, `shell-route-${entry.route}`);
+    }
+  });
+
+  test('"Scan" hands over to Home through the stored flag, which Home clears before opening the scanner', async () => {
+    const app = await open();
+    await app.page.goto(appUrl());
+    await waitForHome(app.page);
+    await openDrawer(app.page);
+    await app.page.getByTestId('drawer-item-scan').click();
+    await waitForTitle(app.page, 'Scan');
+    assert.equal(await route(app.page), 'Scan');
+    await app.page.waitForFunction(() => localStorage.getItem('isScan') === '');
+  });
+});
+
+describe('routes without a menu entry', () => {
+  const routes: { route: string; title: string; params?: object }[] = [
+    { route: 'Scan', title: 'Scan' },
+    { route: 'Face', title: 'Face' },
+    { route: 'Palm', title: 'Palm' },
+    { route: 'Result', title: 'Recognition result' },
+    { route: 'PalmResult', title: 'Palm result' },
+    { route: 'Login', title: 'Login' },
+    { route: 'EmergencyContact', title: 'Emergency Contact' },
+    { route: 'Emergency', title: 'Emergency Contact' },
+  ];
+
+  test('each shows its header title', async () => {
+    const app = await open();
+    await app.page.goto(appUrl());
+    await waitForHome(app.page);
+    await hooks(app.page);
+    for (const { route: name, title, params } of routes) {
+      await app.page.evaluate(
+        ([n, p]) => (window as HookWindow).__corvala!.reset(n as string, p as object),
+        [name, params],
+      );
+      await waitForTitle(app.page, title);
+      assert.equal(await route(app.page), name);
+      assert.deepEqual(await headerTitles(app.page), [title], name);
+      await screenshot(app.page, `shell-route-${name}`);
+    }
+  });
+});
+
+describe('persistence', () => {
+  test('a reload keeps the merged catalogs with their stamp and the last scan record', async () => {
+    const app = await open();
+    await app.page.goto(appUrl());
+    await waitForHome(app.page);
+    await hooks(app.page);
+    // The first update stamps ts with ten digits once the merge has been dispatched.
+    await app.page.waitForFunction(() =>
+      /^\d{10}$/.test(String((window as HookWindow).__corvala!.getState().db.ts)),
+    );
+    await app.page.evaluate(() =>
+      (window as HookWindow).__corvala!.dispatch({
+        type: 'SET_RESULT',
+        result: { firstName: 'Reload', lastName: 'Check', dob: '1980-02-03', isRecognised: true },
+      }),
+    );
+    const before = await state(app.page);
+    // Writes are asynchronous; wait until the record on storage has caught up.
+    await app.page.waitForFunction(
+      (key) => (localStorage.getItem(key) ?? '').includes('Reload'),
+      PERSIST_KEY,
+    );
+
+    const catalogRequest = app.page.waitForRequest((r) =>
+      r.url().startsWith(`${backendUrl()}/catalog/api/`),
+    );
+    await app.page.reload();
+    await waitForHome(app.page);
+    await hooks(app.page);
+    const afterReload = await state(app.page);
+    assert.deepEqual(afterReload.scan, before.scan);
+    for (const list of [
+      'problems',
+      'allergyTypes',
+      'medicationsAllergies',
+      'medications',
+      'procedures',
+    ]) {
+      assert.deepEqual(afterReload.db[list], before.db[list], list);
+    }
+    // The next update asks only for what changed since the stored stamp.
+    assert.equal(
+      (await catalogRequest).url(),
+      `${backendUrl()}/catalog/api/${String(before.db.ts)}`,
+    );
+  });
+
+  test('the stored record never holds the tokens, and they come back after a reload', async () => {
+    const response = await fetch(`${backendUrl()}/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', patient: 'true' },
+      body: new URLSearchParams({
+        grant_type: 'password',
+        username: 'demo.medic',
+        password: 'Corvala!2026',
+      }),
+    });
+    assert.equal(response.status, 200);
+    const grant = (await response.json()) as Record<string, unknown>;
+    const accessToken = String(grant.access_token);
+    const refreshToken = String(grant.refresh_token);
+    assert.ok(accessToken.length > 8 && refreshToken.length > 8);
+
+    const app = await open();
+    await app.page.goto(appUrl());
+    await waitForHome(app.page);
+    await hooks(app.page);
+    await app.page.evaluate(
+      (user) => (window as HookWindow).__corvala!.dispatch({ type: 'UPDATE_AUTH', user }),
+      {
+        ...grant,
+        loginTime: new Date().toISOString(),
+      },
+    );
+    await app.page.waitForFunction(
+      (key) => (localStorage.getItem(key) ?? '').includes('demo.medic'),
+      PERSIST_KEY,
+    );
+    // Let the secure store finish its (encrypted) write before looking.
+    await app.page.waitForTimeout(500);
+
+    const text = storageText(await storageDump(app.page));
+    assert.ok(!text.includes(accessToken), 'access token stored in the clear');
+    assert.ok(!text.includes(refreshToken), 'refresh token stored in the clear');
+    const record = await readPersistedRecord(app.page);
+    const auth = record?.auth as Record<string, unknown>;
+    assert.equal(auth.userName, 'demo.medic');
+    assert.equal(auth.access_token, '');
+    assert.equal(auth.refresh_token, '');
+
+    // The next start has to wait for the tokens; until then only the splash shows.
+    await app.context.addInitScript(watchStartOrder);
+    await app.context.addInitScript(delayIndexedDbOpen, 1200);
+    await app.page.reload();
+    await waitForHome(app.page);
+    const order = await app.page.evaluate(() => (window as HookWindow).__order!);
+    assert.deepEqual(
+      order.map((o) => o.id),
+      ['splash-screen', 'home-screen'],
+    );
+    assert.ok(order[1].at - order[0].at >= 1000, `splash for ${order[1].at - order[0].at} ms only`);
+    await hooks(app.page);
+    const restored = (await state(app.page)).auth;
+    assert.equal(restored.access_token, accessToken);
+    assert.equal(restored.refresh_token, refreshToken);
+    await openDrawer(app.page);
+    assert.equal(await footerLabel(app.page), 'Logout');
+    assert.ok((await drawerLabels(app.page)).includes('Emergency Contact'));
+    await screenshot(app.page, 'shell-drawer-logged-in');
+  });
+
+  const damaged: { name: string; record: string }[] = [
+    { name: 'not JSON at all', record: '{"auth":' },
+    { name: 'a slice that is not JSON', record: JSON.stringify({ auth: '{broken', db: '[]' }) },
+    {
+      name: 'slices of the wrong shape',
+      record: encodePersistedRecord({ auth: 42, db: ['x'], loader: null }),
+    },
+  ];
+  for (const { name, record } of damaged) {
+    test(`a stored record that is ${name} still starts to Home`, async () => {
+      const app = await open({ storage: { [PERSIST_KEY]: record } });
+      await app.page.goto(appUrl());
+      await waitForHome(app.page);
+      assert.equal(await isTextVisible(app.page, 'Enter PIN code'), false);
+      await hooks(app.page);
+      const s = await state(app.page);
+      assert.ok(
+        Array.isArray(s.db.problems) && (s.db.problems as unknown[]).length > 0,
+        'built-in catalogs',
+      );
+      assert.equal(typeof s.auth.access_token, 'string');
+      assert.deepEqual(app.consoleErrors, []);
+    });
+  }
+});
