@@ -20,6 +20,87 @@ const MAX_DECODE_MEGAPIXELS = 100;
 // Bound once: a global lookup of Math in the hot loop is many times slower under Jest's VM.
 const { abs, ceil, floor, round, sqrt } = Math;
 
+/** The EXIF orientation (1 to 8) of a JPEG; 1 when it has none. */
+export function jpegOrientation(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 2;
+  while (offset + 4 <= bytes.length && bytes[offset] === 0xff) {
+    const marker = bytes[offset + 1];
+    const length = view.getUint16(offset + 2);
+    // Start of scan: no metadata follows.
+    if (marker === 0xda) break;
+    const isExif =
+      marker === 0xe1 &&
+      offset + 10 <= bytes.length &&
+      view.getUint32(offset + 4) === 0x45786966 && // "Exif"
+      view.getUint16(offset + 8) === 0;
+    if (isExif) return orientationFromTiff(view, offset + 10, offset + 2 + length);
+    offset += 2 + length;
+  }
+  return 1;
+}
+
+function orientationFromTiff(view: DataView, tiff: number, end: number): number {
+  if (tiff + 8 > end || end > view.byteLength) return 1;
+  const little = view.getUint16(tiff) === 0x4949;
+  const ifd = tiff + view.getUint32(tiff + 4, little);
+  if (ifd + 2 > end) return 1;
+  const entries = view.getUint16(ifd, little);
+  for (let i = 0; i < entries; i += 1) {
+    const entry = ifd + 2 + i * 12;
+    if (entry + 12 > end) return 1;
+    if (view.getUint16(entry, little) === 0x0112) {
+      const value = view.getUint16(entry + 8, little);
+      return value >= 1 && value <= 8 ? value : 1;
+    }
+  }
+  return 1;
+}
+
+/** Turns the stored pixels upright, as browsers show a photo with this EXIF orientation. */
+export function applyOrientation(image: RgbaImage, orientation: number): RgbaImage {
+  if (orientation <= 1 || orientation > 8) return image;
+  const { width: w, height: h } = image;
+  const swaps = orientation >= 5;
+  const width = swaps ? h : w;
+  const height = swaps ? w : h;
+  const source = new Uint32Array(
+    image.data.buffer.slice(image.data.byteOffset, image.data.byteOffset + image.data.byteLength),
+  );
+  const out = new Uint32Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let sx: number;
+      let sy: number;
+      switch (orientation) {
+        case 2:
+          [sx, sy] = [w - 1 - x, y];
+          break;
+        case 3:
+          [sx, sy] = [w - 1 - x, h - 1 - y];
+          break;
+        case 4:
+          [sx, sy] = [x, h - 1 - y];
+          break;
+        case 5:
+          [sx, sy] = [y, x];
+          break;
+        case 6:
+          [sx, sy] = [y, h - 1 - x];
+          break;
+        case 7:
+          [sx, sy] = [w - 1 - y, h - 1 - x];
+          break;
+        default:
+          [sx, sy] = [w - 1 - y, x];
+          break;
+      }
+      out[y * width + x] = source[sy * w + sx];
+    }
+  }
+  return { width, height, data: new Uint8Array(out.buffer) };
+}
+
 export function decodeImage(bytes: Uint8Array): RgbaImage {
   if (bytes[0] === 0xff && bytes[1] === 0xd8) {
     const image = jpeg.decode(bytes, {
@@ -27,7 +108,8 @@ export function decodeImage(bytes: Uint8Array): RgbaImage {
       formatAsRGBA: true,
       maxResolutionInMP: MAX_DECODE_MEGAPIXELS,
     });
-    return { width: image.width, height: image.height, data: image.data };
+    const stored = { width: image.width, height: image.height, data: image.data };
+    return applyOrientation(stored, jpegOrientation(bytes));
   }
   if (bytes[0] === 0x89 && bytes[1] === 0x50) {
     const image = PNG.sync.read(Buffer.from(bytes));
