@@ -1,0 +1,164 @@
+// Face verification in the browser: the face in front of the camera against the embedding in
+// the scanned code, with the models served by the app itself.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { makeQr } from '../../scripts/face/makeQr';
+import { cameraFrame, facelessFrame, theManPhoto, toPng, womanPhoto } from './fixtures/faces';
+import { alertShown, closeAlert, openHome, openScan, waitForFaceScreen } from './fixtures/flow';
+import { qrPng } from './fixtures/qr';
+import { ANA } from './fixtures/records';
+import {
+  appUrl,
+  foreignRequests,
+  launchBrowser,
+  newAppPage,
+  screenshot,
+  showImage,
+  type AppPage,
+} from './support';
+
+const MATCH = /^Confidence level: (\d+)%(\. Face not recognized properly)?$/;
+const NO_MATCH = /^Confidence level: (-?\d+)%, Face not recognized$/;
+
+let browser: Browser;
+let codeWithTheMan: Buffer;
+const frames: Record<string, Buffer> = {};
+
+before(async () => {
+  browser = await launchBrowser();
+  const reference = toPng(cameraFrame(theManPhoto(0)));
+  codeWithTheMan = (await makeQr({ record: ANA, facePhoto: reference })).png;
+  frames.theManAgain = reference;
+  frames.theManElsewhere = toPng(cameraFrame(theManPhoto(4)));
+  frames.aWoman = toPng(cameraFrame(await womanPhoto(2, 0)));
+  frames.noFace = toPng(facelessFrame());
+  frames.twoFaces = toPng(cameraFrame(theManPhoto(0), await womanPhoto(1, 0)));
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** Scans the code, then captures the face frame; returns the alert that follows. */
+async function scanAndCapture(app: AppPage, code: Buffer, face: Buffer) {
+  await openHome(app.page, appUrl('/'));
+  await openScan(app.page);
+  await showImage(app.page, code);
+  await waitForFaceScreen(app.page);
+  await showImage(app.page, face);
+  // Let a few frames of the new picture reach the video before the photo is taken.
+  await app.page.waitForTimeout(300);
+  await app.page.getByTestId('face-capture').click();
+  return alertShown(app.page, 60000);
+}
+
+function assertClean(app: AppPage): void {
+  assert.deepEqual(foreignRequests(app.requests), []);
+  assert.equal(app.consoleMessages.filter((m) => m.includes('Aborted(')).length, 0);
+}
+
+async function onResultScreen(app: AppPage): Promise<boolean> {
+  return app.page
+    .getByTestId('result-screen')
+    .filter({ visible: true })
+    .count()
+    .then((n) => n > 0);
+}
+
+describe('face verification in the browser', () => {
+  for (const [name, frame] of [
+    ['the photo the code was made from', 'theManAgain'],
+    ['another photo of the same man', 'theManElsewhere'],
+  ] as const) {
+    it(`recognises ${name}`, async () => {
+      const app = await newAppPage(browser, { canvasCamera: true });
+      try {
+        const alert = await scanAndCapture(app, codeWithTheMan, frames[frame]);
+        assert.equal(alert.title, 'Recognition');
+        const score = MATCH.exec(alert.message);
+        assert.ok(score, `a match: ${alert.message}`);
+        assert.ok(Number(score[1]) > 40);
+        // The alert stands over the result screen until OK.
+        await app.page.getByTestId('result-screen').waitFor({ state: 'visible' });
+        await screenshot(app.page, `face-${frame}`);
+        await closeAlert(app.page);
+        assert.ok(await onResultScreen(app));
+        assertClean(app);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+
+  it('does not recognise another person', async () => {
+    const app = await newAppPage(browser, { canvasCamera: true });
+    try {
+      const alert = await scanAndCapture(app, codeWithTheMan, frames.aWoman);
+      assert.equal(alert.title, 'Recognition');
+      assert.match(alert.message, NO_MATCH);
+      await app.page.getByTestId('result-screen').waitFor({ state: 'visible' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('notes a code without an embedding and still shows the record', async () => {
+    const app = await newAppPage(browser, { canvasCamera: true });
+    try {
+      const alert = await scanAndCapture(app, await qrPng(ANA), frames.theManAgain);
+      assert.deepEqual(alert, { title: 'Note', message: "Haven't found the embedding in QR-code" });
+      await closeAlert(app.page);
+      await app.page.getByTestId('result-screen').waitFor({ state: 'visible' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('says "No Face detected" for a frame without a face, and stays for another try', async () => {
+    const app = await newAppPage(browser, { canvasCamera: true });
+    try {
+      const alert = await scanAndCapture(app, codeWithTheMan, frames.noFace);
+      assert.deepEqual(alert, { title: 'No Face detected', message: '' });
+      await closeAlert(app.page);
+      assert.equal(await onResultScreen(app), false);
+
+      await showImage(app.page, frames.theManAgain);
+      await app.page.waitForTimeout(300);
+      await app.page.getByTestId('face-capture').click();
+      const next = await alertShown(app.page, 60000);
+      assert.match(next.message, MATCH);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('compares one face of a photo with two, without getting stuck', async () => {
+    const app = await newAppPage(browser, { canvasCamera: true });
+    try {
+      const alert = await scanAndCapture(app, codeWithTheMan, frames.twoFaces);
+      assert.equal(alert.title, 'Recognition');
+      assert.ok(MATCH.test(alert.message) || NO_MATCH.test(alert.message), alert.message);
+      await closeAlert(app.page);
+      await app.page.getByTestId('result-screen').waitFor({ state: 'visible' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('skips the face check straight to the record, without an alert', async () => {
+    const app = await newAppPage(browser, { canvasCamera: true });
+    try {
+      await openHome(app.page, appUrl('/'));
+      await openScan(app.page);
+      await showImage(app.page, codeWithTheMan);
+      await waitForFaceScreen(app.page);
+      await app.page.getByTestId('face-skip').click();
+      await app.page.getByTestId('result-screen').waitFor({ state: 'visible' });
+      assert.equal(await app.page.getByTestId('alert-title').count(), 0);
+    } finally {
+      await app.close();
+    }
+  });
+});
