@@ -24,10 +24,12 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function load(base: string): Promise<FaceApiModule> {
+export type ModuleImporter = (url: string) => Promise<FaceApiModule>;
+
+async function load(base: string, importModule: ModuleImporter): Promise<FaceApiModule> {
   let api: FaceApiModule;
   try {
-    api = await importByUrl(`${base}${FACE_API_FILE}`);
+    api = await importModule(`${base}${FACE_API_FILE}`);
   } catch (error) {
     throw new Error(`Face recognition could not be loaded: ${describe(error)}`);
   }
@@ -52,16 +54,25 @@ async function load(base: string): Promise<FaceApiModule> {
   return api;
 }
 
-let loading: Promise<FaceApiModule> | undefined;
-
-/** One shared load for the detector and the embedder; a failed load is tried again next time. */
-export function loadFaceApi(base: string = FACE_ASSETS_PATH): Promise<FaceApiModule> {
-  if (!loading) {
-    const attempt = load(base);
-    loading = attempt;
-    attempt.catch(() => {
-      if (loading === attempt) loading = undefined;
-    });
-  }
-  return loading;
+/**
+ * One shared load for every caller (the detector and the embedder); a failed load is tried again
+ * by the next caller.
+ */
+export function createFaceApiLoader(
+  importModule: ModuleImporter,
+  base: string = FACE_ASSETS_PATH,
+): () => Promise<FaceApiModule> {
+  let loading: Promise<FaceApiModule> | undefined;
+  return () => {
+    if (!loading) {
+      const attempt = load(base, importModule);
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = undefined;
+      });
+    }
+    return loading;
+  };
 }
+
+export const loadFaceApi = createFaceApiLoader(importByUrl);
