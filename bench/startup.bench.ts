@@ -124,7 +124,22 @@ async function coldStart(browser: Browser, webUrl: string, record: string | null
         timeout: 30000,
       },
     );
-    return page.evaluate(() => (window as Window & { __homeVisibleAt?: number }).__homeVisibleAt!);
+    const at = await page.evaluate(
+      () => (window as Window & { __homeVisibleAt?: number }).__homeVisibleAt!,
+    );
+    if (record !== null) {
+      // A record the app threw away would make this the empty case again.
+      const restored = await page.evaluate(() => {
+        const hooks = (
+          window as { __corvala?: { getState(): { db: { problems: { id: unknown }[] } } } }
+        ).__corvala;
+        return (
+          hooks?.getState().db.problems.some((r) => String(r.id).startsWith('bench-')) ?? false
+        );
+      });
+      if (!restored) throw new Error('the stored record was not restored');
+    }
+    return at;
   } finally {
     await context.close();
   }
