@@ -20,7 +20,6 @@ export type ImageTensor = FaceApi.tf.Tensor3D;
 
 export const FACE_FIT_SIZE = 350;
 export const DETECTOR_MIN_CONFIDENCE = 0.5;
-export const DESCRIPTOR_LENGTH = 128;
 /** Margin added on each side of a detector box, as a share of the box's width and height. */
 export const FRAME_MARGIN = 0.25;
 // Smaller crops cannot hold a face the landmark model can read.
