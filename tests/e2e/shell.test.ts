@@ -48,16 +48,8 @@ before(async () => {
 });
 
 after(async () => {
-  // Checked over every page this file opened: the app talks to its own origin and the backend only,
-  // and no wasm failed to load.
-  const foreign = opened.flatMap((app) => foreignRequests(app.requests));
-  const aborted = opened.flatMap((app) =>
-    app.consoleMessages.filter((m) => m.includes('Aborted(')),
-  );
   await Promise.all(opened.map((app) => app.close()));
   await browser.close();
-  assert.deepEqual(foreign, [], 'requests left loopback');
-  assert.deepEqual(aborted, [], 'a wasm module aborted');
 });
 
 async function open(opts: AppPageOptions = {}): Promise<AppPage> {
@@ -415,4 +407,17 @@ describe('persistence', () => {
       assert.deepEqual(app.consoleErrors, []);
     });
   }
+});
+
+// Last, over every page the tests above opened (the scanner's wasm included).
+test('no page talked to any origin but the app and the backend, and no wasm aborted', () => {
+  assert.ok(opened.length > 0);
+  assert.deepEqual(
+    opened.flatMap((app) => foreignRequests(app.requests)),
+    [],
+  );
+  assert.deepEqual(
+    opened.flatMap((app) => app.consoleMessages.filter((m) => m.includes('Aborted('))),
+    [],
+  );
 });
