@@ -48,6 +48,23 @@ async function groupChips(app: AppPage, slug: string): Promise<string[][]> {
   }, `result-group-${slug}`);
 }
 
+// A hidden toast stays in the page, moved below the bottom edge.
+async function waitForToast(app: AppPage, text: string, onScreen: boolean): Promise<void> {
+  const deadline = Date.now() + 15000;
+  const height = app.page.viewportSize()?.height ?? 0;
+  for (;;) {
+    const boxes = await Promise.all(
+      (await app.page.getByText(text, { exact: true }).all()).map((el) => el.boundingBox()),
+    );
+    const shown = boxes.some((box) => box !== null && box.y >= 0 && box.y + box.height <= height);
+    if (shown === onScreen) return;
+    if (Date.now() > deadline) {
+      throw new Error(`toast ${onScreen ? 'not shown' : 'still shown'}: ${text}`);
+    }
+    await app.page.waitForTimeout(100);
+  }
+}
+
 describe('scanning a code in the browser', () => {
   let browser: Browser;
   before(async () => {
@@ -95,13 +112,28 @@ describe('scanning a code in the browser', () => {
       await showImage(app.page, await qrPng(ANA));
       await waitForFaceScreen(app.page);
       await skipFace(app.page);
+      const refusal = `You are not authorized to access PHI. More information on website: ${SETTINGS.productUrl}`;
       await app.page.getByTestId('result-tab-phi').click();
-      await waitForText(
-        app.page,
-        `You are not authorized to access PHI. More information on website: ${SETTINGS.productUrl}`,
-      );
+      await waitForToast(app, refusal, true);
       assert.equal(await app.page.getByTestId('result-phi').count(), 0);
       assert.equal(await itemValue(app.page, 'first-name'), 'Ana');
+
+      // A swipe toward PHI is refused the same way and leaves no health data on screen.
+      await waitForToast(app, refusal, false);
+      const box = (await app.page.getByTestId('result-pii').boundingBox())!;
+      const y = box.y + box.height / 2;
+      await app.page.mouse.move(box.x + box.width - 20, y);
+      await app.page.mouse.down();
+      for (let step = 1; step <= 10; step += 1) {
+        await app.page.mouse.move(box.x + box.width - 20 - step * 30, y);
+      }
+      await app.page.mouse.up();
+      await waitForToast(app, refusal, true);
+      await app.page.waitForTimeout(800);
+      assert.equal(await app.page.getByTestId('result-phi').count(), 0);
+      assert.equal(await app.page.getByText('Carries an inhaler').count(), 0);
+      const pii = (await app.page.getByTestId('result-pii').boundingBox())!;
+      assert.ok(Math.abs(pii.x - box.x) < 2, 'the PII tab stays in place');
     } finally {
       await app.close();
     }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Dimensions, PanResponder, StyleSheet, Text, View } from 'react-native';
 import {
   TabBar,
   TabView,
@@ -24,6 +24,8 @@ import { PhiTab, PiiTab, VacTab } from './RecordTabs';
 const FOCUSED = '#71a293';
 const UNFOCUSED = '#a2a4ab';
 const PHI_INDEX = 1;
+const SWIPE_START = 12;
+const SWIPE_DISTANCE = 60;
 
 const ROUTES: Route[] = [
   { key: 'pii', title: 'PII', testID: 'result-tab-pii' },
@@ -111,6 +113,38 @@ export function ResultScreen() {
 
   const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);
 
+  // Without the right the pager does not swipe at all (it would slide the PHI page in before
+  // asking); a swipe toward PHI is caught here and refused instead.
+  const swipeState = useRef({ index, refuse: () => undefined as void });
+  useLayoutEffect(() => {
+    swipeState.current = {
+      index,
+      refuse: () => {
+        const check = phiAccess(auth);
+        if (!check.allowed) refuse(check.message);
+      },
+    };
+  });
+  const swipeGuard = useMemo(
+    () =>
+      // The ref is read in the gesture callbacks only, never while drawing.
+      // eslint-disable-next-line react-hooks/refs
+      PanResponder.create({
+        // Asked before the lists inside, so a sideways drag over a list is seen here.
+        onMoveShouldSetPanResponderCapture: (_, g) =>
+          Math.abs(g.dx) > SWIPE_START && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        // The lists would take the drag over as a scroll and the swipe would go unseen.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderRelease: (_, g) => {
+          const { index: shown, refuse: refuseEntry } = swipeState.current;
+          const towardPhi =
+            (shown === 0 && g.dx < -SWIPE_DISTANCE) || (shown === 2 && g.dx > SWIPE_DISTANCE);
+          if (towardPhi) refuseEntry();
+        },
+      }),
+    [],
+  );
+
   const onScan = useCallback(() => {
     AsyncStorage.setItem('isScan', 'true')
       .then(() => reset('Home', { isScan: true }))
@@ -121,16 +155,19 @@ export function ResultScreen() {
 
   return (
     <View style={styles.screen} testID="result-screen">
-      <TabView
-        key={pagerKey}
-        navigationState={navigationState}
-        renderScene={renderScene}
-        renderTabBar={renderTabBar}
-        onIndexChange={onIndexChange}
-        commonOptions={TAB_OPTIONS}
-        initialLayout={{ width: Dimensions.get('window').width }}
-        lazy
-      />
+      <View style={styles.screen} {...(access.allowed ? {} : swipeGuard.panHandlers)}>
+        <TabView
+          key={pagerKey}
+          navigationState={navigationState}
+          renderScene={renderScene}
+          renderTabBar={renderTabBar}
+          onIndexChange={onIndexChange}
+          commonOptions={TAB_OPTIONS}
+          initialLayout={{ width: Dimensions.get('window').width }}
+          lazy
+          swipeEnabled={access.allowed}
+        />
+      </View>
       <View style={styles.scanHolder} pointerEvents="box-none">
         <GenericButton
           title="SCAN"

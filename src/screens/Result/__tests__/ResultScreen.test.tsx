@@ -97,6 +97,8 @@ describe('entering the PHI tab', () => {
     expect(screen.UNSAFE_getByType(TabView).props.navigationState.index).toBe(0);
     expect(screen.queryByTestId('result-phi')).toBeNull();
     expect(screen.queryByText('Epigastric pain')).toBeNull();
+    // The pager itself never slides toward the refused tab.
+    expect(screen.UNSAFE_getByType(TabView).props.swipeEnabled).toBe(false);
   });
 
   it('shows the health data to a user with the right', () => {
@@ -105,6 +107,7 @@ describe('entering the PHI tab', () => {
     expect(toast).not.toHaveBeenCalled();
     expect(screen.getByTestId('result-phi')).toBeTruthy();
     expect(screen.getByTestId('result-item-notes-value').props.children).toBe('Carries an inhaler');
+    expect(screen.UNSAFE_getByType(TabView).props.swipeEnabled).toBe(true);
   });
 
   it('shows the not-recognised text on PHI for a record that was not recognised', () => {
