@@ -1,0 +1,255 @@
+// The scan road in Chromium, on the served web export:
+//  - a code coming into view of the running scan camera -> the face screen on screen;
+//  - the face capture press -> the recognition alert on screen (models already loaded);
+//  - the face models' load (face-api, wasm backend, three models) from the app's origin,
+//    each in a fresh context (empty HTTP cache).
+// Targets: medians under 500 ms and under 1000 ms for the first two. BENCH_RUNS (default 9).
+// BENCH_COI=1 serves the export cross-origin isolated (threaded wasm).
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { makeQr } from '../scripts/face/makeQr';
+import { startStaticServer } from '../scripts/serve-static';
+import { buildTestExport, claimBuildDir, previousTestBuild } from '../scripts/webExport';
+import { startServer } from '../server/app';
+import {
+  FACE_API_FILE,
+  FACE_ASSETS_PATH,
+  FACE_MODELS_DIR,
+  FACE_WASM_DIR,
+} from '../src/biometrics/web/faceApiLoader';
+import { launchBrowser, newAppPage, showImage, type AppPage } from '../tests/e2e/support';
+import { cameraFrame, theManPhoto, toPng } from '../tests/e2e/fixtures/faces';
+import { ANA } from '../tests/e2e/fixtures/records';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
+const SCAN_TARGET_MS = 500;
+const CAPTURE_TARGET_MS = 1000;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+
+// Stamps, in page time, the press on the capture button and the first alert after it.
+function stampPressAndAlert(): void {
+  const w = window as Window & { __pressAt?: number; __alertAt?: number };
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      const target = event.target as Element | null;
+      if (target?.closest('[data-testid="face-capture"]')) {
+        w.__pressAt = performance.now();
+        w.__alertAt = undefined;
+      }
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    if (w.__pressAt === undefined || w.__alertAt !== undefined) return;
+    if (document.querySelector('[data-testid="alert-title"]')) w.__alertAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function cameraStreaming(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return !!video && video.readyState >= 4 && video.videoWidth > 0;
+  });
+}
+
+type Hooks = { __corvala: { navigate(name: string): void } };
+
+/** Shows the code to the running scan camera; ms until the face screen is on screen. */
+async function codeToFaceScreen(app: AppPage, code: string): Promise<number> {
+  return app.page.evaluate(async (dataUrl) => {
+    const w = window as unknown as { __showImage(url: string): Promise<void> };
+    // A face screen left from an earlier run must not count as this run's arrival.
+    const stale = document.querySelector('[data-testid="face-screen"]');
+    if (stale && stale.getBoundingClientRect().height > 0)
+      throw new Error('face screen already shown');
+    await w.__showImage(dataUrl);
+    const shownAt = performance.now();
+    return new Promise<number>((resolve) => {
+      const look = () => {
+        const face = document.querySelector('[data-testid="face-screen"]');
+        if (face && face.getBoundingClientRect().height > 0) resolve(performance.now() - shownAt);
+        else requestAnimationFrame(look);
+      };
+      look();
+    });
+  }, code);
+}
+
+async function measureScan(browser: Browser, webUrl: string, code: Buffer): Promise<number[]> {
+  const app = await newAppPage(browser, { canvasCamera: true });
+  const dataUrl = `data:image/png;base64,${code.toString('base64')}`;
+  const times: number[] = [];
+  try {
+    await app.page.goto(`${webUrl}/`);
+    await app.page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+    for (let run = 0; run <= RUNS; run += 1) {
+      await app.page.evaluate(() => (window as unknown as { __clearImage(): void }).__clearImage());
+      await app.page.evaluate(() => (window as unknown as Hooks).__corvala.navigate('Scan'));
+      await app.page.getByTestId('scan-screen').waitFor({ timeout: 15000 });
+      await cameraStreaming(app.page);
+      // The scanner's first look loads its decoder; a person takes longer than this to aim.
+      await app.page.waitForTimeout(1200);
+      const ms = await codeToFaceScreen(app, dataUrl);
+      if (run > 0) times.push(ms);
+    }
+  } finally {
+    await app.close();
+  }
+  return times;
+}
+
+async function measureCapture(
+  browser: Browser,
+  webUrl: string,
+  code: Buffer,
+  face: Buffer,
+): Promise<{ times: number[]; alert: string }> {
+  const app = await newAppPage(browser, { canvasCamera: true });
+  await app.context.addInitScript(stampPressAndAlert);
+  const times: number[] = [];
+  let alert = '';
+  try {
+    await app.page.goto(`${webUrl}/`);
+    await app.page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+    await app.page.evaluate(() => (window as unknown as Hooks).__corvala.navigate('Scan'));
+    await app.page.getByTestId('scan-screen').waitFor({ timeout: 15000 });
+    await showImage(app.page, code);
+    await app.page.getByTestId('face-screen').waitFor({ timeout: 15000 });
+    await showImage(app.page, face);
+    for (let run = 0; run <= RUNS; run += 1) {
+      await app.page.evaluate(() => (window as unknown as Hooks).__corvala.navigate('Face'));
+      await app.page.getByTestId('face-screen').waitFor({ timeout: 15000 });
+      await cameraStreaming(app.page);
+      await app.page.waitForTimeout(300);
+      await app.page.getByTestId('face-capture').click();
+      // The first capture also waits for the models: it warms them and is not counted.
+      await app.page.getByTestId('alert-title').waitFor({ timeout: 60000 });
+      const ms = await app.page.evaluate(() => {
+        const w = window as Window & { __pressAt?: number; __alertAt?: number };
+        return (w.__alertAt ?? NaN) - (w.__pressAt ?? NaN);
+      });
+      alert = (await app.page.getByTestId('alert-message').textContent()) ?? '';
+      await app.page.getByTestId('alert-button-OK').click();
+      await app.page.getByTestId('alert-title').waitFor({ state: 'hidden' });
+      if (run > 0) times.push(ms);
+    }
+  } finally {
+    await app.close();
+  }
+  return { times, alert };
+}
+
+// The same steps as the app's loader, timed in a fresh context so nothing comes from a cache.
+async function measureModelLoad(browser: Browser, webUrl: string): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const blank = `${webUrl}/__bench_blank`;
+    await page.route(blank, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+    );
+    await page.goto(blank);
+    return await page.evaluate(
+      async ({ base, file, wasm, models }) => {
+        const started = performance.now();
+        const importByUrl = new Function('url', 'return import(url)') as (url: string) => Promise<{
+          tf: {
+            setWasmPaths(p: string): void;
+            setBackend(n: string): Promise<boolean>;
+            ready(): Promise<void>;
+          };
+          nets: Record<string, { loadFromUri(uri: string): Promise<void> }>;
+        }>;
+        const api = await importByUrl(`${base}${file}`);
+        api.tf.setWasmPaths(`${base}${wasm}`);
+        if (!(await api.tf.setBackend('wasm'))) throw new Error('no wasm backend');
+        await api.tf.ready();
+        const uri = `${base}${models}`;
+        await Promise.all([
+          api.nets.ssdMobilenetv1.loadFromUri(uri),
+          api.nets.faceLandmark68Net.loadFromUri(uri),
+          api.nets.faceRecognitionNet.loadFromUri(uri),
+        ]);
+        return performance.now() - started;
+      },
+      { base: FACE_ASSETS_PATH, file: FACE_API_FILE, wasm: FACE_WASM_DIR, models: FACE_MODELS_DIR },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+function verdict(value: number, target: number): string {
+  return value < target ? 'met' : '<-- MISSED';
+}
+
+async function main() {
+  const crossOriginIsolation = process.env.BENCH_COI === '1';
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvala-scan-face-'));
+  const out = claimBuildDir({ needShared: false });
+  const previous = out.shared ? previousTestBuild() : null;
+  const web = await startStaticServer({ root: out.dir, port: 0, crossOriginIsolation });
+  const server = (port: number, file: string) =>
+    startServer({
+      port,
+      dbPath: path.join(dir, file),
+      corsOrigins: [web.url],
+      seed: true,
+      quiet: true,
+    });
+  const backend = await server(previous?.backendPort ?? 0, 'a.sqlite').catch(() =>
+    server(0, 'b.sqlite'),
+  );
+  let browser: Browser | null = null;
+  try {
+    if (!previous || previous.backendPort !== backend.port) {
+      await buildTestExport(out.dir, backend.url);
+    }
+    const faceFrame = toPng(cameraFrame(theManPhoto(4)));
+    const code = (await makeQr({ record: ANA, facePhoto: toPng(cameraFrame(theManPhoto(0))) })).png;
+    browser = await launchBrowser();
+
+    const scan = await measureScan(browser, web.url, code);
+    const capture = await measureCapture(browser, web.url, code, faceFrame);
+    const loads: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) loads.push(await measureModelLoad(browser, web.url));
+
+    const s = median(scan);
+    const c = median(capture.times);
+    const l = median(loads);
+    console.log(
+      `scan road in Chromium, median of ${RUNS}${crossOriginIsolation ? ', cross-origin isolated' : ''}:`,
+    );
+    console.log(
+      `  code in view -> face screen   ${s.toFixed(0)} ms (target < ${SCAN_TARGET_MS}) ${verdict(s, SCAN_TARGET_MS)}   [${list(scan)}]`,
+    );
+    console.log(
+      `  capture press -> alert (warm)  ${c.toFixed(0)} ms (target < ${CAPTURE_TARGET_MS}) ${verdict(c, CAPTURE_TARGET_MS)}   [${list(capture.times)}]`,
+    );
+    console.log(`  face models load (cold cache)  ${l.toFixed(0)} ms   [${list(loads)}]`);
+    console.log(`  last alert: "${capture.alert}"`);
+    process.exitCode = s < SCAN_TARGET_MS && c < CAPTURE_TARGET_MS ? 0 : 1;
+  } finally {
+    await browser?.close();
+    await web.close();
+    await backend.close();
+    out.release();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
