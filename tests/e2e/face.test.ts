@@ -161,4 +161,27 @@ describe('face verification in the browser', () => {
       await app.close();
     }
   });
+
+  it('shows "No access to camera" when the camera is denied', async () => {
+    const app = await newAppPage(browser, {});
+    await app.context.clearPermissions();
+    await app.context.addInitScript(() => {
+      if (navigator.mediaDevices) {
+        navigator.mediaDevices.getUserMedia = () =>
+          Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      }
+    });
+    try {
+      await openHome(app.page, appUrl('/'));
+      await app.page.evaluate(() =>
+        (window as unknown as { __corvala: { navigate(name: string): void } }).__corvala.navigate(
+          'Face',
+        ),
+      );
+      await app.page.getByTestId('face-no-access').waitFor({ state: 'visible', timeout: 15000 });
+      assert.equal(await app.page.getByTestId('face-capture').count(), 0);
+    } finally {
+      await app.close();
+    }
+  });
 });
