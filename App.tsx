@@ -3,7 +3,11 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
+import Toast, {
+  BaseToast,
+  type BaseToastProps,
+  type ToastConfig,
+} from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { AlertHost } from './src/components/AlertHost';
@@ -13,6 +17,24 @@ import { navigationRef } from './src/navigation/navigationRef';
 import { SplashScreen } from './src/screens/Splash';
 import { PersistenceGate } from './src/store/persist/PersistenceGate';
 import { persistence, store } from './src/store/store';
+
+// Toasts carry codes, phone numbers and web addresses that must be readable in full; the
+// library's default cuts each text to one line.
+function ReadableToast({ accent, ...props }: BaseToastProps & { accent: string }) {
+  return (
+    <BaseToast
+      {...props}
+      text1NumberOfLines={5}
+      text2NumberOfLines={5}
+      style={{ height: 'auto', minHeight: 60, paddingVertical: 8, borderLeftColor: accent }}
+    />
+  );
+}
+const toastConfig: ToastConfig = {
+  success: (props) => <ReadableToast {...props} accent="#69C779" />,
+  error: (props) => <ReadableToast {...props} accent="#FE6301" />,
+  info: (props) => <ReadableToast {...props} accent="#87CEFA" />,
+};
 
 export default function App() {
   return (
@@ -27,7 +49,7 @@ export default function App() {
             </PersistenceGate>
           </Provider>
         </NavigationContainer>
-        <Toast />
+        <Toast config={toastConfig} />
         <AlertHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
