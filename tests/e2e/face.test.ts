@@ -7,16 +7,17 @@ import type { Browser } from 'playwright-core';
 
 import { makeQr } from '../../scripts/face/makeQr';
 import { cameraFrame, facelessFrame, theManPhoto, toPng, womanPhoto } from './fixtures/faces';
-import { alertShown, closeAlert, openHome, openScan, waitForFaceScreen } from './fixtures/flow';
+import { alertShown, closeAlert, openHome, scanToFaceScreen } from './fixtures/flow';
 import { qrPng } from './fixtures/qr';
 import { ANA } from './fixtures/records';
 import {
   appUrl,
-  foreignRequests,
+  assertNoForeignLoads,
+  denyCamera,
   launchBrowser,
-  newAppPage,
   screenshot,
   showImage,
+  withAppPage,
   type AppPage,
 } from './support';
 
@@ -41,12 +42,8 @@ after(async () => {
   await browser?.close();
 });
 
-/** Scans the code, then captures the face frame; returns the alert that follows. */
-async function scanAndCapture(app: AppPage, code: Buffer, face: Buffer) {
-  await openHome(app.page, appUrl('/'));
-  await openScan(app.page);
-  await showImage(app.page, code);
-  await waitForFaceScreen(app.page);
+/** Shows the face frame to the camera and takes the photo; returns the alert that follows. */
+async function capture(app: AppPage, face: Buffer) {
   await showImage(app.page, face);
   // Let a few frames of the new picture reach the video before the photo is taken.
   await app.page.waitForTimeout(300);
@@ -54,9 +51,9 @@ async function scanAndCapture(app: AppPage, code: Buffer, face: Buffer) {
   return alertShown(app.page, 60000);
 }
 
-function assertClean(app: AppPage): void {
-  assert.deepEqual(foreignRequests(app.requests), []);
-  assert.equal(app.consoleMessages.filter((m) => m.includes('Aborted(')).length, 0);
+async function scanAndCapture(app: AppPage, code: Buffer, face: Buffer) {
+  await scanToFaceScreen(app.page, code);
+  return capture(app, face);
 }
 
 async function onResultScreen(app: AppPage): Promise<boolean> {
@@ -73,8 +70,7 @@ describe('face verification in the browser', () => {
     ['another photo of the same man', 'theManElsewhere'],
   ] as const) {
     it(`recognises ${name}`, async () => {
-      const app = await newAppPage(browser, { canvasCamera: true });
-      try {
+      await withAppPage(browser, { canvasCamera: true }, async (app) => {
         const alert = await scanAndCapture(app, codeWithTheMan, frames[frame]);
         assert.equal(alert.title, 'Recognition');
         const score = MATCH.exec(alert.message);
@@ -85,93 +81,63 @@ describe('face verification in the browser', () => {
         await screenshot(app.page, `face-${frame}`);
         await closeAlert(app.page);
         assert.ok(await onResultScreen(app));
-        assertClean(app);
-      } finally {
-        await app.close();
-      }
+        assertNoForeignLoads(app);
+      });
     });
   }
 
   it('does not recognise another person', async () => {
-    const app = await newAppPage(browser, { canvasCamera: true });
-    try {
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
       const alert = await scanAndCapture(app, codeWithTheMan, frames.aWoman);
       assert.equal(alert.title, 'Recognition');
       assert.match(alert.message, NO_MATCH);
       await app.page.getByTestId('result-screen').waitFor({ state: 'visible' });
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('notes a code without an embedding and still shows the record', async () => {
-    const app = await newAppPage(browser, { canvasCamera: true });
-    try {
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
       const alert = await scanAndCapture(app, await qrPng(ANA), frames.theManAgain);
       assert.deepEqual(alert, { title: 'Note', message: "Haven't found the embedding in QR-code" });
       await closeAlert(app.page);
       await app.page.getByTestId('result-screen').waitFor({ state: 'visible' });
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('says "No Face detected" for a frame without a face, and stays for another try', async () => {
-    const app = await newAppPage(browser, { canvasCamera: true });
-    try {
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
       const alert = await scanAndCapture(app, codeWithTheMan, frames.noFace);
       assert.deepEqual(alert, { title: 'No Face detected', message: '' });
       await closeAlert(app.page);
       assert.equal(await onResultScreen(app), false);
 
-      await showImage(app.page, frames.theManAgain);
-      await app.page.waitForTimeout(300);
-      await app.page.getByTestId('face-capture').click();
-      const next = await alertShown(app.page, 60000);
+      const next = await capture(app, frames.theManAgain);
       assert.match(next.message, MATCH);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('compares one face of a photo with two, without getting stuck', async () => {
-    const app = await newAppPage(browser, { canvasCamera: true });
-    try {
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
       const alert = await scanAndCapture(app, codeWithTheMan, frames.twoFaces);
       assert.equal(alert.title, 'Recognition');
       assert.ok(MATCH.test(alert.message) || NO_MATCH.test(alert.message), alert.message);
       await closeAlert(app.page);
       await app.page.getByTestId('result-screen').waitFor({ state: 'visible' });
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('skips the face check straight to the record, without an alert', async () => {
-    const app = await newAppPage(browser, { canvasCamera: true });
-    try {
-      await openHome(app.page, appUrl('/'));
-      await openScan(app.page);
-      await showImage(app.page, codeWithTheMan);
-      await waitForFaceScreen(app.page);
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
+      await scanToFaceScreen(app.page, codeWithTheMan);
       await app.page.getByTestId('face-skip').click();
       await app.page.getByTestId('result-screen').waitFor({ state: 'visible' });
       assert.equal(await app.page.getByTestId('alert-title').count(), 0);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('shows "No access to camera" when the camera is denied', async () => {
-    const app = await newAppPage(browser, {});
-    await app.context.clearPermissions();
-    await app.context.addInitScript(() => {
-      if (navigator.mediaDevices) {
-        navigator.mediaDevices.getUserMedia = () =>
-          Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-      }
-    });
-    try {
+    await withAppPage(browser, {}, async (app) => {
+      await denyCamera(app);
       await openHome(app.page, appUrl('/'));
       await app.page.evaluate(() =>
         (window as unknown as { __corvala: { navigate(name: string): void } }).__corvala.navigate(
@@ -180,8 +146,6 @@ describe('face verification in the browser', () => {
       );
       await app.page.getByTestId('face-no-access').waitFor({ state: 'visible', timeout: 15000 });
       assert.equal(await app.page.getByTestId('face-capture').count(), 0);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

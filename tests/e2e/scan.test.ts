@@ -5,31 +5,30 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { drawEan13 } from './fixtures/ean13';
-import { itemValue, logIn, openHome, openScan, skipFace, waitForFaceScreen } from './fixtures/flow';
+import {
+  itemValue,
+  openHome,
+  scanToFaceScreen,
+  skipFace,
+  waitForFaceScreen,
+} from './fixtures/flow';
 import { qrPng, qrPngOfText } from './fixtures/qr';
 import { ANA, ANA_SHOWN, UNKNOWN_CODE_ERRORS, UNKNOWN_CODES } from './fixtures/records';
 import { SETTINGS } from '../../src/constants/settings';
 import {
   appUrl,
-  foreignRequests,
+  assertNoForeignLoads,
+  denyCamera,
   launchBrowser,
-  newAppPage,
   screenshot,
   showImage,
   waitForText,
+  waitForToast,
+  withAppPage,
   type AppPage,
 } from './support';
 
 const NOT_RECOGNISED = "QR code wasn't recognized. Try again.";
-
-function assertClean(app: AppPage): void {
-  assert.deepEqual(foreignRequests(app.requests), [], 'no request leaves the app and its backend');
-  assert.equal(
-    app.consoleMessages.filter((m) => m.includes('Aborted(')).length,
-    0,
-    'the barcode decoder loaded from the app',
-  );
-}
 
 async function groupChips(app: AppPage, slug: string): Promise<string[][]> {
   return app.page.evaluate((prefix) => {
@@ -48,23 +47,6 @@ async function groupChips(app: AppPage, slug: string): Promise<string[][]> {
   }, `result-group-${slug}`);
 }
 
-// A hidden toast stays in the page, moved below the bottom edge.
-async function waitForToast(app: AppPage, text: string, onScreen: boolean): Promise<void> {
-  const deadline = Date.now() + 15000;
-  const height = app.page.viewportSize()?.height ?? 0;
-  for (;;) {
-    const boxes = await Promise.all(
-      (await app.page.getByText(text, { exact: true }).all()).map((el) => el.boundingBox()),
-    );
-    const shown = boxes.some((box) => box !== null && box.y >= 0 && box.y + box.height <= height);
-    if (shown === onScreen) return;
-    if (Date.now() > deadline) {
-      throw new Error(`toast ${onScreen ? 'not shown' : 'still shown'}: ${text}`);
-    }
-    await app.page.waitForTimeout(100);
-  }
-}
-
 describe('scanning a code in the browser', () => {
   let browser: Browser;
   before(async () => {
@@ -75,13 +57,8 @@ describe('scanning a code in the browser', () => {
   });
 
   it('shows the record of a scanned QR code on its PII and PHI tabs', async () => {
-    const app = await newAppPage(browser, { canvasCamera: true });
-    try {
-      await openHome(app.page, appUrl('/'));
-      await logIn(app.page, 'demo.medic');
-      await openScan(app.page);
-      await showImage(app.page, await qrPng(ANA));
-      await waitForFaceScreen(app.page);
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
+      await scanToFaceScreen(app.page, await qrPng(ANA), { logInAs: 'demo.medic' });
       await skipFace(app.page);
 
       for (const [title, value] of ANA_SHOWN.pii) {
@@ -97,29 +74,22 @@ describe('scanning a code in the browser', () => {
       }
       await app.page.waitForTimeout(600);
       await screenshot(app.page, 'scan-record-phi');
-      assertClean(app);
-    } finally {
-      await app.close();
-    }
+      assertNoForeignLoads(app);
+    });
   });
 
   it('refuses the PHI tab to a user without the right, keeping the PII tab', async () => {
-    const app = await newAppPage(browser, { canvasCamera: true });
-    try {
-      await openHome(app.page, appUrl('/'));
-      await logIn(app.page, 'demo.clerk');
-      await openScan(app.page);
-      await showImage(app.page, await qrPng(ANA));
-      await waitForFaceScreen(app.page);
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
+      await scanToFaceScreen(app.page, await qrPng(ANA), { logInAs: 'demo.clerk' });
       await skipFace(app.page);
       const refusal = `You are not authorized to access PHI. More information on website: ${SETTINGS.productUrl}`;
       await app.page.getByTestId('result-tab-phi').click();
-      await waitForToast(app, refusal, true);
+      await waitForToast(app.page, refusal, true);
       assert.equal(await app.page.getByTestId('result-phi').count(), 0);
       assert.equal(await itemValue(app.page, 'first-name'), 'Ana');
 
       // A swipe toward PHI is refused the same way and leaves no health data on screen.
-      await waitForToast(app, refusal, false);
+      await waitForToast(app.page, refusal, false);
       const box = (await app.page.getByTestId('result-pii').boundingBox())!;
       const y = box.y + box.height / 2;
       await app.page.mouse.move(box.x + box.width - 20, y);
@@ -128,24 +98,18 @@ describe('scanning a code in the browser', () => {
         await app.page.mouse.move(box.x + box.width - 20 - step * 30, y);
       }
       await app.page.mouse.up();
-      await waitForToast(app, refusal, true);
+      await waitForToast(app.page, refusal, true);
       await app.page.waitForTimeout(800);
       assert.equal(await app.page.getByTestId('result-phi').count(), 0);
       assert.equal(await app.page.getByText('Carries an inhaler').count(), 0);
       const pii = (await app.page.getByTestId('result-pii').boundingBox())!;
       assert.ok(Math.abs(pii.x - box.x) < 2, 'the PII tab stays in place');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('raises one toast per unknown code, in list order', async () => {
-    const app = await newAppPage(browser, { canvasCamera: true });
-    try {
-      await openHome(app.page, appUrl('/'));
-      await openScan(app.page);
-      await showImage(app.page, await qrPng(UNKNOWN_CODES));
-      await waitForFaceScreen(app.page);
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
+      await scanToFaceScreen(app.page, await qrPng(UNKNOWN_CODES));
       await skipFace(app.page);
 
       const expected = UNKNOWN_CODE_ERRORS.map(
@@ -166,33 +130,21 @@ describe('scanning a code in the browser', () => {
       // Fields with unknown codes are left out; the known ones stay.
       assert.equal(await app.page.getByTestId('result-item-gender').count(), 0);
       assert.equal(await itemValue(app.page, 'secondary-language'), 'English');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('reads an EAN-13 product code as a payload that is not recognised', async () => {
-    const app = await newAppPage(browser, { canvasCamera: true });
-    try {
-      await openHome(app.page, appUrl('/'));
-      await openScan(app.page);
-      await showImage(app.page, drawEan13('4006381333931'));
-      await waitForFaceScreen(app.page);
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
+      await scanToFaceScreen(app.page, drawEan13('4006381333931'));
       await skipFace(app.page);
       await waitForText(app.page, NOT_RECOGNISED);
-      assertClean(app);
-    } finally {
-      await app.close();
-    }
+      assertNoForeignLoads(app);
+    });
   });
 
   it('keeps the last record when a later scan is a garbage code, and shows it not recognised', async () => {
-    const app = await newAppPage(browser, { canvasCamera: true });
-    try {
-      await openHome(app.page, appUrl('/'));
-      await openScan(app.page);
-      await showImage(app.page, await qrPng(ANA));
-      await waitForFaceScreen(app.page);
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
+      await scanToFaceScreen(app.page, await qrPng(ANA));
       await skipFace(app.page);
       assert.equal(await itemValue(app.page, 'first-name'), 'Ana');
 
@@ -202,19 +154,12 @@ describe('scanning a code in the browser', () => {
       await waitForFaceScreen(app.page);
       await skipFace(app.page);
       await waitForText(app.page, NOT_RECOGNISED);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('shows the permission text, and no camera, when the camera is denied', async () => {
-    const app = await newAppPage(browser, {});
-    await app.context.clearPermissions();
-    await app.context.addInitScript(() => {
-      const denied = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-      if (navigator.mediaDevices) navigator.mediaDevices.getUserMedia = denied;
-    });
-    try {
+    await withAppPage(browser, {}, async (app) => {
+      await denyCamera(app);
       await openHome(app.page, appUrl('/'));
       await app.page.getByTestId('home-scan').click();
       await waitForText(
@@ -223,33 +168,25 @@ describe('scanning a code in the browser', () => {
       );
       await app.page.getByTestId('scan-allow-access').click();
       assert.equal(await app.page.getByTestId('scan-screen').count(), 0);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('recovers from a camera that fails once, without a message', async () => {
-    const app = await newAppPage(browser, { canvasCamera: true });
-    await app.context.addInitScript(() => {
-      const devices = navigator.mediaDevices;
-      const real = devices.getUserMedia.bind(devices);
-      let failed = false;
-      devices.getUserMedia = (constraints) => {
-        if (!failed) {
-          failed = true;
-          return Promise.reject(new DOMException('Device busy', 'NotReadableError'));
-        }
-        return real(constraints);
-      };
-    });
-    try {
-      await openHome(app.page, appUrl('/'));
-      await openScan(app.page);
-      await showImage(app.page, await qrPng(ANA));
-      await waitForFaceScreen(app.page);
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
+      await app.context.addInitScript(() => {
+        const devices = navigator.mediaDevices;
+        const real = devices.getUserMedia.bind(devices);
+        let failed = false;
+        devices.getUserMedia = (constraints) => {
+          if (!failed) {
+            failed = true;
+            return Promise.reject(new DOMException('Device busy', 'NotReadableError'));
+          }
+          return real(constraints);
+        };
+      });
+      await scanToFaceScreen(app.page, await qrPng(ANA));
       assert.equal(await app.page.getByTestId('alert-title').count(), 0);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -97,3 +97,26 @@ export async function newAppPage(browser: Browser, opts: AppPageOptions = {}): P
   const page = await context.newPage();
   return { context, page, requests, consoleErrors, consoleMessages, close: () => context.close() };
 }
+
+/** Runs `body` on a fresh app page and closes the page afterwards, whatever happens. */
+export async function withAppPage(
+  browser: Browser,
+  opts: AppPageOptions,
+  body: (app: AppPage) => Promise<void>,
+): Promise<void> {
+  const app = await newAppPage(browser, opts);
+  try {
+    await body(app);
+  } finally {
+    await app.close();
+  }
+}
+
+/** Makes the page's camera request fail as a user's refusal does; call before the first load. */
+export async function denyCamera(app: AppPage): Promise<void> {
+  await app.context.clearPermissions();
+  await app.context.addInitScript(() => {
+    const denied = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    if (navigator.mediaDevices) navigator.mediaDevices.getUserMedia = denied;
+  });
+}

@@ -1,6 +1,8 @@
 export {
+  denyCamera,
   launchBrowser,
   newAppPage,
+  withAppPage,
   type AppPage,
   type AppPageOptions,
   type LaunchOptions,
@@ -15,10 +17,12 @@ export {
 export { findChromium } from './chromium';
 export { allowedOrigins, appUrl, backendUrl, foreignRequests, webUrl } from './env';
 export {
+  assertNoForeignLoads,
   isTextVisible,
   screenshot,
   waitForNoText,
   waitForText,
+  waitForToast,
   ARTIFACTS_DIR,
   type TextOptions,
 } from './page';

@@ -1,7 +1,11 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
+
+import type { AppPage } from './browser';
+import { foreignRequests } from './env';
 
 export const ARTIFACTS_DIR = path.resolve(__dirname, '../../../artifacts');
 
@@ -57,4 +61,39 @@ export async function waitForNoText(
     if (Date.now() > deadline) throw new Error(`Text still visible: ${String(text)}`);
     await page.waitForTimeout(100);
   }
+}
+
+/**
+ * Waits until a toast with the text is on screen (or off it). A hidden toast stays in the page,
+ * moved below the bottom edge, so visibility alone does not tell.
+ */
+export async function waitForToast(
+  page: Page,
+  text: string,
+  onScreen: boolean,
+  timeout = 15000,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  const height = page.viewportSize()?.height ?? 0;
+  for (;;) {
+    const boxes = await Promise.all(
+      (await page.getByText(text, { exact: true }).all()).map((el) => el.boundingBox()),
+    );
+    const shown = boxes.some((box) => box !== null && box.y >= 0 && box.y + box.height <= height);
+    if (shown === onScreen) return;
+    if (Date.now() > deadline) {
+      throw new Error(`toast ${onScreen ? 'not shown' : 'still shown'}: ${text}`);
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
+/** No request left the app and its backend, and no wasm failed to load ("Aborted(" in the console). */
+export function assertNoForeignLoads(app: AppPage): void {
+  assert.deepEqual(foreignRequests(app.requests), [], 'no request leaves the app and its backend');
+  assert.equal(
+    app.consoleMessages.filter((m) => m.includes('Aborted(')).length,
+    0,
+    'the wasm modules loaded from the app',
+  );
 }
