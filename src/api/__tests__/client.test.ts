@@ -1,7 +1,7 @@
 /** @jest-environment ./tests/jest/loopbackEnvironment.js */
 import Toast from 'react-native-toast-message';
 
-import { startServer } from '../../../server/app';
+import { startTestBackend, tokenFor, type TestBackend } from '../../../tests/jest/backend';
 import { closedPortUrl, startRawServer, type RawServer } from '../../../tests/jest/rawServer';
 import { createApi } from '../client';
 import { HttpError } from '../httpError';
@@ -11,8 +11,6 @@ jest.mock('react-native-toast-message', () => ({
   default: { show: jest.fn(), hide: jest.fn() },
 }));
 const show = Toast.show as jest.Mock;
-
-type Backend = Awaited<ReturnType<typeof startServer>>;
 
 function recorder() {
   const loader: boolean[] = [];
@@ -24,25 +22,15 @@ function recorder() {
   return { api, loader };
 }
 
-async function tokenFor(backend: Backend, username: string): Promise<string> {
-  const res = await fetch(`${backend.url}/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', patient: 'true' },
-    body: `username=${username}&password=${encodeURIComponent('Corvala!2026')}&grant_type=password`,
-  });
-  const body = (await res.json()) as { access_token: string };
-  return body.access_token;
-}
-
 beforeEach(() => show.mockClear());
 
 describe('Api against the reference backend', () => {
-  let backend: Backend;
+  let backend: TestBackend;
   let token: string;
   const contacts = () => `${backend.url}/api/emergencyContacts`;
 
   beforeAll(async () => {
-    backend = await startServer({ port: 0, dbPath: ':memory:', seed: true, quiet: true });
+    backend = await startTestBackend();
     token = await tokenFor(backend, 'demo.medic');
   });
   afterAll(() => backend.close());

@@ -1,24 +1,17 @@
 /** @jest-environment ./tests/jest/loopbackEnvironment.js */
-import { startServer } from '../../../server/app';
+import { startTestBackend, type TestBackend } from '../../../tests/jest/backend';
 import { closedPortUrl, startRawServer, type RawServer } from '../../../tests/jest/rawServer';
 import { SET_DB, SET_LOGOUT } from '../actionTypes';
 import { doUpdate } from '../catalogUpdate';
 import { createAppStore } from '../createAppStore';
 
-type Backend = Awaited<ReturnType<typeof startServer>>;
 const TOKEN = 'Y29ydmFsYS1jYXRhbG9n';
 const NOW = 1767052800123; // 2025-12-30, in milliseconds
 
 describe('doUpdate against the reference catalog server', () => {
-  let backend: Backend;
+  let backend: TestBackend;
   beforeAll(async () => {
-    backend = await startServer({
-      port: 0,
-      dbPath: ':memory:',
-      seed: true,
-      quiet: true,
-      catalogToken: TOKEN,
-    });
+    backend = await startTestBackend({ catalogToken: TOKEN });
   });
   afterAll(() => backend.close());
 

@@ -4,7 +4,7 @@ import { Platform, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { startServer } from '../../../../server/app';
+import { DEMO_PASSWORD, startTestBackend, type TestBackend } from '../../../../tests/jest/backend';
 import { resetSecureStore, secureItems } from '../../../../tests/jest/secureStoreMock';
 import { makeTestStore } from '../../../../tests/jest/testStore';
 import { COLORS } from '../../../constants/colors';
@@ -32,19 +32,12 @@ jest.mock('react-native-toast-message', () => ({
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../../components/testing/iconMock'));
 
 const show = Toast.show as jest.Mock;
-const PASSWORD = 'Corvala!2026';
 // The backend hashes each password check; on a busy machine that takes a while.
 const NETWORK_WAIT = { timeout: 15_000 };
 
-let backend: Awaited<ReturnType<typeof startServer>>;
+let backend: TestBackend;
 beforeAll(async () => {
-  backend = await startServer({
-    port: 0,
-    dbPath: ':memory:',
-    seed: true,
-    quiet: true,
-    tokenRateLimit: { max: 1000, windowMs: 60_000 },
-  });
+  backend = await startTestBackend();
   mockBaseUrl = backend.url;
 });
 afterAll(() => backend.close());
@@ -78,7 +71,7 @@ const buttonColour = () =>
 it.each([
   ['', '', false],
   ['demo.medic', '', false],
-  ['', PASSWORD, false],
+  ['', DEMO_PASSWORD, false],
   ['a', 'b', true],
 ])('with %j / %j the button is enabled: %s', (username, password, enabled) => {
   mount();
@@ -90,7 +83,7 @@ it.each([
 
 it.each([
   ['ab', 'x', 'Username field should have at least 3 symbols'],
-  ['ab', PASSWORD, 'Username field should have at least 3 symbols'],
+  ['ab', DEMO_PASSWORD, 'Username field should have at least 3 symbols'],
   ['abc', 'pw', 'Password field should have at least 3 symbols'],
 ])('%j / %j is refused before sending: %s', (username, password, text1) => {
   mount();
@@ -120,14 +113,14 @@ it('a wrong password ends the spinner and keeps both inputs', async () => {
 it('a login on iOS opens the PIN dialog 250 ms after the spinner; the PIN leads Home', async () => {
   expect(Platform.OS).toBe('ios');
   const { store } = mount();
-  type('demo.medic', PASSWORD);
+  type('demo.medic', DEMO_PASSWORD);
   submit();
   await waitFor(() => expect(screen.queryByTestId('login-spinner')).toBeNull(), NETWORK_WAIT);
   const spinnerGoneAt = Date.now();
   expect(screen.queryByTestId('pin-title')).toBeNull();
   await waitFor(() => expect(screen.getByTestId('pin-title')).toHaveTextContent('Create PIN code'));
   expect(Date.now() - spinnerGoneAt).toBeGreaterThanOrEqual(200);
-  expect(secureItems.get(PASSWORD_KEY)).toBe(PASSWORD);
+  expect(secureItems.get(PASSWORD_KEY)).toBe(DEMO_PASSWORD);
 
   for (const d of '1357') fireEvent.press(screen.getByTestId(`pin-key-${d}`));
   expect(store.getState().auth.passCode).toBe(md5('1357'));
@@ -138,7 +131,7 @@ it('a login on iOS opens the PIN dialog 250 ms after the spinner; the PIN leads 
 it('on Android the dialog opens with the end of the spinner; "Log out" clears everything', async () => {
   jest.replaceProperty(Platform, 'OS', 'android');
   const { store } = mount();
-  type('demo.clerk', PASSWORD);
+  type('demo.clerk', DEMO_PASSWORD);
   submit();
   await waitFor(() => expect(screen.queryByTestId('login-spinner')).toBeNull(), NETWORK_WAIT);
   expect(screen.getByTestId('pin-title')).toHaveTextContent('Create PIN code');

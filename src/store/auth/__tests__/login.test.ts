@@ -1,7 +1,7 @@
 /** @jest-environment ./tests/jest/loopbackEnvironment.js */
 import Toast from 'react-native-toast-message';
 
-import { startServer } from '../../../../server/app';
+import { DEMO_PASSWORD, startTestBackend, type TestBackend } from '../../../../tests/jest/backend';
 import { closedPortUrl, startRawServer, type RawServer } from '../../../../tests/jest/rawServer';
 import {
   resetSecureStore,
@@ -27,7 +27,6 @@ jest.mock('react-native-toast-message', () => ({
 }));
 
 const show = Toast.show as jest.Mock;
-const PASSWORD = 'Corvala!2026';
 const IMF_FIXDATE =
   /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4} \d{2}:\d{2}:\d{2} GMT$/;
 const TOKEN_MISSING = {
@@ -35,8 +34,6 @@ const TOKEN_MISSING = {
   text1: 'Authentication Error',
   text2: 'Access token is missing or empty.',
 };
-
-type Backend = Awaited<ReturnType<typeof startServer>>;
 
 // Every console line of a test, to check that no secret reaches the log.
 let logged: string[] = [];
@@ -63,15 +60,9 @@ function expectNothingSecretLogged(...secrets: string[]) {
 }
 
 describe('login against the reference backend', () => {
-  let backend: Backend;
+  let backend: TestBackend;
   beforeAll(async () => {
-    backend = await startServer({
-      port: 0,
-      dbPath: ':memory:',
-      seed: true,
-      quiet: true,
-      tokenRateLimit: { max: 1000, windowMs: 60_000 },
-    });
+    backend = await startTestBackend();
   });
   afterAll(() => backend.close());
   beforeEach(() => {
@@ -82,7 +73,7 @@ describe('login against the reference backend', () => {
     const store = makeTestStore({ passCode: 'digest-of-an-earlier-pin' });
     const cb = callbacks();
     const before = Date.now();
-    await store.dispatch(login({ username: 'demo.medic', password: PASSWORD, ...cb }));
+    await store.dispatch(login({ username: 'demo.medic', password: DEMO_PASSWORD, ...cb }));
 
     expect(cb.callback).toHaveBeenCalledTimes(1);
     expect(cb.callbackFailure).not.toHaveBeenCalled();
@@ -100,19 +91,19 @@ describe('login against the reference backend', () => {
     expect(auth.access_token).toMatch(/^[A-Za-z0-9_-]{16,}$/);
     expect(auth.loginTime).toMatch(IMF_FIXDATE);
     expect(Date.parse(auth.loginTime)).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
-    expect(secureItems.get(PASSWORD_KEY)).toBe(PASSWORD);
-    expect(JSON.stringify(store.getState())).not.toContain(PASSWORD);
+    expect(secureItems.get(PASSWORD_KEY)).toBe(DEMO_PASSWORD);
+    expect(JSON.stringify(store.getState())).not.toContain(DEMO_PASSWORD);
     expect(show).not.toHaveBeenCalled();
-    expectNothingSecretLogged(PASSWORD, auth.access_token);
+    expectNothingSecretLogged(DEMO_PASSWORD, auth.access_token);
   });
 
   it.each([
     ['a wrong password', 'demo.medic', 'not-the-password'],
-    ['an unknown user', 'nobody.here', PASSWORD],
+    ['an unknown user', 'nobody.here', DEMO_PASSWORD],
     ['empty fields', '', ''],
-    ['a name with a leading space', ' demo.medic', PASSWORD],
+    ['a name with a leading space', ' demo.medic', DEMO_PASSWORD],
     ['a huge password', 'demo.medic', 'x'.repeat(100_000)],
-    ['a huge user name', 'd'.repeat(20_000), PASSWORD],
+    ['a huge user name', 'd'.repeat(20_000), DEMO_PASSWORD],
   ])('refuses %s: toast, failure callback, nothing stored', async (_case, username, password) => {
     const store = makeTestStore({ passCode: 'kept' });
     const before = store.getState();
@@ -130,7 +121,9 @@ describe('login against the reference backend', () => {
 
   it('a refresh renews the token and keeps the PIN digest and the fields the answer lacks', async () => {
     const store = makeTestStore();
-    await store.dispatch(login({ username: 'demo.medic', password: PASSWORD, ...callbacks() }));
+    await store.dispatch(
+      login({ username: 'demo.medic', password: DEMO_PASSWORD, ...callbacks() }),
+    );
     store.dispatch({
       type: 'UPDATE_AUTH',
       user: { passCode: 'pin-digest', loginTime: 'Mon, 01 Jan 2024 00:00:00 GMT', localOnly: 'x' },
@@ -152,14 +145,16 @@ describe('login against the reference backend', () => {
       userName: 'demo.medic',
       fName: 'Maria',
     });
-    expect(secureItems.get(PASSWORD_KEY)).toBe(PASSWORD);
+    expect(secureItems.get(PASSWORD_KEY)).toBe(DEMO_PASSWORD);
     expect(show).not.toHaveBeenCalled();
-    expectNothingSecretLogged(PASSWORD, old.access_token, auth.access_token);
+    expectNothingSecretLogged(DEMO_PASSWORD, old.access_token, auth.access_token);
   });
 
   it('a refused refresh shows the toast and calls the failure callback', async () => {
     const store = makeTestStore();
-    await store.dispatch(login({ username: 'demo.clerk', password: PASSWORD, ...callbacks() }));
+    await store.dispatch(
+      login({ username: 'demo.clerk', password: DEMO_PASSWORD, ...callbacks() }),
+    );
     secureItems.set(PASSWORD_KEY, 'changed-elsewhere');
     const cb = jest.fn();
     await store.dispatch(refreshToken({ user: store.getState().auth, callbackFailure: cb }));
@@ -170,7 +165,9 @@ describe('login against the reference backend', () => {
 
   it('logout clears the state and the stored password, then calls back', async () => {
     const store = makeTestStore();
-    await store.dispatch(login({ username: 'demo.medic', password: PASSWORD, ...callbacks() }));
+    await store.dispatch(
+      login({ username: 'demo.medic', password: DEMO_PASSWORD, ...callbacks() }),
+    );
     store.dispatch({ type: 'UPDATE_AUTH', user: { passCode: 'pin-digest' } });
     const done = jest.fn(() => {
       // The callback sees the cleared state and the password gone.
@@ -222,7 +219,7 @@ describe('token answers the reference backend does not give', () => {
     const store = makeTestStore();
     const before = store.getState();
     const cb = callbacks();
-    await store.dispatch(login({ username: 'demo.medic', password: PASSWORD, ...cb }));
+    await store.dispatch(login({ username: 'demo.medic', password: DEMO_PASSWORD, ...cb }));
     expect(show).toHaveBeenCalledWith(TOKEN_MISSING);
     expect(cb.callbackFailure).toHaveBeenCalledTimes(1);
     expect(store.getState()).toBe(before);
@@ -243,14 +240,14 @@ describe('token answers the reference backend does not give', () => {
     const store = makeTestStore();
     const before = store.getState();
     const cb = callbacks();
-    await store.dispatch(login({ username: 'demo.medic', password: PASSWORD, ...cb }));
+    await store.dispatch(login({ username: 'demo.medic', password: DEMO_PASSWORD, ...cb }));
     expect(show).toHaveBeenCalledWith({ type: 'error', text1: 'Login failed', text2 });
     expect(cb.callbackFailure).toHaveBeenCalledTimes(1);
     expect(cb.callback).not.toHaveBeenCalled();
     expect(store.getState()).toBe(before);
     expect(secureItems.size).toBe(0);
     expect(logged.some((line) => line.includes('login request failed'))).toBe(true);
-    expectNothingSecretLogged(PASSWORD);
+    expectNothingSecretLogged(DEMO_PASSWORD);
   });
 
   it('does not let the token answer change the PIN lock', async () => {
@@ -259,7 +256,9 @@ describe('token answers the reference backend does not give', () => {
       body: '{"access_token":"tok-1234567890abcdef","userName":"demo.medic","passCode":""}',
     });
     const store = makeTestStore({ passCode: 'pin-digest' });
-    await store.dispatch(login({ username: 'demo.medic', password: PASSWORD, ...callbacks() }));
+    await store.dispatch(
+      login({ username: 'demo.medic', password: DEMO_PASSWORD, ...callbacks() }),
+    );
     expect(store.getState().auth).toMatchObject({
       access_token: 'tok-1234567890abcdef',
       passCode: 'pin-digest',
@@ -275,7 +274,7 @@ describe('token answers the reference backend does not give', () => {
     const store = makeTestStore();
     const before = store.getState();
     const cb = callbacks();
-    await store.dispatch(login({ username: 'demo.medic', password: PASSWORD, ...cb }));
+    await store.dispatch(login({ username: 'demo.medic', password: DEMO_PASSWORD, ...cb }));
     expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Login failed' }));
     expect(cb.callbackFailure).toHaveBeenCalledTimes(1);
     expect(store.getState()).toBe(before);
@@ -283,7 +282,9 @@ describe('token answers the reference backend does not give', () => {
 
   it('a name or password that cannot be encoded is not sent', async () => {
     const cb = callbacks();
-    await makeTestStore().dispatch(login({ username: 'demo\ud800', password: PASSWORD, ...cb }));
+    await makeTestStore().dispatch(
+      login({ username: 'demo\ud800', password: DEMO_PASSWORD, ...cb }),
+    );
     expect(raw.seen).toHaveLength(0);
     expect(cb.callbackFailure).toHaveBeenCalledTimes(1);
     expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Login failed' }));
@@ -302,7 +303,7 @@ describe('token answers the reference backend does not give', () => {
         status: 200,
         body: '{"access_token":"new-token-abcdefgh","userName":"demo.medic"}',
       });
-      secureItems.set(PASSWORD_KEY, PASSWORD);
+      secureItems.set(PASSWORD_KEY, DEMO_PASSWORD);
       const store = makeTestStore(loggedIn);
       await store.dispatch(
         refreshToken({ user: store.getState().auth, callbackFailure: jest.fn() }),
@@ -332,7 +333,7 @@ describe('token answers the reference backend does not give', () => {
         },
       ],
     ])('leaves everything as it was when %s', async (_case, arrange) => {
-      secureItems.set(PASSWORD_KEY, PASSWORD);
+      secureItems.set(PASSWORD_KEY, DEMO_PASSWORD);
       await arrange();
       const store = makeTestStore(loggedIn);
       const before = store.getState();
@@ -341,8 +342,8 @@ describe('token answers the reference backend does not give', () => {
       expect(store.getState()).toBe(before);
       expect(cb).not.toHaveBeenCalled();
       expect(show).not.toHaveBeenCalled();
-      expect(secureItems.get(PASSWORD_KEY)).toBe(PASSWORD);
-      expectNothingSecretLogged(PASSWORD, loggedIn.access_token);
+      expect(secureItems.get(PASSWORD_KEY)).toBe(DEMO_PASSWORD);
+      expectNothingSecretLogged(DEMO_PASSWORD, loggedIn.access_token);
     });
 
     it('without a stored password it counts as refused and sends nothing', async () => {
@@ -359,7 +360,7 @@ describe('token answers the reference backend does not give', () => {
       ['a refusal', '{"error":"invalid_grant"}'],
     ])('drops %s that arrives after the logout', async (_case, body) => {
       raw.answer({ status: 200, body });
-      secureItems.set(PASSWORD_KEY, PASSWORD);
+      secureItems.set(PASSWORD_KEY, DEMO_PASSWORD);
       const store = makeTestStore(loggedIn);
       const cb = jest.fn();
       const pending = store.dispatch(
@@ -379,7 +380,7 @@ it('login with the server down ends with a clear toast and the failure callback'
   const store = makeTestStore();
   const before = store.getState();
   const cb = callbacks();
-  await store.dispatch(login({ username: 'demo.medic', password: PASSWORD, ...cb }));
+  await store.dispatch(login({ username: 'demo.medic', password: DEMO_PASSWORD, ...cb }));
   expect(show).toHaveBeenCalledWith({
     type: 'error',
     text1: 'Login failed',
@@ -387,7 +388,7 @@ it('login with the server down ends with a clear toast and the failure callback'
   });
   expect(cb.callbackFailure).toHaveBeenCalledTimes(1);
   expect(store.getState()).toBe(before);
-  expectNothingSecretLogged(PASSWORD);
+  expectNothingSecretLogged(DEMO_PASSWORD);
 });
 
 it('logout still calls back when the secure store fails', async () => {
