@@ -5,16 +5,9 @@
 //    each in a fresh context (empty HTTP cache).
 // Targets: medians under 500 ms and under 1000 ms for the first two. BENCH_RUNS (default 9).
 // BENCH_COI=1 serves the export cross-origin isolated (threaded wasm).
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
 import { makeQr } from '../scripts/face/makeQr';
-import { startStaticServer } from '../scripts/serve-static';
-import { buildTestExport, claimBuildDir, previousTestBuild } from '../scripts/webExport';
-import { startServer } from '../server/app';
 import {
   FACE_API_FILE,
   FACE_ASSETS_PATH,
@@ -24,16 +17,12 @@ import {
 import { launchBrowser, newAppPage, showImage, type AppPage } from '../tests/e2e/support';
 import { cameraFrame, theManPhoto, toPng } from '../tests/e2e/fixtures/faces';
 import { ANA } from '../tests/e2e/fixtures/records';
+import { median, openBlankPage, runBench, serveTestApp } from './support/webApp';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const SCAN_TARGET_MS = 500;
 const CAPTURE_TARGET_MS = 1000;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
 
 // Stamps, in page time, the press on the capture button and the first alert after it.
@@ -154,12 +143,7 @@ async function measureCapture(
 async function measureModelLoad(browser: Browser, webUrl: string): Promise<number> {
   const context = await browser.newContext();
   try {
-    const page = await context.newPage();
-    const blank = `${webUrl}/__bench_blank`;
-    await page.route(blank, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-    );
-    await page.goto(blank);
+    const page = await openBlankPage(context, webUrl);
     return await page.evaluate(
       async ({ base, file, wasm, models }) => {
         const started = performance.now();
@@ -196,34 +180,18 @@ function verdict(value: number, target: number): string {
 
 async function main() {
   const crossOriginIsolation = process.env.BENCH_COI === '1';
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvala-scan-face-'));
-  const out = claimBuildDir({ needShared: false });
-  const previous = out.shared ? previousTestBuild() : null;
-  const web = await startStaticServer({ root: out.dir, port: 0, crossOriginIsolation });
-  const server = (port: number, file: string) =>
-    startServer({
-      port,
-      dbPath: path.join(dir, file),
-      corsOrigins: [web.url],
-      seed: true,
-      quiet: true,
-    });
-  const backend = await server(previous?.backendPort ?? 0, 'a.sqlite').catch(() =>
-    server(0, 'b.sqlite'),
-  );
+  const served = await serveTestApp({ name: 'scan-face', crossOriginIsolation });
   let browser: Browser | null = null;
   try {
-    if (!previous || previous.backendPort !== backend.port) {
-      await buildTestExport(out.dir, backend.url);
-    }
     const faceFrame = toPng(cameraFrame(theManPhoto(4)));
     const code = (await makeQr({ record: ANA, facePhoto: toPng(cameraFrame(theManPhoto(0))) })).png;
     browser = await launchBrowser();
 
-    const scan = await measureScan(browser, web.url, code);
-    const capture = await measureCapture(browser, web.url, code, faceFrame);
+    const scan = await measureScan(browser, served.webUrl, code);
+    const capture = await measureCapture(browser, served.webUrl, code, faceFrame);
     const loads: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) loads.push(await measureModelLoad(browser, web.url));
+    for (let run = 0; run < RUNS; run += 1)
+      loads.push(await measureModelLoad(browser, served.webUrl));
 
     const s = median(scan);
     const c = median(capture.times);
@@ -242,14 +210,8 @@ async function main() {
     process.exitCode = s < SCAN_TARGET_MS && c < CAPTURE_TARGET_MS ? 0 : 1;
   } finally {
     await browser?.close();
-    await web.close();
-    await backend.close();
-    out.release();
-    rmSync(dir, { recursive: true, force: true });
+    await served.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBench(main);

@@ -2,20 +2,17 @@
 // with empty storage and with a full stored record (every catalog plus 200 merged rows). The
 // restore of that record should cost little: target restored <= 1.3 x empty.
 // BENCH_RUNS (default 9) runs per case, each in a fresh browser context (empty HTTP cache).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { startServer } from '../server/app';
-import { startStaticServer } from '../scripts/serve-static';
-import { buildTestExport, claimBuildDir, previousTestBuild } from '../scripts/webExport';
 import * as CATALOGS from '../src/constants/catalogs';
 import type { CatalogEntry, CatalogState } from '../src/store/types';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { encodePersistedRecord, PERSIST_KEY } from '../tests/e2e/support/storage';
+import { median, openBlankPage, runBench, serveTestApp } from './support/webApp';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const TARGET_RATIO = 1.3;
@@ -106,13 +103,8 @@ async function coldStart(browser: Browser, webUrl: string, record: string | null
     await context.addInitScript({
       content: 'globalThis.__name = globalThis.__name || ((fn) => fn);',
     });
-    const page = await context.newPage();
     // Storage is written from a blank page of the same origin, so writing it is not timed.
-    const blank = `${webUrl}/__bench_blank`;
-    await page.route(blank, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-    );
-    await page.goto(blank);
+    const page = await openBlankPage(context, webUrl);
     if (record !== null)
       await page.evaluate(([k, v]) => localStorage.setItem(k, v), [PERSIST_KEY, record]);
     await context.addInitScript(markHomeVisible);
@@ -145,12 +137,6 @@ async function coldStart(browser: Browser, webUrl: string, record: string | null
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
-
 function bundleSizes(outDir: string): { file: string; raw: number; gzip: number }[] {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
@@ -163,35 +149,18 @@ function bundleSizes(outDir: string): { file: string; raw: number; gzip: number 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 
 async function main() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvala-startup-'));
-  const out = claimBuildDir({ needShared: false });
-  const previous = out.shared ? previousTestBuild() : null;
-  const web = await startStaticServer({ root: out.dir, port: 0 });
-  const server = (port: number, file: string) =>
-    startServer({
-      port,
-      dbPath: path.join(dir, file),
-      corsOrigins: [web.url],
-      seed: true,
-      quiet: true,
-    });
-  // The export has the backend port inlined: take that port again when it is free.
-  const backend = await server(previous?.backendPort ?? 0, 'a.sqlite').catch(() =>
-    server(0, 'b.sqlite'),
-  );
+  const served = await serveTestApp({ name: 'startup' });
   let browser: Browser | null = null;
   try {
-    if (!previous || previous.backendPort !== backend.port)
-      await buildTestExport(out.dir, backend.url);
     browser = await launchBrowser();
     const record = fullRecord();
     // One unmeasured start warms the OS file cache and Chromium's own start-up.
-    await coldStart(browser, web.url, null);
+    await coldStart(browser, served.webUrl, null);
     const empty: number[] = [];
     const restored: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      empty.push(await coldStart(browser, web.url, null));
-      restored.push(await coldStart(browser, web.url, record));
+      empty.push(await coldStart(browser, served.webUrl, null));
+      restored.push(await coldStart(browser, served.webUrl, record));
     }
     const e = median(empty);
     const r = median(restored);
@@ -206,20 +175,14 @@ async function main() {
     console.log(
       `  ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'met' : '<-- MISSED'}`,
     );
-    for (const b of bundleSizes(out.dir)) {
+    for (const b of bundleSizes(served.outDir)) {
       console.log(`initial JS ${b.file}: ${kb(b.raw)} raw, ${kb(b.gzip)} gzip`);
     }
     process.exitCode = ratio <= TARGET_RATIO ? 0 : 1;
   } finally {
     await browser?.close();
-    await web.close();
-    await backend.close();
-    out.release();
-    rmSync(dir, { recursive: true, force: true });
+    await served.close();
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
-  process.exit(1);
-});
+runBench(main);
