@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../constants/colors';
 import { dismissAlert, getAlerts, subscribeAlerts, type QueuedAlert } from './alertQueue';
+import { modalCard } from './modalCard';
 
 // Shows queued alerts one at a time, in the order they were raised. Mounted once, above everything.
 export function AlertHost() {
@@ -22,8 +23,12 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismissByBackdrop}>
-      <Pressable style={styles.backdrop} onPress={dismissByBackdrop} accessible={false}>
-        <Pressable style={styles.card} accessibilityRole="alert" testID="alert-dialog">
+      <Pressable style={modalCard.backdrop} onPress={dismissByBackdrop} accessible={false}>
+        <Pressable
+          style={[modalCard.card, styles.card]}
+          accessibilityRole="alert"
+          testID="alert-dialog"
+        >
           <Text style={styles.title} testID="alert-title">
             {alert.title}
           </Text>
@@ -57,19 +62,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  card: {
-    width: '85%',
-    maxWidth: 420,
-    backgroundColor: COLORS.white,
-    borderRadius: 12,
-    padding: 20,
-  },
+  card: { padding: 20 },
   title: { fontSize: 18, fontWeight: 'bold', color: COLORS.black, marginBottom: 8 },
   message: { fontSize: 15, color: COLORS.black, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },

@@ -4,6 +4,7 @@ import { FlatList, Keyboard, Modal, Pressable, StyleSheet, Text, View } from 're
 
 import { COLORS } from '../constants/colors';
 import { SCREEN_HEIGHT } from '../constants/screen';
+import { modalCard } from './modalCard';
 
 export interface PickerOption {
   title: string;
@@ -55,8 +56,8 @@ export function GenericPicker({
       </Pressable>
       {/* Only Cancel, OK or a choice close the dialog: back key and outside taps do nothing. */}
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => {}}>
-        <View style={styles.backdrop}>
-          <View style={styles.card} testID={`${testID}-dialog`}>
+        <View style={modalCard.backdrop}>
+          <View style={[modalCard.card, styles.card]} testID={`${testID}-dialog`}>
             <View style={styles.header}>
               <Text style={styles.headerText}>{name}</Text>
             </View>
@@ -132,19 +133,7 @@ const styles = StyleSheet.create({
   rowName: { color: COLORS.black, fontSize: 16 },
   rowValue: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   rowSelected: { color: COLORS.black, fontSize: 16 },
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  card: {
-    width: '85%',
-    maxWidth: 420,
-    backgroundColor: COLORS.white,
-    borderRadius: 12,
-    overflow: 'hidden',
-  },
+  card: { overflow: 'hidden' },
   header: {
     padding: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
+
+import { PageSpinner } from './PageSpinner';
 
 export interface WebPageProps {
   uri: string;
@@ -17,24 +19,11 @@ export function WebPage({ uri }: WebPageProps) {
         onLoadEnd={() => setLoading(false)}
         testID="webpage-frame"
       />
-      {loading && (
-        <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size="large" color="#0000ff" testID="webpage-spinner" />
-        </View>
-      )}
+      {loading && <PageSpinner />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  spinner: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Linking, StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../constants/colors';
 import { GenericButton } from './GenericButton';
+import { PageSpinner } from './PageSpinner';
 
 export interface WebPageProps {
   uri: string;
@@ -65,11 +66,7 @@ export function WebPage({ uri, loadTimeoutMs = 15000 }: WebPageProps) {
             onLoad={() => setState((s) => (s === 'loading' ? 'loaded' : s))}
             onError={() => setState((s) => (s === 'loading' ? 'failed' : s))}
           />
-          {state === 'loading' && (
-            <View style={styles.spinner} pointerEvents="none">
-              <ActivityIndicator size="large" color="#0000ff" testID="webpage-spinner" />
-            </View>
-          )}
+          {state === 'loading' && <PageSpinner />}
         </View>
       )}
     </View>
@@ -94,13 +91,4 @@ const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   failedText: { color: COLORS.primary, fontSize: 16, textAlign: 'center' },
   failedAddress: { color: COLORS.primary, fontSize: 13, textAlign: 'center' },
-  spinner: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

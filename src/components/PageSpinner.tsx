@@ -1,0 +1,22 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+// The spinner over a web page's first load; it lets touches through to the page below.
+export function PageSpinner() {
+  return (
+    <View style={styles.spinner} pointerEvents="none">
+      <ActivityIndicator size="large" color="#0000ff" testID="webpage-spinner" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
