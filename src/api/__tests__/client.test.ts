@@ -1,7 +1,8 @@
 /** @jest-environment ./tests/jest/loopbackEnvironment.js */
 import Toast from 'react-native-toast-message';
 
-import { startTestBackend, tokenFor, type TestBackend } from '../../../tests/jest/backend';
+import type { RunningServer } from '../../../server/app';
+import { DEMO_MEDIC, loginAs, startTestServer } from '../../../server/testing/fixtures';
 import { closedPortUrl, startRawServer, type RawServer } from '../../../tests/jest/rawServer';
 import { createApi } from '../client';
 import { HttpError } from '../httpError';
@@ -25,13 +26,13 @@ function recorder() {
 beforeEach(() => show.mockClear());
 
 describe('Api against the reference backend', () => {
-  let backend: TestBackend;
+  let backend: RunningServer;
   let token: string;
   const contacts = () => `${backend.url}/api/emergencyContacts`;
 
   beforeAll(async () => {
-    backend = await startTestBackend();
-    token = await tokenFor(backend, 'demo.medic');
+    backend = await startTestServer();
+    token = await loginAs(backend, DEMO_MEDIC);
   });
   afterAll(() => backend.close());
 

@@ -1,5 +1,6 @@
 /** @jest-environment ./tests/jest/loopbackEnvironment.js */
-import { startTestBackend, type TestBackend } from '../../../tests/jest/backend';
+import type { RunningServer } from '../../../server/app';
+import { startTestServer } from '../../../server/testing/fixtures';
 import { closedPortUrl, startRawServer, type RawServer } from '../../../tests/jest/rawServer';
 import { SET_DB, SET_LOGOUT } from '../actionTypes';
 import { doUpdate } from '../catalogUpdate';
@@ -9,9 +10,9 @@ const TOKEN = 'Y29ydmFsYS1jYXRhbG9n';
 const NOW = 1767052800123; // 2025-12-30, in milliseconds
 
 describe('doUpdate against the reference catalog server', () => {
-  let backend: TestBackend;
+  let backend: RunningServer;
   beforeAll(async () => {
-    backend = await startTestBackend({ catalogToken: TOKEN });
+    backend = await startTestServer({ catalogToken: TOKEN });
   });
   afterAll(() => backend.close());
 

@@ -4,7 +4,9 @@ import { Platform, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { DEMO_PASSWORD, startTestBackend, type TestBackend } from '../../../../tests/jest/backend';
+import type { RunningServer } from '../../../../server/app';
+import { demoPassword } from '../../../../server/demoData';
+import { startTestServer } from '../../../../server/testing/fixtures';
 import { resetSecureStore, secureItems } from '../../../../tests/jest/secureStoreMock';
 import { makeTestStore } from '../../../../tests/jest/testStore';
 import { COLORS } from '../../../constants/colors';
@@ -32,12 +34,13 @@ jest.mock('react-native-toast-message', () => ({
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../../components/testing/iconMock'));
 
 const show = Toast.show as jest.Mock;
+const DEMO_PASSWORD = demoPassword();
 // The backend hashes each password check; on a busy machine that takes a while.
 const NETWORK_WAIT = { timeout: 15_000 };
 
-let backend: TestBackend;
+let backend: RunningServer;
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestServer();
   mockBaseUrl = backend.url;
 });
 afterAll(() => backend.close());

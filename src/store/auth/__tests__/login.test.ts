@@ -1,7 +1,9 @@
 /** @jest-environment ./tests/jest/loopbackEnvironment.js */
 import Toast from 'react-native-toast-message';
 
-import { DEMO_PASSWORD, startTestBackend, type TestBackend } from '../../../../tests/jest/backend';
+import type { RunningServer } from '../../../../server/app';
+import { demoPassword } from '../../../../server/demoData';
+import { startTestServer } from '../../../../server/testing/fixtures';
 import { closedPortUrl, startRawServer, type RawServer } from '../../../../tests/jest/rawServer';
 import {
   resetSecureStore,
@@ -27,6 +29,7 @@ jest.mock('react-native-toast-message', () => ({
 }));
 
 const show = Toast.show as jest.Mock;
+const DEMO_PASSWORD = demoPassword();
 const IMF_FIXDATE =
   /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4} \d{2}:\d{2}:\d{2} GMT$/;
 const TOKEN_MISSING = {
@@ -60,9 +63,9 @@ function expectNothingSecretLogged(...secrets: string[]) {
 }
 
 describe('login against the reference backend', () => {
-  let backend: TestBackend;
+  let backend: RunningServer;
   beforeAll(async () => {
-    backend = await startTestBackend();
+    backend = await startTestServer();
   });
   afterAll(() => backend.close());
   beforeEach(() => {
