@@ -51,9 +51,10 @@ export function l2NormPercentage(first: readonly number[], second: readonly numb
   return Math.sqrt(sum);
 }
 
-// Ties go toward positive infinity: 12.5 -> 13, -12.5 -> -12.
+// Ties go toward positive infinity: 12.5 -> 13, -12.5 -> -12. Math.round does exactly that;
+// floor(value + 0.5) does not, as the addition itself can round. "+ 0" turns -0 into 0.
 function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
+  return Math.round(value) + 0;
 }
 
 export function checkComparison(

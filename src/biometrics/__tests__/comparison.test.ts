@@ -54,6 +54,10 @@ describe('checkComparison with the cosine method', () => {
     expect(cosineSimilarity([1, 0], second)).toBe(value);
     expect(checkComparison([1, 0], second).score).toBe(score);
   });
+
+  it('scores a value just below 0 as 0, not -0', () => {
+    expect(checkComparison([1, 0], [-0.001, 1]).score).toBe(0);
+  });
 });
 
 describe('checkComparison with another method', () => {
@@ -65,6 +69,15 @@ describe('checkComparison with another method', () => {
     { first: [], second: [9, 9], method: '', score: 0, isMatch: 'Match' },
   ])('$method: $first vs $second', ({ first, second, method, score, isMatch }) => {
     expect(checkComparison(first, second, method)).toEqual({ score, isMatch });
+  });
+
+  it.each([
+    // value * 100 is 0.49999999999999994, just below the tie: adding 0.5 first rounds it up.
+    { distance: 0.004999999999999999, score: 0 },
+    // value * 100 is 4503599627370497, already whole: adding 0.5 first lands on the next even.
+    { distance: 45035996273704.97, score: 4503599627370497 },
+  ])('rounds $distance to the nearest whole score $score', ({ distance, score }) => {
+    expect(checkComparison([0], [distance], 'euclid').score).toBe(score);
   });
 
   it('measures the Euclidean distance over the first vector only', () => {
