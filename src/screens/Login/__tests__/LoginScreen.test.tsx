@@ -113,6 +113,20 @@ it('a wrong password ends the spinner and keeps both inputs', async () => {
   expect(screen.queryByTestId('pin-title')).toBeNull();
 });
 
+it('sends the inputs exactly as typed, spaces included', async () => {
+  const sent = jest.spyOn(globalThis, 'fetch');
+  mount();
+  type(' demo.medic', ` ${DEMO_PASSWORD} `);
+  submit();
+  await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy(), NETWORK_WAIT);
+  expect(sent).toHaveBeenCalledTimes(1);
+  expect(sent.mock.calls[0][1]?.body).toBe(
+    `username=%20demo.medic&password=%20${encodeURIComponent(DEMO_PASSWORD)}%20&grant_type=password`,
+  );
+  // The backend does not know the name with its space: an ordinary refusal.
+  expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Authentication Error' }));
+});
+
 it('a login on iOS opens the PIN dialog 250 ms after the spinner; the PIN leads Home', async () => {
   expect(Platform.OS).toBe('ios');
   const { store } = mount();

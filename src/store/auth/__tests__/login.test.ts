@@ -172,12 +172,20 @@ describe('login against the reference backend', () => {
       login({ username: 'demo.medic', password: DEMO_PASSWORD, ...callbacks() }),
     );
     store.dispatch({ type: 'UPDATE_AUTH', user: { passCode: 'pin-digest' } });
+    // The state is cleared before the storage is touched, so a slow keychain cannot keep a
+    // logged-out user's login on screen.
+    const tokenWhenDeleting: string[] = [];
+    secureStoreMock.deleteItemAsync.mockImplementationOnce(async (key: string) => {
+      tokenWhenDeleting.push(store.getState().auth.access_token);
+      secureItems.delete(key);
+    });
     const done = jest.fn(() => {
       // The callback sees the cleared state and the password gone.
       expect(store.getState().auth.access_token).toBe('');
       expect(secureItems.has(PASSWORD_KEY)).toBe(false);
     });
     await store.dispatch(logout(done));
+    expect(tokenWhenDeleting).toEqual(['']);
     expect(done).toHaveBeenCalledTimes(1);
     expect(store.getState().auth).toMatchObject({ access_token: '', userName: '', passCode: '' });
   });

@@ -6,6 +6,7 @@ import Toast from 'react-native-toast-message';
 import { startRawServer, type RawServer } from '../../../../tests/jest/rawServer';
 import { resetSecureStore, secureItems } from '../../../../tests/jest/secureStoreMock';
 import { makeTestStore } from '../../../../tests/jest/testStore';
+import { reset } from '../../../navigation/navigationRef';
 import { PASSWORD_KEY, logout } from '../actions';
 import { useTokenRefreshCheck } from '../useTokenRefreshCheck';
 
@@ -15,6 +16,7 @@ jest.mock('../../../api/urls', () => ({
     return mockBaseUrl;
   },
 }));
+jest.mock('../../../navigation/navigationRef', () => ({ reset: jest.fn() }));
 jest.mock(
   'expo-secure-store',
   () => jest.requireActual('../../../../tests/jest/secureStoreMock').secureStoreMock,
@@ -43,6 +45,7 @@ beforeEach(() => {
   resetSecureStore();
   secureItems.set(PASSWORD_KEY, 'Corvala!2026');
   show.mockClear();
+  (reset as jest.Mock).mockClear();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   // Real I/O keeps running: only the app's timers and clock are under the test's control.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -151,6 +154,8 @@ describe('refresh check', () => {
     });
     expect(store.getState().auth).toMatchObject({ access_token: '', userName: '', passCode: '' });
     expect(secureItems.has(PASSWORD_KEY)).toBe(false);
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(reset).toHaveBeenCalledWith('Login');
     await advance(10 * MINUTE);
     expect(raw.seen).toHaveLength(1);
   });
