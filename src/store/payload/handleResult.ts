@@ -8,6 +8,12 @@ import type { PayloadSettings } from './types';
 const SHORT_PAYLOAD = 10;
 const FEW_SEGMENTS = 5;
 
+// Characters count as code points, as in the date of birth; a text of twice as many code units
+// has enough of them whatever it holds.
+function isShort(text: string): boolean {
+  return text.length < SHORT_PAYLOAD * 2 && Array.from(text).length < SHORT_PAYLOAD;
+}
+
 /**
  * Decodes a scanned payload into the scan slice. Everything happens inside dispatch: when it
  * returns, the new record (or what a failed decoding left) is in the slice.
@@ -19,7 +25,7 @@ export function handleResult(
   return (dispatch, getState) => {
     try {
       const db: DecoderCatalogs = getState().db ?? {};
-      if (typeof payload !== 'string' || payload.length < SHORT_PAYLOAD) {
+      if (typeof payload !== 'string' || isShort(payload)) {
         dispatch(clearResultAction());
         if (typeof payload !== 'string') return;
       }

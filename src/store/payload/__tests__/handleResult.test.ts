@@ -120,6 +120,12 @@ describe('handleResult', () => {
       '%Ana%%%',
       ['CLEAR_RESULT', 'SET_RECOGNITION_ERROR', 'SET_RESULT'],
     ],
+    [
+      'seven characters in ten code units',
+      '%%%%😀😀😀',
+      ['CLEAR_RESULT', 'SET_RECOGNITION_ERROR', 'SET_RESULT'],
+    ],
+    ['ten characters of seven segments', '%Ana%%%%%%', ['SET_RECOGNITION_ERROR', 'SET_RESULT']],
   ])('dispatches for %s: %j', (_name, text, expected) => {
     expect(decode(text).types()).toEqual(expected);
   });
