@@ -2,7 +2,7 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { SETTINGS } from '../src/constants/settings';
@@ -56,6 +56,12 @@ const GENERIC_4XX: Record<number, string> = {
   415: 'The content type of the request is not supported.',
 };
 
+// Paths carry patient and contact ids, so the log names the route by its pattern instead.
+function routePattern(req: unknown): string {
+  const url = (req as Partial<FastifyRequest>).routeOptions?.url;
+  return typeof url === 'string' && url !== '' ? url : '(no route)';
+}
+
 export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPath' | 'host'>) {
   const now = opts.now ?? Date.now;
   const app = Fastify({
@@ -67,7 +73,7 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
           level: 'info',
           ...(opts.logStream ? { stream: opts.logStream } : {}),
           serializers: {
-            req: (req) => ({ method: req.method, path: (req.url ?? '').split('?')[0] }),
+            req: (req) => ({ method: req.method, path: routePattern(req) }),
             res: (res) => ({ statusCode: res.statusCode }),
           },
         },

@@ -78,6 +78,9 @@ test('the request log carries no password, token, name or body', async () => {
   }
   const text = lines.join('');
   expect(text).toContain('"statusCode":200');
+  // Ids in paths tie a log line to a patient: routes are logged by their pattern.
+  expect(text).toContain('/getEmergencyContactByUserId/:patientId');
+  expect(text).not.toMatch(/getEmergencyContactByUserId\/\d/);
   for (const secret of [
     demoPassword(),
     'Wrong-Pass-9',
