@@ -66,6 +66,18 @@ test.each([
   expect(answer.json<{ error: string }>().error).toBe('access_denied');
 });
 
+test.each(['True', 'TRUE', ' true', 'true ', '1', 'yes', ''])(
+  'a download right of "%s" is no right',
+  async (right) => {
+    server.db
+      .prepare('UPDATE users SET has_download_qr_code_permission = ? WHERE user_name = ?')
+      .run(right, DEMO_MEDIC.userName);
+    const answer = await qrImage(await loginAs(server, DEMO_MEDIC), DEMO_MEDIC.patientId);
+    expect(answer.status).toBe(403);
+    expect(answer.json<{ error: string }>().error).toBe('access_denied');
+  },
+);
+
 test.each([
   ['no token', {}],
   ['a forged token', bearer('Zm9yZ2VkLXRva2VuLWZvcmdlZC10b2tlbi1mb3JnZWQ')],
