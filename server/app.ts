@@ -66,7 +66,7 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
   const now = opts.now ?? Date.now;
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
-    // Requests carry passwords, tokens and health data: log only method, path and status.
+    // Requests carry passwords, tokens and health data: log only method, route and status.
     logger: opts.quiet
       ? false
       : {
