@@ -44,14 +44,15 @@ test('stamp 0 answers every seeded change as five lists of built-in rows', async
   expect(lists.flat()).toHaveLength(DEMO_CATALOG_CHANGES.length);
 });
 
-test('only rows changed after the stamp are answered', async () => {
+test("rows changed in or after the stamp's second are answered, older ones are not", async () => {
   const stamps = [...new Set(DEMO_CATALOG_CHANGES.map((c) => c.changedAt))].sort();
   expect(stamps.length).toBeGreaterThan(1);
   const count = async (ts: number) => (await get(String(ts))).json<Row[][]>().flat().length;
-  const after = (ts: number) => DEMO_CATALOG_CHANGES.filter((c) => c.changedAt > ts).length;
+  const since = (ts: number) => DEMO_CATALOG_CHANGES.filter((c) => c.changedAt >= ts).length;
   for (const ts of [stamps[0] - 1, stamps[0], stamps[stamps.length - 1], 9999999999]) {
-    expect(await count(ts)).toBe(after(ts));
+    expect(await count(ts)).toBe(since(ts));
   }
+  expect(await count(stamps[stamps.length - 1] + 1)).toBe(0);
   expect(await count(9999999999)).toBe(0);
 });
 

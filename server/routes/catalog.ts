@@ -1,4 +1,5 @@
-// GET /catalog/api/:ts: catalog rows changed after a stamp, for the app's start-up merge.
+// GET /catalog/api/:ts: catalog rows changed since a stamp, for the app's start-up merge. A row
+// changed in the stamp's own second is sent again: merging it twice does no harm, missing it would.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
@@ -37,7 +38,7 @@ export function registerCatalogRoute(
   const expected = digest(catalogToken);
   const changed = db.prepare<[number], CatalogRow & { catalog: CatalogListName }>(
     `SELECT catalog, row_id AS id, description AS desc, code FROM catalog_changes
-      WHERE changed_at > ? ORDER BY changed_at, catalog, CAST(row_id AS INTEGER), row_id`,
+      WHERE changed_at >= ? ORDER BY changed_at, catalog, CAST(row_id AS INTEGER), row_id`,
   );
 
   app.get<{ Params: { ts: string } }>(
