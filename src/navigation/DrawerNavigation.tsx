@@ -3,7 +3,7 @@ import {
   DrawerToggleButton,
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { UnknownAction } from 'redux';
 import type { ThunkDispatch } from 'redux-thunk';
@@ -52,17 +52,15 @@ export function DrawerNavigation() {
   const dispatch = useDispatch<ThunkDispatch<RootState, unknown, UnknownAction>>();
   const passCode = useSelector((state: RootState) => state.auth.passCode);
   const [pinOpen, setPinOpen] = useState(false);
-  const [seenPassCode, setSeenPassCode] = useState<string | null>(null);
 
-  // The PIN dialog opens at start and whenever the digest changes to a non-empty one (a new PIN).
-  if (seenPassCode !== passCode) {
-    setSeenPassCode(passCode);
-    if (typeof passCode === 'string' && passCode !== '') setPinOpen(true);
-  }
-
-  // Start effect, again whenever the digest changes (a new PIN, or a logout that cleared it).
-  useEffect(() => {
+  // Start effect, again whenever the digest changes (a new PIN, or a logout that cleared it): hide a
+  // busy overlay left from the last run, ask for the PIN if one is set, start the catalog update.
+  // A layout effect, so the dialog is up before the first frame of the screen under it.
+  useLayoutEffect(() => {
     dispatch({ type: 'SET_LOADER', isVisible: false });
+    // The dialog is opened by this step of the start sequence, between the two dispatches.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (typeof passCode === 'string' && passCode !== '') setPinOpen(true);
     dispatch(doUpdate()).catch(() => undefined);
   }, [dispatch, passCode]);
 

@@ -39,9 +39,17 @@ jest.mock('../../screens', () => {
     EmergencyScreen: screen('Emergency'),
   };
 });
-jest.mock('../../components/PinCodeModal', () =>
-  jest.requireActual('../../components/testing/pinDialogMock'),
-);
+// Remembers whether the dialog was last drawn open, for checks made while effects run.
+let mockDialogUp = false;
+jest.mock('../../components/PinCodeModal', () => {
+  const { PinCodeModal } = jest.requireActual('../../components/testing/pinDialogMock');
+  return {
+    PinCodeModal: (props: { isVisible: boolean }) => {
+      mockDialogUp = props.isVisible;
+      return PinCodeModal(props);
+    },
+  };
+});
 
 const doUpdateMock = doUpdate as jest.Mock;
 
@@ -50,7 +58,7 @@ interface MiniState {
   loader: { isVisible: boolean };
 }
 
-function renderShell(passCode: string) {
+function renderShell(passCode: string, onAction?: (type: string) => void) {
   const actions: string[] = [];
   const initial: MiniState = {
     auth: { passCode, access_token: 'AT', userName: 'u' },
@@ -58,6 +66,7 @@ function renderShell(passCode: string) {
   };
   const reducer: Reducer<MiniState, UnknownAction> = (state = initial, action) => {
     actions.push(action.type);
+    onAction?.(action.type);
     switch (action.type) {
       case 'SET_LOGOUT':
         return {
@@ -97,7 +106,10 @@ function rootState() {
   return state;
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockDialogUp = false;
+});
 
 describe('start effect', () => {
   it('without a PIN: hides a leftover busy flag, starts the catalog update, no dialog, Home first', async () => {
@@ -108,6 +120,20 @@ describe('start effect', () => {
     expect(doUpdateMock).toHaveBeenCalledTimes(1);
     expect(pinShown()).toBe(false);
     expect(screen.getByText('Corvala')).toBeOnTheScreen();
+  });
+
+  it('with a PIN: clears the busy flag before the dialog opens, then starts the update', async () => {
+    const steps: string[] = [];
+    doUpdateMock.mockImplementationOnce(() => {
+      steps.push('doUpdate');
+      return () => Promise.resolve();
+    });
+    renderShell('digest', (type) => {
+      if (type === 'SET_LOADER') steps.push(`SET_LOADER, dialog ${mockDialogUp ? 'up' : 'down'}`);
+    });
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(steps).toEqual(['SET_LOADER, dialog down', 'doUpdate']);
+    expect(pinShown()).toBe(true);
   });
 
   it('with a PIN: the dialog covers Home; a correct PIN closes it', async () => {
