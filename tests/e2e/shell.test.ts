@@ -91,9 +91,10 @@ async function state(page: Page) {
 
 async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('drawer-toggle').filter({ visible: true }).first().click();
-  // The menu slides in; wait until it is fully on screen.
+  // The menu slides in; wait until the whole panel is on screen, not only its entries (they sit
+  // inset, so they arrive while the panel still moves).
   await page.waitForFunction(() => {
-    const el = document.querySelector('[data-testid="drawer-item-home"]');
+    const el = document.querySelector('[data-testid="drawer-content"]');
     if (!el) return false;
     const r = el.getBoundingClientRect();
     return r.left >= 0 && r.right <= window.innerWidth && r.width > 0;
@@ -101,8 +102,9 @@ async function openDrawer(page: Page): Promise<void> {
 }
 
 async function waitForDrawerClosed(page: Page): Promise<void> {
+  // The panel's own edge: an entry is off screen while the last pixels of the panel still show.
   await page.waitForFunction(() => {
-    const el = document.querySelector('[data-testid="drawer-item-home"]');
+    const el = document.querySelector('[data-testid="drawer-content"]');
     return !el || el.getBoundingClientRect().right <= 0;
   });
 }
