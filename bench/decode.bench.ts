@@ -9,6 +9,7 @@ import { encodePayload } from '../src/store/payload/encodePayload';
 import { handleResult } from '../src/store/payload/handleResult';
 import type { PatientRecordInput } from '../src/store/payload/types';
 import type { CatalogEntry, CatalogState } from '../src/store/types';
+import { median } from './support/stats';
 
 const SETTINGS = { noteShift: 3, filledFormToken: 'TRUE' };
 const WARMUP = 500;
@@ -52,11 +53,6 @@ const record: PatientRecordInput = {
   embedding: Array.from({ length: 128 }, (_, i) => Math.sin(i + 1) * 0.173),
 };
 const payload = encodePayload(record, SETTINGS);
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Median time of one call, in microseconds. */
 function measure(fn: () => unknown): number {

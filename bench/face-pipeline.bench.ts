@@ -6,14 +6,10 @@ import { photosOfTheMan } from '../scripts/face/corpus';
 import { loadNodeFaceApi } from '../scripts/face/nodeFaceApi';
 import { cropImage, jpegRoundTrip } from '../scripts/face/nodeImage';
 import { describeCrop, detectFaces, preparePhoto } from '../scripts/face/nodePipeline';
+import { median } from './support/stats';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const TARGET_MS = 1000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function main(): Promise<void> {
   let start = performance.now();

@@ -17,7 +17,8 @@ import {
 import { launchBrowser, newAppPage, showImage, type AppPage } from '../tests/e2e/support';
 import { cameraFrame, theManPhoto, toPng } from '../tests/e2e/fixtures/faces';
 import { ANA } from '../tests/e2e/fixtures/records';
-import { median, openBlankPage, runBench, serveTestApp } from './support/webApp';
+import { median } from './support/stats';
+import { openBlankPage, runBench, serveTestApp } from './support/webApp';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const SCAN_TARGET_MS = 500;

@@ -12,7 +12,8 @@ import * as CATALOGS from '../src/constants/catalogs';
 import type { CatalogEntry, CatalogState } from '../src/store/types';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { encodePersistedRecord, PERSIST_KEY } from '../tests/e2e/support/storage';
-import { median, openBlankPage, runBench, serveTestApp } from './support/webApp';
+import { median } from './support/stats';
+import { openBlankPage, runBench, serveTestApp } from './support/webApp';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const TARGET_RATIO = 1.3;

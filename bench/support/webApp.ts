@@ -73,12 +73,6 @@ export async function openBlankPage(context: BrowserContext, webUrl: string): Pr
   return page;
 }
 
-export const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
-
 /** Runs a bench's main, exiting 1 with the error's message when it fails. */
 export function runBench(main: () => Promise<void>): void {
   main().catch((error: unknown) => {
