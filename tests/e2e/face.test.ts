@@ -15,7 +15,7 @@ import {
   assertNoForeignLoads,
   denyCamera,
   launchBrowser,
-  screenshot,
+  checkScreen,
   showImage,
   withAppPage,
   type AppPage,
@@ -78,7 +78,7 @@ describe('face verification in the browser', () => {
         assert.ok(Number(score[1]) > 40);
         // The alert stands over the result screen until OK.
         await app.page.getByTestId('result-screen').waitFor({ state: 'visible' });
-        await screenshot(app.page, `face-${frame}`);
+        await checkScreen(app.page, `face-${frame}`);
         await closeAlert(app.page);
         assert.ok(await onResultScreen(app));
         assertNoForeignLoads(app);
@@ -129,6 +129,7 @@ describe('face verification in the browser', () => {
   it('skips the face check straight to the record, without an alert', async () => {
     await withAppPage(browser, { canvasCamera: true }, async (app) => {
       await scanToFaceScreen(app.page, codeWithTheMan);
+      await checkScreen(app.page, 'face-screen');
       await app.page.getByTestId('face-skip').click();
       await app.page.getByTestId('result-screen').waitFor({ state: 'visible' });
       assert.equal(await app.page.getByTestId('alert-title').count(), 0);
@@ -145,6 +146,7 @@ describe('face verification in the browser', () => {
         ),
       );
       await app.page.getByTestId('face-no-access').waitFor({ state: 'visible', timeout: 15000 });
+      await checkScreen(app.page, 'face-no-access');
       assert.equal(await app.page.getByTestId('face-capture').count(), 0);
     });
   });

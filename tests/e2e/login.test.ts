@@ -12,7 +12,7 @@ import {
   launchBrowser,
   newAppPage,
   readPersistedRecord,
-  screenshot,
+  checkScreen,
   storageDump,
   storageText,
   waitForNoText,
@@ -130,11 +130,11 @@ describe('login', () => {
     const { page } = app;
     await startAtHome(page);
     await goToLogin(page);
-    await screenshot(page, 'login-screen');
+    await checkScreen(page, 'login-screen');
     await fillLogin(page, 'demo.medic', PASSWORD);
 
     await waitForText(page, 'Create PIN code');
-    await screenshot(page, 'login-create-pin');
+    await checkScreen(page, 'login-create-pin');
     await pressPin(page, PIN.slice(0, 3));
     assert.equal(await filledDots(page), 3);
     await pressPin(page, PIN.slice(3));
@@ -153,7 +153,7 @@ describe('login', () => {
       'Access to: PHI & PII',
     );
     assert.equal((await visible(page, 'drawer-footer-label').innerText()).trim(), 'Logout');
-    await screenshot(page, 'login-drawer-logged-in');
+    await checkScreen(page, 'login-drawer-logged-in');
 
     const loggedIn = await auth(page);
     assert.equal(loggedIn.userName, 'demo.medic');
@@ -169,7 +169,7 @@ describe('login', () => {
     await pressPin(page, '0000');
     assert.equal(await filledDots(page), 0);
     assert.equal(await pinTitleColour(page), RED);
-    await screenshot(page, 'login-wrong-pin');
+    await checkScreen(page, 'login-wrong-pin');
     await pressPin(page, PIN);
     await waitForNoText(page, 'Enter PIN code');
     assert.equal((await auth(page)).userName, 'demo.medic');
@@ -192,7 +192,7 @@ describe('login', () => {
     assert.equal((record?.auth as Record<string, unknown>).passCode, '');
     await openDrawer(page);
     assert.equal((await visible(page, 'drawer-footer-label').innerText()).trim(), 'Login');
-    await screenshot(page, 'login-after-logout');
+    await checkScreen(page, 'login-after-logout');
   });
 
   test('a wrong password shows "Authentication Error" and keeps the inputs', async () => {
@@ -211,7 +211,7 @@ describe('login', () => {
       const r = el?.getBoundingClientRect();
       return r !== undefined && r.top >= 0 && r.height > 0;
     });
-    await screenshot(page, 'login-wrong-password');
+    await checkScreen(page, 'login-wrong-password');
     await visible(page, 'login-submit').waitFor();
     assert.equal(await visible(page, 'login-username').inputValue(), 'demo.medic');
     assert.equal(await visible(page, 'login-password').inputValue(), 'not-the-password');
@@ -246,6 +246,6 @@ describe('login', () => {
     assert.ok(Date.parse(String(renewed.loginTime)) > Date.parse(String(first.loginTime)));
     await openDrawer(page);
     assert.equal((await visible(page, 'drawer-user-name').innerText()).trim(), 'TomBaker');
-    await screenshot(page, 'login-renewed');
+    await checkScreen(page, 'login-renewed');
   });
 });

@@ -18,9 +18,10 @@ import { SETTINGS } from '../../src/constants/settings';
 import {
   appUrl,
   assertNoForeignLoads,
+  checkScreen,
+  clearImage,
   denyCamera,
   launchBrowser,
-  screenshot,
   showImage,
   waitForText,
   waitForToast,
@@ -60,6 +61,7 @@ describe('scanning a code in the browser', () => {
     await withAppPage(browser, { canvasCamera: true }, async (app) => {
       await scanToFaceScreen(app.page, await qrPng(ANA), { logInAs: 'demo.medic' });
       await skipFace(app.page);
+      await checkScreen(app.page, 'scan-record-pii');
 
       for (const [title, value] of ANA_SHOWN.pii) {
         const slug = title.toLowerCase().replace(/[^a-z0-9]+/g, '-');
@@ -73,7 +75,7 @@ describe('scanning a code in the browser', () => {
         assert.deepEqual(await groupChips(app, slug), rows, slug);
       }
       await app.page.waitForTimeout(600);
-      await screenshot(app.page, 'scan-record-phi');
+      await checkScreen(app.page, 'scan-record-phi');
       assertNoForeignLoads(app);
     });
   });
@@ -148,8 +150,11 @@ describe('scanning a code in the browser', () => {
       await skipFace(app.page);
       assert.equal(await itemValue(app.page, 'first-name'), 'Ana');
 
+      // A blank picture while the scanner is looked at, so it cannot read the last code again.
+      await clearImage(app.page);
       await app.page.getByTestId('result-scan').click();
       await app.page.getByTestId('scan-screen').waitFor({ state: 'visible', timeout: 15000 });
+      await checkScreen(app.page, 'scan-camera');
       await showImage(app.page, await qrPngOfText('https://example.com/not-a-record'));
       await waitForFaceScreen(app.page);
       await skipFace(app.page);
@@ -166,6 +171,7 @@ describe('scanning a code in the browser', () => {
         app.page,
         'Please allow camera permission. Corvala needs access to camera for scanning QR Code',
       );
+      await checkScreen(app.page, 'scan-no-permission');
       await app.page.getByTestId('scan-allow-access').click();
       assert.equal(await app.page.getByTestId('scan-screen').count(), 0);
     });

@@ -15,7 +15,7 @@ import {
   newAppPage,
   PERSIST_KEY,
   readPersistedRecord,
-  screenshot,
+  checkScreen,
   storageDump,
   storageText,
   type AppPage,
@@ -169,7 +169,7 @@ describe('first start', () => {
     await waitForHome(app.page);
     assert.equal(await isTextVisible(app.page, 'Enter PIN code'), false);
     assert.equal((await catalogRequest).url(), `${backendUrl()}/catalog/api/0`);
-    await screenshot(app.page, 'shell-home');
+    await checkScreen(app.page, 'shell-home');
   });
 });
 
@@ -181,7 +181,7 @@ describe('drawer menu, logged out', () => {
     await openDrawer(app.page);
     assert.deepEqual(await drawerLabels(app.page), LOGGED_OUT_ENTRIES);
     assert.equal(await footerLabel(app.page), 'Login');
-    await screenshot(app.page, 'shell-drawer-logged-out');
+    await checkScreen(app.page, 'shell-drawer-logged-out');
   });
 
   const entries: { label: string; testId: string; title: string; route: string }[] = [
@@ -228,7 +228,7 @@ describe('drawer menu, logged out', () => {
       await waitForDrawerClosed(app.page);
       assert.equal(await route(app.page), entry.route, entry.label);
       assert.deepEqual(await headerTitles(app.page), [entry.title], entry.label);
-      await screenshot(app.page, `shell-route-${entry.route}`);
+      await checkScreen(app.page, `shell-route-${entry.route}`);
     }
   });
 
@@ -269,7 +269,7 @@ describe('routes without a menu entry', () => {
       await waitForTitle(app.page, title);
       assert.equal(await route(app.page), name);
       assert.deepEqual(await headerTitles(app.page), [title], name);
-      await screenshot(app.page, `shell-route-${name}`);
+      await checkScreen(app.page, `shell-route-${name}`);
     }
   });
 });
@@ -382,7 +382,7 @@ describe('persistence', () => {
     await openDrawer(app.page);
     assert.equal(await footerLabel(app.page), 'Logout');
     assert.ok((await drawerLabels(app.page)).includes('Emergency Contact'));
-    await screenshot(app.page, 'shell-drawer-logged-in');
+    await checkScreen(app.page, 'shell-drawer-logged-in');
   });
 
   const damaged: { name: string; record: string }[] = [

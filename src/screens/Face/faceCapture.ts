@@ -1,4 +1,5 @@
 import { parseFaceVector, recognitionMessage } from '../../biometrics/comparison';
+import { faceVerdict, type FaceVerdict } from '../../biometrics/faceVerdict';
 import { embedderInput, toFileUri, toPlainPath } from './imageUri';
 import { type CameraOrientation, rotationFor } from './orientation';
 
@@ -35,6 +36,8 @@ export interface FaceCaptureDeps {
   crop(uri: string, rect: CropRect): Promise<string>;
   computeVector(input: string): Promise<unknown>;
   alert(title: string, message?: string): void;
+  // Keeps the outcome with the record, for the result screen.
+  recordVerdict(verdict: FaceVerdict): void;
   goToResult(): void;
   // False once the screen that started the capture is gone or has lost focus since.
   isCurrent(): boolean;
@@ -123,7 +126,9 @@ export async function runFaceCapture(
     const vector = vectorFromAnswer(deps.os, answer);
     if (!deps.isCurrent()) return 'stale';
 
-    const { title, text } = recognitionMessage(comparableVector(vector, reference), reference);
+    const compared = comparableVector(vector, reference);
+    const { title, text } = recognitionMessage(compared, reference);
+    deps.recordVerdict(faceVerdict(compared, reference));
     deps.alert(title, text);
     deps.goToResult();
     return 'compared';

@@ -8,6 +8,8 @@ import { useSelector } from 'react-redux';
 
 import { faceDetector, preloadFaceModels } from '../../biometrics/faceDetector';
 import { faceEmbedder } from '../../biometrics/faceEmbedder';
+import { NOT_CHECKED } from '../../biometrics/faceVerdict';
+import { faceVerdicts } from '../../biometrics/verdictHolder';
 import { showAlert } from '../../components/alert';
 import { COLORS } from '../../constants/colors';
 import { IMAGES } from '../../constants/images';
@@ -33,14 +35,14 @@ export function FaceScreen() {
   const [side, setSide] = useState<CameraType>('front');
   const [deviceOrientation, setDeviceOrientation] = useState(START_ORIENTATION);
   const [cameraKey, onCameraError, onCameraReady] = useCameraRecovery();
-  const embeddings = useSelector((state: RootState) => state.scan.embeddings);
+  const scan = useSelector((state: RootState) => state.scan);
 
   const camera = useRef<CameraView>(null);
   // A capture outlives a press; its outcome only counts on the visit that started it.
   const visit = useRef({ mounted: true, focused: isFocused, epoch: 0 });
-  const latest = useRef({ embeddings, deviceOrientation, navigation });
+  const latest = useRef({ scan, deviceOrientation, navigation });
   useLayoutEffect(() => {
-    latest.current = { embeddings, deviceOrientation, navigation };
+    latest.current = { scan, deviceOrientation, navigation };
   });
 
   useEffect(() => {
@@ -76,7 +78,10 @@ export function FaceScreen() {
     navigation.setOptions({
       headerRight: () => (
         <Pressable
-          onPress={() => navigation.navigate('Result')}
+          onPress={() => {
+            faceVerdicts.record(latest.current.scan, NOT_CHECKED);
+            navigation.navigate('Result');
+          }}
           accessibilityRole="button"
           testID="face-skip"
           style={styles.skip}
@@ -93,6 +98,8 @@ export function FaceScreen() {
     const view = camera.current;
     if (!view) return;
     const started = visit.current.epoch;
+    // The verdict belongs to the record whose embedding this capture compares with.
+    const record = latest.current.scan;
     const orientation = cameraOrientationOf(latest.current.deviceOrientation);
     const deps: FaceCaptureDeps = {
       os: Platform.OS,
@@ -107,6 +114,7 @@ export function FaceScreen() {
       crop: cropImage,
       computeVector: (input) => faceEmbedder.computeVector(input),
       alert: (title, message) => showAlert(title, message),
+      recordVerdict: (verdict) => faceVerdicts.record(record, verdict),
       goToResult: () => latest.current.navigation.navigate('Result'),
       isCurrent: () => {
         const state = visit.current;
@@ -115,7 +123,7 @@ export function FaceScreen() {
       release: releaseImage,
       log: (line) => console.debug(line),
     };
-    void runFaceCapture(deps, latest.current.embeddings ?? []);
+    void runFaceCapture(deps, record.embeddings ?? []);
   }, []);
 
   const onFlip = useCallback(

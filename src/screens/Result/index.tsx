@@ -18,11 +18,13 @@ import { BackButton } from '../../navigation/BackButton';
 import { reset } from '../../navigation/navigationRef';
 import type { RootState } from '../../store/types';
 import { phiAccess } from './phiAccess';
+import { useFaceVerdict, VerdictBanner } from './VerdictBanner';
 import { cancelRecognitionToasts, showRecognitionToasts } from './recognitionToasts';
 import { PhiTab, PiiTab, VacTab } from './RecordTabs';
 
-const FOCUSED = '#71a293';
-const UNFOCUSED = '#a2a4ab';
+// The same green and grey, darkened to 5:1 on white so the labels stay readable.
+const FOCUSED = '#3f7a68';
+const UNFOCUSED = '#6b6e76';
 const PHI_INDEX = 1;
 const SWIPE_START = 12;
 const SWIPE_DISTANCE = 60;
@@ -33,9 +35,17 @@ const ROUTES: Route[] = [
   { key: 'vac', title: 'Test/Vac', testID: 'result-tab-vac' },
 ];
 
+// The tab bar draws each label twice (focused and not) and fades between them; the tab itself
+// carries the name, so the copies are kept out of the accessibility tree.
 const TAB_OPTIONS: TabDescriptor<Route> = {
   label: ({ route, focused }) => (
-    <Text style={[styles.label, { color: focused ? FOCUSED : UNFOCUSED }]}>{route.title}</Text>
+    <Text
+      style={[styles.label, { color: focused ? FOCUSED : UNFOCUSED }]}
+      aria-hidden
+      importantForAccessibility="no"
+    >
+      {route.title}
+    </Text>
   ),
 };
 
@@ -47,6 +57,7 @@ export function ResultScreen() {
   // A refused swipe has already moved the pager; a new key puts it back on the shown tab.
   const [pagerKey, setPagerKey] = useState(0);
   const access = phiAccess(auth);
+  const verdict = useFaceVerdict(scan);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -154,7 +165,8 @@ export function ResultScreen() {
   }, []);
 
   return (
-    <View style={styles.screen} testID="result-screen">
+    <View style={styles.screen} testID="result-screen" role="main">
+      <VerdictBanner verdict={verdict} />
       <View style={styles.screen} {...(access.allowed ? {} : swipeGuard.panHandlers)}>
         <TabView
           key={pagerKey}
