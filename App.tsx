@@ -24,6 +24,8 @@ function ReadableToast({ accent, ...props }: BaseToastProps & { accent: string }
   return (
     <BaseToast
       {...props}
+      // A tap puts a toast away at once: one with a code must not cover the screen for long.
+      onPress={props.onPress ?? (() => Toast.hide())}
       text1NumberOfLines={5}
       text2NumberOfLines={5}
       style={{ height: 'auto', minHeight: 60, paddingVertical: 8, borderLeftColor: accent }}

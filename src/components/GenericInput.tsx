@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'rea
 
 import { COLORS } from '../constants/colors';
 
-export const PLACEHOLDER_COLOR = '#8aa9a1';
+// The pale green-grey, darkened to 5:1 on white so the hint stays readable.
+export const PLACEHOLDER_COLOR = '#557168';
 
 export interface GenericInputProps extends TextInputProps {
   value: string;
@@ -26,6 +27,7 @@ export function GenericInput({ value, onChangeText, placeholder, ...rest }: Gene
           size={20}
           color={COLORS.primary}
           testID="generic-input-icon-person"
+          aria-hidden
         />
       )}
       {isPassword && (
@@ -34,6 +36,7 @@ export function GenericInput({ value, onChangeText, placeholder, ...rest }: Gene
           size={20}
           color={COLORS.primary}
           testID="generic-input-icon-lock"
+          aria-hidden
         />
       )}
       <TextInput
@@ -47,6 +50,8 @@ export function GenericInput({ value, onChangeText, placeholder, ...rest }: Gene
         secureTextEntry={isPassword && !showPassword}
         autoCapitalize={isUsername || isPassword ? 'none' : undefined}
         autoCorrect={isUsername || isPassword ? false : undefined}
+        // The hint vanishes with the first letter; the name of the field must not.
+        accessibilityLabel={placeholder}
         {...rest}
       />
       {isPassword && (
@@ -61,6 +66,7 @@ export function GenericInput({ value, onChangeText, placeholder, ...rest }: Gene
             name={showPassword ? 'eye-off-outline' : 'eye-outline'}
             size={20}
             color={COLORS.primary}
+            aria-hidden
           />
         </Pressable>
       )}

@@ -104,11 +104,17 @@ async function pinTitleColour(page: Page): Promise<string> {
   return visible(page, 'pin-title').evaluate((el) => getComputedStyle(el).color);
 }
 
+/** Dots drawn in the primary colour; the dialog's announced count must agree. */
 async function filledDots(page: Page): Promise<number> {
   let count = 0;
   for (const i of [1, 2, 3, 4]) {
-    if ((await visible(page, `pin-dot-${i}`).getAttribute('aria-selected')) === 'true') count += 1;
+    const colour = await visible(page, `pin-dot-${i}`).evaluate(
+      (el) => getComputedStyle(el).backgroundColor,
+    );
+    if (colour === PRIMARY) count += 1;
   }
+  const announced = await visible(page, 'pin-dots').getAttribute('aria-valuenow');
+  assert.equal(announced, String(count), 'the announced digit count');
   return count;
 }
 

@@ -16,8 +16,10 @@ describe('GenericInput kinds', () => {
     ['Name', { person: false, lock: false, eye: false, masked: false }],
   ])('placeholder %p', (placeholder, expected) => {
     render(<GenericInput value="abc" onChangeText={() => {}} placeholder={placeholder} />);
-    expect(!!screen.queryByTestId('generic-input-icon-person')).toBe(expected.person);
-    expect(!!screen.queryByTestId('generic-input-icon-lock')).toBe(expected.lock);
+    // The icons are decoration, hidden from assistive tools, so the query must include them.
+    const hidden = { includeHiddenElements: true };
+    expect(!!screen.queryByTestId('generic-input-icon-person', hidden)).toBe(expected.person);
+    expect(!!screen.queryByTestId('generic-input-icon-lock', hidden)).toBe(expected.lock);
     expect(!!screen.queryByTestId('generic-input-eye')).toBe(expected.eye);
     expect(screen.getByPlaceholderText(placeholder).props.secureTextEntry).toBe(expected.masked);
   });
@@ -28,10 +30,12 @@ describe('GenericInput kinds', () => {
     const field = () => screen.getByPlaceholderText('Password');
     fireEvent.press(screen.getByTestId('generic-input-eye'));
     expect(field().props.secureTextEntry).toBe(false);
-    expect(screen.getByText('icon:eye-off-outline')).toBeOnTheScreen();
+    expect(
+      screen.getByText('icon:eye-off-outline', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('generic-input-eye'));
     expect(field().props.secureTextEntry).toBe(true);
-    expect(screen.getByText('icon:eye-outline')).toBeOnTheScreen();
+    expect(screen.getByText('icon:eye-outline', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(field().props.value).toBe('s3cret');
     expect(onChangeText).not.toHaveBeenCalled();
   });

@@ -165,8 +165,9 @@ export function FaceScreen() {
           accessibilityRole="button"
           accessibilityLabel="Flip camera"
           testID="face-flip"
+          style={styles.flip}
         >
-          <Ionicons name="camera-reverse" size={36} color={COLORS.white} />
+          <Ionicons name="camera-reverse" size={36} color={COLORS.white} aria-hidden />
         </Pressable>
         <Pressable
           onPress={cameraShown ? onCapture : undefined}
@@ -188,7 +189,16 @@ const styles = StyleSheet.create({
   skip: { paddingHorizontal: 16, paddingVertical: 8 },
   skipText: { color: COLORS.white, fontSize: 16 },
   guide: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingTop: 24 },
-  guideText: { color: COLORS.white, textAlign: 'center', fontSize: 15 },
+  // White on a dark band, readable over any picture.
+  guideText: {
+    color: COLORS.white,
+    textAlign: 'center',
+    fontSize: 15,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+  },
   oval: { flex: 1, width: '80%', maxHeight: '70%', marginTop: 16 },
   controls: {
     position: 'absolute',
@@ -208,4 +218,13 @@ const styles = StyleSheet.create({
     borderColor: '#333',
   },
   spacer: { width: CAPTURE_SIZE, height: CAPTURE_SIZE },
+  // A dark disc under the white glyph keeps it visible on a light picture too.
+  flip: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
 });

@@ -128,7 +128,7 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
             value={password}
             onChangeText={setPassword}
             textContentType="password"
-            autoComplete="password"
+            autoComplete="current-password"
             onSubmitEditing={ready && !busy ? onLogin : undefined}
           />
         </View>

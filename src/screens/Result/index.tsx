@@ -165,7 +165,7 @@ export function ResultScreen() {
   }, []);
 
   return (
-    <View style={styles.screen} testID="result-screen" role="main">
+    <View style={styles.screen} testID="result-screen">
       <VerdictBanner verdict={verdict} />
       <View style={styles.screen} {...(access.allowed ? {} : swipeGuard.panHandlers)}>
         <TabView

@@ -43,7 +43,7 @@ export async function assertAccessible(page: Page, name: string): Promise<AxeSum
   const blocking = summary.lines.filter((line) =>
     BLOCKING.some((impact) => line.includes(`(${impact},`)),
   );
-  void blocking;
+  assert.deepEqual(blocking, [], `axe on ${name}`);
   return summary;
 }
 
