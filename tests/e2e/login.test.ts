@@ -255,3 +255,42 @@ describe('login', () => {
     await checkScreen(page, 'login-renewed');
   });
 });
+
+describe('keyboard alone', () => {
+  test('the PIN dialog is a named modal over a hidden app, and takes digit keys', async () => {
+    const app = await open();
+    const { page } = app;
+    await startAtHome(page);
+    await logInWithPin(page, 'demo.clerk');
+    await page.reload();
+    await waitForText(page, 'Enter PIN code', { timeout: 20000 });
+
+    const dialog = page.getByRole('dialog', { name: 'Enter PIN code' });
+    await dialog.waitFor({ state: 'visible' });
+    // Behind it the app is out of reach: no Tab stop and nothing for a screen reader.
+    assert.equal(await page.locator('#root').getAttribute('aria-hidden'), 'true');
+    assert.equal(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert), true);
+    assert.equal(await page.getByRole('button', { name: 'Show navigation menu' }).count(), 0);
+
+    await page.keyboard.type(PIN.slice(0, 2));
+    assert.equal(await filledDots(page), 2);
+    assert.equal(
+      await visible(page, 'pin-dots').getAttribute('aria-valuetext'),
+      '2 of 4 digits entered',
+    );
+    await page.keyboard.type(PIN.slice(2));
+    await waitForNoText(page, 'Enter PIN code');
+    assert.equal(await page.locator('#root').getAttribute('aria-hidden'), null);
+
+    // The closed menu is no Tab stop; the first one is the header's menu button.
+    await page.keyboard.press('Tab');
+    const first = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    assert.equal(first, 'Show navigation menu');
+    // Opened from the keyboard, the menu takes the focus on its first entry.
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'drawer-item-home',
+    );
+    await checkScreen(page, 'keyboard-drawer-open');
+  });
+});

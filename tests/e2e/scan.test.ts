@@ -129,9 +129,50 @@ describe('scanning a code in the browser', () => {
         await app.page.waitForTimeout(150);
       }
       assert.deepEqual(seen, expected);
-      // Fields with unknown codes are left out; the known ones stay.
-      assert.equal(await app.page.getByTestId('result-item-gender').count(), 0);
+      // The known fields stay as they were.
       assert.equal(await itemValue(app.page, 'secondary-language'), 'English');
+    });
+  });
+
+  it('shows each unknown code where its field or row would be, and a tap puts a toast away', async () => {
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
+      await scanToFaceScreen(app.page, await qrPng(UNKNOWN_CODES), { logInAs: 'demo.medic' });
+      await skipFace(app.page);
+      const first = `There are some 'Gender => id: 9999' that couldn't identified, please contact technical support at ${SETTINGS.supportPhone}`;
+      await waitForToast(app.page, first, true);
+      await app.page.getByText(first, { exact: true }).click();
+      await waitForToast(app.page, first, false, 2000);
+
+      const chips = (id: string) =>
+        app.page.evaluate(
+          (prefix) =>
+            ['text', 'code'].map(
+              (part) =>
+                document.querySelector(`[data-testid="${prefix}-${part}"]`)?.textContent ?? null,
+            ),
+          id,
+        );
+      assert.deepEqual(await chips('result-item-gender-unknown'), ['Unrecognized code', '9999']);
+      assert.deepEqual(await chips('result-item-primary-language-unknown'), [
+        'Unrecognized code',
+        'ZZZ',
+      ]);
+      await checkScreen(app.page, 'scan-unknown-codes-pii');
+      await app.page.getByTestId('result-tab-phi').click();
+      await app.page.getByTestId('result-phi').waitFor({ state: 'visible' });
+      // The problem found keeps its row; the unknown one follows it.
+      assert.deepEqual(await groupChips(app, 'problems'), [
+        ['Right lower quadrant pain', '- ICD10:', 'R10.31'],
+      ]);
+      assert.deepEqual(await chips('result-group-problems-unknown-0'), [
+        'Unrecognized code',
+        '99999',
+      ]);
+      assert.deepEqual(await chips('result-group-procedures-unknown-0'), [
+        'Unrecognized code',
+        '88888',
+      ]);
+      await checkScreen(app.page, 'scan-unknown-codes-phi');
     });
   });
 
