@@ -25,7 +25,13 @@ function ReadableToast({ accent, ...props }: BaseToastProps & { accent: string }
     <BaseToast
       {...props}
       // A tap puts a toast away at once: one with a code must not cover the screen for long.
-      onPress={props.onPress ?? (() => Toast.hide())}
+      onPress={() => {
+        props.onPress?.();
+        Toast.hide();
+      }}
+      // The library's pale grey second line is too faint to read.
+      text1Style={[styles.toastText1, props.text1Style]}
+      text2Style={[styles.toastText2, props.text2Style]}
       text1NumberOfLines={5}
       text2NumberOfLines={5}
       style={{ height: 'auto', minHeight: 60, paddingVertical: 8, borderLeftColor: accent }}
@@ -58,4 +64,8 @@ export default function App() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  toastText1: { color: '#000' },
+  toastText2: { color: '#333' },
+});

@@ -423,3 +423,39 @@ test('no page talked to any origin but the app and the backend, and no wasm abor
     [],
   );
 });
+
+describe('200 % zoom', () => {
+  type Box = { x: number; y: number; width: number; height: number };
+  const boxOf = async (page: Page, testId: string): Promise<Box> => {
+    const box = await page.getByTestId(testId).filter({ visible: true }).first().boundingBox();
+    assert.ok(box, testId);
+    return box;
+  };
+  const overlap = (a: Box, b: Box) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  test('Home and Login keep every control whole and apart on a phone at 200 %', async () => {
+    const app = await open({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+    await app.page.goto(appUrl());
+    await waitForHome(app.page);
+    const width = app.page.viewportSize()!.width;
+    for (const id of ['home-scan', 'home-login', 'home-nearest-hospitals', 'home-find-address']) {
+      const box = await boxOf(app.page, id);
+      assert.ok(
+        box.x >= 0 && box.x + box.width <= width,
+        `${id} fits across: ${JSON.stringify(box)}`,
+      );
+    }
+    await checkScreen(app.page, 'zoom-200-home');
+
+    await app.page.getByTestId('home-login').click();
+    await app.page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 15000 });
+    await app.page.getByTestId('login-username').fill('demo.medic');
+    await app.page.getByTestId('login-password').fill('x');
+    assert.ok(
+      !overlap(await boxOf(app.page, 'login-policy'), await boxOf(app.page, 'login-submit')),
+      '"Privacy Policy" stays clear of LOG IN',
+    );
+    await checkScreen(app.page, 'zoom-200-login');
+  });
+});

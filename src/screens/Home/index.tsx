@@ -142,12 +142,16 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  // Rows wrap when the text is large or the window narrow, instead of running off both edges.
   row: {
+    alignSelf: 'stretch',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
     gap: 16,
     marginVertical: 16,
+    paddingHorizontal: 16,
   },
   circle: { width: 110, height: 110, borderRadius: 55, paddingHorizontal: 0 },
   pill: { paddingHorizontal: 18, minWidth: 150 },

@@ -109,7 +109,11 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       testID="login-screen"
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <IntroSection />
         <View style={styles.field}>
           <GenericInput
@@ -160,6 +164,9 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
+  // The form scrolls in the room above the link, so a short window never puts the two on top of
+  // each other.
+  scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
   field: { marginTop: 16 },
   action: { marginTop: 32, minHeight: 48, justifyContent: 'center' },

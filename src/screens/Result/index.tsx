@@ -35,19 +35,17 @@ const ROUTES: Route[] = [
   { key: 'vac', title: 'Test/Vac', testID: 'result-tab-vac' },
 ];
 
-// The tab bar draws each label twice (focused and not) and fades between them; the tab itself
-// carries the name, so the copies are kept out of the accessibility tree.
-const TAB_OPTIONS: TabDescriptor<Route> = {
-  label: ({ route, focused }) => (
-    <Text
-      style={[styles.label, { color: focused ? FOCUSED : UNFOCUSED }]}
-      aria-hidden
-      importantForAccessibility="no"
-    >
-      {route.title}
-    </Text>
-  ),
-};
+// The tab bar draws each label twice, focused and not, and fades between them. Only the copy
+// that matches the shown tab is drawn, so the tab's name and text are its title once, and no
+// faded copy is there to be read or measured.
+function tabOptions(shownKey: string): TabDescriptor<Route> {
+  return {
+    label: ({ route, focused }) =>
+      focused === (route.key === shownKey) ? (
+        <Text style={[styles.label, { color: focused ? FOCUSED : UNFOCUSED }]}>{route.title}</Text>
+      ) : null,
+  };
+}
 
 export function ResultScreen() {
   const navigation = useNavigation();
@@ -123,6 +121,7 @@ export function ResultScreen() {
   );
 
   const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);
+  const commonOptions = useMemo(() => tabOptions(ROUTES[index].key), [index]);
 
   // Without the right the pager does not swipe at all (it would slide the PHI page in before
   // asking); a swipe toward PHI is caught here and refused instead.
@@ -174,7 +173,7 @@ export function ResultScreen() {
           renderScene={renderScene}
           renderTabBar={renderTabBar}
           onIndexChange={onIndexChange}
-          commonOptions={TAB_OPTIONS}
+          commonOptions={commonOptions}
           initialLayout={{ width: Dimensions.get('window').width }}
           lazy
           swipeEnabled={access.allowed}

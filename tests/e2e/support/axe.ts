@@ -21,6 +21,19 @@ export interface AxeSummary {
 const BLOCKING: readonly AxeImpact[] = ['critical', 'serious'];
 
 export async function axeSummary(page: Page, name: string): Promise<AxeSummary> {
+  // A modal layer takes its dialog role once it has faded in; check the screen as it then is.
+  await page
+    .waitForFunction(
+      () => {
+        const layers = Array.from(document.querySelectorAll('[aria-modal="true"]'));
+        return (
+          layers.length === 0 || layers.some((layer) => layer.getAttribute('role') === 'dialog')
+        );
+      },
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   const results = await new AxeBuilder({ page }).analyze();
   const counts: Record<AxeImpact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   const lines: string[] = [];
