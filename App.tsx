@@ -34,7 +34,15 @@ function ReadableToast({ accent, ...props }: BaseToastProps & { accent: string }
       text2Style={[styles.toastText2, props.text2Style]}
       text1NumberOfLines={5}
       text2NumberOfLines={5}
-      style={{ height: 'auto', minHeight: 60, paddingVertical: 8, borderLeftColor: accent }}
+      // The library's fixed 340 px would run off a narrow or zoomed screen.
+      style={{
+        height: 'auto',
+        minHeight: 60,
+        width: '92%',
+        maxWidth: 340,
+        paddingVertical: 8,
+        borderLeftColor: accent,
+      }}
     />
   );
 }

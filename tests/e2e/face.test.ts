@@ -113,6 +113,7 @@ describe('face verification in the browser', () => {
       await app.page.getByTestId('result-tab-phi').click();
       await app.page.getByTestId('result-phi').waitFor({ state: 'visible' });
       assert.deepEqual(await verdictShown(app.page), red);
+      await app.page.waitForTimeout(600);
       await checkScreen(app.page, 'face-verdict-red-phi');
 
       // A new scan of a code without a face: its own verdict, not the last one.

@@ -291,6 +291,7 @@ describe('keyboard alone', () => {
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('data-testid') === 'drawer-item-home',
     );
+    await openDrawer(page);
     await checkScreen(page, 'keyboard-drawer-open');
   });
 });

@@ -172,6 +172,7 @@ describe('scanning a code in the browser', () => {
         'Unrecognized code',
         '88888',
       ]);
+      await app.page.waitForTimeout(600);
       await checkScreen(app.page, 'scan-unknown-codes-phi');
     });
   });

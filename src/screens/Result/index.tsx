@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   TabBar,
   TabView,
   type Route,
   type SceneRendererProps,
-  type TabDescriptor,
+  type TabBarItemProps,
 } from 'react-native-tab-view';
 import { useSelector } from 'react-redux';
 
@@ -35,16 +35,29 @@ const ROUTES: Route[] = [
   { key: 'vac', title: 'Test/Vac', testID: 'result-tab-vac' },
 ];
 
-// The tab bar draws each label twice, focused and not, and fades between them. Only the copy
-// that matches the shown tab is drawn, so the tab's name and text are its title once, and no
-// faded copy is there to be read or measured.
-function tabOptions(shownKey: string): TabDescriptor<Route> {
-  return {
-    label: ({ route, focused }) =>
-      focused === (route.key === shownKey) ? (
-        <Text style={[styles.label, { color: focused ? FOCUSED : UNFOCUSED }]}>{route.title}</Text>
-      ) : null,
-  };
+// The library's tab draws its label twice, focused and not, and fades between them; a screen
+// reader and a contrast check then meet a faded copy. This tab draws its title once.
+function ResultTab({
+  route,
+  navigationState,
+  onPress,
+  onLayout,
+  testID,
+  defaultTabWidth,
+}: TabBarItemProps<Route>) {
+  const focused = navigationState.routes[navigationState.index]?.key === route.key;
+  return (
+    <Pressable
+      testID={testID}
+      role="tab"
+      aria-selected={focused}
+      onPress={onPress}
+      onLayout={onLayout}
+      style={[styles.tab, defaultTabWidth !== undefined && { width: defaultTabWidth }]}
+    >
+      <Text style={[styles.label, { color: focused ? FOCUSED : UNFOCUSED }]}>{route.title}</Text>
+    </Pressable>
+  );
 }
 
 export function ResultScreen() {
@@ -93,6 +106,7 @@ export function ResultScreen() {
         indicatorStyle={styles.indicator}
         activeColor={FOCUSED}
         inactiveColor={UNFOCUSED}
+        renderTabBarItem={({ key, ...item }) => <ResultTab key={key} {...item} />}
         onTabPress={(event) => {
           if (event.route.key !== 'phi') return;
           const check = phiAccess(auth);
@@ -121,7 +135,6 @@ export function ResultScreen() {
   );
 
   const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);
-  const commonOptions = useMemo(() => tabOptions(ROUTES[index].key), [index]);
 
   // Without the right the pager does not swipe at all (it would slide the PHI page in before
   // asking); a swipe toward PHI is caught here and refused instead.
@@ -173,7 +186,6 @@ export function ResultScreen() {
           renderScene={renderScene}
           renderTabBar={renderTabBar}
           onIndexChange={onIndexChange}
-          commonOptions={commonOptions}
           initialLayout={{ width: Dimensions.get('window').width }}
           lazy
           swipeEnabled={access.allowed}
@@ -196,7 +208,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
   tabBar: { backgroundColor: COLORS.white },
   indicator: { backgroundColor: FOCUSED },
-  label: { fontWeight: 'bold', fontSize: 14 },
+  tab: { minHeight: 48, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  label: { fontWeight: 'bold', fontSize: 14, textAlign: 'center' },
   scanHolder: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
   scanButton: {
     width: 80,
