@@ -291,7 +291,10 @@ describe('keyboard alone', () => {
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('data-testid') === 'drawer-item-home',
     );
-    await openDrawer(page);
+    await page.waitForFunction(() => {
+      const r = document.querySelector('[data-testid="drawer-item-home"]')!.getBoundingClientRect();
+      return r.left >= 0 && r.right <= window.innerWidth;
+    });
     await checkScreen(page, 'keyboard-drawer-open');
   });
 });
