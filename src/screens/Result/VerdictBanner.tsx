@@ -23,11 +23,7 @@ export function useFaceVerdict(record: ScanResult): FaceVerdict {
 export function VerdictBanner({ verdict }: { verdict: FaceVerdict }) {
   const colors = VERDICT_COLORS[verdict.kind];
   return (
-    <View
-      style={[styles.banner, { backgroundColor: colors.background }]}
-      testID="result-verdict"
-      accessibilityRole="summary"
-    >
+    <View style={[styles.banner, { backgroundColor: colors.background }]} testID="result-verdict">
       <Text style={[styles.label, { color: colors.text }]}>Face check</Text>
       <Text style={[styles.text, { color: colors.text }]} testID="result-verdict-text">
         {verdict.text}

@@ -20,8 +20,8 @@ export interface AxeSummary {
 
 const BLOCKING: readonly AxeImpact[] = ['critical', 'serious'];
 
-export async function axeSummary(page: Page, name: string): Promise<AxeSummary> {
-  // A modal layer takes its dialog role once it has faded in; check the screen as it then is.
+/** Waits until every modal layer has faded in: it takes its dialog role then. */
+async function dialogsSettled(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () => {
@@ -34,6 +34,10 @@ export async function axeSummary(page: Page, name: string): Promise<AxeSummary> 
       { timeout: 5000 },
     )
     .catch(() => undefined);
+}
+
+export async function axeSummary(page: Page, name: string): Promise<AxeSummary> {
+  await dialogsSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const counts: Record<AxeImpact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   const lines: string[] = [];
@@ -62,6 +66,7 @@ export async function assertAccessible(page: Page, name: string): Promise<AxeSum
 
 /** A screenshot of the screen, then the accessibility check of the same state. */
 export async function checkScreen(page: Page, name: string): Promise<AxeSummary> {
+  await dialogsSettled(page);
   await screenshot(page, name);
   return assertAccessible(page, name);
 }
