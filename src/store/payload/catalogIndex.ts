@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '../types';
+import type { CatalogEntry } from '../../constants/records';
 
 // Lookups go through a map built once per catalog list, so a scan costs the same however long
 // the catalogs grow. Catalog lists are values (never changed in place), so the list itself is
