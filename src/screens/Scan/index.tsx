@@ -3,14 +3,13 @@ import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'ex
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, Linking, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useDispatch } from 'react-redux';
 
 import { showAlert } from '../../components/alert';
 import { GenericButton } from '../../components/GenericButton';
 import { COLORS } from '../../constants/colors';
 import { IMAGES } from '../../constants/images';
 import { handleResult } from '../../store/payload';
-import type { AppDispatch } from '../../store/thunk';
+import { useAppDispatch } from '../../store/hooks';
 import { readDetection, routeAfterScan, type ScannedCode } from './detection';
 import { useCameraPresence } from './useCameraPresence';
 import { useCameraRecovery } from './useCameraRecovery';
@@ -28,7 +27,7 @@ const EMPTY_ALERT_STUCK_MS = 30000;
 
 export function ScanScreen() {
   const navigation = useNavigation();
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const isFocused = useIsFocused();
   const [permission, requestPermission] = useCameraPermissions();
   const granted = permission?.granted === true;
