@@ -5,8 +5,6 @@ import { GenericButton } from '../GenericButton';
 import { GenericInput } from '../GenericInput';
 import { GenericPicker } from '../GenericPicker';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../testing/iconMock'));
-
 describe('GenericInput kinds', () => {
   it.each([
     ['Username', { person: true, lock: false, eye: false, masked: false }],

@@ -15,14 +15,6 @@ jest.mock('../../../api/urls', () => ({
     return mockBaseUrl;
   },
 }));
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual('../../../../tests/jest/secureStoreMock').secureStoreMock,
-);
-jest.mock('react-native-toast-message', () => ({
-  __esModule: true,
-  default: { show: jest.fn(), hide: jest.fn() },
-}));
 
 const MINUTE = 60_000;
 // A whole second, so the login time text (second precision) is exact.
