@@ -5,7 +5,8 @@ import { closedPortUrl, startRawServer, type RawServer } from '../../../tests/je
 import { SET_DB, SET_LOGOUT } from '../actionTypes';
 import { doUpdate, nextStamp, STAMP_MARGIN_SECONDS } from '../catalogUpdate';
 import { handleResult } from '../payload/handleResult';
-import { createAppStore } from '../createAppStore';
+import { createAppStore, type AppStore } from '../createAppStore';
+import type { RootState } from '../types';
 
 const TOKEN = 'Y29ydmFsYS1jYXRhbG9n';
 const NOW = 1767052800123; // 2025-12-30, in milliseconds
@@ -68,7 +69,7 @@ describe('doUpdate against the reference catalog server', () => {
         .run(`test-${changes}`, `[test data] changed row ${changes}`, code, changedAt);
       return code;
     }
-    const codes = (store: ReturnType<typeof createAppStore>) =>
+    const codes = (store: AppStore<RootState>) =>
       store.getState().db.medications.map((r) => r.code);
 
     it('with a phone clock ten minutes ahead of the server', async () => {
