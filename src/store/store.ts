@@ -10,6 +10,15 @@ export { createAppStore, type AppStore } from './createAppStore';
 
 // The app's one store: the whole state is kept under "root" and restored at start; the tokens
 // go to the secure credential storage instead of the record.
-export const store = createAppStore(persistReducer(createPersistConfig(), rootReducer));
-export const persistence = startPersistence(store, { secure: secureStore });
+let recordUnavailable = false;
+export const store = createAppStore(
+  persistReducer(
+    createPersistConfig({ onUnavailable: () => (recordUnavailable = true) }),
+    rootReducer,
+  ),
+);
+export const persistence = startPersistence(store, {
+  secure: secureStore,
+  recordUnavailable: () => recordUnavailable,
+});
 export const persistor = persistence.persistor;
