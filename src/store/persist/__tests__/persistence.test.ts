@@ -1,3 +1,4 @@
+import Toast from 'react-native-toast-message';
 import { createStore, type Reducer, type Store } from 'redux';
 import { persistReducer, type Storage } from 'redux-persist';
 
@@ -9,6 +10,8 @@ import { PASSWORD_KEY } from '../../secureKeys';
 import { SECURE_TOKEN_KEYS } from '../tokenVault';
 
 const TOKEN_KEYS = Object.values(SECURE_TOKEN_KEYS);
+
+jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 
 // A slim stand-in for the app's reducer: the persistence only cares about slices and fields.
 const AUTH_DEFAULTS = {
@@ -409,5 +412,27 @@ describe('when a storage fails', () => {
     run.store.dispatch({ type: 'SET_DB', payload: { ts: 5 } });
     await run.flush();
     expect(refused).toHaveBeenCalledTimes(2);
+  });
+
+  it('the app tells the user with one toast that changes cannot be saved', async () => {
+    const storage = new MemoryStorage();
+    const config = createPersistConfig({ storage });
+    const store = createStore(
+      persistReducer(config as never, reducer),
+    ) as unknown as Store<FixtureState>;
+    const persistence = startPersistence(store as unknown as Store<RootState>, {
+      secure: new FakeSecureStore(),
+      tokenReadTimeoutMs: 200,
+    });
+    await persistence.ready;
+    storage.refuseWrites = true;
+    for (const ts of [1, 2]) {
+      store.dispatch({ type: 'SET_DB', payload: { ts } });
+      await persistence.persistor.flush();
+    }
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'error', text1: 'Changes cannot be saved' }),
+    );
   });
 });
