@@ -1,5 +1,5 @@
+import type { CatalogEntry } from '../constants/records';
 import { isCatalogRow } from './catalogRows';
-import type { CatalogEntry } from './types';
 
 // Merges catalog rows by their code. Pure, so the reference backend and tests can use it too.
 

@@ -44,6 +44,7 @@ function dateHeader(response: Response): string | null {
 export interface CatalogUpdateOptions {
   serverUrl?: string;
   token?: string;
+  /** Defaults to the plain transport of the store's backend client. */
   fetchImpl?: typeof fetch;
   now?: () => number;
 }
@@ -53,13 +54,9 @@ export interface CatalogUpdateOptions {
  * the background: any failure leaves the catalogs and the stamp as they were, silently.
  */
 export function doUpdate(options: CatalogUpdateOptions = {}): AppThunk<Promise<void>> {
-  const {
-    serverUrl = SETTINGS.serverUrl,
-    token = SETTINGS.catalogToken,
-    fetchImpl = (...args) => fetch(...args),
-    now = Date.now,
-  } = options;
-  return async (dispatch, getState) => {
+  const { serverUrl = SETTINGS.serverUrl, token = SETTINGS.catalogToken, now = Date.now } = options;
+  return async (dispatch, getState, { api }) => {
+    const fetchImpl = options.fetchImpl ?? api.fetch;
     try {
       const db = getState().db;
       const sentAt = now();

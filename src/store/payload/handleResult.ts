@@ -1,6 +1,6 @@
 import { clearResultAction, setRecognitionErrorAction, setResultAction } from '../actionTypes';
 import type { AppThunk } from '../thunk';
-import type { RecognitionError } from '../types';
+import type { RecognitionError } from '../../constants/records';
 import { decodeSegments, splitPayload, type DecoderCatalogs } from './decode';
 import { PAYLOAD_SETTINGS } from './settings';
 import type { PayloadSettings } from './types';

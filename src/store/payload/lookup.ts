@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '../types';
+import type { CatalogEntry } from '../../constants/records';
 import { catalogIndex } from './catalogIndex';
 import { ITEM_SEPARATOR } from './labels';
 
