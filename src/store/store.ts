@@ -21,7 +21,12 @@ export interface PersistedStore {
  * instead of the record.
  */
 export function createPersistedStore(extra: ThunkExtra): PersistedStore {
-  const store = createAppStore(persistReducer(createPersistConfig(), rootReducer), extra);
-  const persistence = startPersistence(store, { secure: secureStore });
+  let recordUnavailable = false;
+  const config = createPersistConfig({ onUnavailable: () => (recordUnavailable = true) });
+  const store = createAppStore(persistReducer(config, rootReducer), extra);
+  const persistence = startPersistence(store, {
+    secure: secureStore,
+    recordUnavailable: () => recordUnavailable,
+  });
   return { store, persistence, persistor: persistence.persistor };
 }

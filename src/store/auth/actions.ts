@@ -1,4 +1,5 @@
 import { SET_LOGOUT, UPDATE_AUTH } from '../actionTypes';
+import { PASSWORD_KEY } from '../secureKeys';
 import { deleteItem, getItem, setItem } from '../secureStore';
 import type { AppThunk } from '../thunk';
 import type { AuthState, RootState } from '../types';
@@ -8,8 +9,7 @@ import { requestToken } from './tokenRequest';
 
 export type AuthThunk = AppThunk<Promise<void>>;
 
-/** Name of the password in the secure credential storage; one password at a time. */
-export const PASSWORD_KEY = 'corvala.password';
+export { PASSWORD_KEY };
 
 // The debug log gets what happened, never a name, password, token or body.
 function debugLog(message: string): void {
