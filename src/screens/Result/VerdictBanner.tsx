@@ -3,15 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { NOT_CHECKED, type FaceVerdict, type FaceVerdictKind } from '../../biometrics/faceVerdict';
 import { faceVerdicts } from '../../biometrics/verdictHolder';
+import { COLORS } from '../../constants/colors';
+import { FONT_SIZES, SPACING } from '../../constants/theme';
 import type { ScanResult } from '../../store/types';
 
 // Background and text per verdict; each pair has at least 4.5:1 contrast.
 export const VERDICT_COLORS: Record<FaceVerdictKind, { background: string; text: string }> = {
-  recognised: { background: '#1b5e20', text: '#fff' },
-  weakMatch: { background: '#ffb300', text: '#000' },
-  notRecognised: { background: '#b71c1c', text: '#fff' },
-  noEmbedding: { background: '#5f6368', text: '#fff' },
-  notChecked: { background: '#5f6368', text: '#fff' },
+  recognised: { background: COLORS.verdictGood, text: COLORS.white },
+  weakMatch: { background: COLORS.verdictWeak, text: COLORS.black },
+  notRecognised: { background: COLORS.verdictBad, text: COLORS.white },
+  noEmbedding: { background: COLORS.verdictNone, text: COLORS.white },
+  notChecked: { background: COLORS.verdictNone, text: COLORS.white },
 };
 
 /** The verdict of the last face check of this record; "not checked" when there was none. */
@@ -33,7 +35,7 @@ export function VerdictBanner({ verdict }: { verdict: FaceVerdict }) {
 }
 
 const styles = StyleSheet.create({
-  banner: { paddingVertical: 8, paddingHorizontal: 16 },
-  label: { fontSize: 12, fontWeight: '600' },
-  text: { fontSize: 16, fontWeight: 'bold' },
+  banner: { paddingVertical: SPACING.s, paddingHorizontal: SPACING.l },
+  label: { fontSize: FONT_SIZES.xs, fontWeight: '600' },
+  text: { fontSize: FONT_SIZES.m, fontWeight: 'bold' },
 });
