@@ -193,7 +193,9 @@ describe('GenericPicker', () => {
     renderPicker('Mother');
     expect(screen.getByTestId('generic-picker-selected')).toHaveTextContent('Mother');
     fireEvent.press(screen.getByTestId('generic-picker-row'));
-    expect(screen.getAllByTestId('generic-picker-check')).toHaveLength(1);
+    expect(
+      screen.getAllByTestId('generic-picker-check', { includeHiddenElements: true }),
+    ).toHaveLength(1);
     expect(screen.getByTestId('generic-picker-option-Mother')).toBeSelected();
     expect(screen.getByTestId('generic-picker-option-Spouse')).not.toBeSelected();
   });
@@ -205,7 +207,9 @@ describe('GenericPicker', () => {
     renderPicker(selected);
     expect(screen.getByTestId('generic-picker-selected').props.children).toBe(shown);
     fireEvent.press(screen.getByTestId('generic-picker-row'));
-    expect(screen.queryByTestId('generic-picker-check')).toBeNull();
+    expect(
+      screen.queryByTestId('generic-picker-check', { includeHiddenElements: true }),
+    ).toBeNull();
   });
 
   it('dismisses the keyboard before opening', () => {
