@@ -459,3 +459,32 @@ describe('200 % zoom', () => {
     await checkScreen(app.page, 'zoom-200-login');
   });
 });
+
+describe("the browser's font size", () => {
+  const introSize = async (page: Page) =>
+    page
+      .getByText("Application that helps to identify an individual's vital data within seconds")
+      .filter({ visible: true })
+      .first()
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+  test('text follows a font size of twice the default, and Home keeps its buttons whole', async () => {
+    const normal = await open();
+    await normal.page.goto(appUrl());
+    await waitForHome(normal.page);
+    const base = await introSize(normal.page);
+
+    const large = await open();
+    const cdp = await large.context.newCDPSession(large.page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await large.page.goto(appUrl());
+    await waitForHome(large.page);
+    assert.equal(await introSize(large.page), base * 2);
+    const width = large.page.viewportSize()!.width;
+    for (const id of ['home-scan', 'home-login', 'home-nearest-hospitals', 'home-find-address']) {
+      const box = await large.page.getByTestId(id).filter({ visible: true }).first().boundingBox();
+      assert.ok(box && box.x >= 0 && box.x + box.width <= width, `${id} fits across`);
+    }
+    await checkScreen(large.page, 'font-32-home');
+  });
+});
