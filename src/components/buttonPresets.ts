@@ -19,7 +19,8 @@ const base = StyleSheet.create({
     paddingHorizontal: SPACING.xl,
     backgroundColor: COLORS.primary,
   },
-  text: { textAlign: 'center', color: COLORS.white, fontWeight: '600' },
+  // The platform's default size, named so that it follows the user's font size too.
+  text: { textAlign: 'center', color: COLORS.white, fontWeight: '600', fontSize: FONT_SIZES.s },
 });
 
 const round = (size: number): ViewStyle => ({
