@@ -4,13 +4,12 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
-import type { UnknownAction } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
 
 import { COLORS } from '../constants/colors';
 import { IMAGES } from '../constants/images';
 import { useTokenRefreshCheck } from '../store/auth/useTokenRefreshCheck';
 import type { RootState } from '../store/types';
+import type { AppDispatch } from '../store/thunk';
 import { isLoggedIn, mayDownloadQrCode } from './authConditions';
 import { DrawerEntry } from './DrawerEntry';
 import { logoutToLogin } from './logout';
@@ -24,7 +23,7 @@ export function accessLine(hasPHI: unknown, hasPII: unknown): string {
 export function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
   useTokenRefreshCheck();
   const auth = useSelector((root: RootState) => root.auth);
-  const dispatch = useDispatch<ThunkDispatch<RootState, unknown, UnknownAction>>();
+  const dispatch = useDispatch<AppDispatch>();
   const insets = useSafeAreaInsets();
   const current = state.routes[state.index]?.name as RouteName | undefined;
   const loggedIn = isLoggedIn(auth);

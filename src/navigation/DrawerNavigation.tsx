@@ -5,8 +5,6 @@ import {
 } from '@react-navigation/drawer';
 import { useLayoutEffect, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import type { UnknownAction } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
 
 import { PinCodeModal } from '../components/PinCodeModal';
 import { COLORS } from '../constants/colors';
@@ -27,6 +25,7 @@ import {
 } from '../screens';
 import { doUpdate } from '../store/catalogUpdate';
 import type { RootState } from '../store/types';
+import type { AppDispatch } from '../store/thunk';
 import { BackButton } from './BackButton';
 import { DrawerContent } from './DrawerContent';
 import { logoutToLogin } from './logout';
@@ -49,7 +48,7 @@ const noDrawerOptions: DrawerNavigationOptions = {
 };
 
 export function DrawerNavigation() {
-  const dispatch = useDispatch<ThunkDispatch<RootState, unknown, UnknownAction>>();
+  const dispatch = useDispatch<AppDispatch>();
   const passCode = useSelector((state: RootState) => state.auth.passCode);
   const [pinOpen, setPinOpen] = useState(false);
 

@@ -1,13 +1,11 @@
-import type { UnknownAction } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
 
 import { logout } from '../store/auth';
-import type { RootState } from '../store/types';
+import type { AppDispatch } from '../store/thunk';
 import { reset } from './navigationRef';
 
 /** Logs out (the whole state is cleared) and leaves the user on "Login"; `then` runs after the reset. */
 export function logoutToLogin(
-  dispatch: ThunkDispatch<RootState, unknown, UnknownAction>,
+  dispatch: AppDispatch,
   then?: () => void,
 ): void {
   dispatch(

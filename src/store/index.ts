@@ -3,7 +3,8 @@ export * from './actionTypes';
 export * from './defaults';
 export { rootReducer } from './rootReducer';
 export { createAppStore, persistor, store, type AppStore } from './store';
-export type { AppDispatch, AppThunk } from './thunk';
+export type { AppDispatch, AppThunk, ThunkExtra } from './thunk';
+export { useAppDispatch, useAppSelector } from './hooks';
 export type * from './types';
 
 export { handleResult } from './payload/handleResult';

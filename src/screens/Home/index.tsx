@@ -11,8 +11,6 @@ import {
   View,
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import type { Action } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
 
 import { onFaceScan } from '../../biometrics/combinedCapture';
 import { showAlert } from '../../components/alert';
@@ -24,9 +22,10 @@ import { isLoggedIn } from '../../navigation/authConditions';
 import type { AppScreenProps, RouteName } from '../../navigation/types';
 import { downloadAndSaveImage } from '../../store/download';
 import type { RootState } from '../../store/types';
+import type { AppDispatch } from '../../store/thunk';
 import { useFlagCheck } from './useFlagCheck';
 
-type Dispatch = ThunkDispatch<RootState, unknown, Action>;
+type Dispatch = AppDispatch;
 
 export async function onOpenLink(url: string): Promise<void> {
   let canOpen = false;
