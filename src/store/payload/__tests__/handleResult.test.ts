@@ -230,7 +230,9 @@ describe('handleResult', () => {
       const dispatched: string[] = [];
       const getState = () => ({ scan: SCAN_DEFAULTS }) as never;
       const dispatch = ((a: { type: string }) => dispatched.push(a.type)) as never;
-      expect(() => handleResult(text, SETTINGS)(dispatch, getState, undefined as never)).not.toThrow();
+      expect(() =>
+        handleResult(text, SETTINGS)(dispatch, getState, undefined as never),
+      ).not.toThrow();
       expect(dispatched).toEqual(['SET_RECOGNITION_ERROR']);
     });
   });
