@@ -3,8 +3,8 @@ import Toast from 'react-native-toast-message';
 import { createApi } from '../../../api/client';
 import { BASE_URL } from '../../../api/urls';
 import { setContactsAction, setLogoutAction, updateAuthAction } from '../../actionTypes';
-import { createAppStore } from '../../createAppStore';
-import type { EmergencyContactRecord } from '../../types';
+import { createAppStore, type AppStore } from '../../createAppStore';
+import type { EmergencyContactRecord, RootState } from '../../types';
 import { createContact, editContact, getContacts, removeContact } from '../actions';
 
 jest.mock('react-native-toast-message', () => ({
@@ -71,7 +71,7 @@ const MEDIC = {
 
 function storeWith(fetch: typeof globalThis.fetch, auth: Partial<typeof MEDIC> = MEDIC) {
   const loader: boolean[] = [];
-  let store!: ReturnType<typeof createAppStore>;
+  let store!: AppStore;
   const api = createApi(
     () => ({
       dispatch: (action) => {
@@ -81,7 +81,7 @@ function storeWith(fetch: typeof globalThis.fetch, auth: Partial<typeof MEDIC> =
     }),
     { fetch },
   );
-  store = createAppStore(undefined, { api });
+  store = createAppStore<RootState>(undefined, { api });
   store.dispatch(updateAuthAction(auth));
   return { store, loader };
 }
@@ -95,7 +95,7 @@ const row = (id: number | string, name: string): EmergencyContactRecord => ({
   updatedBy: 0,
 });
 const ok = (result: unknown = null) => ({ is_success_result: true, result });
-const names = (store: ReturnType<typeof createAppStore>) =>
+const names = (store: AppStore) =>
   store.getState().contact.contacts.map((c) => c.name);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
