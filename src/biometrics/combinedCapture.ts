@@ -1,4 +1,3 @@
-
 import type { AppDispatch } from '../store/thunk';
 
 export interface CaptureNavigation {

@@ -12,6 +12,10 @@ describe('store namespace', () => {
       Store.refreshToken,
       Store.setPassCode,
       Store.checkPassCode,
+      Store.getContacts,
+      Store.createContact,
+      Store.editContact,
+      Store.removeContact,
       Store.downloadAndSaveImage,
       Store.store.dispatch,
     ];

@@ -95,8 +95,7 @@ const row = (id: number | string, name: string): EmergencyContactRecord => ({
   updatedBy: 0,
 });
 const ok = (result: unknown = null) => ({ is_success_result: true, result });
-const names = (store: AppStore) =>
-  store.getState().contact.contacts.map((c) => c.name);
+const names = (store: AppStore) => store.getState().contact.contacts.map((c) => c.name);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => show.mockClear());
