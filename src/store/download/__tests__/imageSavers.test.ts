@@ -40,6 +40,8 @@ jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest
 
 const media = MediaLibrary as jest.Mocked<typeof MediaLibrary>;
 const sharing = Sharing as jest.Mocked<typeof Sharing>;
+const albums = MediaLibrary.Album as unknown as { get: jest.Mock; create: jest.Mock };
+const assets = MediaLibrary.Asset as unknown as { create: jest.Mock };
 const written = (File as unknown as { written: Map<string, Uint8Array> }).written;
 
 type Status = 'granted' | 'denied' | 'undetermined';
@@ -102,25 +104,25 @@ describe('Android write', () => {
 
   it('puts the file into the Corvala album and clears the staged copy', async () => {
     const album = { id: 'album' };
-    media.Album.get.mockResolvedValue(album as never);
-    media.Asset.create.mockImplementation(async () => {
+    albums.get.mockResolvedValue(album as never);
+    assets.create.mockImplementation(async () => {
       expect(written.get('file:///cache/corvala-1.png')).toEqual(bytes);
       return {} as never;
     });
     expect(await androidSaver.write('corvala-1.png', bytes)).toBe('Pictures/Corvala/corvala-1.png');
-    expect(media.Asset.create).toHaveBeenCalledWith('file:///cache/corvala-1.png', album);
+    expect(assets.create).toHaveBeenCalledWith('file:///cache/corvala-1.png', album);
     expect(written.size).toBe(0);
   });
 
   it('creates the album with the first image', async () => {
-    media.Album.get.mockResolvedValue(null);
+    albums.get.mockResolvedValue(null);
     await androidSaver.write('corvala-2.png', bytes);
-    expect(media.Album.create).toHaveBeenCalledWith('Corvala', ['file:///cache/corvala-2.png']);
+    expect(albums.create).toHaveBeenCalledWith('Corvala', ['file:///cache/corvala-2.png']);
   });
 
   it('a refused insert fails the write and still clears the staged copy', async () => {
-    media.Album.get.mockResolvedValue({} as never);
-    media.Asset.create.mockRejectedValue(new Error('no space'));
+    albums.get.mockResolvedValue({} as never);
+    assets.create.mockRejectedValue(new Error('no space'));
     await expect(androidSaver.write('corvala-3.png', bytes)).rejects.toThrow('no space');
     expect(written.size).toBe(0);
   });
