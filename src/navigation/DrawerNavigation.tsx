@@ -4,7 +4,6 @@ import {
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
 import { useLayoutEffect, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { PinCodeModal } from '../components/PinCodeModal';
 import { COLORS } from '../constants/colors';
@@ -24,8 +23,8 @@ import {
   ScanScreen,
 } from '../screens';
 import { doUpdate } from '../store/catalogUpdate';
-import type { RootState } from '../store/types';
-import type { AppDispatch } from '../store/thunk';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { selectPassCode } from '../store/reducers/auth';
 import { BackButton } from './BackButton';
 import { DrawerContent } from './DrawerContent';
 import { logoutToLogin } from './logout';
@@ -48,8 +47,8 @@ const noDrawerOptions: DrawerNavigationOptions = {
 };
 
 export function DrawerNavigation() {
-  const dispatch = useDispatch<AppDispatch>();
-  const passCode = useSelector((state: RootState) => state.auth.passCode);
+  const dispatch = useAppDispatch();
+  const passCode = useAppSelector(selectPassCode);
   const [pinOpen, setPinOpen] = useState(false);
 
   // Start effect, again whenever the digest changes (a new PIN, or a logout that cleared it): hide a

@@ -8,6 +8,7 @@ import {
 import { withExtraArgument, type ThunkDispatch } from 'redux-thunk';
 
 import { createApi } from '../api/client';
+import { setLoaderAction } from './actionTypes';
 import { rootReducer } from './rootReducer';
 import type { ThunkExtra } from './thunk';
 import type { RootState } from './types';
@@ -19,19 +20,21 @@ export type AppStore<S = RootState> = Store<S, UnknownAction> & {
 };
 
 /**
- * A store with asynchronous actions over the given reducer; it starts from the defaults. Its
- * actions get the backend client as their extra argument: the given one, or a client that
- * drives this store's busy flag.
+ * A store with asynchronous actions over the given reducer; it starts from the defaults.
+ * `extra` reaches every asynchronous action as its third argument. Without one the store gets a
+ * client on the global fetch that drives this store's busy flag and shows no toast (the toast
+ * belongs to the UI, which the app root wires in).
  */
 export function createAppStore<S = RootState>(
   reducer: Reducer<S, UnknownAction> = rootReducer as unknown as Reducer<S, UnknownAction>,
-  extra: Partial<ThunkExtra> = {},
+  extra?: ThunkExtra,
 ): AppStore<S> {
-  let created: AppStore<S> | undefined;
-  const api = extra.api ?? createApi(() => created!);
-  created = createStore(
-    reducer,
-    applyMiddleware(withExtraArgument<S, UnknownAction, ThunkExtra>({ api })),
-  ) as AppStore<S>;
-  return created;
+  const thunkExtra: ThunkExtra = extra ?? {
+    api: createApi({
+      setBusy: (isVisible) => store.dispatch(setLoaderAction(isVisible)),
+      toast: () => undefined,
+    }),
+  };
+  const store = createStore(reducer, applyMiddleware(withExtraArgument(thunkExtra))) as AppStore<S>;
+  return store;
 }

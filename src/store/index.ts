@@ -2,9 +2,8 @@
 export * from './actionTypes';
 export * from './defaults';
 export { rootReducer } from './rootReducer';
-export { createAppStore, persistor, store, type AppStore } from './store';
+export { createAppStore, createPersistedStore, type AppStore, type PersistedStore } from './store';
 export type { AppDispatch, AppThunk, ThunkExtra } from './thunk';
-export { useAppDispatch, useAppSelector } from './hooks';
 export type * from './types';
 
 export { handleResult } from './payload/handleResult';
@@ -13,3 +12,6 @@ export { login, logout, refreshToken } from './auth/actions';
 export { checkPassCode, setPassCode } from './pin/passCode';
 export { createContact, editContact, getContacts, removeContact } from './contacts';
 export { downloadAndSaveImage } from './download';
+
+export * from './selectors';
+export { useAppDispatch, useAppSelector } from './hooks';

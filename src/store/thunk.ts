@@ -4,7 +4,7 @@ import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
 import type { ApiClient } from '../api/client';
 import type { RootState } from './types';
 
-/** What every asynchronous action gets as its third argument. */
+/** What every asynchronous action gets besides dispatch and getState: the app's one client. */
 export interface ThunkExtra {
   api: ApiClient;
 }

@@ -6,6 +6,7 @@ import { COLORS } from '../../constants/colors';
 import type { AppScreenProps } from '../../navigation/types';
 import { getContacts, removeContact } from '../../store/contacts';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectContacts } from '../../store/reducers/contact';
 import type { EmergencyContactRecord } from '../../store/types';
 import { COLUMN_FLEX, ContactRow } from './ContactRow';
 
@@ -25,7 +26,7 @@ function HeaderRow() {
 
 export function EmergencyScreen({ navigation }: AppScreenProps<'Emergency'>) {
   const dispatch = useAppDispatch();
-  const contacts = useAppSelector((state) => state.contact.contacts);
+  const contacts = useAppSelector(selectContacts);
   const patientId = useAppSelector((state) => state.auth.patientId);
 
   // Loaded when the screen is created and whenever the user's patient id changes.

@@ -41,8 +41,9 @@ export function downloadAndSaveImage(
   { patientId, accessToken, callback }: DownloadRequest,
   deps: Partial<DownloadDeps> = {},
 ): AppThunk<Promise<void>> {
-  return async () => {
-    const doFetch = deps.fetch ?? globalThis.fetch;
+  // Not through the client's requests (no busy flag, no client toast): its plain transport.
+  return async (_dispatch, _getState, { api }) => {
+    const doFetch = deps.fetch ?? api.fetch;
     const timeoutMs = deps.timeoutMs ?? DOWNLOAD_TIMEOUT_MS;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);

@@ -2,7 +2,13 @@ import Toast from 'react-native-toast-message';
 
 import { createApi } from '../../../api/client';
 import { BASE_URL } from '../../../api/urls';
-import { setContactsAction, setLogoutAction, updateAuthAction } from '../../actionTypes';
+import { renderToast } from '../../../components/renderToast';
+import {
+  setContactsAction,
+  setLoaderAction,
+  setLogoutAction,
+  updateAuthAction,
+} from '../../actionTypes';
 import { createAppStore, type AppStore } from '../../createAppStore';
 import type { EmergencyContactRecord, RootState } from '../../types';
 import { createContact, editContact, getContacts, removeContact } from '../actions';
@@ -72,15 +78,15 @@ const MEDIC = {
 function storeWith(fetch: typeof globalThis.fetch, auth: Partial<typeof MEDIC> = MEDIC) {
   const loader: boolean[] = [];
   let store!: AppStore;
-  const api = createApi(
-    () => ({
-      dispatch: (action) => {
-        loader.push(action.isVisible);
-        store.dispatch(action);
-      },
-    }),
-    { fetch },
-  );
+  // Wired as the app root wires it: the store's busy flag and the toast host.
+  const api = createApi({
+    setBusy: (isVisible) => {
+      loader.push(isVisible);
+      store.dispatch(setLoaderAction(isVisible));
+    },
+    toast: renderToast,
+    fetch,
+  });
   store = createAppStore<RootState>(undefined, { api });
   store.dispatch(updateAuthAction(auth));
   return { store, loader };
