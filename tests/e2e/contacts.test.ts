@@ -151,6 +151,16 @@ describe('emergency contacts', () => {
     assert.equal((await saveLook(page)).disabled, true);
     await visible(page, 'contact-phone').fill('+1 555 0199');
     assert.equal((await saveLook(page)).disabled, true);
+    // A press on the pale button sends nothing.
+    const early: string[] = [];
+    const seeInserts = (r: { url(): string }) => {
+      if (r.url().endsWith('/InsertEmergencyContact')) early.push(r.url());
+    };
+    page.on('request', seeInserts);
+    await visible(page, 'contact-save').click({ force: true });
+    await page.waitForTimeout(300);
+    page.off('request', seeInserts);
+    assert.deepEqual(early, []);
     await chooseRelation(page, 'Sister');
     assert.deepEqual(await saveLook(page), { disabled: false, background: PRIMARY });
     await screenshot(page, 'contacts-form-filled');
