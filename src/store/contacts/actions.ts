@@ -1,9 +1,9 @@
 import { BASE_URL } from '../../api/urls';
-import { renderToast } from '../../components/renderToast';
 import { removeContactAction, setContactsAction } from '../actionTypes';
 import type { AppThunk } from '../thunk';
 import type { AuthState, RootState } from '../types';
 import { contactList, isSuccess } from './answers';
+import { showContactToast } from './contactToasts';
 import { isLatest, noteRemoved, removedSinceLatest, startLoad } from './reloadGate';
 import {
   bearer,
@@ -42,9 +42,6 @@ function stillCaller(state: RootState, caller: Caller): boolean {
     now !== undefined && now.patientId === caller.patientId && now.userName === caller.userName
   );
 }
-
-const contactToast = (text2: string) =>
-  renderToast({ type: 'success', text1: 'Emergency Contact', text2 });
 
 /** Loads the user's contact list and replaces the stored one with it. */
 export function getContacts(): ContactThunk {
@@ -89,7 +86,7 @@ export function createContact(contact: ContactTexts): ContactThunk {
       return;
     }
     if (!isSuccess(body)) return;
-    contactToast('Emergency Contact Added');
+    showContactToast('Emergency Contact Added');
     await dispatch(getContacts());
   };
 }
@@ -108,7 +105,7 @@ export function editContact(contact: ContactChange): ContactThunk {
       return;
     }
     if (!isSuccess(body)) return;
-    contactToast('Emergency Contact Updated');
+    showContactToast('Emergency Contact Updated');
     await dispatch(getContacts());
   };
 }
@@ -127,7 +124,7 @@ export function removeContact({ id }: { id: string | number }): ContactThunk {
       return;
     }
     if (!isSuccess(body)) return;
-    contactToast('Emergency Contact Deleted');
+    showContactToast('Emergency Contact Deleted');
     noteRemoved(getState, String(id));
     dispatch(removeContactAction(id));
   };

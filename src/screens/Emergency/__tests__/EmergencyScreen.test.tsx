@@ -21,11 +21,6 @@ jest.mock('../../../api/urls', () => ({
     return mockBaseUrl;
   },
 }));
-jest.mock('react-native-toast-message', () => ({
-  __esModule: true,
-  default: { show: jest.fn(), hide: jest.fn() },
-}));
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../components/testing/iconMock'));
 
 const show = Toast.show as jest.Mock;
 const WAIT = { timeout: 10_000 };

@@ -13,10 +13,6 @@ import { createAppStore, type AppStore } from '../../createAppStore';
 import type { EmergencyContactRecord, RootState } from '../../types';
 import { createContact, editContact, getContacts, removeContact } from '../actions';
 
-jest.mock('react-native-toast-message', () => ({
-  __esModule: true,
-  default: { show: jest.fn(), hide: jest.fn() },
-}));
 const show = Toast.show as jest.Mock;
 
 interface Sent {

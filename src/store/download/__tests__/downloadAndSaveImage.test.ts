@@ -5,10 +5,6 @@ import { createAppStore } from '../../createAppStore';
 import type { ImageSaver } from '../imageSaverTypes';
 import { downloadAndSaveImage, saveImage, type DownloadDeps } from '..';
 
-jest.mock('react-native-toast-message', () => ({
-  __esModule: true,
-  default: { show: jest.fn(), hide: jest.fn() },
-}));
 const show = Toast.show as jest.Mock;
 
 const PNG = Buffer.concat([

@@ -30,12 +30,6 @@ jest.mock('expo-file-system', () => {
     Paths: { cache: { uri: 'file:///cache' }, document: { uri: 'file:///documents' } },
   };
 });
-jest.mock('expo-media-library', () => ({
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  Album: { get: jest.fn(), create: jest.fn() },
-  Asset: { create: jest.fn() },
-}));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
 const media = MediaLibrary as jest.Mocked<typeof MediaLibrary>;
