@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../constants/colors';
+import { FONT_SIZES, SPACING } from '../../constants/theme';
 import type { EmergencyContactRecord } from '../../store/types';
 import { telUrl } from './telUrl';
 
@@ -72,12 +73,17 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 4,
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.xxs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.grey,
   },
-  cell: { color: COLORS.primary, textAlign: 'center', fontSize: 14, paddingHorizontal: 2 },
+  cell: {
+    color: COLORS.primary,
+    textAlign: 'center',
+    fontSize: FONT_SIZES.s,
+    paddingHorizontal: SPACING.hair,
+  },
   phone: { textDecorationLine: 'underline' },
   icon: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { GenericButton } from '../../components/GenericButton';
 import { COLORS } from '../../constants/colors';
+import { FONT_SIZES, SPACING } from '../../constants/theme';
 import type { AppScreenProps } from '../../navigation/types';
 import { getContacts, removeContact } from '../../store/contacts';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -62,9 +63,8 @@ export function EmergencyScreen({ navigation }: AppScreenProps<'Emergency'>) {
         testID="emergency-add"
         title="Add Emergency Contact"
         onPress={onCreate}
+        variant="action"
         containerStyle={styles.addContainer}
-        contentStyle={styles.add}
-        textStyle={styles.addText}
       />
       <HeaderRow />
       <FlatList
@@ -81,16 +81,19 @@ export function EmergencyScreen({ navigation }: AppScreenProps<'Emergency'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
-  addContainer: { alignSelf: 'stretch', margin: 12 },
-  add: { backgroundColor: COLORS.primary, borderRadius: 8 },
-  addText: { color: COLORS.white, fontSize: 16 },
+  addContainer: { alignSelf: 'stretch', margin: SPACING.m },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: COLORS.primary,
-    paddingVertical: 10,
-    paddingHorizontal: 4,
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.xxs,
   },
-  headerText: { color: COLORS.white, textAlign: 'center', fontWeight: 'bold', fontSize: 14 },
+  headerText: {
+    color: COLORS.white,
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: FONT_SIZES.s,
+  },
   list: { flex: 1 },
 });

@@ -6,12 +6,11 @@ import { GenericInput } from '../../components/GenericInput';
 import { GenericPicker } from '../../components/GenericPicker';
 import { COLORS } from '../../constants/colors';
 import { RELATIONS } from '../../constants/relations';
+import { SPACING } from '../../constants/theme';
 import type { AppScreenProps } from '../../navigation/types';
 import { createContact, editContact } from '../../store/contacts';
 import { useAppDispatch } from '../../store/hooks';
 import { EMPTY_FORM, canSave, editedId, textsFor, type FormTexts } from './formTexts';
-
-const SAVE_DISABLED = '#8aa9a1';
 
 export function EmergencyContact({ navigation, route }: AppScreenProps<'EmergencyContact'>) {
   const dispatch = useAppDispatch();
@@ -71,22 +70,17 @@ export function EmergencyContact({ navigation, route }: AppScreenProps<'Emergenc
         <GenericButton
           testID="contact-save"
           title="Save"
+          variant={enabled ? 'filled' : 'muted'}
           disabled={!enabled}
           onPress={onSave}
           containerStyle={styles.button}
-          contentStyle={[
-            styles.buttonContent,
-            { backgroundColor: enabled ? COLORS.primary : SAVE_DISABLED },
-          ]}
-          textStyle={styles.buttonText}
         />
         <GenericButton
           testID="contact-cancel"
           title="Cancel"
+          variant="warning"
           onPress={onCancel}
           containerStyle={styles.button}
-          contentStyle={[styles.buttonContent, { backgroundColor: COLORS.warning }]}
-          textStyle={styles.buttonText}
         />
       </View>
     </ScrollView>
@@ -95,9 +89,7 @@ export function EmergencyContact({ navigation, route }: AppScreenProps<'Emergenc
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
-  content: { padding: 16 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  content: { padding: SPACING.l },
+  buttons: { flexDirection: 'row', gap: SPACING.m, marginTop: SPACING.xxl },
   button: { flex: 1 },
-  buttonContent: { borderRadius: 8 },
-  buttonText: { color: COLORS.white, fontSize: 16 },
 });
