@@ -303,7 +303,7 @@ describe('face verdict', () => {
   const background = () =>
     StyleSheet.flatten(screen.getByTestId('result-verdict').props.style).backgroundColor;
 
-  afterEach(() => faceVerdicts.clear());
+  beforeEach(() => faceVerdicts.clear());
 
   it('shows the verdict made for the record on screen, in its colour', () => {
     const store = mount({}, LOGGED_OUT);
