@@ -1,5 +1,6 @@
 // Shared set-up of the server tests: a fresh server on a free port with an in-memory database.
 import { startServer, type RunningServer, type ServerOptions } from '../app';
+import { DEFAULT_BACKOFF } from '../loginBackoff';
 import { DEMO_CLERK, DEMO_MEDIC, demoPassword, type DemoUser } from '../demoData';
 import { FORM, form, httpRequest, type HttpAnswer } from './http';
 
@@ -12,6 +13,8 @@ export function startTestServer(opts: Partial<ServerOptions> = {}): Promise<Runn
     seed: true,
     quiet: true,
     tokenRateLimit: { max: 1000, windowMs: 60_000 },
+    // Tests log in with wrong passwords on purpose; the backoff has tests of its own.
+    loginBackoff: { ...DEFAULT_BACKOFF, freeFailures: 1000 },
     ...opts,
   });
 }
