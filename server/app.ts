@@ -81,7 +81,10 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
     // A stalled or trickled body would hold its connection open for minutes otherwise.
     connectionTimeout: timeouts.idleMs,
     requestTimeout: timeouts.requestMs,
-    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     // Requests carry passwords, tokens and health data: log only method, route and status.
     logger: opts.quiet
       ? false

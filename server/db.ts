@@ -115,7 +115,34 @@ function createOwnerOnly(file: string): void {
     closeSync(openSync(file, 'wx', 0o600));
     return;
   }
-  if (size === 0) throw new DatabaseStartError('empty');
+  if (size === 0) throw new EmptyFile();
+}
+
+class EmptyFile extends Error {}
+
+const RESTORE = 'Restore it from a backup, or move it away to start on a new one.';
+
+/** The start-up failure an SQLite error stands for, in words the operator can act on. */
+function startFailure(err: unknown, where: string): Error {
+  const code = sqliteCode(err);
+  if (code.startsWith('SQLITE_CORRUPT')) {
+    return new DatabaseStartError(`The database ${where} is damaged (${code}). ${RESTORE}`, {
+      cause: err,
+    });
+  }
+  if (code === 'SQLITE_NOTADB') {
+    return new DatabaseStartError(`The database ${where} is not a SQLite database. ${RESTORE}`, {
+      cause: err,
+    });
+  }
+  if (/^SQLITE_(READONLY|CANTOPEN|PERM|FULL|IOERR|AUTH)/.test(code)) {
+    return new DatabaseStartError(
+      `The database ${where} cannot be written (${code}). Check that the file, its folder and ` +
+        'its -wal/-shm files are writable and the disk is not full.',
+      { cause: err },
+    );
+  }
+  return err instanceof Error ? err : new Error(String(err));
 }
 
 function checkIntegrity(db: Db, where: string): void {
@@ -123,17 +150,13 @@ function checkIntegrity(db: Db, where: string): void {
   try {
     rows = db.pragma('quick_check') as unknown[];
   } catch (err) {
-    throw new DatabaseStartError(
-      `The database ${where} is not a readable SQLite database (${sqliteCode(err) || 'error'}). ` +
-        'Restore it from a backup, or move it away to start on a new one.',
-      { cause: err },
-    );
+    throw startFailure(err, where);
   }
   const verdict = rows.map((row) => Object.values(row as Record<string, unknown>)[0]);
   if (verdict.length !== 1 || verdict[0] !== 'ok') {
     throw new DatabaseStartError(
-      `The database ${where} is damaged (its integrity check found ${verdict.length} problem(s)). ` +
-        'Restore it from a backup, or move it away to start on a new one.',
+      `The database ${where} is damaged (its integrity check found ${verdict.length} ` +
+        `problem(s)). ${RESTORE}`,
     );
   }
 }
@@ -145,9 +168,10 @@ function checkWritable(db: Db, where: string): void {
         'ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     ).run(new Date().toISOString());
   } catch (err) {
+    const failure = startFailure(err, where);
+    if (failure instanceof DatabaseStartError) throw failure;
     throw new DatabaseStartError(
-      `The database ${where} cannot be written (${sqliteCode(err) || 'error'}). ` +
-        'Check that the file, its folder and its -wal/-shm files are writable and the disk is not full.',
+      `The database ${where} cannot be written (${sqliteCode(err) || 'error'}).`,
       { cause: err },
     );
   }
@@ -164,7 +188,7 @@ export function openDatabase(dbPath: string, opts: OpenOptions = {}): Db {
     try {
       createOwnerOnly(dbPath);
     } catch (err) {
-      if (!(err instanceof DatabaseStartError)) throw err;
+      if (!(err instanceof EmptyFile)) throw err;
       if (!opts.allowEmptyFile) {
         throw new DatabaseStartError(
           `The database ${where} is an empty file (0 bytes): a database that held data may have ` +
@@ -177,10 +201,7 @@ export function openDatabase(dbPath: string, opts: OpenOptions = {}): Db {
   try {
     db = new Database(dbPath);
   } catch (err) {
-    throw new DatabaseStartError(
-      `The database ${where} cannot be opened (${sqliteCode(err) || 'error'}).`,
-      { cause: err },
-    );
+    throw startFailure(err, where);
   }
   try {
     checkIntegrity(db, where);
@@ -190,15 +211,7 @@ export function openDatabase(dbPath: string, opts: OpenOptions = {}): Db {
       db.pragma('busy_timeout = 5000');
       db.exec(SCHEMA);
     } catch (err) {
-      if (sqliteCode(err).startsWith('SQLITE_CORRUPT') || sqliteCode(err) === 'SQLITE_NOTADB') {
-        throw new DatabaseStartError(
-          `The database ${where} is damaged (${sqliteCode(err)}). ` +
-            'Restore it from a backup, or move it away to start on a new one.',
-          { cause: err },
-        );
-      }
-      // A read-only file fails here when the schema is new; the write check names it.
-      if (!sqliteCode(err).startsWith('SQLITE_READONLY')) throw err;
+      throw startFailure(err, where);
     }
     checkWritable(db, where);
     return db;
