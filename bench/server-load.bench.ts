@@ -1,5 +1,5 @@
 // Loopback load run of the reference backend: logins and contact reads at a fixed concurrency.
-// Logins are bound by scrypt (N=16384, r=8, p=1), which is the point of it.
+// Logins are bound by scrypt (N=16384, r=8, p=5), which is the point of it.
 import autocannon, { type Result } from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

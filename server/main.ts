@@ -2,6 +2,7 @@
 // the demo accounts only when SEED_DEMO_DATA=1: a deployed server never starts with a known
 // password.
 import { startServer } from './app';
+import { hasUsers } from './seedDb';
 import {
   DEFAULT_CATALOG_TOKEN,
   DEFAULT_CORS_ORIGINS,
@@ -39,6 +40,9 @@ async function main() {
     tokenTtlSeconds,
   });
   console.log(`Corvala reference backend listening on ${server.url}`);
+  if (!hasUsers(server.db)) {
+    console.log('The database has no accounts yet (SEED_DEMO_DATA=1 seeds the demo accounts).');
+  }
   const stop = () => {
     server.close().then(
       () => process.exit(0),
