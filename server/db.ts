@@ -98,6 +98,8 @@ export interface OpenOptions {
    * truncated must not quietly start again as an empty one.
    */
   allowEmptyFile?: boolean;
+  /** Reads only (a dry run): the file is checked but neither set up nor written. */
+  readOnly?: boolean;
 }
 
 const sqliteCode = (err: unknown): string =>
@@ -184,7 +186,7 @@ function checkWritable(db: Db, where: string): void {
 export function openDatabase(dbPath: string, opts: OpenOptions = {}): Db {
   const inMemory = dbPath === ':memory:';
   const where = inMemory ? '(in memory)' : path.resolve(dbPath);
-  if (!inMemory) {
+  if (!inMemory && !opts.readOnly) {
     try {
       createOwnerOnly(dbPath);
     } catch (err) {
@@ -199,12 +201,13 @@ export function openDatabase(dbPath: string, opts: OpenOptions = {}): Db {
   }
   let db: Db;
   try {
-    db = new Database(dbPath);
+    db = new Database(dbPath, opts.readOnly ? { readonly: true, fileMustExist: true } : {});
   } catch (err) {
     throw startFailure(err, where);
   }
   try {
     checkIntegrity(db, where);
+    if (opts.readOnly) return db;
     try {
       db.pragma('journal_mode = WAL');
       db.pragma('foreign_keys = ON');
