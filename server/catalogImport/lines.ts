@@ -63,3 +63,9 @@ export async function* readLines(file: string, label: string): AsyncGenerator<Li
   }
   if (pending !== '') yield { text: pending, number: number + 1, terminated: false };
 }
+
+/**
+ * A copy of a text that no longer points into the line it was cut from: V8 keeps a whole read
+ * chunk alive for each substring held, which would make a kept name cost a megabyte.
+ */
+export const detached = (text: string): string => Buffer.from(text, 'utf8').toString('utf8');

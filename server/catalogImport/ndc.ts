@@ -1,6 +1,6 @@
 // Product descriptions from the NDC directory's product.txt and package.txt (tab-separated, one
 // header row), for the 11-digit package codes the medications catalog carries.
-import { ImportFileError, readLines } from './lines';
+import { ImportFileError, detached, readLines } from './lines';
 
 /**
  * The 11-digit 5-4-2 form of a 10-digit hyphenated package code: the zero goes in front of the
@@ -148,11 +148,13 @@ export async function readNdcTexts(
     `The NDC package file ${files.package}`,
     'package',
     (get) => {
-      const code = ndcTo11Digits(get('NDCPACKAGECODE'));
+      const found = ndcTo11Digits(get('NDCPACKAGECODE'));
+      const code = found === undefined ? undefined : detached(found);
       const productId = get('PRODUCTID');
       if (code === undefined || productId === '') return false;
-      if (wanted.has(code))
-        codesOfProduct.set(productId, [...(codesOfProduct.get(productId) ?? []), code]);
+      if (wanted.has(code)) {
+        codesOfProduct.set(detached(productId), [...(codesOfProduct.get(productId) ?? []), code]);
+      }
       return true;
     },
   );
@@ -168,7 +170,7 @@ export async function readNdcTexts(
       if (codes === undefined) return true;
       const text = productText(get);
       if (text === undefined) return false;
-      for (const code of codes) if (!texts.has(code)) texts.set(code, text);
+      for (const code of codes) if (!texts.has(code)) texts.set(code, detached(text));
       return true;
     },
   );

@@ -5,7 +5,7 @@
 // concept, the normalized name of its term type wins over the synonyms RxNorm adds beside it
 // (PSN, SY, TMSY, ET): the normalized name is the one RxNorm itself shows for the concept, and the
 // form the catalog's sourced rows already have ("Ultram", "Ampicillin", "Acetaminophen / Ibuprofen").
-import { ImportFileError, readLines } from './lines';
+import { ImportFileError, detached, readLines } from './lines';
 
 const FIELDS = 19; // 18 fields and the empty text after the closing bar
 const RXCUI = 0;
@@ -109,7 +109,9 @@ export async function readRxNormNames(
       rxaui: DIGITS.test(f[RXAUI]) ? Number(f[RXAUI]) : Number.MAX_SAFE_INTEGER,
     };
     const held = best.get(f[RXCUI]);
-    if (held === undefined || better(candidate, held)) best.set(f[RXCUI], candidate);
+    if (held === undefined || better(candidate, held)) {
+      best.set(detached(f[RXCUI]), { ...candidate, name: detached(name) });
+    }
   }
   if (lines === 0) throw new ImportFileError(`${label} is empty.`);
   if (readable === 0) {
