@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 
 import { MEDICATIONS, MEDICATION_ALLERGIES } from '../../src/constants/catalogs';
-import type { CatalogEntry } from '../../src/store/types';
+import type { CatalogEntry } from '../../src/constants/records';
 import { openDatabase, type Db } from '../db';
 import { ImportFileError } from './lines';
 import { ndcFileKind, readNdcTexts } from './ndc';
