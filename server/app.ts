@@ -14,6 +14,7 @@ import { registerContactRoutes } from './routes/contacts';
 import { registerQrImageRoute } from './routes/qrImage';
 import { registerTokenRoute } from './routes/token';
 import { createLoginBackoff, DEFAULT_BACKOFF, type BackoffSettings } from './loginBackoff';
+import { CURRENT_PARAMS, type ScryptParams } from './passwords';
 import { seedDemoData } from './seedDb';
 import {
   BODY_LIMIT_BYTES,
@@ -43,6 +44,11 @@ export interface ServerOptions {
   catalogToken?: string;
   tokenTtlSeconds?: number;
   tokenRateLimit?: { max: number; windowMs: number };
+  /**
+   * The scrypt cost of new and upgraded password hashes. Only tests lower it, to keep their many
+   * logins quick; every deployment runs with the default.
+   */
+  passwordHashing?: ScryptParams;
   /** Per-account backoff of the token endpoint. */
   loginBackoff?: BackoffSettings;
   /** Closes requests whose headers or body do not arrive in time. */
@@ -150,6 +156,7 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
     tokens,
     rateLimit: opts.tokenRateLimit ?? DEFAULT_TOKEN_RATE_LIMIT,
     backoff: createLoginBackoff(opts.loginBackoff ?? DEFAULT_BACKOFF, now),
+    hashing: opts.passwordHashing ?? CURRENT_PARAMS,
   });
   registerContactRoutes(app, { db, tokens, now });
   registerQrImageRoute(app, {
@@ -165,7 +172,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const seed = opts.seed === true;
   const db = openDatabase(opts.dbPath, { allowEmptyFile: seed });
   try {
-    if (seed) await seedDemoData(db, demoPassword());
+    if (seed) await seedDemoData(db, demoPassword(), opts.passwordHashing ?? CURRENT_PARAMS);
     const app = await buildApp(db, opts);
     await app.listen({ host: opts.host ?? DEFAULT_HOST, port: opts.port });
     const { address, port } = app.server.address() as AddressInfo;

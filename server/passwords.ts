@@ -66,17 +66,22 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(key, parsed.key);
 }
 
-/** True when a stored hash was made with other parameters than the current ones. */
-export function needsRehash(stored: string): boolean {
+/** True when a stored hash was made with other parameters than the given (current) ones. */
+export function needsRehash(stored: string, params: ScryptParams = CURRENT_PARAMS): boolean {
   const parsed = parseHash(stored);
   if (parsed === undefined) return false;
   const { N, r, p } = parsed.params;
-  return N !== CURRENT_PARAMS.N || r !== CURRENT_PARAMS.r || p !== CURRENT_PARAMS.p;
+  return N !== params.N || r !== params.r || p !== params.p;
 }
 
 // Verified against when the user name is unknown, so that both refusals take as long.
-let dummyHash: Promise<string> | undefined;
-export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  return dummyHash;
+const dummyHashes = new Map<string, Promise<string>>();
+export function dummyPasswordHash(params: ScryptParams = CURRENT_PARAMS): Promise<string> {
+  const key = `${params.N}$${params.r}$${params.p}`;
+  let hash = dummyHashes.get(key);
+  if (hash === undefined) {
+    hash = hashPassword(randomBytes(16).toString('hex'), params);
+    dummyHashes.set(key, hash);
+  }
+  return hash;
 }

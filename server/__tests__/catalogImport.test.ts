@@ -8,6 +8,7 @@ import { openDatabase } from '../db';
 import { importCatalogs, reportLines, type ImportOptions } from '../catalogImport/importCatalogs';
 import { ndcTo11Digits } from '../catalogImport/ndc';
 import { seedDemoData } from '../seedDb';
+import { TEST_HASHING } from '../testing/fixtures';
 
 const FIXTURES = path.join(__dirname, 'fixtures', 'catalogFiles');
 const RRF = path.join(FIXTURES, 'RXNCONSO.RRF');
@@ -21,7 +22,7 @@ beforeEach(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'corvala-import-'));
   dbPath = path.join(dir, 'corvala.sqlite');
   const db = openDatabase(dbPath);
-  await seedDemoData(db, 'test-Password-1');
+  await seedDemoData(db, 'test-Password-1', TEST_HASHING);
   db.close();
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));

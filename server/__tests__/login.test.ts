@@ -9,7 +9,12 @@ let clock = Date.now();
 let server: RunningServer;
 beforeEach(async () => {
   clock = Date.now();
-  server = await startTestServer({ now: () => clock, loginBackoff: DEFAULT_BACKOFF });
+  // The deployed backoff and hash cost, not the relaxed ones of the other tests.
+  server = await startTestServer({
+    now: () => clock,
+    loginBackoff: DEFAULT_BACKOFF,
+    passwordHashing: CURRENT_PARAMS,
+  });
 });
 afterEach(() => server.close());
 

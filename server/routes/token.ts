@@ -5,7 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, badRequest } from '../errors';
 import { asFields, textField } from '../fields';
 import type { LoginBackoff } from '../loginBackoff';
-import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../passwords';
+import {
+  dummyPasswordHash,
+  hashPassword,
+  needsRehash,
+  verifyPassword,
+  type ScryptParams,
+} from '../passwords';
 import { LIMITS } from '../settings';
 import type { TokenStore } from '../tokens';
 import type { Db } from '../db';
@@ -30,6 +36,7 @@ export interface TokenRouteOptions {
   tokens: TokenStore;
   rateLimit: { max: number; windowMs: number };
   backoff: LoginBackoff;
+  hashing: ScryptParams;
 }
 
 const backingOff = (waitMs: number) => {
@@ -44,7 +51,7 @@ const backingOff = (waitMs: number) => {
 
 export function registerTokenRoute(
   app: FastifyInstance,
-  { db, tokens, rateLimit, backoff }: TokenRouteOptions,
+  { db, tokens, rateLimit, backoff, hashing }: TokenRouteOptions,
 ) {
   const findUser = db.prepare<[string], UserRow>(
     `SELECT id, user_name AS userName, password_hash AS passwordHash, f_name AS fName,
@@ -80,14 +87,17 @@ export function registerTokenRoute(
 
       const user = findUser.get(userName);
       // Unknown users cost a hash too, so the answer time does not tell which names exist.
-      const ok = await verifyPassword(password, user?.passwordHash ?? (await dummyPasswordHash()));
+      const ok = await verifyPassword(
+        password,
+        user?.passwordHash ?? (await dummyPasswordHash(hashing)),
+      );
       if (user === undefined || !ok) {
         backoff.failed(userName);
         throw invalidGrant();
       }
       backoff.succeeded(userName);
-      if (needsRehash(user.passwordHash)) {
-        upgradeHash.run(await hashPassword(password), user.id, user.passwordHash);
+      if (needsRehash(user.passwordHash, hashing)) {
+        upgradeHash.run(await hashPassword(password, hashing), user.id, user.passwordHash);
       }
 
       const issued = tokens.issue(user.id);

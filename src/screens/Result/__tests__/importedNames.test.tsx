@@ -14,6 +14,7 @@ import { importCatalogs } from '../../../../server/catalogImport/importCatalogs'
 import { openDatabase } from '../../../../server/db';
 import { DEMO_PATIENTS } from '../../../../server/demoData';
 import { seedDemoData } from '../../../../server/seedDb';
+import { TEST_HASHING } from '../../../../server/testing/fixtures';
 import { SETTINGS } from '../../../constants/settings';
 import { UPDATE_AUTH } from '../../../store/actionTypes';
 import { doUpdate } from '../../../store/catalogUpdate';
@@ -38,7 +39,7 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'corvala-imported-'));
   const dbPath = path.join(dir, 'corvala.sqlite');
   const db = openDatabase(dbPath);
-  await seedDemoData(db, 'test-Password-1');
+  await seedDemoData(db, 'test-Password-1', TEST_HASHING);
   db.close();
   await importCatalogs({
     dbPath,
