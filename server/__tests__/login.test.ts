@@ -65,6 +65,14 @@ describe('per-account backoff', () => {
     }
   });
 
+  test('a burst of parallel guesses meets the wait too', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => login(DEMO_MEDIC.userName, 'wrong')),
+    );
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([400, 400, 400, 400, 429, 429, 429, 429, 429, 429]);
+  });
+
   test('an unknown user name backs off like a known one, and old failures are forgotten', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 5; i += 1) statuses.push((await login('ghost', 'wrong')).status);

@@ -84,6 +84,9 @@ export function registerTokenRoute(
       // Checked before the password, and the same for unknown names, which tells none apart.
       const wait = backoff.waitMs(userName);
       if (wait > 0) throw backingOff(wait);
+      // Counted as a failure before the check and cleared on success, so a burst of parallel
+      // guesses meets the wait too instead of all passing before the first one has failed.
+      backoff.failed(userName);
 
       const user = findUser.get(userName);
       // Unknown users cost a hash too, so the answer time does not tell which names exist.
@@ -91,10 +94,7 @@ export function registerTokenRoute(
         password,
         user?.passwordHash ?? (await dummyPasswordHash(hashing)),
       );
-      if (user === undefined || !ok) {
-        backoff.failed(userName);
-        throw invalidGrant();
-      }
+      if (user === undefined || !ok) throw invalidGrant();
       backoff.succeeded(userName);
       if (needsRehash(user.passwordHash, hashing)) {
         upgradeHash.run(await hashPassword(password, hashing), user.id, user.passwordHash);
