@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -262,4 +263,36 @@ test("every name in the fixture files is marked as test data, or is the row's ow
       true,
     ]);
   }
+});
+
+describe('the command', () => {
+  const cli = (...args: string[]) =>
+    spawnSync(process.execPath, ['--require', 'tsx/cjs', 'server/catalogImport/main.ts', ...args], {
+      cwd: path.resolve(__dirname, '../..'),
+      encoding: 'utf8',
+      env: { ...process.env, DB_PATH: '' },
+    });
+
+  test.each<[string, () => string[], number, RegExp, RegExp]>([
+    [
+      'an import',
+      () => ['--rxnorm', RRF, '--ndc', `${PRODUCT},${PACKAGE}`, '--db', dbPath],
+      0,
+      /medications \(NDC\): 3 row\(s\) updated, 117 built-in code\(s\) not in the file[\s\S]*Written with stamp \d{10}/,
+      /^$/,
+    ],
+    [
+      'a wrong file',
+      () => ['--rxnorm', PACKAGE, '--db', dbPath],
+      1,
+      /^$/,
+      /is not an RxNorm RXNCONSO\.RRF file[\s\S]*Nothing was written\./,
+    ],
+    ['an unknown option', () => ['--rxnrom', RRF], 2, /^$/, /usage: npm run catalog:import/],
+  ])('%s', (_why, args, status, stdout, stderr) => {
+    const run = cli(...args());
+    expect(run.stdout).toMatch(stdout);
+    expect(run.stderr).toMatch(stderr);
+    expect(run.status).toBe(status);
+  });
 });

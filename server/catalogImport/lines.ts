@@ -33,7 +33,8 @@ export async function* readLines(file: string, label: string): AsyncGenerator<Li
       } catch {
         throw new ImportFileError(
           `${label} is not UTF-8 text (an invalid byte within bytes ${bytes}-${bytes + chunk.length}); ` +
-            'use the file as the publisher ships it.',
+            'take the file as the publisher ships it, or convert it to UTF-8 first ' +
+            '(for example iconv -f WINDOWS-1252 -t UTF-8).',
         );
       }
       bytes += chunk.length;
