@@ -17,6 +17,9 @@ const PRODUCT = path.join(FIXTURES, 'product.txt');
 const PACKAGE = path.join(FIXTURES, 'package.txt');
 const NOW = Date.UTC(2026, 11, 1, 12, 0, 0);
 
+// Real-cost hashing and child processes: a shared, busy machine needs more than the default.
+jest.setTimeout(30_000);
+
 let dir: string;
 let dbPath: string;
 beforeEach(async () => {
@@ -238,6 +241,7 @@ describe('a bad file stops the import with a clear message and nothing written',
              WHEN (SELECT COUNT(*) FROM catalog_changes WHERE changed_at = ${Math.floor(NOW / 1000)}) >= 3
              BEGIN SELECT RAISE(ABORT, 'refused by test'); END`);
     db.close();
+    expect((await run({ dryRun: true })).changes).toHaveLength(6);
     await expect(run()).rejects.toThrow(/refused by test/);
     const after = catalogTable();
     expect(after).toEqual(before);

@@ -18,6 +18,9 @@ import { openDatabase } from '../db';
 import { hasUsers } from '../seedDb';
 import { DEMO_MEDIC, loginAs, requestToken } from '../testing/fixtures';
 
+// Real-cost hashing and child processes: a shared, busy machine needs more than the default.
+jest.setTimeout(30_000);
+
 let dir: string;
 let dbPath: string;
 beforeEach(() => {

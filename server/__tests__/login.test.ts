@@ -5,6 +5,9 @@ import { DEFAULT_BACKOFF } from '../loginBackoff';
 import { CURRENT_PARAMS, hashPassword, verifyPassword } from '../passwords';
 import { DEMO_CLERK, DEMO_MEDIC, requestToken, startTestServer } from '../testing/fixtures';
 
+// Real-cost hashing and child processes: a shared, busy machine needs more than the default.
+jest.setTimeout(30_000);
+
 let clock = Date.now();
 let server: RunningServer;
 beforeEach(async () => {

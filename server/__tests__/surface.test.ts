@@ -107,6 +107,7 @@ test('an unknown path answers 404 with an error body', async () => {
   }
 });
 
+// Many requests, two QR images among them: more than the default time on a busy machine.
 test('every answer to a request with credentials says no-store, refusals included', async () => {
   const server = await startTestServer();
   try {
@@ -150,4 +151,4 @@ test('every answer to a request with credentials says no-store, refusals include
   } finally {
     await server.close();
   }
-});
+}, 30_000);
