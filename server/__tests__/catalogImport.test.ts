@@ -235,14 +235,18 @@ describe('a bad file stops the import with a clear message and nothing written',
 
   test('a database that cannot be written fails the whole import, not half of it', async () => {
     const before = catalogTable();
-    // A trigger refuses the fourth row: the three before it must not stay either.
+    // A trigger refuses the last row: the five written before it must not stay either.
     const db = openDatabase(dbPath);
-    db.exec(`CREATE TRIGGER refuse_fourth BEFORE INSERT ON catalog_changes
-             WHEN (SELECT COUNT(*) FROM catalog_changes WHERE changed_at = ${Math.floor(NOW / 1000)}) >= 3
+    db.exec(`CREATE TRIGGER refuse_last BEFORE INSERT ON catalog_changes
+             WHEN NEW.catalog = 'medications' AND NEW.row_id = '8'
              BEGIN SELECT RAISE(ABORT, 'refused by test'); END`);
     db.close();
     expect((await run({ dryRun: true })).changes).toHaveLength(6);
-    await expect(run()).rejects.toThrow(/refused by test/);
+    const outcome = await run().then(
+      (summary) => `written: ${summary.written}, ${summary.changes.length} change(s)`,
+      (err: unknown) => String(err),
+    );
+    expect(outcome).toMatch(/refused by test/);
     const after = catalogTable();
     expect(after).toEqual(before);
   });
