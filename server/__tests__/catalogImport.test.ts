@@ -115,10 +115,12 @@ test('fills the built-in rows the files name, with a new stamp, and only those',
   }
   expect(summary.notFound.medicationsAllergies).toHaveLength(87 - 4);
   expect(summary.notFound.medications).not.toContain('00597000160');
-  expect(summary.files.map((f) => [path.basename(f.file), f.lines, f.unreadable])).toEqual([
-    ['RXNCONSO.RRF', 12, [8]],
-    ['product.txt', 4, []],
-    ['package.txt', 5, [6]],
+  expect(
+    summary.files.map((f) => [path.basename(f.file), f.lines, f.unreadable, f.unreadableLines]),
+  ).toEqual([
+    ['RXNCONSO.RRF', 12, 1, [8]],
+    ['product.txt', 4, 0, []],
+    ['package.txt', 5, 1, [6]],
   ]);
 });
 
@@ -154,6 +156,20 @@ test('a dry run reports the changes and writes nothing', async () => {
   expect(lines).toContain(`${RRF}: 12 line(s) read, 1 could not be read (line 8)`);
   expect(lines.at(-1)).toBe('Dry run: nothing was written.');
   expect(readFileSync(dbPath).equals(dbBytes)).toBe(true);
+});
+
+test('many broken lines are all counted, the first of them named, and the rest still read', async () => {
+  const broken = Array.from({ length: 30 }, (_, i) => `broken|line|${i}`).join('\n');
+  const file = path.join(dir, 'broken.RRF');
+  writeFileSync(file, `${readFileSync(RRF, 'utf8')}${broken}\n`);
+  const summary = await run({ rxnorm: file, ndc: undefined, dryRun: true });
+  expect(summary.changes).toHaveLength(3);
+  const [report] = summary.files;
+  expect(report.unreadable).toBe(31);
+  expect(report.unreadableLines).toEqual([8, ...Array.from({ length: 19 }, (_, i) => i + 13)]);
+  expect(reportLines(summary, true)).toContain(
+    `${file}: 42 line(s) read, 31 could not be read (line ${report.unreadableLines.join(', ')} and 11 more)`,
+  );
 });
 
 test('either file set alone imports its own catalog only', async () => {

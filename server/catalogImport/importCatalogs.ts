@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { MEDICATIONS, MEDICATION_ALLERGIES } from '../../src/constants/catalogs';
 import type { CatalogEntry } from '../../src/constants/records';
 import { openDatabase, type Db } from '../db';
-import { ImportFileError } from './lines';
+import { ImportFileError, type LineTally } from './lines';
 import { ndcFileKind, readNdcTexts } from './ndc';
 import { readRxNormNames } from './rxnorm';
 
@@ -38,7 +38,9 @@ export interface RowChange {
 export interface FileReport {
   file: string;
   lines: number;
-  unreadable: number[];
+  /** How many lines could not be read, and the numbers of the first of them. */
+  unreadable: number;
+  unreadableLines: number[];
 }
 
 export interface ImportSummary {
@@ -50,6 +52,8 @@ export interface ImportSummary {
 }
 
 export { ImportFileError };
+
+const tally = (t: LineTally) => ({ unreadable: t.count, unreadableLines: t.first });
 
 const codesOf = (catalog: ImportedCatalog) =>
   new Set(BUILT_IN[catalog].map((row) => String(row.code)).filter((c) => c !== ''));
@@ -130,7 +134,7 @@ export async function importCatalogs(opts: ImportOptions): Promise<ImportSummary
   let ndc: Map<string, string> | undefined;
   if (opts.rxnorm !== undefined) {
     const read = await readRxNormNames(opts.rxnorm, codesOf('medicationsAllergies'));
-    files.push({ file: opts.rxnorm, lines: read.lines, unreadable: read.unreadable });
+    files.push({ file: opts.rxnorm, lines: read.lines, ...tally(read.unreadable) });
     rx = read.names;
   }
   if (opts.ndc !== undefined) {
@@ -139,12 +143,12 @@ export async function importCatalogs(opts: ImportOptions): Promise<ImportSummary
     files.push({
       file: pair.product,
       lines: read.lines.product,
-      unreadable: read.unreadable.product,
+      ...tally(read.unreadable.product),
     });
     files.push({
       file: pair.package,
       lines: read.lines.package,
-      unreadable: read.unreadable.package,
+      ...tally(read.unreadable.package),
     });
     ndc = read.texts;
   }
@@ -205,11 +209,14 @@ export function reportLines(summary: ImportSummary, dryRun: boolean): string[] {
     );
   }
   for (const f of summary.files) {
-    const shown = f.unreadable.slice(0, 20).join(', ');
-    const more = f.unreadable.length > 20 ? ` and ${f.unreadable.length - 20} more` : '';
+    const shown = f.unreadableLines.join(', ');
+    const more =
+      f.unreadable > f.unreadableLines.length
+        ? ` and ${f.unreadable - f.unreadableLines.length} more`
+        : '';
     out.push(
-      `${f.file}: ${f.lines} line(s) read, ${f.unreadable.length} could not be read` +
-        (f.unreadable.length > 0 ? ` (line ${shown}${more})` : ''),
+      `${f.file}: ${f.lines} line(s) read, ${f.unreadable} could not be read` +
+        (f.unreadable > 0 ? ` (line ${shown}${more})` : ''),
     );
   }
   if (dryRun) out.push('Dry run: nothing was written.');

@@ -70,3 +70,15 @@ export async function* readLines(file: string, label: string): AsyncGenerator<Li
  * chunk alive for each substring held, which would make a kept name cost a megabyte.
  */
 export const detached = (text: string): string => Buffer.from(text, 'utf8').toString('utf8');
+
+/** Lines that could not be read: all counted, the first few kept by number for the report. */
+export class LineTally {
+  static readonly KEPT = 20;
+  count = 0;
+  readonly first: number[] = [];
+
+  add(lineNumber: number): void {
+    this.count += 1;
+    if (this.first.length < LineTally.KEPT) this.first.push(lineNumber);
+  }
+}

@@ -1,6 +1,6 @@
 // Product descriptions from the NDC directory's product.txt and package.txt (tab-separated, one
 // header row), for the 11-digit package codes the medications catalog carries.
-import { ImportFileError, detached, readLines } from './lines';
+import { ImportFileError, LineTally, detached, readLines } from './lines';
 
 /**
  * The 11-digit 5-4-2 form of a 10-digit hyphenated package code: the zero goes in front of the
@@ -65,10 +65,10 @@ async function readTable(
   label: string,
   expect: NdcFileKind | undefined,
   row: (get: (column: string) => string, lineNumber: number) => boolean,
-): Promise<{ kind: NdcFileKind; lines: number; unreadable: number[] }> {
+): Promise<{ kind: NdcFileKind; lines: number; unreadable: LineTally }> {
   let header: Header | undefined;
   let lines = 0;
-  const unreadable: number[] = [];
+  const unreadable = new LineTally();
   for await (const line of readLines(file, label)) {
     if (header === undefined) {
       if (line.text.trim() === '') continue;
@@ -89,12 +89,12 @@ async function readTable(
           `${label} is cut off: its last line ${line.number} is incomplete.`,
         );
       }
-      unreadable.push(line.number);
+      unreadable.add(line.number);
       continue;
     }
     const { columns } = header;
     const get = (column: string) => (fields[columns.get(column) ?? -1] ?? '').trim();
-    if (!row(get, line.number)) unreadable.push(line.number);
+    if (!row(get, line.number)) unreadable.add(line.number);
   }
   if (header === undefined) throw new ImportFileError(`${label} is empty.`);
   if (lines === 0) throw new ImportFileError(`${label} has its header row but no data.`);
@@ -134,7 +134,7 @@ export interface NdcResult {
   /** 11-digit package code → product text. */
   texts: Map<string, string>;
   lines: { product: number; package: number };
-  unreadable: { product: number[]; package: number[] };
+  unreadable: { product: LineTally; package: LineTally };
 }
 
 export async function readNdcTexts(

@@ -5,7 +5,7 @@
 // concept, the normalized name of its term type wins over the synonyms RxNorm adds beside it
 // (PSN, SY, TMSY, ET): the normalized name is the one RxNorm itself shows for the concept, and the
 // form the catalog's sourced rows already have ("Ultram", "Ampicillin", "Acetaminophen / Ibuprofen").
-import { ImportFileError, detached, readLines } from './lines';
+import { ImportFileError, LineTally, detached, readLines } from './lines';
 
 const FIELDS = 19; // 18 fields and the empty text after the closing bar
 const RXCUI = 0;
@@ -68,7 +68,7 @@ const better = (a: Candidate, b: Candidate) =>
 export interface RxNormResult {
   names: Map<string, string>;
   lines: number;
-  unreadable: number[];
+  unreadable: LineTally;
 }
 
 const DIGITS = /^[0-9]{1,10}$/;
@@ -80,7 +80,7 @@ export async function readRxNormNames(
 ): Promise<RxNormResult> {
   const label = `The RxNorm file ${file}`;
   const best = new Map<string, Candidate>();
-  const unreadable: number[] = [];
+  const unreadable = new LineTally();
   let lines = 0;
   let readable = 0;
   for await (const line of readLines(file, label)) {
@@ -93,8 +93,8 @@ export async function readRxNormNames(
           `${label} is cut off: its last line ${line.number} is incomplete.`,
         );
       }
-      if (readable === 0 && unreadable.length >= 10) break;
-      unreadable.push(line.number);
+      if (readable === 0 && unreadable.count >= 10) break;
+      unreadable.add(line.number);
       continue;
     }
     readable += 1;
