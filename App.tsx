@@ -14,6 +14,7 @@ import { AlertHost } from './src/components/AlertHost';
 import { LoaderModal } from './src/components/LoaderModal';
 import { DrawerNavigation } from './src/navigation/DrawerNavigation';
 import { navigationRef } from './src/navigation/navigationRef';
+import { CombinedCaptureHost } from './src/screens/CombinedCapture';
 import { SplashScreen } from './src/screens/Splash';
 import { PersistenceGate } from './src/store/persist/PersistenceGate';
 import { persistence, store } from './src/store/store';
@@ -49,6 +50,7 @@ export default function App() {
             </PersistenceGate>
           </Provider>
         </NavigationContainer>
+        <CombinedCaptureHost />
         <Toast config={toastConfig} />
         <AlertHost />
       </SafeAreaProvider>

@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AlertButton, AlertOptions } from 'react-native';
 
 import { showAlert } from '../components/alert';
+import { SCANNED_DATA_KEY } from '../constants/storageKeys';
 import { handleResult } from '../store/payload/handleResult';
 import { splitPayload } from '../store/payload/decode';
 import { getSegment, handleEmbeddings } from '../store/payload/segments';
@@ -18,7 +19,7 @@ export interface CaptureNavigation {
   navigate: (route: 'Result') => void;
 }
 
-export const SCANNED_DATA_KEY = 'scannedData';
+export { SCANNED_DATA_KEY };
 export const ALERT_DELAY_MS = 500;
 const MIN_PIECES = 21;
 

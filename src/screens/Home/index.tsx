@@ -15,6 +15,7 @@ import type { Action } from 'redux';
 import type { ThunkDispatch } from 'redux-thunk';
 
 import { onFaceScan } from '../../biometrics/combinedCapture';
+import { usesCombinedCapture } from '../../biometrics/scanRoad';
 import { showAlert } from '../../components/alert';
 import { GenericButton } from '../../components/GenericButton';
 import { IntroSection } from '../../components/IntroSection';
@@ -60,7 +61,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
   const onCallbackFailure = useCallback(() => setDownloadShown(false), []);
 
   const startScan = () => {
-    if (Platform.OS === 'android') setCaptureRequest(true);
+    if (usesCombinedCapture(Platform.OS)) setCaptureRequest(true);
     else onNavigate('Scan');
   };
 
