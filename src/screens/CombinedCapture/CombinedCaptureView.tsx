@@ -108,6 +108,7 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
       crop: cropImage,
       computeVector: (input) => faceEmbedder.computeVector(input),
       release: releaseImage,
+      pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     };
     void autoCaptureFace(deps, {
       stopped: () => ended || closed.current,
@@ -182,11 +183,14 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
           onBarcodeScanned={facePhase ? undefined : onBarcodeScanned}
           onMountError={onCameraError}
           onCameraReady={onReady}
-          testID={facePhase ? 'capture-face-camera' : 'capture-code-camera'}
         />
       )}
       {header}
-      <View style={styles.guide} pointerEvents="none">
+      <View
+        style={styles.guide}
+        pointerEvents="none"
+        testID={facePhase ? 'capture-face-phase' : 'capture-code-phase'}
+      >
         <Text
           style={styles.guideText}
           testID={facePhase ? 'capture-face-hint' : 'capture-code-hint'}
@@ -224,8 +228,13 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  header: { flexDirection: 'row', justifyContent: 'flex-start', padding: 8 },
-  headerButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  header: { flexDirection: 'row', justifyContent: 'flex-start', padding: 8, zIndex: 1 },
+  headerButton: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
   headerText: { color: COLORS.white, fontSize: 16, fontWeight: '600' },
   guide: {
     ...StyleSheet.absoluteFill,

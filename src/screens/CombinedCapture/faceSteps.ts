@@ -18,6 +18,8 @@ export interface FaceStepDeps {
   crop(uri: string, rect: CropRect): Promise<string>;
   computeVector(input: string): Promise<number[]>;
   release(uri: string): void;
+  /** Waits before the next look after a failed one (a camera that has just opened may refuse). */
+  pause(ms: number): Promise<void>;
 }
 
 export type FaceHint = 'looking' | 'none' | 'many' | 'hold' | 'none-in-photo';
@@ -36,8 +38,9 @@ export type AutoCaptureResult =
 // Two looks in a row at about the same place and size count as a face held still.
 const STEADY_SHIFT = 0.12;
 const STEADY_SCALE = 0.15;
-// A photo or detector that fails this often in a row is broken, not unlucky.
-const FAILURES_IN_A_ROW = 3;
+// A photo or detector that fails this often in a row, a pause apart, is broken, not unlucky.
+const FAILURES_IN_A_ROW = 5;
+export const FAILURE_PAUSE_MS = 400;
 
 export function isSteady(previous: FaceRect, next: FaceRect): boolean {
   const size = Math.max(previous.width, previous.height, 1);
@@ -86,6 +89,8 @@ export async function autoCaptureFace(
 ): Promise<AutoCaptureResult> {
   let previous: FaceRect | undefined;
   let failures = 0;
+  // A pressed photo without a face keeps its message until a face comes into view.
+  let missedPress = false;
   control.hint('looking');
   while (!control.stopped()) {
     const pressed = control.takeShutterPress();
@@ -102,9 +107,12 @@ export async function autoCaptureFace(
       if (control.stopped()) break;
       if (faces.length === 0) {
         previous = undefined;
-        control.hint(pressed ? 'none-in-photo' : 'none');
+        if (pressed) control.hint('none-in-photo');
+        else if (!missedPress) control.hint('none');
+        missedPress ||= pressed;
         continue;
       }
+      missedPress = false;
       if (!pressed && faces.length > 1) {
         previous = undefined;
         control.hint('many');
@@ -124,6 +132,7 @@ export async function autoCaptureFace(
       if (failures >= FAILURES_IN_A_ROW || name === 'vector' || name === 'crop') {
         return { kind: 'failed', step: name };
       }
+      await deps.pause(FAILURE_PAUSE_MS);
     } finally {
       for (const uri of made) deps.release(uri);
     }

@@ -48,6 +48,7 @@ function harness(looks: (readonly FaceRect[] | Error)[], presses: number[] = [])
       return [0.6, 0.8];
     },
     release: (uri) => released.push(uri),
+    pause: async () => undefined,
   };
   const control = {
     stopped: () => stopped,
@@ -91,9 +92,9 @@ describe('taking the face by itself', () => {
   });
 
   it('says so when a pressed photo has no face, and goes on looking', async () => {
-    const h = harness([[], [FACE], [FACE]], [1]);
+    const h = harness([[], [], [FACE], [FACE]], [1]);
     const result = await autoCaptureFace(h.deps, h.control);
-    expect(h.hints.slice(0, 2)).toEqual(['looking', 'none-in-photo']);
+    expect(h.hints).toEqual(['looking', 'none-in-photo', 'hold']);
     expect(result.kind).toBe('vector');
   });
 
@@ -101,7 +102,7 @@ describe('taking the face by itself', () => {
     const once = harness([new Error('busy'), [FACE], [FACE]]);
     expect((await autoCaptureFace(once.deps, once.control)).kind).toBe('vector');
 
-    const broken = harness([new Error('a'), new Error('b'), new Error('c'), [FACE]]);
+    const broken = harness([...'abcde'].map((n) => new Error(n)).concat([[FACE], [FACE]]));
     expect(await autoCaptureFace(broken.deps, broken.control)).toEqual({
       kind: 'failed',
       step: 'detection',
