@@ -21,9 +21,14 @@ export async function serveTestApp(opts: {
   /** Name of the bench, for its temporary folder. */
   name: string;
   crossOriginIsolation?: boolean;
+  /** Build settings on top of the test ones; such an export is built afresh in its own folder. */
+  buildEnv?: Record<string, string>;
 }): Promise<ServedApp> {
   const dir = mkdtempSync(path.join(os.tmpdir(), `corvala-${opts.name}-`));
-  const out = claimBuildDir({ needShared: false });
+  const own = opts.buildEnv !== undefined;
+  const out = own
+    ? { dir: path.join(dir, 'web'), shared: false, release: () => undefined }
+    : claimBuildDir({ needShared: false });
   const previous = out.shared ? previousTestBuild() : null;
   const web = await startStaticServer({
     root: out.dir,
@@ -50,7 +55,7 @@ export async function serveTestApp(opts: {
   };
   try {
     if (!previous || previous.backendPort !== backend.port) {
-      await buildTestExport(out.dir, backend.url);
+      await buildTestExport(out.dir, backend.url, opts.buildEnv);
     }
   } catch (error) {
     await close();

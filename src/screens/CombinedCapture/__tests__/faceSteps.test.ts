@@ -102,7 +102,8 @@ describe('taking the face by itself', () => {
     const once = harness([new Error('busy'), [FACE], [FACE]]);
     expect((await autoCaptureFace(once.deps, once.control)).kind).toBe('vector');
 
-    const broken = harness([...'abcde'].map((n) => new Error(n)).concat([[FACE], [FACE]]));
+    const errors: (FaceRect[] | Error)[] = [...'abcde'].map((n) => new Error(n));
+    const broken = harness([...errors, [FACE], [FACE]]);
     expect(await autoCaptureFace(broken.deps, broken.control)).toEqual({
       kind: 'failed',
       step: 'detection',
