@@ -1,6 +1,6 @@
 // The web export served on loopback against a seeded reference backend, for benches that drive
 // the app in Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -26,6 +26,7 @@ export async function serveTestApp(opts: {
 }): Promise<ServedApp> {
   const dir = mkdtempSync(path.join(os.tmpdir(), `corvala-${opts.name}-`));
   const own = opts.buildEnv !== undefined;
+  if (own) mkdirSync(path.join(dir, 'web'));
   const out = own
     ? { dir: path.join(dir, 'web'), shared: false, release: () => undefined }
     : claimBuildDir({ needShared: false });

@@ -38,9 +38,10 @@ export type AutoCaptureResult =
 // Two looks in a row at about the same place and size count as a face held still.
 const STEADY_SHIFT = 0.12;
 const STEADY_SCALE = 0.15;
-// A photo or detector that fails this often in a row, a pause apart, is broken, not unlucky.
-const FAILURES_IN_A_ROW = 5;
-export const FAILURE_PAUSE_MS = 400;
+// A photo or detector that fails this often in a row, a pause apart (about 2 s), is broken, not
+// unlucky. A camera that has just reported ready may refuse its first photos, so the pause is short.
+const FAILURES_IN_A_ROW = 20;
+export const FAILURE_PAUSE_MS = 100;
 
 export function isSteady(previous: FaceRect, next: FaceRect): boolean {
   const size = Math.max(previous.width, previous.height, 1);

@@ -99,10 +99,10 @@ describe('taking the face by itself', () => {
   });
 
   it('gives up with the step name after failures in a row, but not after one', async () => {
-    const once = harness([new Error('busy'), [FACE], [FACE]]);
+    const once = harness([new Error('busy'), new Error('busy'), [FACE], [FACE]]);
     expect((await autoCaptureFace(once.deps, once.control)).kind).toBe('vector');
 
-    const errors: (FaceRect[] | Error)[] = [...'abcde'].map((n) => new Error(n));
+    const errors: (FaceRect[] | Error)[] = Array.from({ length: 20 }, (_, n) => new Error(`${n}`));
     const broken = harness([...errors, [FACE], [FACE]]);
     expect(await autoCaptureFace(broken.deps, broken.control)).toEqual({
       kind: 'failed',
