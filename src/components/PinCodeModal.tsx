@@ -1,11 +1,10 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { COLORS } from '../constants/colors';
 import { checkPassCode, setPassCode } from '../store/pin/passCode';
-import type { AppDispatch } from '../store/thunk';
-import type { RootState } from '../store/types';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { selectPassCode } from '../store/reducers/auth';
 
 export interface PinCodeModalProps {
   isVisible: boolean;
@@ -19,8 +18,8 @@ const KEY_ROWS = [['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['0']];
 const DOTS = [1, 2, 3, 4];
 
 export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalProps) {
-  const dispatch = useDispatch<AppDispatch>();
-  const passCode = useSelector((state: RootState) => state.auth?.passCode);
+  const dispatch = useAppDispatch();
+  const passCode = useAppSelector(selectPassCode);
   const hasPin = typeof passCode === 'string' && passCode !== '';
   // The entry lives in a ref as well, so presses quicker than a render still count in order.
   const entryRef = useRef('');

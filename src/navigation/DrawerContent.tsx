@@ -3,17 +3,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useDispatch, useSelector } from 'react-redux';
-import type { UnknownAction } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
 
 import { COLORS } from '../constants/colors';
 import { IMAGES } from '../constants/images';
 import { useTokenRefreshCheck } from '../store/auth/useTokenRefreshCheck';
-import type { RootState } from '../store/types';
-import { isLoggedIn, mayDownloadQrCode } from './authConditions';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { selectAuth, selectIsLoggedIn, selectMayDownloadQrCode } from '../store/reducers/auth';
 import { DrawerEntry } from './DrawerEntry';
 import { logoutToLogin } from './logout';
+import { reset } from './navigationRef';
 import type { RouteName } from './types';
 
 /** "Access to: " then "PHI" or nothing, one blank, then "& PII" or nothing. */
@@ -21,14 +19,17 @@ export function accessLine(hasPHI: unknown, hasPII: unknown): string {
   return `Access to: ${hasPHI === true ? 'PHI' : ''} ${hasPII === true ? '& PII' : ''}`;
 }
 
+// A refused refresh has logged the user out: he lands on "Login".
+const backToLogin = () => reset('Login');
+
 export function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
-  useTokenRefreshCheck();
-  const auth = useSelector((root: RootState) => root.auth);
-  const dispatch = useDispatch<ThunkDispatch<RootState, unknown, UnknownAction>>();
+  useTokenRefreshCheck(backToLogin);
+  const auth = useAppSelector(selectAuth);
+  const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const current = state.routes[state.index]?.name as RouteName | undefined;
-  const loggedIn = isLoggedIn(auth);
-  const mayDownload = mayDownloadQrCode(auth);
+  const loggedIn = useAppSelector(selectIsLoggedIn);
+  const mayDownload = useAppSelector(selectMayDownloadQrCode);
 
   const go = (route: RouteName) => {
     navigation.closeDrawer();

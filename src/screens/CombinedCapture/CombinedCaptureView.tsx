@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,11 +7,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { captureAnswer, faceErrorAnswer } from '../../biometrics/capture/captureAnswer';
 import { faceDetector, preloadFaceModels } from '../../biometrics/faceDetector';
 import { faceEmbedder } from '../../biometrics/faceEmbedder';
+import {
+  openCameraAccess,
+  useCameraAccess,
+  useCameraPresence,
+  useCameraRecovery,
+} from '../../components/camera';
+import { GenericButton } from '../../components/GenericButton';
 import { COLORS } from '../../constants/colors';
 import { cropImage, releaseImage, resizeToFit } from '../Face/imageTools';
 import { rotationFor } from '../Face/orientation';
-import { useCameraPresence } from '../Scan/useCameraPresence';
-import { useCameraRecovery } from '../Scan/useCameraRecovery';
 import { prepareBarcodeScanner } from '../Scan/zxingWasm';
 import { autoCaptureFace, type FaceHint, type FaceStepDeps } from './faceSteps';
 
@@ -41,8 +46,7 @@ type Phase = { name: 'code' } | { name: 'face'; qr: string };
  * itself once one face holds still; the shutter takes it at once.
  */
 export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewProps) {
-  const [permission, requestPermission] = useCameraPermissions();
-  const granted = permission?.granted === true;
+  const { granted, requestPermission } = useCameraAccess();
   const presence = useCameraPresence(granted);
   const [cameraKey, onCameraError, onCameraReady] = useCameraRecovery();
   const [phase, setPhase] = useState<Phase>({ name: 'code' });
@@ -61,11 +65,6 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
       closed.current = true;
     };
   }, []);
-
-  useEffect(() => {
-    if (granted) return;
-    requestPermission().catch(() => undefined);
-  }, [granted, permission?.status, permission?.canAskAgain, requestPermission]);
 
   const finish = useCallback(
     (text: string) => {
@@ -162,6 +161,14 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
           <Text style={styles.guideText}>
             {granted ? 'No camera found' : 'No access to camera'}
           </Text>
+          {!granted && (
+            <GenericButton
+              title="Allow Access"
+              onPress={() => openCameraAccess(requestPermission)}
+              testID="capture-allow-access"
+              containerStyle={styles.allowButton}
+            />
+          )}
         </View>
       </SafeAreaView>
     );
@@ -228,6 +235,7 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  allowButton: { marginTop: 16 },
   header: { flexDirection: 'row', justifyContent: 'flex-start', padding: 8, zIndex: 1 },
   headerButton: {
     paddingHorizontal: 12,

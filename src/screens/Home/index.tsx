@@ -10,9 +10,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Action } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
 
 import { onFaceScan } from '../../biometrics/combinedCapture';
 import { usesCombinedCapture } from '../../biometrics/scanRoad';
@@ -21,13 +18,11 @@ import { GenericButton } from '../../components/GenericButton';
 import { IntroSection } from '../../components/IntroSection';
 import { COLORS } from '../../constants/colors';
 import { FIND_ADDRESS, NEAREST_HOSPITALS } from '../../constants/search';
-import { isLoggedIn } from '../../navigation/authConditions';
 import type { AppScreenProps, RouteName } from '../../navigation/types';
 import { downloadAndSaveImage } from '../../store/download';
-import type { RootState } from '../../store/types';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectAuth, selectIsLoggedIn } from '../../store/reducers/auth';
 import { useFlagCheck } from './useFlagCheck';
-
-type Dispatch = ThunkDispatch<RootState, unknown, Action>;
 
 export async function onOpenLink(url: string): Promise<void> {
   let canOpen = false;
@@ -48,9 +43,9 @@ export async function onOpenLink(url: string): Promise<void> {
 }
 
 export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
-  const dispatch = useDispatch<Dispatch>();
-  const auth = useSelector((state: RootState) => state.auth);
-  const loggedIn = isLoggedIn(auth);
+  const dispatch = useAppDispatch();
+  const auth = useAppSelector(selectAuth);
+  const loggedIn = useAppSelector(selectIsLoggedIn);
   // A return to Home through the drawer counts as a new showing, so the checks run again; while
   // another route is shown the flags wait, so Home never pulls the user away from it.
   const focused = useIsFocused();

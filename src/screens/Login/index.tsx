@@ -9,7 +9,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { GenericButton } from '../../components/GenericButton';
 import { GenericInput } from '../../components/GenericInput';
@@ -20,7 +19,7 @@ import { COLORS } from '../../constants/colors';
 import { reset } from '../../navigation/navigationRef';
 import type { AppScreenProps } from '../../navigation/types';
 import { login, logout } from '../../store/auth/actions';
-import type { AppDispatch } from '../../store/thunk';
+import { useAppDispatch } from '../../store/hooks';
 
 export const DISABLED_BUTTON_COLOR = '#8aa9a1';
 export const MIN_FIELD_LENGTH = 3;
@@ -28,7 +27,7 @@ export const MIN_FIELD_LENGTH = 3;
 export const IOS_PIN_DELAY_MS = 250;
 
 export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusyState] = useState(false);

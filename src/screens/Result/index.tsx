@@ -9,14 +9,15 @@ import {
   type SceneRendererProps,
   type TabDescriptor,
 } from 'react-native-tab-view';
-import { useSelector } from 'react-redux';
 
 import { GenericButton } from '../../components/GenericButton';
 import { renderToast } from '../../components/renderToast';
 import { COLORS } from '../../constants/colors';
 import { BackButton } from '../../navigation/BackButton';
 import { reset } from '../../navigation/navigationRef';
-import type { RootState } from '../../store/types';
+import { useAppSelector } from '../../store/hooks';
+import { selectAuth } from '../../store/reducers/auth';
+import { selectScan } from '../../store/reducers/scan';
 import { phiAccess } from './phiAccess';
 import { cancelRecognitionToasts, showRecognitionToasts } from './recognitionToasts';
 import { PhiTab, PiiTab, VacTab } from './RecordTabs';
@@ -41,8 +42,8 @@ const TAB_OPTIONS: TabDescriptor<Route> = {
 
 export function ResultScreen() {
   const navigation = useNavigation();
-  const scan = useSelector((state: RootState) => state.scan);
-  const auth = useSelector((state: RootState) => state.auth);
+  const scan = useAppSelector(selectScan);
+  const auth = useAppSelector(selectAuth);
   const [index, setIndex] = useState(0);
   // A refused swipe has already moved the pager; a new key puts it back on the shown tab.
   const [pagerKey, setPagerKey] = useState(0);

@@ -6,7 +6,6 @@ import Toast from 'react-native-toast-message';
 import { startRawServer, type RawServer } from '../../../../tests/jest/rawServer';
 import { resetSecureStore, secureItems } from '../../../../tests/jest/secureStoreMock';
 import { makeTestStore } from '../../../../tests/jest/testStore';
-import { reset } from '../../../navigation/navigationRef';
 import { PASSWORD_KEY, logout } from '../actions';
 import { useTokenRefreshCheck } from '../useTokenRefreshCheck';
 
@@ -16,7 +15,6 @@ jest.mock('../../../api/urls', () => ({
     return mockBaseUrl;
   },
 }));
-jest.mock('../../../navigation/navigationRef', () => ({ reset: jest.fn() }));
 jest.mock(
   'expo-secure-store',
   () => jest.requireActual('../../../../tests/jest/secureStoreMock').secureStoreMock,
@@ -45,7 +43,7 @@ beforeEach(() => {
   resetSecureStore();
   secureItems.set(PASSWORD_KEY, 'Corvala!2026');
   show.mockClear();
-  (reset as jest.Mock).mockClear();
+  onLoggedOut.mockClear();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   // Real I/O keeps running: only the app's timers and clock are under the test's control.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -70,8 +68,11 @@ async function advance(ms: number): Promise<void> {
   await act(settle);
 }
 
+// What the app passes: the way back to "Login" once a refused refresh has logged out.
+const onLoggedOut = jest.fn();
+
 function Host() {
-  useTokenRefreshCheck();
+  useTokenRefreshCheck(onLoggedOut);
   return null;
 }
 
@@ -154,8 +155,7 @@ describe('refresh check', () => {
     });
     expect(store.getState().auth).toMatchObject({ access_token: '', userName: '', passCode: '' });
     expect(secureItems.has(PASSWORD_KEY)).toBe(false);
-    expect(reset).toHaveBeenCalledTimes(1);
-    expect(reset).toHaveBeenCalledWith('Login');
+    expect(onLoggedOut).toHaveBeenCalledTimes(1);
     await advance(10 * MINUTE);
     expect(raw.seen).toHaveLength(1);
   });
