@@ -15,10 +15,11 @@ import {
 } from '../../components/camera';
 import { GenericButton } from '../../components/GenericButton';
 import { COLORS } from '../../constants/colors';
-import { cropImage, releaseImage, resizeToFit } from '../Face/imageTools';
+import { cropImage, resizeToFit } from '../Face/imageTools';
 import { rotationFor } from '../Face/orientation';
 import { prepareBarcodeScanner } from '../Scan/zxingWasm';
 import { autoCaptureFace, type FaceHint, type FaceStepDeps } from './faceSteps';
+import { releaseCaptureImage } from './releaseCaptureImage';
 
 export const CODE_GUIDE = 'Point the camera at the QR code';
 export const HINTS: Readonly<Record<FaceHint, string>> = {
@@ -31,7 +32,13 @@ export const HINTS: Readonly<Record<FaceHint, string>> = {
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 // Speed over quality: each photo is scaled down to a small face image right after.
-const PICTURE_OPTIONS = { quality: 0.7, skipProcessing: true, imageType: 'jpg' as const };
+// The looks are silent: a shutter sound every few hundred milliseconds would be noise.
+const PICTURE_OPTIONS = {
+  quality: 0.7,
+  skipProcessing: true,
+  imageType: 'jpg' as const,
+  shutterSound: false,
+};
 const SHUTTER_SIZE = 72;
 
 export interface CombinedCaptureViewProps {
@@ -106,7 +113,7 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
       detectFaces: (uri) => faceDetector.detectFaces(uri),
       crop: cropImage,
       computeVector: (input) => faceEmbedder.computeVector(input),
-      release: releaseImage,
+      release: releaseCaptureImage,
       pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     };
     void autoCaptureFace(deps, {
@@ -186,6 +193,7 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
           active
           mode="picture"
           mute
+          animateShutter={false}
           barcodeScannerSettings={facePhase ? undefined : QR_ONLY}
           onBarcodeScanned={facePhase ? undefined : onBarcodeScanned}
           onMountError={onCameraError}
