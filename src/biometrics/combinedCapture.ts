@@ -55,8 +55,8 @@ const defaultDeps: CombinedCaptureDeps = {
 
 /**
  * One "OK", not closable by the back key or a tap beside it. Should the platform close it all
- * the same, the app goes where "OK" goes: the result screen for an outcome, nowhere for an error
- * or a code without an embedding, whose "Result" would show the previous patient.
+ * the same, the app goes where "OK" goes: the result screen for an outcome; nowhere for an error
+ * or a note, after which the result screen could still hold the previous patient's record.
  */
 function alertLater(
   show: ShowAlert,
