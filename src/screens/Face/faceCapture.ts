@@ -1,5 +1,5 @@
 import { parseFaceVector, recognitionMessage } from '../../biometrics/comparison';
-import { embedderInput, toFileUri, toPlainPath } from './imageUri';
+import { embedderInput, toFileUri, toPlainPath } from '../../biometrics/fileUri';
 import { type CameraOrientation, rotationFor } from './orientation';
 
 export const FACE_IMAGE_MAX_SIDE = 350;
