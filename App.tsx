@@ -14,6 +14,8 @@ import { createApi } from './src/api/client';
 import { AlertHost } from './src/components/AlertHost';
 import { LoaderModal } from './src/components/LoaderModal';
 import { renderToast } from './src/components/renderToast';
+import { COLORS } from './src/constants/colors';
+import { SPACING } from './src/constants/theme';
 import { DrawerNavigation } from './src/navigation/DrawerNavigation';
 import { navigationRef } from './src/navigation/navigationRef';
 import { CombinedCaptureHost } from './src/screens/CombinedCapture';
@@ -31,14 +33,14 @@ function ReadableToast({ accent, ...props }: BaseToastProps & { accent: string }
       {...props}
       text1NumberOfLines={5}
       text2NumberOfLines={5}
-      style={{ height: 'auto', minHeight: 60, paddingVertical: 8, borderLeftColor: accent }}
+      style={{ height: 'auto', minHeight: 60, paddingVertical: SPACING.s, borderLeftColor: accent }}
     />
   );
 }
 const toastConfig: ToastConfig = {
-  success: (props) => <ReadableToast {...props} accent="#69C779" />,
-  error: (props) => <ReadableToast {...props} accent="#FE6301" />,
-  info: (props) => <ReadableToast {...props} accent="#87CEFA" />,
+  success: (props) => <ReadableToast {...props} accent={COLORS.toastSuccess} />,
+  error: (props) => <ReadableToast {...props} accent={COLORS.toastError} />,
+  info: (props) => <ReadableToast {...props} accent={COLORS.toastInfo} />,
 };
 
 // The run's one backend client and one store. The client is handed the busy flag and the toast

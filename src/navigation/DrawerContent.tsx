@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../constants/colors';
 import { IMAGES } from '../constants/images';
+import { FONT_SIZES, SPACING } from '../constants/theme';
 import { useTokenRefreshCheck } from '../store/auth/useTokenRefreshCheck';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectAuth, selectIsLoggedIn, selectMayDownloadQrCode } from '../store/reducers/auth';
@@ -138,7 +139,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
         testID="drawer-footer"
         accessibilityRole="button"
         onPress={onFooter}
-        style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}
+        style={[styles.footer, { paddingBottom: SPACING.l + insets.bottom }]}
       >
         <Ionicons
           name={loggedIn ? 'log-out-outline' : 'log-in-outline'}
@@ -155,19 +156,30 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.white },
-  logo: { width: 96, height: 96, alignSelf: 'center', marginTop: 16, marginBottom: 8 },
-  user: { alignItems: 'center', paddingHorizontal: 16, marginBottom: 8 },
-  userName: { color: COLORS.black, fontSize: 16, textAlign: 'center' },
-  access: { color: COLORS.primary, fontWeight: '600', textAlign: 'center', marginTop: 2 },
+  logo: {
+    width: 96,
+    height: 96,
+    alignSelf: 'center',
+    marginTop: SPACING.l,
+    marginBottom: SPACING.s,
+  },
+  user: { alignItems: 'center', paddingHorizontal: SPACING.l, marginBottom: SPACING.s },
+  userName: { color: COLORS.black, fontSize: FONT_SIZES.m, textAlign: 'center' },
+  access: {
+    color: COLORS.primary,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginTop: SPACING.hair,
+  },
   list: { flex: 1 },
-  listContent: { paddingVertical: 8 },
+  listContent: { paddingVertical: SPACING.s },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: SPACING.m,
     backgroundColor: COLORS.primary,
-    paddingHorizontal: 20,
-    paddingTop: 16,
+    paddingHorizontal: SPACING.xl,
+    paddingTop: SPACING.l,
   },
-  footerText: { color: COLORS.white, fontSize: 16, fontWeight: '600' },
+  footerText: { color: COLORS.white, fontSize: FONT_SIZES.m, fontWeight: '600' },
 });

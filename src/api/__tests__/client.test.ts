@@ -8,10 +8,6 @@ import { closedPortUrl, startRawServer, type RawServer } from '../../../tests/je
 import { createApi } from '../client';
 import { HttpError } from '../httpError';
 
-jest.mock('react-native-toast-message', () => ({
-  __esModule: true,
-  default: { show: jest.fn(), hide: jest.fn() },
-}));
 const show = Toast.show as jest.Mock;
 
 function recorder() {

@@ -17,7 +17,6 @@ import { PASSWORD_KEY } from '../../store/secureKeys';
 import { DrawerNavigation } from '../DrawerNavigation';
 import { navigationRef, reset } from '../navigationRef';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/testing/iconMock'));
 jest.mock('../../store/auth/useTokenRefreshCheck', () => ({ useTokenRefreshCheck: jest.fn() }));
 jest.mock('../../store/secureStore', () => ({
   getItem: jest.fn(async () => null),

@@ -13,6 +13,7 @@ import {
 import { GenericButton } from '../../components/GenericButton';
 import { renderToast } from '../../components/renderToast';
 import { COLORS } from '../../constants/colors';
+import { FONT_SIZES } from '../../constants/theme';
 import { BackButton } from '../../navigation/BackButton';
 import { reset } from '../../navigation/navigationRef';
 import { useAppSelector } from '../../store/hooks';
@@ -22,8 +23,8 @@ import { phiAccess } from './phiAccess';
 import { cancelRecognitionToasts, showRecognitionToasts } from './recognitionToasts';
 import { PhiTab, PiiTab, VacTab } from './RecordTabs';
 
-const FOCUSED = '#71a293';
-const UNFOCUSED = '#a2a4ab';
+const FOCUSED = COLORS.tabFocused;
+const UNFOCUSED = COLORS.tabIdle;
 const PHI_INDEX = 1;
 const SWIPE_START = 12;
 const SWIPE_DISTANCE = 60;
@@ -170,13 +171,7 @@ export function ResultScreen() {
         />
       </View>
       <View style={styles.scanHolder} pointerEvents="box-none">
-        <GenericButton
-          title="SCAN"
-          onPress={onScan}
-          testID="result-scan"
-          contentStyle={styles.scanButton}
-          textStyle={styles.scanText}
-        />
+        <GenericButton title="SCAN" onPress={onScan} testID="result-scan" variant="scanSmall" />
       </View>
     </View>
   );
@@ -186,15 +181,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
   tabBar: { backgroundColor: COLORS.white },
   indicator: { backgroundColor: FOCUSED },
-  label: { fontWeight: 'bold', fontSize: 14 },
+  label: { fontWeight: 'bold', fontSize: FONT_SIZES.s },
   scanHolder: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
-  scanButton: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    paddingHorizontal: 0,
-    paddingVertical: 0,
-    backgroundColor: COLORS.violet,
-  },
-  scanText: { color: COLORS.white, fontWeight: 'bold' },
 });

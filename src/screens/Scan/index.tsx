@@ -14,6 +14,7 @@ import {
 import { GenericButton } from '../../components/GenericButton';
 import { COLORS } from '../../constants/colors';
 import { IMAGES } from '../../constants/images';
+import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { handleResult } from '../../store/payload';
 import { useAppDispatch } from '../../store/hooks';
 import { readDetection, routeAfterScan, type ScannedCode } from './detection';
@@ -123,8 +124,8 @@ export function ScanScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  permissionText: { color: COLORS.primary, fontSize: 16, textAlign: 'center' },
-  allowButton: { marginTop: 16 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxl },
+  permissionText: { color: COLORS.primary, fontSize: FONT_SIZES.m, textAlign: 'center' },
+  allowButton: { marginTop: SPACING.l },
   frameHolder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,15 +3,6 @@ import { login } from '../auth/actions';
 import { doUpdate } from '../catalogUpdate';
 import { createAppStore } from '../createAppStore';
 
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual('../../../tests/jest/secureStoreMock').secureStoreMock,
-);
-jest.mock('react-native-toast-message', () => ({
-  __esModule: true,
-  default: { show: jest.fn(), hide: jest.fn() },
-}));
-
 // The store's client is the only way out: the global fetch must not be touched.
 function storeWithRecordingClient(answer: (url: string) => Response) {
   const urls: string[] = [];

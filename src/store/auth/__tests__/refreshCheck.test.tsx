@@ -15,14 +15,6 @@ jest.mock('../../../api/urls', () => ({
     return mockBaseUrl;
   },
 }));
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual('../../../../tests/jest/secureStoreMock').secureStoreMock,
-);
-jest.mock('react-native-toast-message', () => ({
-  __esModule: true,
-  default: { show: jest.fn(), hide: jest.fn() },
-}));
 
 const MINUTE = 60_000;
 // A whole second, so the login time text (second precision) is exact.
@@ -43,7 +35,7 @@ beforeEach(() => {
   resetSecureStore();
   secureItems.set(PASSWORD_KEY, 'Corvala!2026');
   show.mockClear();
-  onLoggedOut.mockClear();
+  onLoggedOut.mockReset();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   // Real I/O keeps running: only the app's timers and clock are under the test's control.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -147,6 +139,11 @@ describe('refresh check', () => {
   it('a refused refresh logs out and ends the chain', async () => {
     raw.answer({ status: 400, body: '{"error":"invalid_grant"}' });
     const { store } = mountWithLogin(T0 - 20 * MINUTE);
+    // The host's way out runs only once the state is cleared.
+    const tokenSeenByCallback: string[] = [];
+    onLoggedOut.mockImplementation(() =>
+      tokenSeenByCallback.push(store.getState().auth.access_token),
+    );
     await advance(1000);
     expect(show).toHaveBeenCalledWith({
       type: 'error',
@@ -156,6 +153,7 @@ describe('refresh check', () => {
     expect(store.getState().auth).toMatchObject({ access_token: '', userName: '', passCode: '' });
     expect(secureItems.has(PASSWORD_KEY)).toBe(false);
     expect(onLoggedOut).toHaveBeenCalledTimes(1);
+    expect(tokenSeenByCallback).toEqual(['']);
     await advance(10 * MINUTE);
     expect(raw.seen).toHaveLength(1);
   });

@@ -11,8 +11,6 @@ import { SECURE_TOKEN_KEYS } from '../tokenVault';
 
 const TOKEN_KEYS = Object.values(SECURE_TOKEN_KEYS);
 
-jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
-
 // A slim stand-in for the app's reducer: the persistence only cares about slices and fields.
 const AUTH_DEFAULTS = {
   error: '',
