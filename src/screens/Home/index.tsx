@@ -81,7 +81,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
     if (captureRequest) {
       // eslint-disable-next-line react-hooks/set-state-in-effect
       setCaptureRequest(false);
-      onFaceScan(navigation, dispatch).catch((error: unknown) =>
+      onFaceScan(navigation, dispatch, showAlert).catch((error: unknown) =>
         console.warn('Combined capture failed', error instanceof Error ? error.message : ''),
       );
     }
