@@ -36,6 +36,8 @@ export const BUTTON_PRESETS = {
   filled: { content: {}, text: {} },
   /** A button that cannot be pressed yet (the screen decides when). */
   muted: { content: { backgroundColor: COLORS.muted }, text: {} },
+  /** A pill in the warning colour with a white label, for leaving a form unsaved. */
+  warning: { content: { backgroundColor: COLORS.warning }, text: {} },
   /** A wide brand-colour pill with a bold label. */
   action: {
     content: { paddingHorizontal: SPACING.lx, minWidth: ACTION_MIN_WIDTH },
