@@ -110,6 +110,8 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
     origin: opts.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type', 'patient'],
+    // The catalog update checks its stamp against the server's clock.
+    exposedHeaders: ['Date'],
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT_BYTES });
   await app.register(rateLimit, {

@@ -38,6 +38,9 @@ describe('CORS', () => {
         { origin },
       );
       expect(login.headers['access-control-allow-origin']).toBe(allowed);
+      if (allowed !== undefined) {
+        expect(String(login.headers['access-control-expose-headers']).toLowerCase()).toBe('date');
+      }
     } finally {
       await server.close();
     }
