@@ -222,8 +222,9 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
             accessibilityRole="button"
             accessibilityLabel="Flip camera"
             testID="capture-flip"
+            style={styles.flip}
           >
-            <Ionicons name="camera-reverse" size={36} color={COLORS.white} />
+            <Ionicons name="camera-reverse" size={36} color={COLORS.white} aria-hidden />
           </Pressable>
           <Pressable
             onPress={() => {
@@ -253,7 +254,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.m,
     paddingVertical: SPACING.s,
     borderRadius: SPACING.s,
-    backgroundColor: COLORS.backdrop,
+    backgroundColor: COLORS.cameraBacking,
   },
   headerText: { color: COLORS.white, fontSize: FONT_SIZES.m, fontWeight: '600' },
   guide: {
@@ -266,7 +267,7 @@ const styles = StyleSheet.create({
     color: COLORS.white,
     textAlign: 'center',
     fontSize: FONT_SIZES.m,
-    backgroundColor: COLORS.backdrop,
+    backgroundColor: COLORS.cameraBacking,
     paddingHorizontal: SPACING.m,
     paddingVertical: SPACING.xs,
     borderRadius: SPACING.s,
@@ -297,4 +298,13 @@ const styles = StyleSheet.create({
     borderColor: COLORS.captureOutline,
   },
   spacer: { width: SHUTTER_SIZE, height: SHUTTER_SIZE },
+  // A dark disc under the white glyph keeps it visible on a light picture too.
+  flip: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.cameraBacking,
+  },
 });
