@@ -185,6 +185,11 @@ describe('emergency contacts', () => {
     );
     await waitForToast(page, 'Emergency Contact Added', true);
     await checkScreen(page, 'contacts-added-toast');
+    // A screen reader hears the outcome: the toast is a status message.
+    assert.equal(
+      await page.getByRole('status').filter({ hasText: 'Emergency Contact Added' }).count(),
+      1,
+    );
     // The form stays open with its texts.
     assert.deepEqual(await fieldValues(page), [' Ana Test ', '+1 555 0199', 'Sister']);
 
