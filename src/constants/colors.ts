@@ -41,8 +41,6 @@ export const COLORS = {
   /** Layer under a dialog card, and the lighter one under the busy spinner. */
   backdrop: 'rgba(0, 0, 0, 0.4)',
   backdropLight: 'rgba(0, 0, 0, 0.3)',
-  /** Layer under white text and icons over a camera picture: white on it stays legible on white. */
-  cameraScrim: 'rgba(0, 0, 0, 0.6)',
   /** Accent bars of the toasts. */
   toastSuccess: '#69C779',
   toastError: '#FE6301',

@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.m,
     paddingVertical: SPACING.s,
     borderRadius: SPACING.s,
-    backgroundColor: COLORS.cameraScrim,
+    backgroundColor: COLORS.cameraBacking,
   },
   headerText: { color: COLORS.white, fontSize: FONT_SIZES.m, fontWeight: '600' },
   guide: {
@@ -268,7 +268,7 @@ const styles = StyleSheet.create({
     color: COLORS.white,
     textAlign: 'center',
     fontSize: FONT_SIZES.m,
-    backgroundColor: COLORS.cameraScrim,
+    backgroundColor: COLORS.cameraBacking,
     paddingHorizontal: SPACING.m,
     paddingVertical: SPACING.xs,
     borderRadius: SPACING.s,
@@ -304,7 +304,7 @@ const styles = StyleSheet.create({
     borderRadius: FLIP_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.cameraScrim,
+    backgroundColor: COLORS.cameraBacking,
   },
   spacer: { width: SHUTTER_SIZE, height: SHUTTER_SIZE },
 });
