@@ -119,6 +119,8 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
   );
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // The web app is served cross-origin isolated (COEP require-corp) from another origin.
+    reply.header('cross-origin-resource-policy', 'cross-origin');
   });
 
   const tokens = createTokenStore(db, opts.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now);
