@@ -39,14 +39,14 @@ after(async () => {
 
 /** Waits until the service worker has stored the app and controls the page. */
 async function appStored(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return registration?.active?.state === 'activated' && !!navigator.serviceWorker.controller;
-    },
-    null,
-    { timeout: 60000, polling: 250 },
-  );
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const deadline = Date.now() + 60000;
+    while (registration.active?.state !== 'activated' || !navigator.serviceWorker.controller) {
+      if (Date.now() > deadline) throw new Error('the service worker did not take over');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  });
 }
 
 async function scanAndCheckFace(page: Page): Promise<void> {
@@ -81,7 +81,7 @@ describe('the web app without network', () => {
       );
 
       await scanAndCheckFace(app.page);
-      await waitForText(app.page, ANA_SHOWN.firstName);
+      await waitForText(app.page, ANA_SHOWN.pii[0][1]);
       await screenshot(app.page, 'offline-result');
       // A worker that could not store the app would have said so; this one did.
       assert.ok(
@@ -119,7 +119,7 @@ describe('the web app without network', () => {
     ['a file cannot be stored (failing cache)', '**/face/models/**'],
   ] as const) {
     it(`starts and says that offline use is not available when ${name}`, async () => {
-      await withAppPage(browser, {}, async (app) => {
+      await withAppPage(browser, { canvasCamera: true }, async (app) => {
         await app.context.route(pattern, (route) => route.abort('failed'));
         await openHome(app.page, appUrl('/'));
         await waitForToast(app.page, OFFLINE_TOAST, true, 60000);
