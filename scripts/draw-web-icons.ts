@@ -63,7 +63,8 @@ function ico(png: Buffer, size: number): Buffer {
 }
 
 mkdirSync(join(PUBLIC_DIR, 'icons'), { recursive: true });
-for (const size of [192, 512]) writeFileSync(join(PUBLIC_DIR, 'icons', `icon-${size}.png`), icon(size));
+for (const size of [192, 512])
+  writeFileSync(join(PUBLIC_DIR, 'icons', `icon-${size}.png`), icon(size));
 writeFileSync(join(PUBLIC_DIR, 'icons', 'apple-touch-icon.png'), icon(180));
 writeFileSync(join(PUBLIC_DIR, 'favicon.ico'), ico(icon(32), 32));
 console.log(`Icons written to ${PUBLIC_DIR}`);

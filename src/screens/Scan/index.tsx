@@ -5,6 +5,7 @@ import { Image, Linking, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
 
+import { preloadFaceModels } from '../../biometrics/faceDetector';
 import { showAlert } from '../../components/alert';
 import { GenericButton } from '../../components/GenericButton';
 import { COLORS } from '../../constants/colors';
@@ -37,6 +38,8 @@ export function ScanScreen() {
 
   useEffect(() => {
     prepareBarcodeScanner();
+    // The face check follows the scan: its models load while the medic aims at the code.
+    preloadFaceModels().catch(() => undefined);
   }, []);
 
   useEffect(() => {
