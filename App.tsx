@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast, {
   BaseToast,
@@ -11,6 +10,7 @@ import Toast, {
 import { Provider } from 'react-redux';
 
 import { AlertHost } from './src/components/AlertHost';
+import { GestureRoot } from './src/components/GestureRoot';
 import { LoaderModal } from './src/components/LoaderModal';
 import { DrawerNavigation } from './src/navigation/DrawerNavigation';
 import { navigationRef } from './src/navigation/navigationRef';
@@ -38,7 +38,7 @@ const toastConfig: ToastConfig = {
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <NavigationContainer ref={navigationRef}>
@@ -52,7 +52,7 @@ export default function App() {
         <Toast config={toastConfig} />
         <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
