@@ -18,6 +18,7 @@ import { SETTINGS } from '../../src/constants/settings';
 import {
   appUrl,
   assertNoForeignLoads,
+  clearImage,
   denyCamera,
   launchBrowser,
   screenshot,
@@ -148,6 +149,8 @@ describe('scanning a code in the browser', () => {
       await skipFace(app.page);
       assert.equal(await itemValue(app.page, 'first-name'), 'Ana');
 
+      // The first code leaves the camera's view before the second scan, as it would in a hand.
+      await clearImage(app.page);
       await app.page.getByTestId('result-scan').click();
       await app.page.getByTestId('scan-screen').waitFor({ state: 'visible', timeout: 15000 });
       await showImage(app.page, await qrPngOfText('https://example.com/not-a-record'));
