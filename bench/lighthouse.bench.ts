@@ -2,7 +2,7 @@
 // the served web export, printing its four category scores and the load figures behind them.
 // Targets: performance 90, accessibility 95, best practices 95. LIGHTHOUSE_RUNS (default 3):
 // the median run by performance is shown.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,9 +32,10 @@ interface Report {
   audits: Record<string, { displayValue?: string; score: number | null }>;
 }
 
-function runLighthouse(url: string, out: string): Report {
+// Asynchronous: the static server answering Lighthouse runs in this very process.
+function runLighthouse(url: string, out: string): Promise<Report> {
   const bin = path.join(__dirname, '..', 'node_modules', '.bin', 'lighthouse');
-  const result = spawnSync(
+  const child = spawn(
     bin,
     [
       url,
@@ -47,8 +48,13 @@ function runLighthouse(url: string, out: string): Report {
     ],
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );
-  if (result.status !== 0) throw new Error(`lighthouse exited with ${result.status}`);
-  return JSON.parse(readFileSync(out, 'utf8')) as Report;
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (status) => {
+      if (status !== 0) reject(new Error(`lighthouse exited with ${status}`));
+      else resolve(JSON.parse(readFileSync(out, 'utf8')) as Report);
+    });
+  });
 }
 
 const score = (report: Report, id: string) => Math.round((report.categories[id]?.score ?? 0) * 100);
@@ -59,7 +65,7 @@ async function main() {
   try {
     const reports: Report[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      reports.push(runLighthouse(`${served.webUrl}/`, path.join(dir, `run-${run}.json`)));
+      reports.push(await runLighthouse(`${served.webUrl}/`, path.join(dir, `run-${run}.json`)));
     }
     reports.sort((a, b) => score(a, 'performance') - score(b, 'performance'));
     const report = reports[Math.floor(reports.length / 2)];
