@@ -5,8 +5,6 @@ import App from './App';
 import { renderToast } from './src/components/renderToast';
 import { navigationRef } from './src/navigation/navigationRef';
 import { startAppShell } from './src/offline/appShell';
-// Browser-test builds only; other builds drop its body.
-import './src/testHooks';
 
 // Expo starts the app registered as "main"; native builds that launch it by its own name find it too.
 registerRootComponent(App);
