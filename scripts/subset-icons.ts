@@ -4,16 +4,16 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import subsetFont from 'subset-font';
-
 import { packageDir } from './face/packageDir';
 
 export const ICONS = [
   'arrow-back',
+  'brush',
   'camera-reverse',
   'checkmark',
   'chevron-down',
   'chevron-up',
+  'close',
   'eye-off-outline',
   'eye-outline',
   'home-outline',
@@ -54,6 +54,8 @@ async function main(): Promise<void> {
   if (missing.length > 0) throw new Error(`not in Ionicons: ${missing.join(', ')}`);
   const font = readFileSync(path.join(ioniconsDir(), 'Fonts', 'Ionicons.ttf'));
   const text = ICONS.map((name) => String.fromCodePoint(glyphs[name])).join('');
+  // Loaded here only: the icon test reads the list above without the font tools.
+  const { default: subsetFont } = await import('subset-font');
   const subset = await subsetFont(font, text, { targetFormat: 'truetype' });
   writeFileSync(FONT_OUT, subset);
   const entries = ICONS.map((name) => `  '${name}': 0x${glyphs[name].toString(16)},`).join('\n');

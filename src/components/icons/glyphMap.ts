@@ -1,10 +1,12 @@
 // Written by scripts/subset-icons.ts: the Ionicons code points of the glyphs in AppIcons.ttf.
 export const GLYPH_MAP = {
   'arrow-back': 0xf127,
+  brush: 0xf1b7,
   'camera-reverse': 0xf1dd,
   checkmark: 0xf21d,
   'chevron-down': 0xf232,
   'chevron-up': 0xf241,
+  close: 0xf24a,
   'eye-off-outline': 0xf2e8,
   'eye-outline': 0xf2ea,
   'home-outline': 0xf383,
