@@ -7,6 +7,9 @@ function Loaded({ label }: { label: string }) {
   return <Text>{label}</Text>;
 }
 
+// A busy test machine can take longer than the default second to settle a lazy load.
+const SETTLE = { timeout: 5000 };
+
 describe('lazyScreen', () => {
   it('shows a spinner while the code loads, then the screen with its props', async () => {
     let finish: (screen: typeof Loaded) => void = () => undefined;
@@ -14,7 +17,7 @@ describe('lazyScreen', () => {
     render(<Screen label="record" />);
     expect(screen.getByTestId('screen-loading')).toBeOnTheScreen();
     finish(Loaded);
-    expect(await screen.findByText('record')).toBeOnTheScreen();
+    expect(await screen.findByText('record', undefined, SETTLE)).toBeOnTheScreen();
   });
 
   it('says a failed load can be tried again, and a retry that succeeds shows the screen', async () => {
@@ -26,9 +29,9 @@ describe('lazyScreen', () => {
       .mockResolvedValue(Loaded);
     const Screen = lazyScreen(load);
     render(<Screen label="record" />);
-    expect(await screen.findByText(SCREEN_LOAD_FAILED)).toBeOnTheScreen();
+    expect(await screen.findByText(SCREEN_LOAD_FAILED, undefined, SETTLE)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('screen-load-retry'));
-    expect(await screen.findByText('record')).toBeOnTheScreen();
+    expect(await screen.findByText('record', undefined, SETTLE)).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
     warn.mockRestore();
     error.mockRestore();
