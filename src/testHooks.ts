@@ -3,6 +3,9 @@
 // other builds drop this block.
 import type { Action } from 'redux';
 
+import { faceDetector } from './biometrics/faceDetector';
+import { faceEmbedder } from './biometrics/faceEmbedder';
+import type { FaceFrame } from './biometrics/faceTypes';
 import { navigationRef } from './navigation/navigationRef';
 import type { RouteName } from './navigation/types';
 import { store } from './store/store';
@@ -14,6 +17,10 @@ export interface CorvalaTestHooks {
   currentRoute(): string | undefined;
   dispatch(action: Action): void;
   getState(): RootState;
+  /** The browser's own face engine on an image address: frames of the faces in it. */
+  detectFaces(uri: string): Promise<FaceFrame[]>;
+  /** The browser's own face engine on an image of one face: its vector. */
+  faceVector(uri: string): Promise<number[]>;
 }
 
 if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
@@ -31,6 +38,8 @@ if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
       store.dispatch(action);
     },
     getState: () => store.getState(),
+    detectFaces: (uri) => faceDetector.detectFaces(uri),
+    faceVector: (uri) => faceEmbedder.computeVector(uri),
   };
   (window as { __corvala?: CorvalaTestHooks }).__corvala = hooks;
 }

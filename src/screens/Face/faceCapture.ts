@@ -1,5 +1,6 @@
 import { parseFaceVector, recognitionMessage } from '../../biometrics/comparison';
-import { embedderInput, toFileUri, toPlainPath } from './imageUri';
+import type { FaceFrame } from '../../biometrics/faceTypes';
+import { embedderInput, toFileUri, toPlainPath } from '../../biometrics/fileUri';
 import { type CameraOrientation, rotationFor } from './orientation';
 
 export const FACE_IMAGE_MAX_SIDE = 350;
@@ -10,12 +11,8 @@ export interface CapturedImage {
   height: number;
 }
 
-export interface FaceRect {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+/** The detector's face box; one type on every platform. */
+export type FaceRect = FaceFrame;
 
 export interface CropRect {
   originX: number;

@@ -1,4 +1,4 @@
-import { embedderInput, toFileUri, toPlainPath } from '../imageUri';
+import { embedderInput, toFileUri, toPlainPath } from '../fileUri';
 
 describe('image addresses', () => {
   it.each([

@@ -1,0 +1,21 @@
+// File names of the engine's models, the same in the web build's public/face/models, in the
+// phone bundles' assets and for Node.
+import type { ModelName } from './protocol';
+import { RECOGNITION } from './recognitionModel';
+
+export interface ModelFiles {
+  manifest: string;
+  weights: string;
+}
+
+export const ENGINE_MODEL_FILES: Record<ModelName, ModelFiles> = {
+  detector: {
+    manifest: 'ssd_mobilenetv1_model-weights_manifest.json',
+    weights: 'ssd_mobilenetv1_model.bin',
+  },
+  landmarks: {
+    manifest: 'face_landmark_68_model-weights_manifest.json',
+    weights: 'face_landmark_68_model.bin',
+  },
+  recognition: { manifest: `${RECOGNITION.file}.json`, weights: `${RECOGNITION.file}.bin` },
+};
