@@ -10,6 +10,7 @@ import Toast, {
 } from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
+import { FaceEngineView } from './src/biometrics/faceEngineView';
 import { AlertHost } from './src/components/AlertHost';
 import { LoaderModal } from './src/components/LoaderModal';
 import { DrawerNavigation } from './src/navigation/DrawerNavigation';
@@ -51,6 +52,7 @@ export default function App() {
         </NavigationContainer>
         <Toast config={toastConfig} />
         <AlertHost />
+        <FaceEngineView />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -8,6 +8,7 @@ import jpeg from 'jpeg-js';
 import type { Browser } from 'playwright-core';
 
 import { cosineSimilarity } from '../../src/biometrics/comparison';
+import { fillingFrame } from '../../scripts/face/corpus';
 import { engineLoadMessage } from '../../scripts/face/engineLoadMessage';
 import type { RgbaImage } from '../../scripts/face/nodeImage';
 import { firstFaceCrop, preparePhoto, vectorOfCrop } from '../../scripts/face/nodePipeline';
@@ -15,6 +16,12 @@ import { cameraFrame, facelessFrame, theManPhoto, womanPhoto } from './fixtures/
 import { openHome } from './fixtures/flow';
 import { appUrl, launchBrowser, withAppPage } from './support';
 import { type EnginePage, openEnginePage } from './support/enginePage';
+
+/** The photo cut close around its face, as when the face is held near the camera. */
+async function faceFillingPhoto(photo: RgbaImage): Promise<RgbaImage> {
+  const { frames } = await firstFaceCrop(photo);
+  return fillingFrame(preparePhoto(photo), frames[0]);
+}
 
 let browser: Browser;
 let loadSimd: string;
@@ -35,7 +42,7 @@ before(async () => {
     ['the man, photo 4', cameraFrame(theManPhoto(4))],
     ['a woman', cameraFrame(await womanPhoto(2, 0))],
     // Face held close: it fills the photo and the detector frame runs past its edges.
-    ['a face filling the photo', theManPhoto(7)],
+    ['a face filling the photo', await faceFillingPhoto(cameraFrame(theManPhoto(7)))],
   ];
   for (const [name, photo] of photos) {
     const { crop } = await firstFaceCrop(photo);
@@ -91,7 +98,14 @@ describe('the face engine page', () => {
       for (const [index, sample] of samples.entries()) {
         const [vector, faces] = await app.page.evaluate(
           async ({ crop, photo }) => {
-            const hooks = (window as unknown as { __corvala: { faceVector(u: string): Promise<number[]>; detectFaces(u: string): Promise<unknown> } }).__corvala;
+            const hooks = (
+              window as unknown as {
+                __corvala: {
+                  faceVector(u: string): Promise<number[]>;
+                  detectFaces(u: string): Promise<unknown>;
+                };
+              }
+            ).__corvala;
             return Promise.all([
               hooks.faceVector(`data:image/jpeg;base64,${crop}`),
               hooks.detectFaces(`data:image/jpeg;base64,${photo}`),
@@ -107,8 +121,15 @@ describe('the face engine page', () => {
 
     // Node (the QR maker) decodes JPEG with another library; its vectors still agree.
     for (const [index, sample] of samples.entries()) {
-      const bytes = jpeg.decode(Buffer.from(sample.crop, 'base64'), { formatAsRGBA: true, useTArray: true });
-      const vector = await vectorOfCrop({ width: bytes.width, height: bytes.height, data: bytes.data });
+      const bytes = jpeg.decode(Buffer.from(sample.crop, 'base64'), {
+        formatAsRGBA: true,
+        useTArray: true,
+      });
+      const vector = await vectorOfCrop({
+        width: bytes.width,
+        height: bytes.height,
+        data: bytes.data,
+      });
       const cosine = cosineSimilarity(fromPage[index], vector);
       assert.ok(cosine >= 0.99, `${sample.name}: page vs Node cosine ${cosine}`);
     }
@@ -117,7 +138,11 @@ describe('the face engine page', () => {
   it('answers bad images, faceless and crowded photos and odd messages clearly', async () => {
     const engine = await readyEngine();
     try {
-      assert.deepEqual(await ask(engine, 'detect', noFace), { kind: 'faces', id: nextId - 1, faces: [] });
+      assert.deepEqual(await ask(engine, 'detect', noFace), {
+        kind: 'faces',
+        id: nextId - 1,
+        faces: [],
+      });
       const noFaceVector = await ask(engine, 'embed', noFace);
       assert.equal(noFaceVector.error, 'No face was found in the image');
       const crowd = await ask(engine, 'detect', twoFaces);
@@ -156,10 +181,12 @@ describe('the face engine page', () => {
       await engine.post(JSON.stringify({ kind: 'embed', id, image: samples[0].crop }));
       const order: string[] = [];
       const ready = engine.reply((r) => r.kind === 'ready').then(() => order.push('ready'));
-      const vector = engine.reply((r) => r.id === id).then((r) => {
-        order.push('vector');
-        return r;
-      });
+      const vector = engine
+        .reply((r) => r.id === id)
+        .then((r) => {
+          order.push('vector');
+          return r;
+        });
       await Promise.all([ready, vector]);
       assert.equal((await vector).kind, 'vector');
       assert.deepEqual(order, ['ready', 'vector']);

@@ -1,16 +1,14 @@
-// Finds the face again inside an image cropped to one detector frame, and aligns it. The crop
+// Finds the face again inside an image cropped to one detector frame. The crop
 // is padded first, so a frame that met the photo's edge (a face held close fills the frame)
 // gives the same face box, landmarks and aligned face as one that did not: nothing is assumed
 // about where the face sits in the crop.
 import type * as FaceApi from '@vladmandic/face-api';
 
-import { alignmentTransform, fivePoints, type Point } from './alignment';
-
 export type FaceApiModule = typeof FaceApi;
 export type Tensor = FaceApi.tf.Tensor;
 export type ImageTensor = FaceApi.tf.Tensor3D;
 
-export const DETECTOR_MIN_CONFIDENCE = 0.5;
+import { DETECTOR_MIN_CONFIDENCE } from '../facePipeline';
 /** Padding on every side of the crop, as a share of its longer side. */
 const CROP_PAD = 0.5;
 // Smaller crops cannot hold a face the landmark model can read.
@@ -28,7 +26,6 @@ export interface FaceInCrop {
   padded: ImageTensor;
   /** The 68 landmarks in the padded crop's pixels. */
   landmarks: FaceApi.FaceLandmarks68;
-  points: Point[];
 }
 
 function area(box: FaceApi.Box): number {
@@ -61,19 +58,9 @@ export async function findFaceInCrop(api: FaceApiModule, crop: ImageTensor): Pro
     }
     if (Array.isArray(found)) throw new Error('Expected the landmarks of one face');
     const landmarks = found.shiftBy<FaceApi.FaceLandmarks68>(box.x, box.y);
-    return { padded, landmarks, points: fivePoints(landmarks.positions) };
+    return { padded, landmarks };
   } catch (error) {
     padded.dispose();
     throw error;
   }
-}
-
-/** The face warped onto the five-point template, `size` x `size`, float RGB 0..255, batch of 1. */
-export function alignFace(api: FaceApiModule, face: FaceInCrop, size: number): Tensor {
-  const tf = api.tf;
-  return tf.tidy(() => {
-    const image = tf.expandDims(tf.cast(face.padded, 'float32'), 0) as FaceApi.tf.Tensor4D;
-    const transform = tf.tensor2d([alignmentTransform(face.points, size)]);
-    return tf.image.transform(image, transform, 'bilinear', 'constant', 0, [size, size]);
-  });
 }
