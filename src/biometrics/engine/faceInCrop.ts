@@ -8,7 +8,7 @@ export type FaceApiModule = typeof FaceApi;
 export type Tensor = FaceApi.tf.Tensor;
 export type ImageTensor = FaceApi.tf.Tensor3D;
 
-import { DETECTOR_MIN_CONFIDENCE } from '../facePipeline';
+import { DETECTOR_MIN_CONFIDENCE, FRAME_MARGIN } from '../facePipeline';
 /** Padding on every side of the crop, as a share of its longer side. */
 const CROP_PAD = 0.5;
 // Smaller crops cannot hold a face the landmark model can read.
@@ -26,6 +26,17 @@ export interface FaceInCrop {
   padded: ImageTensor;
   /** The 68 landmarks in the padded crop's pixels. */
   landmarks: FaceApi.FaceLandmarks68;
+}
+
+/** The detector's box inside a frame's crop, undoing the frame's margin, in padded pixels. */
+function marginBox(api: FaceApiModule, width: number, height: number, pad: number): FaceApi.Box {
+  const scale = 1 + 2 * FRAME_MARGIN;
+  return new api.Rect(
+    pad + (width * FRAME_MARGIN) / scale,
+    pad + (height * FRAME_MARGIN) / scale,
+    width / scale,
+    height / scale,
+  );
 }
 
 function area(box: FaceApi.Box): number {
@@ -46,9 +57,13 @@ export async function findFaceInCrop(api: FaceApiModule, crop: ImageTensor): Pro
       padded,
       new api.SsdMobilenetv1Options({ minConfidence: DETECTOR_MIN_CONFIDENCE }),
     );
-    if (detections.length === 0) throw new NoFaceError();
-    // The crop was made around one face: it is the largest one in it.
-    const box = detections.map((d) => d.box).reduce((a, b) => (area(b) > area(a) ? b : a));
+    // The crop was made around one face: it is the largest one in it. When the detector cannot
+    // find it again (about 1 crop in 20: a face cut very close), the box is where the frame's
+    // margin puts it, as the detector saw it in the whole photo.
+    const box =
+      detections.length > 0
+        ? detections.map((d) => d.box).reduce((a, b) => (area(b) > area(a) ? b : a))
+        : marginBox(api, width, height, pad);
     const [boxed] = await api.extractFaceTensors(padded, [box]);
     let found;
     try {
