@@ -19,7 +19,6 @@ import {
   formatSummary,
   type LabelledVector,
   meanVector,
-  pairCosines,
   roundingEffect,
   summarise,
 } from './face/evaluate';
@@ -149,10 +148,7 @@ async function main(): Promise<void> {
     '',
     '| pairs | count | cosine min / median / max | "Match" (> 0.4) | confidence >= 70 |',
     '|---|---|---|---|---|',
-    formatSummary(
-      'same man, different photos',
-      summarise(pairs(of('same-person', 'photo'), of('same-person', 'photo'), true)),
-    ),
+    formatSummary('same man, different photos', summarise(pairs(manPhotos, manPhotos, true))),
     formatSummary('same man, photographed or cut close', summarise(pairs(man, man, true))),
     formatSummary('different women', summarise(pairs(women, women, false))),
     formatSummary('the man vs each woman', summarise(pairs(man, women, false))),

@@ -1,12 +1,6 @@
 /** @jest-environment node */
 import { FACE_MEAN } from '../faceMean';
-import {
-  centreDescriptor,
-  fitWithin,
-  framesFromBoxes,
-  resizeToFit,
-  withMargin,
-} from '../facePipeline';
+import { centreDescriptor, fitWithin, framesFromBoxes, resizeToFit } from '../facePipeline';
 
 describe('fitting a photo within 350x350', () => {
   it.each([

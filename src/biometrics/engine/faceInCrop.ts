@@ -1,14 +1,19 @@
-// Finds the face again inside an image cropped to one detector frame. The crop
-// is padded first, so a frame that met the photo's edge (a face held close fills the frame)
-// gives the same face box, landmarks and aligned face as one that did not: nothing is assumed
-// about where the face sits in the crop.
+// Finds the face again inside an image cropped to one detector frame. The crop is padded
+// first, so a frame that met the photo's edge (a face held close fills the frame) gives the same
+// face box, landmarks and aligned face as one that did not: nothing is assumed about where the
+// face sits in the crop.
 import type * as FaceApi from '@vladmandic/face-api';
 
-export type FaceApiModule = typeof FaceApi;
-export type Tensor = FaceApi.tf.Tensor;
-export type ImageTensor = FaceApi.tf.Tensor3D;
+import {
+  DETECTOR_MIN_CONFIDENCE,
+  type FaceApiModule,
+  FRAME_MARGIN,
+  type ImageTensor,
+} from '../facePipeline';
 
-import { DETECTOR_MIN_CONFIDENCE, FRAME_MARGIN } from '../facePipeline';
+export type { FaceApiModule, ImageTensor };
+export type Tensor = FaceApi.tf.Tensor;
+
 /** Padding on every side of the crop, as a share of its longer side. */
 const CROP_PAD = 0.5;
 // Smaller crops cannot hold a face the landmark model can read.
