@@ -2,12 +2,16 @@
 export * from './actionTypes';
 export * from './defaults';
 export { rootReducer } from './rootReducer';
-export { createAppStore, persistor, store, type AppStore } from './store';
-export type { AppDispatch, AppThunk } from './thunk';
+export { createAppStore, createPersistedStore, type AppStore, type PersistedStore } from './store';
+export type { AppDispatch, AppThunk, ThunkExtra } from './thunk';
 export type * from './types';
 
 export { handleResult } from './payload/handleResult';
 export { doUpdate } from './catalogUpdate';
 export { login, logout, refreshToken } from './auth/actions';
 export { checkPassCode, setPassCode } from './pin/passCode';
+export { createContact, editContact, getContacts, removeContact } from './contacts';
 export { downloadAndSaveImage } from './download';
+
+export * from './selectors';
+export { useAppDispatch, useAppSelector } from './hooks';

@@ -1,4 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { SCANNED_DATA_KEY } from '../../constants/storageKeys';
 import { SET_LOGOUT, UPDATE_AUTH } from '../actionTypes';
+import { PASSWORD_KEY } from '../secureKeys';
 import { deleteItem, getItem, setItem } from '../secureStore';
 import type { AppThunk } from '../thunk';
 import type { AuthState, RootState } from '../types';
@@ -8,8 +12,7 @@ import { requestToken } from './tokenRequest';
 
 export type AuthThunk = AppThunk<Promise<void>>;
 
-/** Name of the password in the secure credential storage; one password at a time. */
-export const PASSWORD_KEY = 'corvala.password';
+export { PASSWORD_KEY };
 
 // The debug log gets what happened, never a name, password, token or body.
 function debugLog(message: string): void {
@@ -32,8 +35,8 @@ export interface LoginArgs {
 }
 
 export function login({ username, password, callback, callbackFailure }: LoginArgs): AuthThunk {
-  return async (dispatch) => {
-    const answer = await requestToken(username, password);
+  return async (dispatch, _getState, { api }) => {
+    const answer = await requestToken(username, password, api.fetch);
     if (answer.kind === 'failed') {
       debugLog(`login request failed (${answer.reason}: ${answer.detail})`);
       showLoginFailed(answer.reason);
@@ -74,7 +77,7 @@ function stillSameUser(state: RootState, userName: string): boolean {
 }
 
 export function refreshToken({ user, callbackFailure }: RefreshArgs): AuthThunk {
-  return async (dispatch, getState) => {
+  return async (dispatch, getState, { api }) => {
     const userName = user.userName;
     let password: string | null;
     try {
@@ -88,7 +91,7 @@ export function refreshToken({ user, callbackFailure }: RefreshArgs): AuthThunk 
     const answer =
       password === null
         ? ({ kind: 'refused', status: 0 } as const)
-        : await requestToken(userName, password);
+        : await requestToken(userName, password, api.fetch);
     if (answer.kind === 'failed') {
       debugLog(`refresh request failed (${answer.reason}: ${answer.detail})`);
       return;
@@ -122,6 +125,12 @@ export function logout(callback?: () => void): AuthThunk {
       await deleteItem(PASSWORD_KEY);
     } catch (error) {
       debugLog(`password not deleted: ${error instanceof Error ? error.name : 'error'}`);
+    }
+    // The last capture's face vector is biometric data of a patient: it leaves with the user.
+    try {
+      await AsyncStorage.removeItem(SCANNED_DATA_KEY);
+    } catch (error) {
+      debugLog(`scannedData not removed: ${error instanceof Error ? error.name : 'error'}`);
     }
     // The user must land on "Login" even when the storage failed.
     safely(callback, 'logout callback');

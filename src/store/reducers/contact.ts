@@ -9,7 +9,7 @@ import {
   type SetErrorAction,
 } from '../actionTypes';
 import { CONTACT_DEFAULTS } from '../defaults';
-import type { ContactState } from '../types';
+import type { ContactState, EmergencyContactRecord, RootState } from '../types';
 
 export function contactReducer(
   state: ContactState = CONTACT_DEFAULTS,
@@ -20,7 +20,11 @@ export function contactReducer(
       return { ...state, contacts: (action as unknown as SetContactsAction).data };
     case REMOVE_CONTACT: {
       const { id } = action as unknown as RemoveContactAction;
-      return { ...state, contacts: state.contacts.filter((c) => c.emergencyContactId !== id) };
+      // Ids match by their text form: the backend may give 7 where the app sends "7".
+      return {
+        ...state,
+        contacts: state.contacts.filter((c) => String(c.emergencyContactId) !== String(id)),
+      };
     }
     case SET_ERROR: {
       const { error, error_description } = action as unknown as SetErrorAction;
@@ -30,3 +34,6 @@ export function contactReducer(
       return state;
   }
 }
+
+export const selectContacts = (state: RootState): EmergencyContactRecord[] =>
+  state.contact.contacts;
