@@ -2,7 +2,10 @@ module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest.setup.js'],
   // The face engine's app assets are written by the bundler's config; tests need only an id.
-  moduleNameMapper: { '\\.(html|bin|model|wasm)$': '<rootDir>/tests/jest/assetStub.js' },
+  moduleNameMapper: {
+    '\\.(html|bin|model)$': '<rootDir>/tests/jest/assetStub.js',
+    'assets/face/wasm/.*\\.wasm$': '<rootDir>/tests/jest/assetStub.js',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/tests/e2e/', '/dist/', '/dist-e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|redux|redux-.*|react-redux|immer|@reduxjs/.*|fast-check|pure-rand))',
