@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // Server tests hash passwords and render QR images for real; a busy machine needs room.
+  testTimeout: 20000,
   setupFiles: ['./jest.setup.js'],
   // The face engine's app assets are written by the bundler's config; tests need only an id.
   moduleNameMapper: {

@@ -135,12 +135,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: SPACING.xxl,
   },
+  // Rows wrap when the text is large or the window narrow, instead of running off both edges.
   row: {
+    alignSelf: 'stretch',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
     gap: SPACING.l,
     marginVertical: SPACING.l,
+    paddingHorizontal: SPACING.l,
   },
   dialogBackdrop: {
     flex: 1,
