@@ -10,6 +10,7 @@ import Toast, {
 import { Provider } from 'react-redux';
 
 import { createApi } from './src/api/client';
+import { FaceEngineView } from './src/biometrics/faceEngineView';
 import { AlertHost } from './src/components/AlertHost';
 import { GestureRoot } from './src/components/GestureRoot';
 import { LoaderModal } from './src/components/LoaderModal';
@@ -85,6 +86,7 @@ export default function App() {
         <CombinedCaptureHost />
         <Toast config={toastConfig} />
         <AlertHost />
+        <FaceEngineView />
       </SafeAreaProvider>
     </GestureRoot>
   );
