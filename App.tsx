@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast, {
   BaseToast,
@@ -11,7 +10,9 @@ import Toast, {
 import { Provider } from 'react-redux';
 
 import { createApi } from './src/api/client';
+import { FaceEngineView } from './src/biometrics/faceEngineView';
 import { AlertHost } from './src/components/AlertHost';
+import { GestureRoot } from './src/components/GestureRoot';
 import { LoaderModal } from './src/components/LoaderModal';
 import { renderToast } from './src/components/renderToast';
 import { COLORS } from './src/constants/colors';
@@ -73,7 +74,7 @@ installTestHooks(store);
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <NavigationContainer ref={navigationRef}>
@@ -87,8 +88,9 @@ export default function App() {
         <CombinedCaptureHost />
         <Toast config={toastConfig} />
         <AlertHost />
+        <FaceEngineView />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../components/icons';
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -41,6 +41,7 @@ const PICTURE_OPTIONS = {
   shutterSound: false,
 };
 const SHUTTER_SIZE = 72;
+const FLIP_SIZE = 56;
 
 export interface CombinedCaptureViewProps {
   onAnswer: (text: string) => void;
@@ -296,6 +297,14 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
     borderWidth: 1,
     borderColor: COLORS.captureOutline,
+  },
+  flip: {
+    width: FLIP_SIZE,
+    height: FLIP_SIZE,
+    borderRadius: FLIP_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.cameraBacking,
   },
   spacer: { width: SHUTTER_SIZE, height: SHUTTER_SIZE },
   // A dark disc under the white glyph keeps it visible on a light picture too.
