@@ -307,13 +307,4 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.cameraBacking,
   },
   spacer: { width: SHUTTER_SIZE, height: SHUTTER_SIZE },
-  // A dark disc under the white glyph keeps it visible on a light picture too.
-  flip: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.cameraBacking,
-  },
 });
