@@ -150,6 +150,11 @@ describe('the combined capture in the browser', () => {
       await app.page.waitForTimeout(1500);
       assert.ok(await app.page.getByText('No face found in that photo. Try again').isVisible());
       await checkScreen(app.page, 'combined-no-face');
+      assert.equal(
+        await app.page.getByTestId('capture-face-hint').getAttribute('aria-live'),
+        'polite',
+        'the hint is read out as it changes',
+      );
       await app.page.getByTestId('capture-cancel').click();
       await app.page.getByTestId('capture-screen').waitFor({ state: 'detached', timeout: 5000 });
       await app.page.waitForTimeout(800);
