@@ -40,6 +40,8 @@ function ReadableToast({ accent, ...props }: BaseToastProps & { accent: string }
       // The library's pale grey second line is too faint to read.
       text1Style={[styles.toastText1, props.text1Style]}
       text2Style={[styles.toastText2, props.text2Style]}
+      // Read out when it appears, without taking the focus from what the user is doing.
+      contentContainerProps={{ role: 'status', accessibilityLiveRegion: 'polite' }}
       text1NumberOfLines={5}
       text2NumberOfLines={5}
       // The library's fixed 340 px would run off a narrow or zoomed screen.
