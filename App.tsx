@@ -10,13 +10,19 @@ import Toast, {
 } from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
+import { createApi } from './src/api/client';
 import { AlertHost } from './src/components/AlertHost';
 import { LoaderModal } from './src/components/LoaderModal';
+import { renderToast } from './src/components/renderToast';
+import { COLORS } from './src/constants/colors';
+import { SPACING } from './src/constants/theme';
 import { DrawerNavigation } from './src/navigation/DrawerNavigation';
 import { navigationRef } from './src/navigation/navigationRef';
 import { SplashScreen } from './src/screens/Splash';
+import { setLoaderAction } from './src/store/actionTypes';
 import { PersistenceGate } from './src/store/persist/PersistenceGate';
-import { persistence, store } from './src/store/store';
+import { createPersistedStore } from './src/store/store';
+import { installTestHooks } from './src/testHooks';
 
 // Toasts carry codes, phone numbers and web addresses that must be readable in full; the
 // library's default cuts each text to one line.
@@ -26,15 +32,25 @@ function ReadableToast({ accent, ...props }: BaseToastProps & { accent: string }
       {...props}
       text1NumberOfLines={5}
       text2NumberOfLines={5}
-      style={{ height: 'auto', minHeight: 60, paddingVertical: 8, borderLeftColor: accent }}
+      style={{ height: 'auto', minHeight: 60, paddingVertical: SPACING.s, borderLeftColor: accent }}
     />
   );
 }
 const toastConfig: ToastConfig = {
-  success: (props) => <ReadableToast {...props} accent="#69C779" />,
-  error: (props) => <ReadableToast {...props} accent="#FE6301" />,
-  info: (props) => <ReadableToast {...props} accent="#87CEFA" />,
+  success: (props) => <ReadableToast {...props} accent={COLORS.toastSuccess} />,
+  error: (props) => <ReadableToast {...props} accent={COLORS.toastError} />,
+  info: (props) => <ReadableToast {...props} accent={COLORS.toastInfo} />,
 };
+
+// The run's one backend client and one store. The client is handed the busy flag and the toast
+// here, so neither the client nor the store knows the other's side; every asynchronous action
+// gets the client as its third argument.
+const api = createApi({
+  setBusy: (isVisible) => store.dispatch(setLoaderAction(isVisible)),
+  toast: renderToast,
+});
+const { store, persistence } = createPersistedStore({ api });
+installTestHooks(store);
 
 export default function App() {
   return (

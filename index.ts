@@ -2,8 +2,6 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './App';
-// Browser-test builds only; other builds drop its body.
-import './src/testHooks';
 
 // Expo starts the app registered as "main"; native builds that launch it by its own name find it too.
 registerRootComponent(App);

@@ -2,6 +2,7 @@
 // beside JSON.parse of the same record as JSON, and again with every catalog 100 times longer.
 // Decoding through the store (dispatch, three reducer runs) is what a scan costs; the pure core
 // is shown apart.
+import { DEMO_PATIENT } from '../server/demoData';
 import { DB_DEFAULTS } from '../src/store/defaults';
 import { createAppStore, type AppStore } from '../src/store/createAppStore';
 import { decodeSegments, splitPayload } from '../src/store/payload/decode';
@@ -28,22 +29,12 @@ function tenIds(catalog: readonly CatalogEntry[]): string[] {
 }
 
 const db = DB_DEFAULTS;
+// The demo patient with ten items in every list and a full embedding.
 const record: PatientRecordInput = {
+  ...DEMO_PATIENT,
   id: 'P-1001',
-  firstName: 'Maria',
-  lastName: 'Lopez',
-  emergencyPhone: '+1-202-555-0143',
-  dob: '1985-04-12',
-  genderId: 1,
-  religiousPreferenceId: 'CR',
-  primaryLanguageId: 'spa',
-  secondaryLanguageId: 'eng',
-  dod: '1000000001',
-  isFilledForm: true,
   serviceBranchId: 3,
-  statusId: 3,
   rankId: 57,
-  bloodTypeId: 'O POS',
   notes: 'Allergic to penicillin. Carries an epinephrine auto-injector. Pacemaker since 2019.',
   problemIds: tenIds(db.problems),
   allergyTypeIds: tenIds(db.allergyTypes),

@@ -46,30 +46,36 @@ export const DEMO_CLERK: DemoUser = {
 
 export const DEMO_USERS: readonly DemoUser[] = [DEMO_MEDIC, DEMO_CLERK];
 
+/**
+ * The demo medic's own record (patient 1001). Test data, not a real person: the one demo patient
+ * that tests and benchmarks build their records from.
+ */
+export const DEMO_PATIENT: PatientRecordInput = {
+  id: '1001',
+  firstName: 'Maria',
+  lastName: 'Lopez',
+  emergencyPhone: '+1-202-555-0143',
+  dob: '1985-04-12',
+  genderId: 1,
+  religiousPreferenceId: 'CR',
+  primaryLanguageId: 'spa',
+  secondaryLanguageId: 'eng',
+  dod: '1000000001',
+  isFilledForm: true,
+  serviceBranchId: 1,
+  statusId: 3,
+  rankId: 8,
+  bloodTypeId: 'O POS',
+  notes: 'Demo record, not a real person. Carries an epinephrine auto-injector.',
+  problemIds: ['51', '44'],
+  allergyTypeIds: ['49', '57'],
+  medicationAllergyIds: ['3'],
+  medicationIds: ['1'],
+  procedureIds: ['9'],
+};
+
 export const DEMO_PATIENTS: Readonly<Record<number, PatientRecordInput>> = {
-  1001: {
-    id: '1001',
-    firstName: 'Maria',
-    lastName: 'Lopez',
-    emergencyPhone: '+1-202-555-0143',
-    dob: '1985-04-12',
-    genderId: 1,
-    religiousPreferenceId: 'CR',
-    primaryLanguageId: 'spa',
-    secondaryLanguageId: 'eng',
-    dod: '1000000001',
-    isFilledForm: true,
-    serviceBranchId: 1,
-    statusId: 3,
-    rankId: 8,
-    bloodTypeId: 'O POS',
-    notes: 'Demo record, not a real person. Carries an epinephrine auto-injector.',
-    problemIds: ['51', '44'],
-    allergyTypeIds: ['49', '57'],
-    medicationAllergyIds: ['3'],
-    medicationIds: ['1'],
-    procedureIds: ['9'],
-  },
+  1001: DEMO_PATIENT,
   1002: {
     id: '1002',
     firstName: 'Tom',

@@ -2,7 +2,7 @@
 // contacts and the catalog changes to the values in demoData.ts; other data stays.
 import { MEDICATIONS, MEDICATION_ALLERGIES, PROBLEMS, PROCEDURES } from '../src/constants/catalogs';
 import { isUnverifiedDesc } from '../src/constants/catalogs/unverified';
-import type { CatalogEntry } from '../src/store/types';
+import type { CatalogEntry } from '../src/constants/records';
 import type { Db } from './db';
 import { DEMO_CATALOG_CHANGES, DEMO_CONTACTS, DEMO_PATIENTS, DEMO_USERS } from './demoData';
 import { hashPassword } from './passwords';

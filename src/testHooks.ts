@@ -1,14 +1,13 @@
 // Browser-test builds only (EXPO_PUBLIC_E2E=1, set by the e2e runner): lets a test reach routes
 // that have no menu entry and put the store into a given state. The bundler inlines the flag, so
 // other builds drop this block.
-import type { Action } from 'redux';
+import type { Action, Store } from 'redux';
 
 import { faceDetector } from './biometrics/faceDetector';
 import { faceEmbedder } from './biometrics/faceEmbedder';
 import type { FaceFrame } from './biometrics/faceTypes';
 import { navigationRef } from './navigation/navigationRef';
 import type { RouteName } from './navigation/types';
-import { store } from './store/store';
 import type { RootState } from './store/types';
 
 export interface CorvalaTestHooks {
@@ -23,7 +22,9 @@ export interface CorvalaTestHooks {
   faceVector(uri: string): Promise<number[]>;
 }
 
-if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
+/** Called once by the app root with the run's store. */
+export function installTestHooks(store: Store<RootState>): void {
+  if (process.env.EXPO_PUBLIC_E2E !== '1' || typeof window === 'undefined') return;
   const hooks: CorvalaTestHooks = {
     navigate: (name, params) => {
       if (!navigationRef.isReady()) return;

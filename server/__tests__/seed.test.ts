@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import * as catalogs from '../../src/constants/catalogs';
-import type { CatalogEntry } from '../../src/store/types';
+import type { CatalogEntry } from '../../src/constants/records';
 import type { CatalogId } from '../../src/store/payload/types';
 import { openDatabase } from '../db';
 import { DEMO_CONTACTS, DEMO_PATIENTS, DEMO_USERS } from '../demoData';

@@ -1,4 +1,3 @@
-import { renderToast, type ToastRequest } from '../components/renderToast';
 import { formEncode, type FormFields } from './formEncode';
 import {
   HttpError,
@@ -18,30 +17,42 @@ export interface RequestOptions {
 export interface ApiClient {
   get<T = unknown>(url: string, options?: RequestOptions): Promise<T>;
   post<T = unknown>(url: string, body?: FormFields | null, options?: RequestOptions): Promise<T>;
+  /**
+   * The plain HTTP transport under the client, for the requests that do not run through it
+   * (token, catalog update, QR image): no busy flag, no toast.
+   */
+  fetch: typeof fetch;
 }
 
-export interface LoaderTarget {
-  dispatch(action: { type: 'SET_LOADER'; isVisible: boolean }): unknown;
+/** The failure toast: the backend's refusal on two lines, or the client's own message. */
+export interface ApiToastRequest {
+  text1: string;
+  text2?: string;
 }
 
 export interface ApiDeps {
+  /** Raises (true) and clears (false) the app's busy flag. */
+  setBusy: (isVisible: boolean) => void;
+  /** Shows one error toast; must not throw. */
+  toast: (request: ApiToastRequest) => void;
   fetch?: typeof fetch;
-  toast?: (request: ToastRequest) => void;
 }
 
-function failureToast(error: HttpError): ToastRequest {
+function failureToast(error: HttpError): ApiToastRequest {
   const refusal = bodyError(error.body);
   return refusal ? { text1: refusal.error, text2: refusal.description } : { text1: error.message };
 }
 
 /**
  * The backend client: raises the busy flag for every request, clears it at the end, and shows
- * one toast per failure before handing the failure on. `target` is read at each request so
- * the store can be created after the client.
+ * one toast per failure before handing the failure on. The app creates one at its root and
+ * hands it the busy flag and the toast, so this layer knows neither the store nor the UI.
  */
-export function createApi(target: () => LoaderTarget, deps: ApiDeps = {}): ApiClient {
-  const toast = deps.toast ?? renderToast;
-  const setLoader = (isVisible: boolean) => target().dispatch({ type: 'SET_LOADER', isVisible });
+export function createApi(deps: ApiDeps): ApiClient {
+  const { toast } = deps;
+  const setLoader = (isVisible: boolean) => deps.setBusy(isVisible);
+  // Looked up at each call, so a transport replaced after start (tests) is the one used.
+  const doFetch: typeof fetch = (...args) => (deps.fetch ?? fetch)(...args);
 
   async function send(
     method: 'GET' | 'POST',
@@ -64,7 +75,6 @@ export function createApi(target: () => LoaderTarget, deps: ApiDeps = {}): ApiCl
     }
 
     try {
-      const doFetch = deps.fetch ?? fetch;
       let response: Response;
       let text: string;
       try {
@@ -97,5 +107,6 @@ export function createApi(target: () => LoaderTarget, deps: ApiDeps = {}): ApiCl
       send('GET', url, undefined, options) as Promise<T>,
     post: <T>(url: string, body?: FormFields | null, options?: RequestOptions) =>
       send('POST', url, body, options) as Promise<T>,
+    fetch: doFetch,
   };
 }

@@ -1,7 +1,4 @@
-import type { Action } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
-
-import type { RootState } from '../store/types';
+import type { AppDispatch } from '../store/thunk';
 
 export interface CaptureNavigation {
   navigate: (route: 'Result') => void;
@@ -13,7 +10,7 @@ export interface CaptureNavigation {
  */
 export async function onFaceScan(
   _navigation: CaptureNavigation,
-  _dispatch: ThunkDispatch<RootState, unknown, Action>,
+  _dispatch: AppDispatch,
 ): Promise<void> {
   throw new Error('The combined capture is not linked into this build');
 }

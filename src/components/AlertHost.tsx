@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../constants/colors';
+import { FONT_SIZES, SPACING } from '../constants/theme';
 import { dismissAlert, getAlerts, subscribeAlerts, type QueuedAlert } from './alertQueue';
 import { modalCard } from './modalCard';
 
@@ -62,11 +63,16 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 20 },
-  title: { fontSize: 18, fontWeight: 'bold', color: COLORS.black, marginBottom: 8 },
-  message: { fontSize: 15, color: COLORS.black, marginBottom: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { color: COLORS.primary, fontSize: 16, fontWeight: '600' },
+  card: { padding: SPACING.xl },
+  title: {
+    fontSize: FONT_SIZES.l,
+    fontWeight: 'bold',
+    color: COLORS.black,
+    marginBottom: SPACING.s,
+  },
+  message: { fontSize: FONT_SIZES.sm, color: COLORS.black, marginBottom: SPACING.m },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: SPACING.s },
+  button: { paddingVertical: SPACING.s, paddingHorizontal: SPACING.m },
+  buttonText: { color: COLORS.primary, fontSize: FONT_SIZES.m, fontWeight: '600' },
   cancelText: { fontWeight: '400' },
 });

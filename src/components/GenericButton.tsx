@@ -8,13 +8,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS } from '../constants/colors';
+import { BUTTON_BASE, BUTTON_PRESETS, type ButtonVariant } from './buttonPresets';
 
 export interface GenericButtonProps {
   title: string;
   onPress: () => void;
   /** Presses are ignored; the look stays as the caller styles it. */
   disabled?: boolean;
+  /** One of the theme's button looks; "filled" when not given. */
+  variant?: ButtonVariant;
   containerStyle?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
@@ -25,11 +27,13 @@ export function GenericButton({
   title,
   onPress,
   disabled,
+  variant = 'filled',
   containerStyle,
   contentStyle,
   textStyle,
   testID,
 }: GenericButtonProps) {
+  const preset = BUTTON_PRESETS[variant];
   return (
     <Pressable
       testID={testID}
@@ -43,8 +47,8 @@ export function GenericButton({
         containerStyle,
       ]}
     >
-      <View style={[styles.content, contentStyle]}>
-        <Text style={[styles.text, textStyle]}>{title}</Text>
+      <View style={[BUTTON_BASE.content, preset.content, contentStyle]}>
+        <Text style={[BUTTON_BASE.text, preset.text, textStyle]}>{title}</Text>
       </View>
     </Pressable>
   );
@@ -53,13 +57,4 @@ export function GenericButton({
 const styles = StyleSheet.create({
   container: {},
   pressed: { opacity: 0.6 },
-  content: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 9999,
-    paddingVertical: 12,
-    paddingHorizontal: 20,
-    backgroundColor: COLORS.primary,
-  },
-  text: { textAlign: 'center', color: COLORS.white, fontWeight: '600' },
 });

@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { COLORS } from '../constants/colors';
+import { FONT_SIZES, SPACING } from '../constants/theme';
 
-export const PLACEHOLDER_COLOR = '#8aa9a1';
+export const PLACEHOLDER_COLOR = COLORS.muted;
 
 export interface GenericInputProps extends TextInputProps {
   value: string;
@@ -76,9 +77,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.primary,
     borderRadius: 8,
-    paddingHorizontal: 12,
-    marginVertical: 8,
-    gap: 8,
+    paddingHorizontal: SPACING.m,
+    marginVertical: SPACING.s,
+    gap: SPACING.s,
   },
-  input: { flex: 1, color: COLORS.primary, paddingVertical: 10, fontSize: 16 },
+  input: { flex: 1, color: COLORS.primary, paddingVertical: SPACING.sm, fontSize: FONT_SIZES.m },
 });

@@ -4,6 +4,7 @@ import { FlatList, Keyboard, Modal, Pressable, StyleSheet, Text, View } from 're
 
 import { COLORS } from '../constants/colors';
 import { SCREEN_HEIGHT } from '../constants/screen';
+import { FONT_SIZES, SPACING } from '../constants/theme';
 import { modalCard } from './modalCard';
 
 export interface PickerOption {
@@ -20,7 +21,7 @@ export interface GenericPickerProps {
   testID?: string;
 }
 
-const SEPARATOR = '#e4e4e4';
+const SEPARATOR = COLORS.grey;
 
 export function GenericPicker({
   name,
@@ -126,35 +127,40 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     alignSelf: 'stretch',
-    paddingVertical: 12,
+    paddingVertical: SPACING.m,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: SEPARATOR,
   },
-  rowName: { color: COLORS.black, fontSize: 16 },
-  rowValue: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  rowSelected: { color: COLORS.black, fontSize: 16 },
+  rowName: { color: COLORS.black, fontSize: FONT_SIZES.m },
+  rowValue: { flexDirection: 'row', alignItems: 'center', gap: SPACING.s },
+  rowSelected: { color: COLORS.black, fontSize: FONT_SIZES.m },
   card: { overflow: 'hidden' },
   header: {
-    padding: 14,
+    padding: SPACING.ml,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: SEPARATOR,
   },
-  headerText: { textAlign: 'center', fontWeight: 'bold', fontSize: 17, color: COLORS.black },
+  headerText: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: FONT_SIZES.ml,
+    color: COLORS.black,
+  },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: SPACING.m,
+    paddingHorizontal: SPACING.l,
   },
-  optionText: { fontSize: 16 },
+  optionText: { fontSize: FONT_SIZES.m },
   footer: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: SEPARATOR,
   },
-  footerButton: { flex: 1, alignItems: 'center', paddingVertical: 14 },
+  footerButton: { flex: 1, alignItems: 'center', paddingVertical: SPACING.ml },
   cancel: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: SEPARATOR },
-  footerText: { color: COLORS.blue, fontSize: 16 },
+  footerText: { color: COLORS.blue, fontSize: FONT_SIZES.m },
   ok: { fontWeight: 'bold' },
 });

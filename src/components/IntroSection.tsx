@@ -1,6 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { COLORS } from '../constants/colors';
 import { IMAGES } from '../constants/images';
+import { FONT_SIZES, SPACING } from '../constants/theme';
 
 export const INTRO_TEXT =
   "Application that helps to identify an individual's vital data within seconds";
@@ -20,7 +22,7 @@ export function IntroSection() {
 }
 
 const styles = StyleSheet.create({
-  container: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
-  logo: { width: 140, height: 140, marginBottom: 16 },
-  text: { textAlign: 'center', color: '#4A4A4A', fontSize: 16 },
+  container: { alignItems: 'center', paddingHorizontal: SPACING.xxl, paddingVertical: SPACING.l },
+  logo: { width: 140, height: 140, marginBottom: SPACING.l },
+  text: { textAlign: 'center', color: COLORS.textDark, fontSize: FONT_SIZES.m },
 });

@@ -1,12 +1,12 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { COLORS } from '../constants/colors';
-import type { RootState } from '../store/types';
+import { useAppSelector } from '../store/hooks';
+import { selectIsBusy } from '../store/reducers/loader';
 
 // The one busy overlay of the app; it follows the loader slice and swallows every touch while up.
 export function LoaderModal() {
-  const isVisible = useSelector((state: RootState) => state.loader.isVisible);
+  const isVisible = useAppSelector(selectIsBusy);
   if (!isVisible) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => {}} statusBarTranslucent>
@@ -22,6 +22,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    backgroundColor: COLORS.backdropLight,
   },
 });

@@ -1,10 +1,11 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { COLORS } from '../constants/colors';
 
 // The spinner over a web page's first load; it lets touches through to the page below.
 export function PageSpinner() {
   return (
     <View style={styles.spinner} pointerEvents="none">
-      <ActivityIndicator size="large" color="#0000ff" testID="webpage-spinner" />
+      <ActivityIndicator size="large" color={COLORS.pageSpinner} testID="webpage-spinner" />
     </View>
   );
 }

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { COLORS } from '../constants/colors';
+import { FONT_SIZES, SPACING } from '../constants/theme';
 import { checkPassCode, setPassCode } from '../store/pin/passCode';
-import type { AppDispatch } from '../store/thunk';
-import type { RootState } from '../store/types';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { selectPassCode } from '../store/reducers/auth';
 
 export interface PinCodeModalProps {
   isVisible: boolean;
@@ -14,13 +14,13 @@ export interface PinCodeModalProps {
 }
 
 export const PIN_LENGTH = 4;
-export const HOLLOW_DOT_COLOR = '#707070';
+export const HOLLOW_DOT_COLOR = COLORS.dotHollow;
 const KEY_ROWS = [['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['0']];
 const DOTS = [1, 2, 3, 4];
 
 export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalProps) {
-  const dispatch = useDispatch<AppDispatch>();
-  const passCode = useSelector((state: RootState) => state.auth?.passCode);
+  const dispatch = useAppDispatch();
+  const passCode = useAppSelector(selectPassCode);
   const hasPin = typeof passCode === 'string' && passCode !== '';
   // The entry lives in a ref as well, so presses quicker than a render still count in order.
   const entryRef = useRef('');
@@ -121,11 +121,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: COLORS.white,
-    padding: 24,
+    padding: SPACING.xxl,
   },
-  title: { fontSize: 22, fontWeight: 'bold', marginBottom: 24 },
-  dots: { flexDirection: 'row', marginBottom: 32 },
-  dot: { width: 18, height: 18, borderRadius: 9, marginHorizontal: 10, borderWidth: 2 },
+  title: { fontSize: FONT_SIZES.xxl, fontWeight: 'bold', marginBottom: SPACING.xxl },
+  dots: { flexDirection: 'row', marginBottom: SPACING.huge },
+  dot: { width: 18, height: 18, borderRadius: 9, marginHorizontal: SPACING.sm, borderWidth: 2 },
   dotFilled: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   dotHollow: { backgroundColor: 'transparent', borderColor: HOLLOW_DOT_COLOR },
   keypad: { width: KEY_SIZE * 3 + KEY_GAP * 2 },
@@ -142,6 +142,11 @@ const styles = StyleSheet.create({
   // The lone 0 spans the whole row.
   keyWide: { width: '100%' },
   keyPressed: { backgroundColor: COLORS.greenPale },
-  keyText: { fontSize: 26, fontWeight: 'bold', color: COLORS.primary },
-  logout: { fontSize: 16, color: COLORS.primary, textDecorationLine: 'underline', marginTop: 8 },
+  keyText: { fontSize: FONT_SIZES.display, fontWeight: 'bold', color: COLORS.primary },
+  logout: {
+    fontSize: FONT_SIZES.m,
+    color: COLORS.primary,
+    textDecorationLine: 'underline',
+    marginTop: SPACING.s,
+  },
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../constants/colors';
+import { FONT_SIZES, SPACING } from '../constants/theme';
 import { GenericButton } from './GenericButton';
 import { PageSpinner } from './PageSpinner';
 
@@ -43,8 +44,7 @@ export function WebPage({ uri, loadTimeoutMs = 15000 }: WebPageProps) {
           testID="webpage-open-in-browser"
           title="Open in browser"
           onPress={() => openOutside(uri)}
-          contentStyle={styles.barButton}
-          textStyle={styles.barButtonText}
+          variant="compact"
         />
       </View>
       {state === 'failed' ? (
@@ -78,17 +78,21 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    gap: SPACING.s,
+    paddingHorizontal: SPACING.m,
+    paddingVertical: SPACING.xs,
     backgroundColor: COLORS.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.grey,
   },
-  address: { flex: 1, color: COLORS.primary, fontSize: 13 },
-  barButton: { paddingVertical: 6, paddingHorizontal: 12 },
-  barButtonText: { color: COLORS.white, fontSize: 13 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  failedText: { color: COLORS.primary, fontSize: 16, textAlign: 'center' },
-  failedAddress: { color: COLORS.primary, fontSize: 13, textAlign: 'center' },
+  address: { flex: 1, color: COLORS.primary, fontSize: FONT_SIZES.xs },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.xxl,
+    gap: SPACING.m,
+  },
+  failedText: { color: COLORS.primary, fontSize: FONT_SIZES.m, textAlign: 'center' },
+  failedAddress: { color: COLORS.primary, fontSize: FONT_SIZES.xs, textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 export { AlertHost } from './AlertHost';
 export { showAlert, type AlertButton, type AlertOptions } from './alert';
+export { BUTTON_PRESETS, type ButtonVariant } from './buttonPresets';
 export { GenericButton, type GenericButtonProps } from './GenericButton';
 export { GenericInput, type GenericInputProps } from './GenericInput';
 export { GenericPicker, type GenericPickerProps, type PickerOption } from './GenericPicker';

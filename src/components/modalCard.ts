@@ -1,5 +1,4 @@
 import { StyleSheet } from 'react-native';
-
 import { COLORS } from '../constants/colors';
 
 // The dimmed backdrop and white card the app's dialogs share, so they look like one family.
@@ -8,7 +7,7 @@ export const modalCard = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: COLORS.backdrop,
   },
   card: {
     width: '85%',

@@ -1,4 +1,4 @@
-// The app's theme: screens name colours by these keys.
+// The app's theme: screens name colours by these keys, never by a colour literal.
 export const COLORS = {
   black: '#000',
   white: '#fff',
@@ -6,9 +6,35 @@ export const COLORS = {
   greenPale: 'rgba(63, 135, 166, 0.2)',
   violet: '#700883',
   blue: '#3880ff',
+  /** Picker chevrons, and the thin separator lines of pickers and lists. */
   grey: '#e4e4e4',
   red: 'red',
   warning: '#ffce00',
+
+  /** Placeholder text of a text field, and the body of a button that cannot be pressed yet. */
+  muted: '#8aa9a1',
+  /** Intro text. */
+  textDark: '#4A4A4A',
+  /** Outline of an empty PIN dot. */
+  dotHollow: '#707070',
+  /** Background of the light action button. */
+  surfaceLight: '#f4f5f8',
+  /** Background of a tag chip on the result screen. */
+  chip: '#e0e0e0',
+  /** Result tabs: the focused label and indicator, and the other labels. */
+  tabFocused: '#71a293',
+  tabIdle: '#a2a4ab',
+  /** Spinner of a web page that is still loading. */
+  pageSpinner: '#0000ff',
+  /** Outline of the round capture button over the camera picture. */
+  captureOutline: '#333',
+  /** Layer under a dialog card, and the lighter one under the busy spinner. */
+  backdrop: 'rgba(0, 0, 0, 0.4)',
+  backdropLight: 'rgba(0, 0, 0, 0.3)',
+  /** Accent bars of the toasts. */
+  toastSuccess: '#69C779',
+  toastError: '#FE6301',
+  toastInfo: '#87CEFA',
 } as const;
 
 export type ColorKey = keyof typeof COLORS;

@@ -8,3 +8,5 @@ export * from './search';
 export * from './settings';
 export * from './colors';
 export * from './images';
+export * from './theme';
+export type * from './records';

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { COLORS } from '../constants/colors';
+import { SPACING } from '../constants/theme';
 
 // Header back arrow for routes whose drawer must not open from the header.
 export function BackButton() {
@@ -21,4 +22,6 @@ export function BackButton() {
   );
 }
 
-const styles = StyleSheet.create({ button: { paddingHorizontal: 12, paddingVertical: 8 } });
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: SPACING.m, paddingVertical: SPACING.s },
+});

@@ -3,17 +3,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useDispatch, useSelector } from 'react-redux';
-import type { UnknownAction } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
 
 import { COLORS } from '../constants/colors';
 import { IMAGES } from '../constants/images';
+import { FONT_SIZES, SPACING } from '../constants/theme';
 import { useTokenRefreshCheck } from '../store/auth/useTokenRefreshCheck';
-import type { RootState } from '../store/types';
-import { isLoggedIn, mayDownloadQrCode } from './authConditions';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { selectAuth, selectIsLoggedIn, selectMayDownloadQrCode } from '../store/reducers/auth';
 import { DrawerEntry } from './DrawerEntry';
 import { logoutToLogin } from './logout';
+import { reset } from './navigationRef';
 import type { RouteName } from './types';
 
 /** "Access to: " then "PHI" or nothing, one blank, then "& PII" or nothing. */
@@ -21,14 +20,17 @@ export function accessLine(hasPHI: unknown, hasPII: unknown): string {
   return `Access to: ${hasPHI === true ? 'PHI' : ''} ${hasPII === true ? '& PII' : ''}`;
 }
 
+// A refused refresh has logged the user out: he lands on "Login".
+const backToLogin = () => reset('Login');
+
 export function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
-  useTokenRefreshCheck();
-  const auth = useSelector((root: RootState) => root.auth);
-  const dispatch = useDispatch<ThunkDispatch<RootState, unknown, UnknownAction>>();
+  useTokenRefreshCheck(backToLogin);
+  const auth = useAppSelector(selectAuth);
+  const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const current = state.routes[state.index]?.name as RouteName | undefined;
-  const loggedIn = isLoggedIn(auth);
-  const mayDownload = mayDownloadQrCode(auth);
+  const loggedIn = useAppSelector(selectIsLoggedIn);
+  const mayDownload = useAppSelector(selectMayDownloadQrCode);
 
   const go = (route: RouteName) => {
     navigation.closeDrawer();
@@ -137,7 +139,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
         testID="drawer-footer"
         accessibilityRole="button"
         onPress={onFooter}
-        style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}
+        style={[styles.footer, { paddingBottom: SPACING.l + insets.bottom }]}
       >
         <Ionicons
           name={loggedIn ? 'log-out-outline' : 'log-in-outline'}
@@ -154,19 +156,30 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.white },
-  logo: { width: 96, height: 96, alignSelf: 'center', marginTop: 16, marginBottom: 8 },
-  user: { alignItems: 'center', paddingHorizontal: 16, marginBottom: 8 },
-  userName: { color: COLORS.black, fontSize: 16, textAlign: 'center' },
-  access: { color: COLORS.primary, fontWeight: '600', textAlign: 'center', marginTop: 2 },
+  logo: {
+    width: 96,
+    height: 96,
+    alignSelf: 'center',
+    marginTop: SPACING.l,
+    marginBottom: SPACING.s,
+  },
+  user: { alignItems: 'center', paddingHorizontal: SPACING.l, marginBottom: SPACING.s },
+  userName: { color: COLORS.black, fontSize: FONT_SIZES.m, textAlign: 'center' },
+  access: {
+    color: COLORS.primary,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginTop: SPACING.hair,
+  },
   list: { flex: 1 },
-  listContent: { paddingVertical: 8 },
+  listContent: { paddingVertical: SPACING.s },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: SPACING.m,
     backgroundColor: COLORS.primary,
-    paddingHorizontal: 20,
-    paddingTop: 16,
+    paddingHorizontal: SPACING.xl,
+    paddingTop: SPACING.l,
   },
-  footerText: { color: COLORS.white, fontSize: 16, fontWeight: '600' },
+  footerText: { color: COLORS.white, fontSize: FONT_SIZES.m, fontWeight: '600' },
 });

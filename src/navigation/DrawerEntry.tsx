@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { COLORS } from '../constants/colors';
+import { FONT_SIZES, SPACING } from '../constants/theme';
 
 export interface DrawerEntryProps {
   label: string;
@@ -47,13 +48,13 @@ const styles = StyleSheet.create({
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    marginHorizontal: 8,
-    marginVertical: 2,
+    paddingVertical: SPACING.m,
+    paddingHorizontal: SPACING.l,
+    marginHorizontal: SPACING.s,
+    marginVertical: SPACING.hair,
     borderRadius: 8,
-    gap: 16,
+    gap: SPACING.l,
   },
   pressed: { opacity: 0.6 },
-  label: { fontSize: 15, fontWeight: '500' },
+  label: { fontSize: FONT_SIZES.sm, fontWeight: '500' },
 });

@@ -4,9 +4,6 @@ import {
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
 import { useLayoutEffect, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
-import type { UnknownAction } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
 
 import { PinCodeModal } from '../components/PinCodeModal';
 import { COLORS } from '../constants/colors';
@@ -26,7 +23,8 @@ import {
   ScanScreen,
 } from '../screens';
 import { doUpdate } from '../store/catalogUpdate';
-import type { RootState } from '../store/types';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { selectPassCode } from '../store/reducers/auth';
 import { BackButton } from './BackButton';
 import { DrawerContent } from './DrawerContent';
 import { logoutToLogin } from './logout';
@@ -49,8 +47,8 @@ const noDrawerOptions: DrawerNavigationOptions = {
 };
 
 export function DrawerNavigation() {
-  const dispatch = useDispatch<ThunkDispatch<RootState, unknown, UnknownAction>>();
-  const passCode = useSelector((state: RootState) => state.auth.passCode);
+  const dispatch = useAppDispatch();
+  const passCode = useAppSelector(selectPassCode);
   const [pinOpen, setPinOpen] = useState(false);
 
   // Start effect, again whenever the digest changes (a new PIN, or a logout that cleared it): hide a

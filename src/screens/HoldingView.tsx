@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../constants/colors';
+import { FONT_SIZES, SPACING } from '../constants/theme';
 
 // What a route shows until its screen is built.
 export function HoldingView({ testID, text }: { testID: string; text: string }) {
@@ -17,7 +18,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: COLORS.white,
-    padding: 24,
+    padding: SPACING.xxl,
   },
-  text: { color: COLORS.primary, fontSize: 16, textAlign: 'center' },
+  text: { color: COLORS.primary, fontSize: FONT_SIZES.m, textAlign: 'center' },
 });

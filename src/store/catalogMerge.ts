@@ -1,4 +1,5 @@
-import type { CatalogEntry } from './types';
+import type { CatalogEntry } from '../constants/records';
+import { isCatalogRow } from './catalogRows';
 
 // Merges catalog rows by their code. Pure, so the reference backend and tests can use it too.
 
@@ -19,10 +20,12 @@ function numericValue(code: string | number): number | undefined {
   return Number.isNaN(value) ? undefined : value;
 }
 
+function isRecord(row: unknown): row is CatalogEntry {
+  return row !== null && typeof row === 'object' && !Array.isArray(row);
+}
+
 function assertRow(row: unknown): asserts row is CatalogEntry {
-  if (row === null || typeof row !== 'object' || Array.isArray(row)) {
-    throw new TypeError('A catalog row must be a record');
-  }
+  if (!isRecord(row)) throw new TypeError('A catalog row must be a record');
 }
 
 class CodeIndex {
@@ -30,8 +33,10 @@ class CodeIndex {
   private readonly byNumber = new Map<number, number>();
   private readonly textNumbers = new Map<number, number>();
 
-  constructor(private readonly rows: CatalogEntry[]) {
+  constructor(private readonly rows: readonly CatalogEntry[]) {
     rows.forEach((row, i) => {
+      // A damaged local row is carried along untouched; it matches nothing.
+      if (!isRecord(row)) return;
       const code = row.code as Code;
       if (!usable(code)) return;
       if (typeof code === 'string') {
@@ -73,14 +78,16 @@ class CodeIndex {
 /**
  * Local rows keep their place, id and code and take the description of the first received row
  * with the same code; received rows that match no local row follow, in the order received.
+ * A received row without an id is not merged at all: appended, no code could ever find it.
  */
 export function updateArray(local: CatalogEntry[], received: unknown[]): CatalogEntry[] {
   received.forEach(assertRow);
-  const rows = received as CatalogEntry[];
+  const rows = received.filter(isCatalogRow);
   const index = new CodeIndex(rows);
   const localCodes = new CodeIndex(local);
 
   const result = local.map((row) => {
+    if (!isRecord(row)) return row;
     const hit = index.first(row.code);
     return hit < 0 ? row : { ...row, desc: index.row(hit).desc };
   });

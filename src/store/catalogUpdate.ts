@@ -13,9 +13,38 @@ const UPDATABLE = [
   'procedures',
 ] as const satisfies readonly (keyof CatalogState)[];
 
+/**
+ * How far before the request the new stamp lies. Rows changed while the answer was built, or
+ * hidden by a phone clock running a little ahead, are then asked for again at the next update
+ * instead of never; the merge by code makes a row received twice harmless.
+ */
+export const STAMP_MARGIN_SECONDS = 300;
+
+/**
+ * The stamp of an update whose request left at `sentAtMs` (phone clock): whole seconds, less the
+ * margin. When the answer's Date header can be read, the earlier of the two clocks counts, so a
+ * phone clock running far ahead of the server's cannot push the stamp past rows not yet fetched.
+ */
+export function nextStamp(sentAtMs: number, serverDate?: string | null): string {
+  let ms = sentAtMs;
+  const server = serverDate ? Date.parse(serverDate) : NaN;
+  if (Number.isFinite(server) && server < ms) ms = server;
+  const seconds = Math.floor(ms / 1000) - STAMP_MARGIN_SECONDS;
+  return String(Number.isFinite(seconds) && seconds > 0 ? seconds : 0);
+}
+
+function dateHeader(response: Response): string | null {
+  try {
+    return response.headers?.get('date') ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export interface CatalogUpdateOptions {
   serverUrl?: string;
   token?: string;
+  /** Defaults to the plain transport of the store's backend client. */
   fetchImpl?: typeof fetch;
   now?: () => number;
 }
@@ -25,15 +54,12 @@ export interface CatalogUpdateOptions {
  * the background: any failure leaves the catalogs and the stamp as they were, silently.
  */
 export function doUpdate(options: CatalogUpdateOptions = {}): AppThunk<Promise<void>> {
-  const {
-    serverUrl = SETTINGS.serverUrl,
-    token = SETTINGS.catalogToken,
-    fetchImpl = (...args) => fetch(...args),
-    now = Date.now,
-  } = options;
-  return async (dispatch, getState) => {
+  const { serverUrl = SETTINGS.serverUrl, token = SETTINGS.catalogToken, now = Date.now } = options;
+  return async (dispatch, getState, { api }) => {
+    const fetchImpl = options.fetchImpl ?? api.fetch;
     try {
       const db = getState().db;
+      const sentAt = now();
       const response = await fetchImpl(`${serverUrl}${db.ts}`, {
         method: 'GET',
         headers: { Authorization: token },
@@ -51,7 +77,7 @@ export function doUpdate(options: CatalogUpdateOptions = {}): AppThunk<Promise<v
         payload[name] = updateArray(db[name], lists[i] as unknown[]);
       });
       dispatch({ type: SET_DB, payload });
-      dispatch({ type: SET_DB, payload: { ts: String(now()).slice(0, 10) } });
+      dispatch({ type: SET_DB, payload: { ts: nextStamp(sentAt, dateHeader(response)) } });
     } catch {
       // the next start asks again with the same stamp
     }

@@ -1,7 +1,4 @@
-import type { Action } from 'redux';
-import type { ThunkAction } from 'redux-thunk';
-
-import type { RootState } from './types';
+import type { AppThunk } from './thunk';
 
 export interface DownloadRequest {
   patientId: string;
@@ -11,9 +8,7 @@ export interface DownloadRequest {
 }
 
 // The download of the user's QR image. Not built yet: it ends at once so the dialog closes.
-export function downloadAndSaveImage({
-  callback,
-}: DownloadRequest): ThunkAction<Promise<void>, RootState, unknown, Action> {
+export function downloadAndSaveImage({ callback }: DownloadRequest): AppThunk<Promise<void>> {
   return async () => {
     callback();
   };

@@ -2,8 +2,8 @@
 export * from './actionTypes';
 export * from './defaults';
 export { rootReducer } from './rootReducer';
-export { createAppStore, persistor, store, type AppStore } from './store';
-export type { AppDispatch, AppThunk } from './thunk';
+export { createAppStore, createPersistedStore, type AppStore, type PersistedStore } from './store';
+export type { AppDispatch, AppThunk, ThunkExtra } from './thunk';
 export type * from './types';
 
 export { handleResult } from './payload/handleResult';
@@ -11,3 +11,6 @@ export { doUpdate } from './catalogUpdate';
 export { login, logout, refreshToken } from './auth/actions';
 export { checkPassCode, setPassCode } from './pin/passCode';
 export { downloadAndSaveImage } from './download';
+
+export * from './selectors';
+export { useAppDispatch, useAppSelector } from './hooks';

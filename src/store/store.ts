@@ -1,15 +1,32 @@
-import { persistReducer } from 'redux-persist';
+import { persistReducer, type Persistor } from 'redux-persist';
 
-import { createAppStore } from './createAppStore';
+import { createAppStore, type AppStore } from './createAppStore';
 import { createPersistConfig } from './persist/config';
-import { startPersistence } from './persist/persistence';
+import { startPersistence, type Persistence } from './persist/persistence';
 import { rootReducer } from './rootReducer';
 import { secureStore } from './secureStore';
+import type { ThunkExtra } from './thunk';
 
 export { createAppStore, type AppStore } from './createAppStore';
 
-// The app's one store: the whole state is kept under "root" and restored at start; the tokens
-// go to the secure credential storage instead of the record.
-export const store = createAppStore(persistReducer(createPersistConfig(), rootReducer));
-export const persistence = startPersistence(store, { secure: secureStore });
-export const persistor = persistence.persistor;
+export interface PersistedStore {
+  store: AppStore;
+  persistence: Persistence;
+  persistor: Persistor;
+}
+
+/**
+ * The app's store, created once by the app root with the backend client: the whole state is
+ * kept under "root" and restored at start; the tokens go to the secure credential storage
+ * instead of the record.
+ */
+export function createPersistedStore(extra: ThunkExtra): PersistedStore {
+  let recordUnavailable = false;
+  const config = createPersistConfig({ onUnavailable: () => (recordUnavailable = true) });
+  const store = createAppStore(persistReducer(config, rootReducer), extra);
+  const persistence = startPersistence(store, {
+    secure: secureStore,
+    recordUnavailable: () => recordUnavailable,
+  });
+  return { store, persistence, persistor: persistence.persistor };
+}

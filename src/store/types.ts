@@ -1,15 +1,12 @@
 // Shapes of the state slices and of the records that move between them.
+import type {
+  CatalogEntry,
+  EmergencyContactRecord,
+  RecognitionError,
+  ScanResult,
+} from '../constants/records';
 
-export interface CatalogEntry {
-  id: string | number;
-  desc: string;
-  code: string | number;
-}
-
-export interface RecognitionError {
-  searchText: string;
-  _segmentName: string;
-}
+export type { CatalogEntry, EmergencyContactRecord, RecognitionError, ScanResult };
 
 export interface AuthState {
   error: string;
@@ -32,46 +29,8 @@ export interface AuthState {
   [extra: string]: unknown;
 }
 
-export interface ScanResult {
-  id?: string;
-  isRecognised: boolean;
-  firstName: string;
-  lastName: string;
-  emergencyPhone: string;
-  dob: string;
-  qrGender?: CatalogEntry;
-  religiousPreferense?: CatalogEntry;
-  primaryLanguage?: CatalogEntry;
-  rank?: CatalogEntry;
-  secondaryLanguage?: CatalogEntry;
-  dod: string;
-  isFilledForm: boolean;
-  serviceBranch?: CatalogEntry;
-  status?: CatalogEntry;
-  bloodType?: CatalogEntry;
-  notes: string;
-  problemList: CatalogEntry[];
-  allergyList: CatalogEntry[];
-  medAllergyList: CatalogEntry[];
-  medicationList: CatalogEntry[];
-  proceduresList: CatalogEntry[];
-  recognitionErrors: RecognitionError[];
-  hasPHI: boolean;
-  embeddings: number[];
-}
-
 export interface LoaderState {
   isVisible: boolean;
-}
-
-export interface EmergencyContactRecord {
-  emergencyContactId: number | string;
-  name: string;
-  phone: string;
-  relation: string;
-  createdBy?: number | string;
-  updatedBy?: number | string;
-  [extra: string]: unknown;
 }
 
 export interface ContactState {

@@ -3,23 +3,22 @@ import Toast from 'react-native-toast-message';
 
 import type { RunningServer } from '../../../server/app';
 import { DEMO_MEDIC, loginAs, startTestServer } from '../../../server/testing/fixtures';
+import { renderToast } from '../../components/renderToast';
 import { closedPortUrl, startRawServer, type RawServer } from '../../../tests/jest/rawServer';
 import { createApi } from '../client';
 import { HttpError } from '../httpError';
 
-jest.mock('react-native-toast-message', () => ({
-  __esModule: true,
-  default: { show: jest.fn(), hide: jest.fn() },
-}));
 const show = Toast.show as jest.Mock;
 
 function recorder() {
   const loader: boolean[] = [];
-  const api = createApi(() => ({
-    dispatch: (action) => {
-      loader.push(action.isVisible);
+  // Wired as the app root wires it: the busy flag recorded, failures through the app's toast.
+  const api = createApi({
+    setBusy: (isVisible) => {
+      loader.push(isVisible);
     },
-  }));
+    toast: renderToast,
+  });
   return { api, loader };
 }
 

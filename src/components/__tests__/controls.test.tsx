@@ -5,8 +5,6 @@ import { GenericButton } from '../GenericButton';
 import { GenericInput } from '../GenericInput';
 import { GenericPicker } from '../GenericPicker';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../testing/iconMock'));
-
 describe('GenericInput kinds', () => {
   it.each([
     ['Username', { person: true, lock: false, eye: false, masked: false }],
@@ -92,6 +90,83 @@ describe('GenericButton', () => {
     expect(
       StyleSheet.flatten(screen.getByText('Go').parent?.parent?.props.style).backgroundColor,
     ).toBe('#8aa9a1');
+  });
+});
+
+describe('GenericButton presets', () => {
+  // The looks the screens had before the presets existed, written out: a preset must draw the
+  // same body and label.
+  const pill = { borderRadius: 9999, paddingVertical: 12, paddingHorizontal: 20 };
+  it.each([
+    ['filled', { ...pill, backgroundColor: '#165444' }, { color: '#fff', fontWeight: '600' }],
+    ['muted', { ...pill, backgroundColor: '#8aa9a1' }, { color: '#fff', fontWeight: '600' }],
+    [
+      'action',
+      { ...pill, paddingHorizontal: 18, minWidth: 150, backgroundColor: '#165444' },
+      { color: '#fff', fontWeight: 'bold' },
+    ],
+    [
+      'actionLight',
+      { ...pill, paddingHorizontal: 18, minWidth: 150, backgroundColor: '#f4f5f8' },
+      { color: '#165444', fontWeight: '600' },
+    ],
+    [
+      'round',
+      {
+        width: 110,
+        height: 110,
+        borderRadius: 55,
+        paddingHorizontal: 0,
+        backgroundColor: '#165444',
+      },
+      { color: '#fff', fontWeight: 'bold' },
+    ],
+    [
+      'scan',
+      {
+        width: 110,
+        height: 110,
+        borderRadius: 55,
+        paddingHorizontal: 0,
+        backgroundColor: '#700883',
+      },
+      { color: '#fff', fontWeight: 'bold' },
+    ],
+    [
+      'scanSmall',
+      {
+        width: 80,
+        height: 80,
+        borderRadius: 40,
+        paddingHorizontal: 0,
+        paddingVertical: 0,
+        backgroundColor: '#700883',
+      },
+      { color: '#fff', fontWeight: 'bold' },
+    ],
+    [
+      'compact',
+      { borderRadius: 9999, paddingVertical: 6, paddingHorizontal: 12, backgroundColor: '#165444' },
+      { color: '#fff', fontWeight: '600', fontSize: 13 },
+    ],
+  ] as const)('%s', (variant, body, label) => {
+    render(<GenericButton title="Go" onPress={() => {}} variant={variant} />);
+    const text = screen.getByText('Go');
+    expect(StyleSheet.flatten(text.parent?.parent?.props.style)).toMatchObject(body);
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ ...label, textAlign: 'center' });
+  });
+
+  it("lets the caller's styles win over a preset", () => {
+    render(
+      <GenericButton
+        title="Go"
+        onPress={() => {}}
+        variant="scan"
+        contentStyle={{ backgroundColor: '#8aa9a1' }}
+      />,
+    );
+    const body = StyleSheet.flatten(screen.getByText('Go').parent?.parent?.props.style);
+    expect(body).toMatchObject({ width: 110, backgroundColor: '#8aa9a1' });
   });
 });
 

@@ -15,7 +15,7 @@ import {
   UNVERIFIED_DESC_MARK,
   isUnverifiedDesc,
 } from '../catalogs';
-import type { CatalogEntry } from '../../store/types';
+import type { CatalogEntry } from '../records';
 
 // Keys and codes of the long catalogs as published for the printed cards: whitespace-separated,
 // pair lists as "id code id code ...".

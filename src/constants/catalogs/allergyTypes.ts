@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '../../store/types';
+import type { CatalogEntry } from '../records';
 import { row } from './row';
 
 // Ids are keys carried by printed codes, so the gap at "62" stays: rows are never renumbered.

@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '../../store/types';
+import type { CatalogEntry } from '../records';
 import { row } from './row';
 
 // The id is the shown text itself; the space between group and sign is part of the key.

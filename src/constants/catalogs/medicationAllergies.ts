@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '../../store/types';
+import type { CatalogEntry } from '../records';
 import { row } from './row';
 
 // Descriptions are the RxNorm names of each concept id. Rows marked unverified have no sourced

@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '../../store/types';
+import type { CatalogEntry } from '../records';
 import { row } from './row';
 
 // Each description starts with its own NDC product code. Rows marked unverified have no sourced

@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '../../store/types';
+import type { CatalogEntry } from '../records';
 import { row } from './row';
 
 // Descriptions are the ICD-10-CM texts of each code; M54.5, R05, R51 and E78.0 were later

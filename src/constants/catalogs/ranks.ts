@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '../../store/types';
+import type { CatalogEntry } from '../records';
 import { row } from './row';
 
 // Codes name the service and match the service branch texts. Ids are unique across services,

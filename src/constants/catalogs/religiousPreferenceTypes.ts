@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '../../store/types';
+import type { CatalogEntry } from '../records';
 import { row } from './row';
 
 // Rows marked "(Removed)" are retired codes that older cards still carry, so they must resolve.

@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '../../store/types';
+import type { CatalogEntry } from '../records';
 
 // Rows whose published description could not be sourced carry this mark instead of a guessed
 // name; the code stays in the text so a reader can still look it up.

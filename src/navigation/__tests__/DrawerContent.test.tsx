@@ -12,7 +12,6 @@ import type { AuthState } from '../../store/types';
 import { DrawerContent } from '../DrawerContent';
 import { reset } from '../navigationRef';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/testing/iconMock'));
 jest.mock('../../store/auth/useTokenRefreshCheck', () => ({ useTokenRefreshCheck: jest.fn() }));
 jest.mock('../navigationRef', () => ({ reset: jest.fn(), navigationRef: {} }));
 jest.mock('../../store/secureStore', () => ({

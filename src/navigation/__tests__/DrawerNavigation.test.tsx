@@ -4,11 +4,19 @@ import { Provider } from 'react-redux';
 import { applyMiddleware, createStore, type Reducer, type UnknownAction } from 'redux';
 import { thunk } from 'redux-thunk';
 
+import { persistReducer } from 'redux-persist';
+
 import { doUpdate } from '../../store/catalogUpdate';
+import { createAppStore } from '../../store/createAppStore';
+import { AUTH_DEFAULTS, STATE_DEFAULTS } from '../../store/defaults';
+import { createPersistConfig } from '../../store/persist/config';
+import { startPersistence } from '../../store/persist/persistence';
+import { SECURE_TOKEN_KEYS } from '../../store/persist/tokenVault';
+import { rootReducer } from '../../store/rootReducer';
+import { PASSWORD_KEY } from '../../store/secureKeys';
 import { DrawerNavigation } from '../DrawerNavigation';
 import { navigationRef, reset } from '../navigationRef';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../components/testing/iconMock'));
 jest.mock('../../store/auth/useTokenRefreshCheck', () => ({ useTokenRefreshCheck: jest.fn() }));
 jest.mock('../../store/secureStore', () => ({
   getItem: jest.fn(async () => null),
@@ -173,6 +181,65 @@ describe('start effect', () => {
     expect(store.getState().auth.passCode).toBe('');
     expect(rootState().routes.filter((r) => r.name === 'Login')).toHaveLength(1);
     expect(pinShown()).toBe(false);
+  });
+});
+
+describe('start after a restore with a PIN digest stored', () => {
+  // A logged-in run with a PIN, as the app's own store wrote it.
+  function storedRun() {
+    const auth = { ...AUTH_DEFAULTS, userName: 'demo.medic', passCode: 'digest', hasPHI: true };
+    const record = { ...STATE_DEFAULTS, auth, scan: { ...STATE_DEFAULTS.scan, firstName: 'Ann' } };
+    const items = new Map<string, string>([
+      [
+        'persist:root',
+        JSON.stringify(
+          Object.fromEntries(Object.entries(record).map(([k, v]) => [k, JSON.stringify(v)])),
+        ),
+      ],
+    ]);
+    const secrets = new Map<string, string>([
+      [SECURE_TOKEN_KEYS.access_token, 'AT'],
+      [PASSWORD_KEY, 'Corvala!2026'],
+    ]);
+    return { items, secrets };
+  }
+
+  it.each([
+    ['can be read', false, true],
+    ['cannot be read', true, false],
+  ])('when the secure storage %s', async (_case, unreadable, pinAsked) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { items, secrets } = storedRun();
+    const storage = {
+      getItem: async (key: string) => items.get(key) ?? null,
+      setItem: async (key: string, value: string) => void items.set(key, value),
+      removeItem: async (key: string) => void items.delete(key),
+    };
+    const secure = {
+      getItem: async (key: string) => {
+        if (unreadable) throw new Error('keychain unreadable');
+        return secrets.get(key) ?? null;
+      },
+      setItem: async (key: string, value: string) => void secrets.set(key, value),
+      deleteItem: async (key: string) => void secrets.delete(key),
+    };
+    const store = createAppStore(persistReducer(createPersistConfig({ storage }), rootReducer));
+    const persistence = startPersistence(store, { secure, tokenReadTimeoutMs: 200 });
+    await persistence.ready;
+
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Provider store={store}>
+          <DrawerNavigation />
+        </Provider>
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(pinShown()).toBe(pinAsked);
+    expect(secrets.size).toBe(pinAsked ? 2 : 0);
+    // Logged out as by a logout: the last patient is gone too.
+    expect(store.getState().scan.firstName).toBe(pinAsked ? 'Ann' : '');
+    warn.mockRestore();
   });
 });
 

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../constants/colors';
+import { FONT_SIZES, SPACING } from '../../constants/theme';
 
 const DESCRIPTION = [
   'DU zode Zevava is an ultimate barcode reader app for any Android device.',
@@ -22,19 +23,19 @@ export function AboutScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.white, padding: 16 },
+  screen: { flex: 1, backgroundColor: COLORS.white, padding: SPACING.l },
   card: {
     backgroundColor: COLORS.white,
     borderRadius: 12,
-    padding: 20,
-    gap: 10,
+    padding: SPACING.xl,
+    gap: SPACING.sm,
     shadowColor: COLORS.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  version: { color: COLORS.primary, fontSize: 13 },
-  name: { color: COLORS.black, fontSize: 20, fontWeight: '600' },
-  description: { color: COLORS.primary, fontSize: 13, lineHeight: 19 },
+  version: { color: COLORS.primary, fontSize: FONT_SIZES.xs },
+  name: { color: COLORS.black, fontSize: FONT_SIZES.xl, fontWeight: '600' },
+  description: { color: COLORS.primary, fontSize: FONT_SIZES.xs, lineHeight: 19 },
 });

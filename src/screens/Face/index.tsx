@@ -4,16 +4,16 @@ import { CameraView, useCameraPermissions, type CameraType } from 'expo-camera';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { faceDetector, preloadFaceModels } from '../../biometrics/faceDetector';
 import { faceEmbedder } from '../../biometrics/faceEmbedder';
 import { showAlert } from '../../components/alert';
+import { useCameraPresence, useCameraRecovery } from '../../components/camera';
 import { COLORS } from '../../constants/colors';
 import { IMAGES } from '../../constants/images';
-import type { RootState } from '../../store/types';
-import { useCameraPresence } from '../Scan/useCameraPresence';
-import { useCameraRecovery } from '../Scan/useCameraRecovery';
+import { FONT_SIZES, SPACING } from '../../constants/theme';
+import { useAppSelector } from '../../store/hooks';
+import { selectEmbeddings } from '../../store/reducers/scan';
 import { type FaceCaptureDeps, runFaceCapture } from './faceCapture';
 import { cropImage, releaseImage, resizeToFit } from './imageTools';
 import { cameraOrientationOf, deviceOrientationText, START_ORIENTATION } from './orientation';
@@ -33,7 +33,7 @@ export function FaceScreen() {
   const [side, setSide] = useState<CameraType>('front');
   const [deviceOrientation, setDeviceOrientation] = useState(START_ORIENTATION);
   const [cameraKey, onCameraError, onCameraReady] = useCameraRecovery();
-  const embeddings = useSelector((state: RootState) => state.scan.embeddings);
+  const embeddings = useAppSelector(selectEmbeddings);
 
   const camera = useRef<CameraView>(null);
   // A capture outlives a press; its outcome only counts on the visit that started it.
@@ -176,12 +176,12 @@ export function FaceScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
   noAccess: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noAccessText: { color: COLORS.black, fontSize: 16 },
-  skip: { paddingHorizontal: 16, paddingVertical: 8 },
-  skipText: { color: COLORS.white, fontSize: 16 },
-  guide: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingTop: 24 },
-  guideText: { color: COLORS.white, textAlign: 'center', fontSize: 15 },
-  oval: { flex: 1, width: '80%', maxHeight: '70%', marginTop: 16 },
+  noAccessText: { color: COLORS.black, fontSize: FONT_SIZES.m },
+  skip: { paddingHorizontal: SPACING.l, paddingVertical: SPACING.s },
+  skipText: { color: COLORS.white, fontSize: FONT_SIZES.m },
+  guide: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingTop: SPACING.xxl },
+  guideText: { color: COLORS.white, textAlign: 'center', fontSize: FONT_SIZES.sm },
+  oval: { flex: 1, width: '80%', maxHeight: '70%', marginTop: SPACING.l },
   controls: {
     position: 'absolute',
     left: 0,
@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
     borderRadius: CAPTURE_SIZE / 2,
     backgroundColor: COLORS.white,
     borderWidth: 1,
-    borderColor: '#333',
+    borderColor: COLORS.captureOutline,
   },
   spacer: { width: CAPTURE_SIZE, height: CAPTURE_SIZE },
 });

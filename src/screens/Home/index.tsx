@@ -10,9 +10,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Action } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
 
 import { onFaceScan } from '../../biometrics/combinedCapture';
 import { showAlert } from '../../components/alert';
@@ -20,13 +17,12 @@ import { GenericButton } from '../../components/GenericButton';
 import { IntroSection } from '../../components/IntroSection';
 import { COLORS } from '../../constants/colors';
 import { FIND_ADDRESS, NEAREST_HOSPITALS } from '../../constants/search';
-import { isLoggedIn } from '../../navigation/authConditions';
+import { FONT_SIZES, SPACING } from '../../constants/theme';
 import type { AppScreenProps, RouteName } from '../../navigation/types';
 import { downloadAndSaveImage } from '../../store/download';
-import type { RootState } from '../../store/types';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectAuth, selectIsLoggedIn } from '../../store/reducers/auth';
 import { useFlagCheck } from './useFlagCheck';
-
-type Dispatch = ThunkDispatch<RootState, unknown, Action>;
 
 export async function onOpenLink(url: string): Promise<void> {
   let canOpen = false;
@@ -47,9 +43,9 @@ export async function onOpenLink(url: string): Promise<void> {
 }
 
 export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
-  const dispatch = useDispatch<Dispatch>();
-  const auth = useSelector((state: RootState) => state.auth);
-  const loggedIn = isLoggedIn(auth);
+  const dispatch = useAppDispatch();
+  const auth = useAppSelector(selectAuth);
+  const loggedIn = useAppSelector(selectIsLoggedIn);
   // A return to Home through the drawer counts as a new showing, so the checks run again; while
   // another route is shown the flags wait, so Home never pulls the user away from it.
   const focused = useIsFocused();
@@ -94,20 +90,13 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="home-screen">
       <IntroSection />
       <View style={styles.row}>
-        <GenericButton
-          testID="home-scan"
-          title="SCAN"
-          onPress={startScan}
-          contentStyle={[styles.circle, { backgroundColor: COLORS.violet }]}
-          textStyle={styles.whiteLabel}
-        />
+        <GenericButton testID="home-scan" title="SCAN" onPress={startScan} variant="scan" />
         {!loggedIn && (
           <GenericButton
             testID="home-login"
             title="LOG-IN"
             onPress={() => onNavigate('Login')}
-            contentStyle={[styles.circle, { backgroundColor: COLORS.primary }]}
-            textStyle={styles.whiteLabel}
+            variant="round"
           />
         )}
       </View>
@@ -116,15 +105,13 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
           testID="home-nearest-hospitals"
           title="NEAREST HOSPITALS"
           onPress={() => onOpenLink(NEAREST_HOSPITALS)}
-          contentStyle={[styles.pill, { backgroundColor: COLORS.primary }]}
-          textStyle={styles.whiteLabel}
+          variant="action"
         />
         <GenericButton
           testID="home-find-address"
           title="FIND ADDRESS"
           onPress={() => onOpenLink(FIND_ADDRESS)}
-          contentStyle={[styles.pill, { backgroundColor: '#f4f5f8' }]}
-          textStyle={{ color: COLORS.primary }}
+          variant="actionLight"
         />
       </View>
       <Modal transparent visible={downloadShown} animationType="fade" onRequestClose={() => {}}>
@@ -141,29 +128,31 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: SPACING.xxl,
+  },
   row: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    gap: 16,
-    marginVertical: 16,
+    gap: SPACING.l,
+    marginVertical: SPACING.l,
   },
-  circle: { width: 110, height: 110, borderRadius: 55, paddingHorizontal: 0 },
-  pill: { paddingHorizontal: 18, minWidth: 150 },
-  whiteLabel: { color: COLORS.white, fontWeight: 'bold' },
   dialogBackdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: COLORS.backdrop,
   },
   dialogCard: {
     backgroundColor: COLORS.white,
     borderRadius: 12,
-    padding: 28,
+    padding: SPACING.xxxl,
     alignItems: 'center',
-    gap: 16,
+    gap: SPACING.l,
   },
-  dialogText: { color: COLORS.black, fontSize: 16 },
+  dialogText: { color: COLORS.black, fontSize: FONT_SIZES.m },
 });

@@ -9,7 +9,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { GenericButton } from '../../components/GenericButton';
 import { GenericInput } from '../../components/GenericInput';
@@ -17,18 +16,18 @@ import { IntroSection } from '../../components/IntroSection';
 import { PinCodeModal } from '../../components/PinCodeModal';
 import { renderToast } from '../../components/renderToast';
 import { COLORS } from '../../constants/colors';
+import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { reset } from '../../navigation/navigationRef';
 import type { AppScreenProps } from '../../navigation/types';
 import { login, logout } from '../../store/auth/actions';
-import type { AppDispatch } from '../../store/thunk';
+import { useAppDispatch } from '../../store/hooks';
 
-export const DISABLED_BUTTON_COLOR = '#8aa9a1';
 export const MIN_FIELD_LENGTH = 3;
 /** iOS needs the spinner gone before a modal can present. */
 export const IOS_PIN_DELAY_MS = 250;
 
 export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusyState] = useState(false);
@@ -141,8 +140,7 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
               title="LOG IN"
               onPress={onLogin}
               disabled={!ready}
-              contentStyle={{ backgroundColor: ready ? COLORS.primary : DISABLED_BUTTON_COLOR }}
-              textStyle={styles.buttonText}
+              variant={ready ? 'filled' : 'muted'}
             />
           )}
         </View>
@@ -160,10 +158,9 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
-  field: { marginTop: 16 },
-  action: { marginTop: 32, minHeight: 48, justifyContent: 'center' },
-  buttonText: { color: COLORS.white },
-  footer: { alignItems: 'center', paddingVertical: 16 },
-  policy: { color: COLORS.primary, textDecorationLine: 'underline', fontSize: 15 },
+  content: { flexGrow: 1, paddingHorizontal: SPACING.xxl, paddingBottom: SPACING.xxl },
+  field: { marginTop: SPACING.l },
+  action: { marginTop: SPACING.huge, minHeight: 48, justifyContent: 'center' },
+  footer: { alignItems: 'center', paddingVertical: SPACING.l },
+  policy: { color: COLORS.primary, textDecorationLine: 'underline', fontSize: FONT_SIZES.sm },
 });

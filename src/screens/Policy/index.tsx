@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../constants/colors';
+import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { POLICY_HEADING, POLICY_SECTIONS, type PolicyBlock } from './policyText';
 
 function Block({ block }: { block: PolicyBlock }) {
@@ -36,10 +37,15 @@ export function PolicyScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
-  content: { padding: 16, paddingBottom: 32 },
-  heading: { color: COLORS.primary, fontSize: 22, fontWeight: 'bold', marginBottom: 12 },
-  section: { marginTop: 12, gap: 6 },
-  title: { color: COLORS.primary, fontSize: 16, fontWeight: 'bold' },
-  body: { color: COLORS.primary, fontSize: 14, lineHeight: 20 },
-  bullets: { paddingLeft: 16, gap: 2 },
+  content: { padding: SPACING.l, paddingBottom: SPACING.huge },
+  heading: {
+    color: COLORS.primary,
+    fontSize: FONT_SIZES.xxl,
+    fontWeight: 'bold',
+    marginBottom: SPACING.m,
+  },
+  section: { marginTop: SPACING.m, gap: SPACING.xs },
+  title: { color: COLORS.primary, fontSize: FONT_SIZES.m, fontWeight: 'bold' },
+  body: { color: COLORS.primary, fontSize: FONT_SIZES.s, lineHeight: 20 },
+  bullets: { paddingLeft: SPACING.l, gap: SPACING.hair },
 });

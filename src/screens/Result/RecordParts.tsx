@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isUnverifiedDesc } from '../../constants/catalogs/unverified';
 import { COLORS } from '../../constants/colors';
+import { FONT_SIZES, SPACING } from '../../constants/theme';
 import type { CatalogEntry } from '../../store/types';
 
 export function slug(title: string): string {
@@ -83,31 +84,31 @@ export function CentredText({ text, testID }: { text: string; testID?: string })
 
 const styles = StyleSheet.create({
   item: {
-    paddingVertical: 10,
-    paddingHorizontal: 16,
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.l,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e4e4e4',
+    borderBottomColor: COLORS.grey,
   },
   group: {
-    paddingVertical: 10,
-    paddingHorizontal: 16,
+    paddingVertical: SPACING.sm,
+    paddingHorizontal: SPACING.l,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e4e4e4',
+    borderBottomColor: COLORS.grey,
   },
-  itemTitle: { color: COLORS.black, fontSize: 13 },
-  itemValue: { color: COLORS.black, fontSize: 17, marginTop: 2 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
+  itemTitle: { color: COLORS.black, fontSize: FONT_SIZES.xs },
+  itemValue: { color: COLORS.black, fontSize: FONT_SIZES.ml, marginTop: SPACING.hair },
+  row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: SPACING.xs },
   chip: {
-    backgroundColor: '#e0e0e0',
+    backgroundColor: COLORS.chip,
     borderRadius: 14,
-    paddingVertical: 4,
-    paddingHorizontal: 10,
-    marginRight: 6,
-    marginBottom: 4,
+    paddingVertical: SPACING.xxs,
+    paddingHorizontal: SPACING.sm,
+    marginRight: SPACING.xs,
+    marginBottom: SPACING.xxs,
     maxWidth: '100%',
   },
   chipUnverified: { borderWidth: 1, borderColor: COLORS.warning },
-  chipText: { color: COLORS.black, fontSize: 14 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredText: { color: COLORS.black, fontSize: 16, textAlign: 'center' },
+  chipText: { color: COLORS.black, fontSize: FONT_SIZES.s },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxl },
+  centredText: { color: COLORS.black, fontSize: FONT_SIZES.m, textAlign: 'center' },
 });

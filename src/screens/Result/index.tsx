@@ -9,20 +9,22 @@ import {
   type SceneRendererProps,
   type TabDescriptor,
 } from 'react-native-tab-view';
-import { useSelector } from 'react-redux';
 
 import { GenericButton } from '../../components/GenericButton';
 import { renderToast } from '../../components/renderToast';
 import { COLORS } from '../../constants/colors';
+import { FONT_SIZES } from '../../constants/theme';
 import { BackButton } from '../../navigation/BackButton';
 import { reset } from '../../navigation/navigationRef';
-import type { RootState } from '../../store/types';
+import { useAppSelector } from '../../store/hooks';
+import { selectAuth } from '../../store/reducers/auth';
+import { selectScan } from '../../store/reducers/scan';
 import { phiAccess } from './phiAccess';
 import { cancelRecognitionToasts, showRecognitionToasts } from './recognitionToasts';
 import { PhiTab, PiiTab, VacTab } from './RecordTabs';
 
-const FOCUSED = '#71a293';
-const UNFOCUSED = '#a2a4ab';
+const FOCUSED = COLORS.tabFocused;
+const UNFOCUSED = COLORS.tabIdle;
 const PHI_INDEX = 1;
 const SWIPE_START = 12;
 const SWIPE_DISTANCE = 60;
@@ -41,8 +43,8 @@ const TAB_OPTIONS: TabDescriptor<Route> = {
 
 export function ResultScreen() {
   const navigation = useNavigation();
-  const scan = useSelector((state: RootState) => state.scan);
-  const auth = useSelector((state: RootState) => state.auth);
+  const scan = useAppSelector(selectScan);
+  const auth = useAppSelector(selectAuth);
   const [index, setIndex] = useState(0);
   // A refused swipe has already moved the pager; a new key puts it back on the shown tab.
   const [pagerKey, setPagerKey] = useState(0);
@@ -169,13 +171,7 @@ export function ResultScreen() {
         />
       </View>
       <View style={styles.scanHolder} pointerEvents="box-none">
-        <GenericButton
-          title="SCAN"
-          onPress={onScan}
-          testID="result-scan"
-          contentStyle={styles.scanButton}
-          textStyle={styles.scanText}
-        />
+        <GenericButton title="SCAN" onPress={onScan} testID="result-scan" variant="scanSmall" />
       </View>
     </View>
   );
@@ -185,15 +181,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
   tabBar: { backgroundColor: COLORS.white },
   indicator: { backgroundColor: FOCUSED },
-  label: { fontWeight: 'bold', fontSize: 14 },
+  label: { fontWeight: 'bold', fontSize: FONT_SIZES.s },
   scanHolder: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
-  scanButton: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    paddingHorizontal: 0,
-    paddingVertical: 0,
-    backgroundColor: COLORS.violet,
-  },
-  scanText: { color: COLORS.white, fontWeight: 'bold' },
 });

@@ -1,19 +1,23 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { Image, Linking, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useDispatch } from 'react-redux';
 
 import { showAlert } from '../../components/alert';
+import {
+  openCameraAccess,
+  useCameraAccess,
+  useCameraPresence,
+  useCameraRecovery,
+} from '../../components/camera';
 import { GenericButton } from '../../components/GenericButton';
 import { COLORS } from '../../constants/colors';
 import { IMAGES } from '../../constants/images';
+import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { handleResult } from '../../store/payload';
-import type { AppDispatch } from '../../store/thunk';
+import { useAppDispatch } from '../../store/hooks';
 import { readDetection, routeAfterScan, type ScannedCode } from './detection';
-import { useCameraPresence } from './useCameraPresence';
-import { useCameraRecovery } from './useCameraRecovery';
 import { prepareBarcodeScanner } from './zxingWasm';
 
 export const PERMISSION_TEXT =
@@ -28,23 +32,15 @@ const EMPTY_ALERT_STUCK_MS = 30000;
 
 export function ScanScreen() {
   const navigation = useNavigation();
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const isFocused = useIsFocused();
-  const [permission, requestPermission] = useCameraPermissions();
-  const granted = permission?.granted === true;
+  const { granted, requestPermission } = useCameraAccess(isFocused);
   const presence = useCameraPresence(granted);
   const [cameraKey, onCameraError, onCameraReady] = useCameraRecovery();
 
   useEffect(() => {
     prepareBarcodeScanner();
   }, []);
-
-  useEffect(() => {
-    if (granted) return;
-    requestPermission().catch(() => {
-      // the answer arrives through the permission state
-    });
-  }, [granted, permission?.status, permission?.canAskAgain, isFocused, requestPermission]);
 
   // The browser's scan loop keeps the handler it started with, so everything it reads that may
   // change lives in refs.
@@ -87,14 +83,7 @@ export function ScanScreen() {
     [onDetection],
   );
 
-  const onAllowAccess = useCallback(() => {
-    if (Platform.OS === 'web') {
-      // A browser has no settings page to open; asking again is all there is.
-      requestPermission().catch(() => undefined);
-      return;
-    }
-    Linking.openSettings().catch(() => undefined);
-  }, [requestPermission]);
+  const onAllowAccess = useCallback(() => openCameraAccess(requestPermission), [requestPermission]);
 
   if (!granted || !isFocused || presence !== 'present') {
     return (
@@ -135,8 +124,8 @@ export function ScanScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  permissionText: { color: COLORS.primary, fontSize: 16, textAlign: 'center' },
-  allowButton: { marginTop: 16 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxl },
+  permissionText: { color: COLORS.primary, fontSize: FONT_SIZES.m, textAlign: 'center' },
+  allowButton: { marginTop: SPACING.l },
   frameHolder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

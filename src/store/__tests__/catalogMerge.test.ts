@@ -1,5 +1,5 @@
 import { updateArray } from '../catalogMerge';
-import type { CatalogEntry } from '../types';
+import type { CatalogEntry } from '../../constants/records';
 
 const row = (id: string, desc: string, code: string | number): CatalogEntry => ({ id, desc, code });
 
@@ -49,6 +49,23 @@ describe('updateArray', () => {
       [row('48', 'Dust Mite', ''), row('49', 'Grass Pollen', '')],
       [row('90', 'Latex', '')],
       [row('48', 'Dust Mite', ''), row('49', 'Grass Pollen', ''), row('90', 'Latex', '')],
+    ],
+    [
+      'a received row without an id is neither appended nor used to rename',
+      local,
+      [
+        { desc: 'renamed without id', code: '51672402803' },
+        { id: null, desc: 'new without id', code: '99999999999' },
+        { id: '', desc: 'new with an empty id', code: '99999999998' },
+        row('9', 'new', '99999999997'),
+      ],
+      [...local, row('9', 'new', '99999999997')],
+    ],
+    [
+      'damaged local rows are carried along untouched and match nothing',
+      [null, local[0], 7] as unknown as CatalogEntry[],
+      [row('5', 'renamed', '51672402803'), row('6', 'new', '')],
+      [null, { ...local[0], desc: 'renamed' }, 7, row('6', 'new', '')] as unknown as CatalogEntry[],
     ],
   ])('%s', (_name, before, received, after) => {
     expect(updateArray(before, received)).toEqual(after);

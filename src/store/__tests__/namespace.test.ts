@@ -1,7 +1,7 @@
 import * as Store from '..';
 
 describe('store namespace', () => {
-  it('offers the action types, the store and the asynchronous actions', () => {
+  it('offers the action types, the store factories and the asynchronous actions', () => {
     expect(Store.SET_DB).toBe('SET_DB');
     const operations = [
       Store.rootReducer,
@@ -13,7 +13,8 @@ describe('store namespace', () => {
       Store.setPassCode,
       Store.checkPassCode,
       Store.downloadAndSaveImage,
-      Store.store.dispatch,
+      Store.createPersistedStore,
+      Store.createAppStore().dispatch,
     ];
     operations.forEach((operation) => expect(typeof operation).toBe('function'));
   });

@@ -1,4 +1,5 @@
 import { SET_LOGOUT, UPDATE_AUTH } from '../actionTypes';
+import { PASSWORD_KEY } from '../secureKeys';
 import { deleteItem, getItem, setItem } from '../secureStore';
 import type { AppThunk } from '../thunk';
 import type { AuthState, RootState } from '../types';
@@ -8,8 +9,7 @@ import { requestToken } from './tokenRequest';
 
 export type AuthThunk = AppThunk<Promise<void>>;
 
-/** Name of the password in the secure credential storage; one password at a time. */
-export const PASSWORD_KEY = 'corvala.password';
+export { PASSWORD_KEY };
 
 // The debug log gets what happened, never a name, password, token or body.
 function debugLog(message: string): void {
@@ -32,8 +32,8 @@ export interface LoginArgs {
 }
 
 export function login({ username, password, callback, callbackFailure }: LoginArgs): AuthThunk {
-  return async (dispatch) => {
-    const answer = await requestToken(username, password);
+  return async (dispatch, _getState, { api }) => {
+    const answer = await requestToken(username, password, api.fetch);
     if (answer.kind === 'failed') {
       debugLog(`login request failed (${answer.reason}: ${answer.detail})`);
       showLoginFailed(answer.reason);
@@ -74,7 +74,7 @@ function stillSameUser(state: RootState, userName: string): boolean {
 }
 
 export function refreshToken({ user, callbackFailure }: RefreshArgs): AuthThunk {
-  return async (dispatch, getState) => {
+  return async (dispatch, getState, { api }) => {
     const userName = user.userName;
     let password: string | null;
     try {
@@ -88,7 +88,7 @@ export function refreshToken({ user, callbackFailure }: RefreshArgs): AuthThunk 
     const answer =
       password === null
         ? ({ kind: 'refused', status: 0 } as const)
-        : await requestToken(userName, password);
+        : await requestToken(userName, password, api.fetch);
     if (answer.kind === 'failed') {
       debugLog(`refresh request failed (${answer.reason}: ${answer.detail})`);
       return;

@@ -22,10 +22,15 @@ export function hasToken(body: unknown): body is TokenResponse & { access_token:
 }
 
 /**
- * The password grant at POST /token. Resolves, never rejects; the answer says what happened.
+ * The password grant at POST /token, over `send` (a plain request: no busy flag, no client
+ * toast). Resolves, never rejects; the answer says what happened.
  * Nothing here logs: the caller decides, and never with the body (it holds the token).
  */
-export async function requestToken(username: string, password: string): Promise<TokenAnswer> {
+export async function requestToken(
+  username: string,
+  password: string,
+  send: typeof fetch,
+): Promise<TokenAnswer> {
   let body: string;
   try {
     body = formEncode({ username, password, grant_type: 'password' });
@@ -40,7 +45,7 @@ export async function requestToken(username: string, password: string): Promise<
   let status: number;
   let text: string;
   try {
-    const response = await fetch(`${BASE_URL}/token`, {
+    const response = await send(`${BASE_URL}/token`, {
       method: 'POST',
       headers: { 'Content-Type': FORM_CONTENT_TYPE, patient: 'true' },
       body,

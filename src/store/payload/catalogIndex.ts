@@ -1,4 +1,5 @@
-import type { CatalogEntry } from '../types';
+import type { CatalogEntry } from '../../constants/records';
+import { isCatalogRow } from '../catalogRows';
 
 // Lookups go through a map built once per catalog list, so a scan costs the same however long
 // the catalogs grow. Catalog lists are values (never changed in place), so the list itself is
@@ -6,20 +7,11 @@ import type { CatalogEntry } from '../types';
 
 export interface CatalogIndex {
   length: number;
-  /** Rows by their id in capitals; the first row of an id wins. */
-  rows: Map<string, CatalogEntry>;
   /**
-   * A row without an id stops a lookup that reaches it, so the map holds only the rows before
-   * the first such row, and a code not among them ends the decoding.
+   * Rows by their id in capitals; the first row of an id wins. A row without an id (or one that
+   * is not a record) cannot be named by a code, so it is left out and the rows after it count.
    */
-  hasRowWithoutId: boolean;
-}
-
-export class CatalogRowWithoutIdError extends Error {
-  constructor() {
-    super('A catalog row has no id.');
-    this.name = 'CatalogRowWithoutIdError';
-  }
+  rows: Map<string, CatalogEntry>;
 }
 
 export class MissingCatalogError extends Error {
@@ -36,19 +28,14 @@ export function idKey(id: CatalogEntry['id']): string {
   return String(id).toLocaleUpperCase();
 }
 
-function buildIndex(catalog: readonly (CatalogEntry | null | undefined)[]): CatalogIndex {
+function buildIndex(catalog: readonly unknown[]): CatalogIndex {
   const rows = new Map<string, CatalogEntry>();
-  let hasRowWithoutId = false;
-  for (let i = 0; i < catalog.length; i++) {
-    const row = catalog[i];
-    if (row === null || row === undefined || row.id === null || row.id === undefined) {
-      hasRowWithoutId = true;
-      break;
-    }
+  for (const row of catalog) {
+    if (!isCatalogRow(row)) continue;
     const key = idKey(row.id);
     if (!rows.has(key)) rows.set(key, row);
   }
-  return { length: catalog.length, rows, hasRowWithoutId };
+  return { length: catalog.length, rows };
 }
 
 export function catalogIndex(catalog: readonly CatalogEntry[] | null | undefined): CatalogIndex {

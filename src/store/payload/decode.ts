@@ -14,8 +14,8 @@ export function splitPayload(payload: string): string[] {
 
 /**
  * The record of a split payload. Segments are read in order 0 to 21, so unmatched codes reach
- * `onError` in segment order and, within a list, in item order. Throws when a catalog is missing
- * or a lookup meets a catalog row without an id.
+ * `onError` in segment order and, within a list, in item order. Throws when a catalog that a
+ * code must be looked up in is missing.
  */
 export function decodeSegments(
   segments: readonly string[],

@@ -1,6 +1,6 @@
 import { clearResultAction, setRecognitionErrorAction, setResultAction } from '../actionTypes';
 import type { AppThunk } from '../thunk';
-import type { RecognitionError } from '../types';
+import type { RecognitionError } from '../../constants/records';
 import { decodeSegments, splitPayload, type DecoderCatalogs } from './decode';
 import { PAYLOAD_SETTINGS } from './settings';
 import type { PayloadSettings } from './types';
@@ -16,7 +16,7 @@ function isShort(text: string): boolean {
 
 /**
  * Decodes a scanned payload into the scan slice. Everything happens inside dispatch: when it
- * returns, the new record (or what a failed decoding left) is in the slice.
+ * returns, the new record (or, when the decoding could not complete, an empty one) is in the slice.
  */
 export function handleResult(
   payload?: string | null,
@@ -42,7 +42,13 @@ export function handleResult(
 
       dispatch(setResultAction(decodeSegments(segments, db, settings, onError)));
     } catch {
-      // A decoding that cannot complete ends quietly: the slice keeps what was dispatched so far.
+      // A decoding that cannot complete ends quietly, but with an empty record: the previous
+      // patient must not stay on screen as if this code had been his.
+      try {
+        dispatch(clearResultAction());
+      } catch {
+        // nothing more can be done from here
+      }
     }
   };
 }

@@ -1,5 +1,5 @@
 // Pure: no platform import, so the reference backend and the benchmarks can use it as well.
-export { CatalogRowWithoutIdError, MissingCatalogError, catalogIndex } from './catalogIndex';
+export { MissingCatalogError, catalogIndex } from './catalogIndex';
 export { decodeSegments, splitPayload, type DecoderCatalogs } from './decode';
 export { encodePayload } from './encodePayload';
 export { handleResult } from './handleResult';

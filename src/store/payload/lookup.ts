@@ -1,5 +1,5 @@
-import type { CatalogEntry } from '../types';
-import { CatalogRowWithoutIdError, catalogIndex } from './catalogIndex';
+import type { CatalogEntry } from '../../constants/records';
+import { catalogIndex } from './catalogIndex';
 import { ITEM_SEPARATOR } from './labels';
 
 /** Told of every code that no catalog row matched, with the code in capitals. */
@@ -27,7 +27,6 @@ export function getItemFromArray(
   const index = catalogIndex(catalog);
   const row = index.rows.get(searchText);
   if (row !== undefined) return { id: row.id, desc: row.desc, code: row.code };
-  if (index.hasRowWithoutId) throw new CatalogRowWithoutIdError();
   onError(searchText, segmentName);
   return undefined;
 }

@@ -4,6 +4,7 @@ import type { PersistConfig, Storage } from 'redux-persist';
 import type { RootState } from '../types';
 import { createStoredStateReader } from './readStoredState';
 import { reconcileWithDefaults } from './reconcile';
+import { showSaveRefused } from './saveRefusedToast';
 import { tokenTransform } from './tokenTransform';
 
 export const PERSIST_KEY = 'root';
@@ -12,19 +13,44 @@ const READ_TIMEOUT_MS = 10000;
 export interface PersistConfigOptions {
   storage?: Storage;
   readTimeoutMs?: number;
+  /** Told when the stored record could not be read at all (this run is then not saved). */
+  onUnavailable?: () => void;
+  /** Told once when the storage starts refusing writes (full, say); again only after a write succeeded. */
+  onWriteRefused?: () => void;
 }
 
 /**
  * When the stored record could not be read at all, this run keeps its state in memory only, so a
- * record that may be readable at the next start is not overwritten with defaults.
+ * record that may be readable at the next start is not overwritten with defaults. A write the
+ * storage refuses is reported once and otherwise dropped: the app goes on in memory, and the next
+ * change tries to write again.
  */
-function guardWrites(storage: Storage) {
+function guardWrites(storage: Storage, onUnavailable: () => void, onWriteRefused: () => void) {
   let blocked = false;
+  let refusing = false;
+  const write = (work: () => unknown) =>
+    Promise.resolve()
+      .then(work)
+      .then(
+        () => {
+          refusing = false;
+        },
+        (error: unknown) => {
+          if (refusing) return;
+          refusing = true;
+          console.warn(
+            'Stored state could not be written; changes are kept in memory only',
+            error instanceof Error ? error.name : '',
+          );
+          onWriteRefused();
+        },
+      );
   const guarded: Storage = {
     getItem: (key: string) => storage.getItem(key),
     setItem: (key: string, value: string) =>
-      blocked ? Promise.resolve() : storage.setItem(key, value),
-    removeItem: (key: string) => (blocked ? Promise.resolve() : storage.removeItem(key)),
+      blocked ? Promise.resolve() : write(() => storage.setItem(key, value)),
+    removeItem: (key: string) =>
+      blocked ? Promise.resolve() : write(() => storage.removeItem(key)),
   };
   return {
     storage: guarded,
@@ -34,6 +60,7 @@ function guardWrites(storage: Storage) {
         'Stored state unavailable; this run is not saved',
         reason instanceof Error ? reason.message : '',
       );
+      onUnavailable();
     },
   };
 }
@@ -41,8 +68,16 @@ function guardWrites(storage: Storage) {
 export function createPersistConfig({
   storage = AsyncStorage,
   readTimeoutMs = READ_TIMEOUT_MS,
+  onUnavailable = () => {},
+  onWriteRefused = showSaveRefused,
 }: PersistConfigOptions = {}): PersistConfig<RootState> {
-  const guard = guardWrites(storage);
+  const guard = guardWrites(storage, onUnavailable, () => {
+    try {
+      onWriteRefused();
+    } catch {
+      // telling the user must not stop the writes
+    }
+  });
   return {
     key: PERSIST_KEY,
     storage: guard.storage,

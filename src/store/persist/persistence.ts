@@ -3,7 +3,8 @@ import { persistStore, type Persistor } from 'redux-persist';
 
 import type { SecureKeyValueStore } from '../secureStoreTypes';
 import type { RootState } from '../types';
-import { readTokens, restoreTokens, syncTokens } from './tokenVault';
+import { settleLoginAtStart } from './startLogin';
+import { readSecrets, restoreTokens, syncTokens, withTimeout } from './tokenVault';
 
 export interface Persistence {
   persistor: Persistor;
@@ -15,13 +16,23 @@ export interface Persistence {
 export interface PersistenceOptions {
   secure: SecureKeyValueStore;
   tokenReadTimeoutMs?: number;
+  /**
+   * True when the stored record could not be read at all: the login it may hold is then
+   * unknown, and the secure storage is left alone for a later start.
+   */
+  recordUnavailable?: () => boolean;
   /** Last resort: the gate opens after this long whatever is still pending. */
   safetyMs?: number;
 }
 
 export function startPersistence(
   store: Store<RootState>,
-  { secure, tokenReadTimeoutMs = 5000, safetyMs = 15000 }: PersistenceOptions,
+  {
+    secure,
+    tokenReadTimeoutMs = 5000,
+    safetyMs = 15000,
+    recordUnavailable = () => false,
+  }: PersistenceOptions,
 ): Persistence {
   let ready = false;
   let resolveReady: () => void = () => {};
@@ -40,15 +51,23 @@ export function startPersistence(
   }, safetyMs);
 
   // Started before the record is read so both reads run side by side.
-  const tokens = readTokens(secure, tokenReadTimeoutMs);
+  const secrets = readSecrets(secure, tokenReadTimeoutMs);
   let rehydrated: () => void = () => {};
   const recordRestored = new Promise<void>((resolve) => (rehydrated = resolve));
   const persistor = persistStore(store, null, () => rehydrated());
 
-  Promise.all([recordRestored, tokens])
-    .then(([, stored]) => {
-      const synced = restoreTokens(store, stored);
-      syncTokens(store, secure, synced);
+  Promise.all([recordRestored, secrets])
+    .then(async ([, stored]) => {
+      const restored = restoreTokens(store, stored?.tokens ?? null);
+      if (recordUnavailable()) {
+        syncTokens(store, secure, restored);
+        return;
+      }
+      const { synced, cleared } = settleLoginAtStart(store, secure, stored, restored);
+      // The gate waits for the clean-up, but not for a storage that never answers.
+      const settled = withTimeout(cleared, tokenReadTimeoutMs).catch(() => {});
+      syncTokens(store, secure, synced, settled);
+      await settled;
     })
     .catch((error: unknown) =>
       console.warn('Token restore failed', error instanceof Error ? error.message : ''),

@@ -1,3 +1,5 @@
+import { usableRows } from '../catalogRows';
+
 // Fills a restored record from the current layout, so a record written by an older version (or
 // damaged in part) still yields every slice with every field the screens rely on.
 
@@ -36,6 +38,26 @@ function restoreEmbeddingNaN(scan: Record<string, unknown>): Record<string, unkn
   return { ...scan, embeddings: embeddings.map((x) => (typeof x === 'number' ? x : NaN)) };
 }
 
+// A stored catalog row that is null, not a record or without an id can never be found by a
+// code, and the merge and the lookups would have to step around it at every update and scan.
+// Every other row, and the order, stays as stored.
+function dropUnusableRows(db: Record<string, unknown>, template: unknown): Record<string, unknown> {
+  if (!isPlainObject(template)) return db;
+  let out = db;
+  for (const key of Object.keys(template)) {
+    const list = db[key];
+    if (!Array.isArray(template[key]) || !Array.isArray(list)) continue;
+    const kept = usableRows(list);
+    if (kept === list) continue;
+    if (out === db) out = { ...db };
+    out[key] = kept;
+    console.warn(
+      `Stored catalog "${key}" held ${list.length - kept.length} unusable rows; dropped`,
+    );
+  }
+  return out;
+}
+
 /** State reconciler: each slice the store knows is filled from its current (default) value. */
 export function reconcileWithDefaults<S extends object>(
   inbound: unknown,
@@ -49,5 +71,7 @@ export function reconcileWithDefaults<S extends object>(
     out[key] = fillFromTemplate(out[key], inbound[key]);
   }
   if (isPlainObject(out.scan)) out.scan = restoreEmbeddingNaN(out.scan);
+  if (isPlainObject(out.db))
+    out.db = dropUnusableRows(out.db, (reduced as Record<string, unknown>).db);
   return out as S;
 }

@@ -1,5 +1,6 @@
 import type { Store } from 'redux';
 
+import { PASSWORD_KEY } from '../secureKeys';
 import type { SecureKeyValueStore } from '../secureStoreTypes';
 import type { RootState } from '../types';
 
@@ -14,14 +15,14 @@ export const SECURE_TOKEN_KEYS: Record<TokenField, string> = {
 };
 
 // What the secure storage is known to hold for a token; null when unknown (read or write failed).
-type Synced = Record<TokenField, string | null>;
+export type Synced = Record<TokenField, string | null>;
 
 function tokenOf(state: RootState, field: TokenField): string {
   const value = state.auth?.[field];
   return typeof value === 'string' ? value : '';
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('secure storage timed out')), ms);
@@ -29,17 +30,29 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
-/** Both tokens, or null when the secure storage cannot be read. */
-export async function readTokens(
+export interface StoredSecrets {
+  tokens: Tokens;
+  /** Whether a password is stored; the password itself is not kept. */
+  hasPassword: boolean;
+}
+
+/** What the secure storage holds, or null when any of its entries cannot be read. */
+export async function readSecrets(
   secure: SecureKeyValueStore,
   timeoutMs: number,
-): Promise<Tokens | null> {
+): Promise<StoredSecrets | null> {
   try {
-    const [access, refresh] = await withTimeout(
-      Promise.all(TOKEN_FIELDS.map((field) => secure.getItem(SECURE_TOKEN_KEYS[field]))),
+    const [access, refresh, password] = await withTimeout(
+      Promise.all([
+        ...TOKEN_FIELDS.map((field) => secure.getItem(SECURE_TOKEN_KEYS[field])),
+        secure.getItem(PASSWORD_KEY),
+      ]),
       timeoutMs,
     );
-    return { access_token: access ?? '', refresh_token: refresh ?? '' };
+    return {
+      tokens: { access_token: access ?? '', refresh_token: refresh ?? '' },
+      hasPassword: password !== null,
+    };
   } catch (error) {
     console.warn(
       'Secure storage could not be read; starting logged out',
@@ -80,9 +93,11 @@ export function syncTokens(
   store: Store<RootState>,
   secure: SecureKeyValueStore,
   initial: Synced,
+  after: Promise<void> = Promise.resolve(),
 ): () => void {
   const synced: Synced = { ...initial };
-  let queue: Promise<void> = Promise.resolve();
+  // Writes wait for `after` (the clean-up at start), so a new login is not deleted by it.
+  let queue: Promise<void> = after;
 
   const check = () => {
     const state = store.getState();

@@ -8,7 +8,7 @@ import {
   type UpdateAuthAction,
 } from '../actionTypes';
 import { AUTH_DEFAULTS } from '../defaults';
-import type { AuthState } from '../types';
+import type { AuthState, RootState } from '../types';
 import { merge } from './merge';
 
 export function authReducer(state: AuthState = AUTH_DEFAULTS, action: UnknownAction): AuthState {
@@ -25,3 +25,21 @@ export function authReducer(state: AuthState = AUTH_DEFAULTS, action: UnknownAct
       return state;
   }
 }
+
+const filled = (value: unknown): boolean => typeof value === 'string' && value !== '';
+
+/** Logged in: a token and a user name. */
+export function isLoggedIn(auth: Partial<AuthState> | undefined): boolean {
+  return filled(auth?.access_token) && filled(auth?.userName);
+}
+
+/** May download his QR code: a token and the backend's grant, exactly "true". */
+export function mayDownloadQrCode(auth: Partial<AuthState> | undefined): boolean {
+  return filled(auth?.access_token) && auth?.hasDownloadQrCodePermission === 'true';
+}
+
+export const selectAuth = (state: RootState): AuthState => state.auth;
+export const selectIsLoggedIn = (state: RootState): boolean => isLoggedIn(state.auth);
+export const selectMayDownloadQrCode = (state: RootState): boolean => mayDownloadQrCode(state.auth);
+/** The PIN digest; empty when no PIN is set. */
+export const selectPassCode = (state: RootState): string | undefined => state.auth?.passCode;

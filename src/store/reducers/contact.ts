@@ -9,7 +9,7 @@ import {
   type SetErrorAction,
 } from '../actionTypes';
 import { CONTACT_DEFAULTS } from '../defaults';
-import type { ContactState } from '../types';
+import type { ContactState, EmergencyContactRecord, RootState } from '../types';
 
 export function contactReducer(
   state: ContactState = CONTACT_DEFAULTS,
@@ -30,3 +30,6 @@ export function contactReducer(
       return state;
   }
 }
+
+export const selectContacts = (state: RootState): EmergencyContactRecord[] =>
+  state.contact.contacts;

@@ -2,7 +2,7 @@ import type { UnknownAction } from 'redux';
 
 import { SET_LOADER, type SetLoaderAction } from '../actionTypes';
 import { LOADER_DEFAULTS } from '../defaults';
-import type { LoaderState } from '../types';
+import type { LoaderState, RootState } from '../types';
 
 export function loaderReducer(
   state: LoaderState = LOADER_DEFAULTS,
@@ -13,3 +13,6 @@ export function loaderReducer(
   // The backend client sets the flag around every request; an unchanged flag redraws nothing.
   return state.isVisible === isVisible ? state : { ...state, isVisible };
 }
+
+/** The busy flag: the overlay covers the screen while it is true. */
+export const selectIsBusy = (state: RootState): boolean => state.loader.isVisible;

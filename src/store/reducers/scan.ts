@@ -8,7 +8,7 @@ import {
   type SetResultAction,
 } from '../actionTypes';
 import { SCAN_DEFAULTS } from '../defaults';
-import type { ScanResult } from '../types';
+import type { RootState, ScanResult } from '../types';
 import { merge } from './merge';
 
 export function scanReducer(state: ScanResult = SCAN_DEFAULTS, action: UnknownAction): ScanResult {
@@ -26,3 +26,7 @@ export function scanReducer(state: ScanResult = SCAN_DEFAULTS, action: UnknownAc
       return state;
   }
 }
+
+export const selectScan = (state: RootState): ScanResult => state.scan;
+/** The face embedding of the last decoded code; empty when it carried none. */
+export const selectEmbeddings = (state: RootState): number[] => state.scan.embeddings;

@@ -13,7 +13,6 @@ import { downloadAndSaveImage, type DownloadRequest } from '../../../store/downl
 import type { AuthState } from '../../../store/types';
 import { HomeScreen } from '../index';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../components/testing/iconMock'));
 let mockFocused = true;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -23,15 +23,6 @@ jest.mock('../../../api/urls', () => ({
   },
 }));
 jest.mock('../../../navigation/navigationRef', () => ({ reset: jest.fn() }));
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual('../../../../tests/jest/secureStoreMock').secureStoreMock,
-);
-jest.mock('react-native-toast-message', () => ({
-  __esModule: true,
-  default: { show: jest.fn(), hide: jest.fn() },
-}));
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../../components/testing/iconMock'));
 
 const show = Toast.show as jest.Mock;
 const DEMO_PASSWORD = demoPassword();

@@ -19,14 +19,6 @@ jest.mock('../../../api/urls', () => ({
     return mockBaseUrl;
   },
 }));
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual('../../../../tests/jest/secureStoreMock').secureStoreMock,
-);
-jest.mock('react-native-toast-message', () => ({
-  __esModule: true,
-  default: { show: jest.fn(), hide: jest.fn() },
-}));
 
 const show = Toast.show as jest.Mock;
 const DEMO_PASSWORD = demoPassword();

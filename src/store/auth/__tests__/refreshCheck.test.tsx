@@ -6,7 +6,6 @@ import Toast from 'react-native-toast-message';
 import { startRawServer, type RawServer } from '../../../../tests/jest/rawServer';
 import { resetSecureStore, secureItems } from '../../../../tests/jest/secureStoreMock';
 import { makeTestStore } from '../../../../tests/jest/testStore';
-import { reset } from '../../../navigation/navigationRef';
 import { PASSWORD_KEY, logout } from '../actions';
 import { useTokenRefreshCheck } from '../useTokenRefreshCheck';
 
@@ -15,15 +14,6 @@ jest.mock('../../../api/urls', () => ({
   get BASE_URL() {
     return mockBaseUrl;
   },
-}));
-jest.mock('../../../navigation/navigationRef', () => ({ reset: jest.fn() }));
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual('../../../../tests/jest/secureStoreMock').secureStoreMock,
-);
-jest.mock('react-native-toast-message', () => ({
-  __esModule: true,
-  default: { show: jest.fn(), hide: jest.fn() },
 }));
 
 const MINUTE = 60_000;
@@ -45,7 +35,7 @@ beforeEach(() => {
   resetSecureStore();
   secureItems.set(PASSWORD_KEY, 'Corvala!2026');
   show.mockClear();
-  (reset as jest.Mock).mockClear();
+  onLoggedOut.mockReset();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   // Real I/O keeps running: only the app's timers and clock are under the test's control.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -70,8 +60,11 @@ async function advance(ms: number): Promise<void> {
   await act(settle);
 }
 
+// What the app passes: the way back to "Login" once a refused refresh has logged out.
+const onLoggedOut = jest.fn();
+
 function Host() {
-  useTokenRefreshCheck();
+  useTokenRefreshCheck(onLoggedOut);
   return null;
 }
 
@@ -146,6 +139,11 @@ describe('refresh check', () => {
   it('a refused refresh logs out and ends the chain', async () => {
     raw.answer({ status: 400, body: '{"error":"invalid_grant"}' });
     const { store } = mountWithLogin(T0 - 20 * MINUTE);
+    // The host's way out runs only once the state is cleared.
+    const tokenSeenByCallback: string[] = [];
+    onLoggedOut.mockImplementation(() =>
+      tokenSeenByCallback.push(store.getState().auth.access_token),
+    );
     await advance(1000);
     expect(show).toHaveBeenCalledWith({
       type: 'error',
@@ -154,8 +152,8 @@ describe('refresh check', () => {
     });
     expect(store.getState().auth).toMatchObject({ access_token: '', userName: '', passCode: '' });
     expect(secureItems.has(PASSWORD_KEY)).toBe(false);
-    expect(reset).toHaveBeenCalledTimes(1);
-    expect(reset).toHaveBeenCalledWith('Login');
+    expect(onLoggedOut).toHaveBeenCalledTimes(1);
+    expect(tokenSeenByCallback).toEqual(['']);
     await advance(10 * MINUTE);
     expect(raw.seen).toHaveLength(1);
   });

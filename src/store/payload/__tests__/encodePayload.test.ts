@@ -1,31 +1,17 @@
+import { DEMO_PATIENT } from '../../../../server/demoData';
 import { encodePayload } from '../encodePayload';
 import { getDob } from '../segments';
 import type { PatientRecordInput } from '../types';
 
 const SETTINGS = { noteShift: 3, filledFormToken: 'TRUE' };
 
+// The demo patient, with the fields these cases need: a note to scramble, a number among the
+// ids, an empty list and an embedding with awkward numbers.
 const RECORD: PatientRecordInput = {
-  id: '1001',
-  firstName: 'Maria',
-  lastName: 'Lopez',
-  emergencyPhone: '+1-202-555-0143',
-  dob: '1985-04-12',
-  genderId: 1,
-  religiousPreferenceId: 'CR',
-  primaryLanguageId: 'spa',
-  secondaryLanguageId: 'eng',
-  dod: '1000000001',
-  isFilledForm: true,
-  serviceBranchId: 1,
-  statusId: 3,
-  rankId: 8,
-  bloodTypeId: 'O POS',
+  ...DEMO_PATIENT,
   notes: 'Allergic to Penicillin. XYZ',
-  problemIds: ['51', '44'],
   allergyTypeIds: ['49', 57],
-  medicationAllergyIds: ['3'],
   medicationIds: [],
-  procedureIds: ['9'],
   embedding: [0.1, -0, 1e-7, 12345678.5],
 };
 

@@ -196,22 +196,23 @@ describe('handleResult', () => {
 
     const idless = { desc: 'Server row without id', code: 'X' } as unknown as CatalogEntry;
 
-    it('stops at a catalog row without an id, keeping the errors so far and the old record', () => {
-      const rec = recordingStore({ ...DB_DEFAULTS, problems: [row('1', 'One', 'R10.12'), idless] });
+    it('passes over catalog rows without an id and decodes the whole code', () => {
+      const problems = [null, idless, row('1', 'One', 'R10.12'), 7] as unknown as CatalogEntry[];
+      const rec = recordingStore({ ...DB_DEFAULTS, problems });
       rec.store.dispatch(handleResult(payload({ 1: 'Ana', 5: '1' }), SETTINGS));
       rec.actions.length = 0;
 
-      rec.store.dispatch(handleResult(payload({ 1: 'Eva', 7: 'zz', 16: '1*2' }), SETTINGS));
+      rec.store.dispatch(handleResult(payload({ 1: 'Eva', 16: '1*2' }), SETTINGS));
 
-      expect(rec.types()).toEqual(['SET_RECOGNITION_ERROR', 'SET_RECOGNITION_ERROR']);
+      expect(rec.types()).toEqual(['SET_RECOGNITION_ERROR', 'SET_RECOGNITION_ERROR', 'SET_RESULT']);
       const scan = rec.store.getState().scan;
-      expect(scan.recognitionErrors).toEqual([
-        { searchText: 'ZZ', _segmentName: 'Primary Language' },
-      ]);
-      expect(scan).toMatchObject({ firstName: 'Ana', qrGender: { desc: 'Woman' } });
+      expect(scan.firstName).toBe('Eva');
+      expect(scan.qrGender).toBeUndefined();
+      expect(scan.problemList).toEqual([row('1', 'One', 'R10.12')]);
+      expect(scan.recognitionErrors).toEqual([{ searchText: '2', _segmentName: 'Problem' }]);
     });
 
-    it('stops at a missing catalog, but only once a code has to be looked up there', () => {
+    it('clears the record when a catalog a code needs is missing, so no earlier patient stays', () => {
       const { problems: _dropped, ...withoutProblems } = DB_DEFAULTS;
       const rec = recordingStore();
       rec.store.dispatch({ type: 'SET_DB', payload: { problems: undefined } });
@@ -220,18 +221,22 @@ describe('handleResult', () => {
       rec.store.dispatch(handleResult(payload({ 1: 'Ana' }), SETTINGS));
       expect(rec.store.getState().scan.firstName).toBe('Ana');
 
-      rec.store.dispatch(handleResult(payload({ 1: 'Eva', 16: '1' }), SETTINGS));
-      expect(rec.store.getState().scan.firstName).toBe('Ana');
-      expect(rec.types().slice(-1)).toEqual(['SET_RECOGNITION_ERROR']);
+      rec.store.dispatch(handleResult(payload({ 1: 'Eva', 7: 'zz', 16: '1' }), SETTINGS));
+      expect(rec.store.getState().scan).toEqual(SCAN_DEFAULTS);
+      expect(rec.types().slice(-3)).toEqual([
+        'SET_RECOGNITION_ERROR',
+        'SET_RECOGNITION_ERROR',
+        'CLEAR_RESULT',
+      ]);
     });
 
-    it('ends silently when the state has no db slice at all', () => {
+    it('ends silently, with a cleared record, when the state has no db slice at all', () => {
       const text = payload({ 1: 'Ana', 5: '1' });
       const dispatched: string[] = [];
       const getState = () => ({ scan: SCAN_DEFAULTS }) as never;
       const dispatch = ((a: { type: string }) => dispatched.push(a.type)) as never;
-      expect(() => handleResult(text, SETTINGS)(dispatch, getState, undefined)).not.toThrow();
-      expect(dispatched).toEqual(['SET_RECOGNITION_ERROR']);
+      expect(() => handleResult(text, SETTINGS)(dispatch, getState, {} as never)).not.toThrow();
+      expect(dispatched).toEqual(['SET_RECOGNITION_ERROR', 'CLEAR_RESULT']);
     });
   });
 });

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { BLOOD_TYPES, GENDERS, LANGUAGES, PROBLEMS, RANKS } from '../../../constants/catalogs';
 import { row } from '../../testing/recordingStore';
 import type { CatalogEntry } from '../../types';
-import { CatalogRowWithoutIdError, MissingCatalogError } from '../catalogIndex';
+import { MissingCatalogError } from '../catalogIndex';
 import { getItemFromArray, getItemsFromArray, hasValue } from '../lookup';
 import { checkRecognition, type RecognitionInput } from '../recognition';
 
@@ -53,50 +53,49 @@ describe('getItemFromArray on the built-in catalogs', () => {
   });
 });
 
-describe('a catalog row without an id', () => {
-  const broken = [
-    row('1', 'One'),
-    { desc: 'No id', code: '' } as unknown as CatalogEntry,
-    row('2', 'Two'),
+describe('catalog rows that no code can name', () => {
+  const one = row('1', 'One');
+  const two = row('2', 'Two');
+  const damaged: [string, unknown][] = [
+    ['a row without an id', { desc: 'No id', code: 'X' }],
+    ['a row whose id is null', { id: null, desc: 'Null id', code: '' }],
+    ['a row whose id is empty', { id: '', desc: 'Empty id', code: '' }],
+    ['null', null],
+    ['a number', 7],
+    ['a list', ['1', 'One']],
   ];
 
-  it.each([
-    ['a code found before it', '1', 'One'],
-    ['a code found only after it', '2', CatalogRowWithoutIdError],
-    ['a code found nowhere', '3', CatalogRowWithoutIdError],
-  ])('with %s', (_name, text, outcome) => {
-    if (typeof outcome === 'string') expect(lookup(text, broken).found?.desc).toBe(outcome);
-    else expect(() => lookup(text, broken)).toThrow(outcome);
+  it.each(damaged)('%s is passed over: codes before and after it are found', (_name, bad) => {
+    const catalog = [one, bad, two] as CatalogEntry[];
+    expect(lookup('1', catalog).found).toEqual(one);
+    expect(lookup('2', catalog).found).toEqual(two);
+    expect(lookup('3', catalog)).toEqual({ found: undefined, errors: [['3', 'Label']] });
+  });
+
+  it('leaves the first of two rows with the same id the winner even with a damaged row between', () => {
+    const later = row('1', 'Later one');
+    expect(lookup('1', [one, null, later] as CatalogEntry[]).found).toEqual(one);
+    expect(lookup('1', [null, later, one] as CatalogEntry[]).found).toEqual(later);
   });
 
   it('behaves as a scan of the rows in order would, for any catalog', () => {
-    // The plain reading of the rule: rows in order, an id-less row stops the lookup.
+    // The plain reading of the rule: rows in order, a row that cannot be named is skipped.
     const linear = (text: string, catalog: (CatalogEntry | null)[]) => {
       const wanted = text.toLocaleUpperCase();
       if (wanted === '') return { kind: 'nothing' };
       for (const r of catalog) {
-        if (r === null || r.id === undefined || r.id === null) return { kind: 'fails' };
+        if (r === null || r.id === undefined || r.id === null || r.id === '') continue;
         if (String(r.id).toLocaleUpperCase() === wanted) return { kind: 'found', row: r };
       }
       return { kind: 'unmatched', searchText: wanted };
     };
     const indexed = (text: string, catalog: (CatalogEntry | null)[]) => {
       let searchText = '';
-      try {
-        const found = getItemFromArray(
-          text,
-          catalog as CatalogEntry[],
-          'L',
-          (t) => (searchText = t),
-        );
-        if (found !== undefined) return { kind: 'found', row: found };
-        return searchText === '' ? { kind: 'nothing' } : { kind: 'unmatched', searchText };
-      } catch (error) {
-        expect(error).toBeInstanceOf(CatalogRowWithoutIdError);
-        return { kind: 'fails' };
-      }
+      const found = getItemFromArray(text, catalog as CatalogEntry[], 'L', (t) => (searchText = t));
+      if (found !== undefined) return { kind: 'found', row: found };
+      return searchText === '' ? { kind: 'nothing' } : { kind: 'unmatched', searchText };
     };
-    const id = fc.oneof(fc.constantFrom('a', 'A', 'b', '1', '01', 'ß', 'i'), fc.nat(3));
+    const id = fc.oneof(fc.constantFrom('a', 'A', 'b', '1', '01', 'ß', 'i', ''), fc.nat(3));
     const entry = fc.oneof(
       {
         weight: 8,

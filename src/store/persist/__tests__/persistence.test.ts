@@ -1,3 +1,4 @@
+import Toast from 'react-native-toast-message';
 import { createStore, type Reducer, type Store } from 'redux';
 import { persistReducer, type Storage } from 'redux-persist';
 
@@ -5,7 +6,10 @@ import type { SecureKeyValueStore } from '../../secureStoreTypes';
 import type { RootState } from '../../types';
 import { createPersistConfig } from '../config';
 import { startPersistence } from '../persistence';
+import { PASSWORD_KEY } from '../../secureKeys';
 import { SECURE_TOKEN_KEYS } from '../tokenVault';
+
+const TOKEN_KEYS = Object.values(SECURE_TOKEN_KEYS);
 
 // A slim stand-in for the app's reducer: the persistence only cares about slices and fields.
 const AUTH_DEFAULTS = {
@@ -50,7 +54,11 @@ class MemoryStorage implements Storage {
     if (this.failReads) return Promise.reject(new Error('disk error'));
     return Promise.resolve(this.items.get(key) ?? null);
   }
+  refuseWrites = false;
   setItem(key: string, value: string) {
+    if (this.refuseWrites) {
+      return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    }
     this.items.set(key, value);
     return Promise.resolve();
   }
@@ -95,9 +103,16 @@ interface Started {
 function start(
   storage: MemoryStorage,
   secure: FakeSecureStore,
-  opts: { readTimeoutMs?: number } = {},
+  opts: { readTimeoutMs?: number; onWriteRefused?: () => void } = {},
 ): Started {
-  const config = createPersistConfig({ storage, readTimeoutMs: opts.readTimeoutMs ?? 2000 });
+  // Wired as the app's store does it.
+  let recordUnavailable = false;
+  const config = createPersistConfig({
+    storage,
+    readTimeoutMs: opts.readTimeoutMs ?? 2000,
+    onUnavailable: () => (recordUnavailable = true),
+    onWriteRefused: opts.onWriteRefused ?? (() => {}),
+  });
   const store = createStore(
     persistReducer(config as never, reducer),
   ) as unknown as Store<FixtureState>;
@@ -105,6 +120,7 @@ function start(
     secure,
     tokenReadTimeoutMs: 200,
     safetyMs: 5000,
+    recordUnavailable: () => recordUnavailable,
   });
   return {
     store,
@@ -219,7 +235,9 @@ describe('persistence of the state record', () => {
         db: '{broken',
       }),
     );
-    const run = start(storage, new FakeSecureStore());
+    const secure = new FakeSecureStore();
+    secure.items.set(SECURE_TOKEN_KEYS.access_token, 'AT-123');
+    const run = start(storage, secure);
     await run.ready;
     expect(run.store.getState().auth).toMatchObject({ userName: 'demo.medic', passCode: 'abc' });
     expect(run.store.getState().db).toEqual(DEFAULTS.db);
@@ -235,10 +253,17 @@ describe('persistence of the state record', () => {
       // a slice this version no longer has
       legacy: { anything: true },
     });
-    const run = start(storage, new FakeSecureStore());
+    const secure = new FakeSecureStore();
+    secure.items.set(SECURE_TOKEN_KEYS.access_token, 'AT-9');
+    const run = start(storage, secure);
     await run.ready;
     const state = run.store.getState() as FixtureState & Record<string, unknown>;
-    expect(state.auth).toEqual({ ...AUTH_DEFAULTS, userName: 'demo.clerk', fName: 'Tom' });
+    expect(state.auth).toEqual({
+      ...AUTH_DEFAULTS,
+      userName: 'demo.clerk',
+      fName: 'Tom',
+      access_token: 'AT-9',
+    });
     expect(state.db).toEqual(DEFAULTS.db);
     expect(state.loader).toEqual({ isVisible: false });
     expect(state.legacy).toBeUndefined();
@@ -261,37 +286,67 @@ describe('when a storage fails', () => {
   it.each([
     ['throws', (s: FakeSecureStore) => (s.failReads = true)],
     ['never answers', (s: FakeSecureStore) => (s.hangReads = true)],
+    ['has lost the tokens', (s: FakeSecureStore) => TOKEN_KEYS.forEach((k) => s.items.delete(k))],
   ])(
-    'a secure store that %s: logged out, everything else kept, tokens left in place',
+    'a secure store that %s: logged out as by a logout, no PIN digest, no secret left',
     async (_case, breakIt) => {
       const storage = new MemoryStorage();
       const secure = new FakeSecureStore();
       await loggedInRun(storage, secure);
+      secure.items.set(PASSWORD_KEY, 'Corvala!2026');
       breakIt(secure);
 
       const run = start(storage, secure);
       await run.ready;
-      const auth = run.store.getState().auth;
-      expect(auth.access_token).toBe('');
-      expect(auth.refresh_token).toBe('');
-      expect(auth).toMatchObject({ userName: 'demo.medic', passCode: 'd41d8cd9', hasPHI: true });
-      expect(run.store.getState().db.ts).toBe('1767225600');
-
-      run.store.dispatch({ type: 'SET_DB', payload: { ts: 7 } });
+      // A logout resets every slice; the PIN dialog opens only for a stored digest.
+      const { _persist, ...slices } = run.store.getState() as FixtureState & { _persist?: unknown };
+      expect(slices).toEqual(DEFAULTS);
+      expect(secure.items.size).toBe(0);
       await run.flush();
-      // Unreadable is not empty: the stored tokens stay for a later start.
-      expect(secure.deleteItem).not.toHaveBeenCalled();
+      expect(storage.record()).toMatchObject({ auth: AUTH_DEFAULTS, db: DEFAULTS.db });
+
+      // The next login is kept: the clean-up at start does not delete what it writes.
+      run.store.dispatch({ type: 'UPDATE_AUTH', user: LOGIN });
+      await run.flush();
       expect(secure.items.get(SECURE_TOKEN_KEYS.access_token)).toBe('AT-123');
     },
   );
 
-  it('tokens without a login in the record are not put back', async () => {
+  it('a record whose auth slice is lost leaves no password or tokens behind; the rest is kept', async () => {
+    const storage = new MemoryStorage();
+    const secure = new FakeSecureStore();
+    await loggedInRun(storage, secure);
+    secure.items.set(PASSWORD_KEY, 'Corvala!2026');
+    const raw = JSON.parse(storage.items.get(RECORD_KEY) ?? '{}') as Record<string, string>;
+    storage.items.set(RECORD_KEY, JSON.stringify({ ...raw, auth: '{"userName":' }));
+
+    const run = start(storage, secure);
+    await run.ready;
+    expect(run.store.getState().auth).toEqual(AUTH_DEFAULTS);
+    expect(run.store.getState().db.ts).toBe('1767225600');
+    expect(secure.items.size).toBe(0);
+  });
+
+  it('tokens without a login in the record are not put back, and are deleted', async () => {
     const storage = new MemoryStorage();
     const secure = new FakeSecureStore();
     secure.items.set(SECURE_TOKEN_KEYS.access_token, 'ORPHAN');
+    secure.items.set(PASSWORD_KEY, 'orphan password');
     const run = start(storage, secure);
     await run.ready;
     expect(run.store.getState().auth.access_token).toBe('');
+    expect(secure.items.size).toBe(0);
+  });
+
+  it('a deletion the secure store refuses does not keep the app from starting logged out', async () => {
+    const storage = new MemoryStorage();
+    const secure = new FakeSecureStore();
+    await loggedInRun(storage, secure);
+    secure.failReads = true;
+    secure.deleteItem.mockRejectedValue(new Error('keychain locked'));
+    const run = start(storage, secure);
+    await run.ready;
+    expect(run.store.getState().auth).toEqual(AUTH_DEFAULTS);
   });
 
   it('a failed secure write is tried again at the next change', async () => {
@@ -326,6 +381,56 @@ describe('when a storage fails', () => {
       run.store.dispatch({ type: 'SET_DB', payload: { ts: 9 } });
       await run.flush();
       expect(storage.items.get(RECORD_KEY)).toBe(before);
+      // The login in the unread record may come back next time; its tokens stay for it.
+      expect(secure.items.get(SECURE_TOKEN_KEYS.access_token)).toBe('AT-123');
     },
   );
+
+  it('a write the storage refuses is told once, the app goes on, and a later write lands', async () => {
+    const storage = new MemoryStorage();
+    const refused = jest.fn();
+    const run = start(storage, new FakeSecureStore(), { onWriteRefused: refused });
+    await run.ready;
+
+    storage.refuseWrites = true;
+    for (const ts of [1, 2, 3]) {
+      run.store.dispatch({ type: 'SET_DB', payload: { ts } });
+      await run.flush();
+    }
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(run.store.getState().db.ts).toBe(3);
+
+    storage.refuseWrites = false;
+    run.store.dispatch({ type: 'SET_DB', payload: { ts: 4 } });
+    await run.flush();
+    expect(storage.record().db).toMatchObject({ ts: 4 });
+
+    // Refused again after a write went through: told again.
+    storage.refuseWrites = true;
+    run.store.dispatch({ type: 'SET_DB', payload: { ts: 5 } });
+    await run.flush();
+    expect(refused).toHaveBeenCalledTimes(2);
+  });
+
+  it('the app tells the user with one toast that changes cannot be saved', async () => {
+    const storage = new MemoryStorage();
+    const config = createPersistConfig({ storage });
+    const store = createStore(
+      persistReducer(config as never, reducer),
+    ) as unknown as Store<FixtureState>;
+    const persistence = startPersistence(store as unknown as Store<RootState>, {
+      secure: new FakeSecureStore(),
+      tokenReadTimeoutMs: 200,
+    });
+    await persistence.ready;
+    storage.refuseWrites = true;
+    for (const ts of [1, 2]) {
+      store.dispatch({ type: 'SET_DB', payload: { ts } });
+      await persistence.persistor.flush();
+    }
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'error', text1: 'Changes cannot be saved' }),
+    );
+  });
 });

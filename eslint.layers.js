@@ -1,0 +1,128 @@
+// The layer rules of the app, enforced by lint: arrows point down,
+//   screens, navigation -> components, store, biometrics -> api -> domain -> constants,
+// and the domain (decoder, encoder, catalogs, merge, digest, form encoding, comparison) stays
+// plain TypeScript that the backend and the scripts load in Node.
+// Tests are exempt: they may wire layers together the way the app root does.
+
+const TESTS = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+
+// Platform and UI packages a domain module must not import.
+const PLATFORM_PACKAGES = [
+  'react',
+  'react-*',
+  'react-native',
+  'react-native-*',
+  '@react-native/*',
+  '@react-native-*/*',
+  '@react-navigation/*',
+  'expo',
+  'expo-*',
+  '@expo/*',
+];
+
+const DOMAIN_FILES = [
+  'src/constants/**',
+  'src/store/payload/**',
+  'src/store/catalogMerge.ts',
+  'src/store/pin/md5.ts',
+  'src/api/formEncode.ts',
+  'src/biometrics/comparison.ts',
+];
+
+// Files under src/constants that draw on the platform (screen size, pictures): not domain.
+const CONSTANTS_ON_PLATFORM = [
+  'src/constants/screen.ts',
+  'src/constants/images.ts',
+  'src/constants/index.ts',
+];
+
+const zone = (target, from, message, except) => ({
+  target,
+  from,
+  message,
+  ...(except && { except }),
+});
+
+module.exports = [
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            zone(
+              './src/constants',
+              './src',
+              'src/constants is the bottom layer: it imports nothing else of the app (its pictures aside).',
+              ['./constants', './resources'],
+            ),
+            zone(
+              './src/api',
+              [
+                './src/store',
+                './src/components',
+                './src/screens',
+                './src/navigation',
+                './src/biometrics',
+              ],
+              'src/api knows neither the store nor the UI: the app root hands it the busy flag and the toast.',
+            ),
+            zone(
+              './src/store',
+              ['./src/navigation', './src/screens', './src/components'],
+              'The store does not import navigation, screens or controls: take a callback instead.',
+            ),
+            zone(
+              './src/biometrics',
+              ['./src/navigation', './src/screens', './src/components'],
+              'Biometrics sits below the screens: pass what it needs in.',
+            ),
+            zone(
+              './src/components',
+              ['./src/screens', './src/navigation'],
+              'Common controls do not import screens or navigation.',
+            ),
+            zone(
+              './server',
+              [
+                './src/api',
+                './src/components',
+                './src/screens',
+                './src/navigation',
+                './src/biometrics',
+                './App.tsx',
+              ],
+              'The backend shares only the domain (constants, payload) with the app.',
+            ),
+            zone(
+              './server',
+              './src/store',
+              'The backend shares only the domain (constants, payload) with the app.',
+              ['./payload'],
+            ),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: DOMAIN_FILES,
+    ignores: [...TESTS, ...CONSTANTS_ON_PLATFORM],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: PLATFORM_PACKAGES,
+              message:
+                'Domain modules are plain TypeScript: no React, React Native or Expo import.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];

@@ -1,0 +1,4 @@
+// What every camera screen shares: permission, presence of a camera, recovery from errors.
+export { openCameraAccess, useCameraAccess, type CameraAccess } from './cameraPermission';
+export { useCameraPresence, type CameraPresence } from './useCameraPresence';
+export { CAMERA_RETRY_MS, useCameraRecovery } from './useCameraRecovery';

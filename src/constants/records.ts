@@ -1,0 +1,51 @@
+// Records of the patient domain: catalog rows, the decoded patient record, emergency contacts.
+// Plain data shapes shared by the decoder, the catalogs, the store and the backend.
+
+export interface CatalogEntry {
+  id: string | number;
+  desc: string;
+  code: string | number;
+}
+
+export interface RecognitionError {
+  searchText: string;
+  _segmentName: string;
+}
+
+export interface ScanResult {
+  id?: string;
+  isRecognised: boolean;
+  firstName: string;
+  lastName: string;
+  emergencyPhone: string;
+  dob: string;
+  qrGender?: CatalogEntry;
+  religiousPreferense?: CatalogEntry;
+  primaryLanguage?: CatalogEntry;
+  rank?: CatalogEntry;
+  secondaryLanguage?: CatalogEntry;
+  dod: string;
+  isFilledForm: boolean;
+  serviceBranch?: CatalogEntry;
+  status?: CatalogEntry;
+  bloodType?: CatalogEntry;
+  notes: string;
+  problemList: CatalogEntry[];
+  allergyList: CatalogEntry[];
+  medAllergyList: CatalogEntry[];
+  medicationList: CatalogEntry[];
+  proceduresList: CatalogEntry[];
+  recognitionErrors: RecognitionError[];
+  hasPHI: boolean;
+  embeddings: number[];
+}
+
+export interface EmergencyContactRecord {
+  emergencyContactId: number | string;
+  name: string;
+  phone: string;
+  relation: string;
+  createdBy?: number | string;
+  updatedBy?: number | string;
+  [extra: string]: unknown;
+}

@@ -1,0 +1,35 @@
+// Spacing and type sizes of the theme. Screens and controls use these steps instead of numbers
+// of their own, so the layout keeps one rhythm.
+
+/** Margins, paddings and gaps, in layout points. */
+export const SPACING = {
+  hair: 2,
+  xxs: 4,
+  xs: 6,
+  s: 8,
+  sm: 10,
+  m: 12,
+  ml: 14,
+  l: 16,
+  lx: 18,
+  xl: 20,
+  xxl: 24,
+  xxxl: 28,
+  huge: 32,
+} as const;
+
+/** Font sizes, in layout points. */
+export const FONT_SIZES = {
+  xs: 13,
+  s: 14,
+  sm: 15,
+  m: 16,
+  ml: 17,
+  l: 18,
+  xl: 20,
+  xxl: 22,
+  display: 26,
+} as const;
+
+export type SpacingKey = keyof typeof SPACING;
+export type FontSizeKey = keyof typeof FONT_SIZES;
