@@ -18,6 +18,7 @@ import { COLORS } from './src/constants/colors';
 import { SPACING } from './src/constants/theme';
 import { DrawerNavigation } from './src/navigation/DrawerNavigation';
 import { navigationRef } from './src/navigation/navigationRef';
+import { CombinedCaptureHost } from './src/screens/CombinedCapture';
 import { SplashScreen } from './src/screens/Splash';
 import { setLoaderAction } from './src/store/actionTypes';
 import { PersistenceGate } from './src/store/persist/PersistenceGate';
@@ -65,6 +66,7 @@ export default function App() {
             </PersistenceGate>
           </Provider>
         </NavigationContainer>
+        <CombinedCaptureHost />
         <Toast config={toastConfig} />
         <AlertHost />
       </SafeAreaProvider>

@@ -10,6 +10,7 @@ import { startStaticServer } from './serve-static';
 import {
   buildTestExport,
   claimBuildDir,
+  COMBINED_CAPTURE_ENV,
   previousTestBuild,
   ROOT,
   runCommand,
@@ -17,6 +18,8 @@ import {
 } from './webExport';
 
 const TEST_DIR = path.join(ROOT, 'tests', 'e2e');
+// Files named combined*.test.ts run against a second export whose SCAN opens the combined capture.
+const COMBINED_PREFIX = 'combined';
 const HOST = '127.0.0.1';
 
 type Cleanup = () => Promise<void> | void;
@@ -45,6 +48,9 @@ function testFiles(filters: string[]): string[] {
 async function main(): Promise<number> {
   const filters = process.argv.slice(2).filter((a) => !a.startsWith('-'));
   const files = testFiles(filters);
+  const isCombined = (file: string) => path.basename(file).startsWith(COMBINED_PREFIX);
+  const combinedFiles = files.filter(isCombined);
+  const plainFiles = files.filter((file) => !isCombined(file));
   if (files.length === 0) {
     console.error(`No browser test file matches ${filters.join(', ')}`);
     return 1;
@@ -64,6 +70,15 @@ async function main(): Promise<number> {
   // files per request, so the folder may be (re)built after it starts.
   const web = await startStaticServer({ root: out.dir, host: HOST, port: 0 });
   cleanups.push(() => web.close());
+  // Always built afresh, in a private folder: it is small next to the default build's reuse.
+  let combined: { dir: string; url: string } | null = null;
+  if (combinedFiles.length > 0) {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'corvala-dist-combined-'));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const server = await startStaticServer({ root: dir, host: HOST, port: 0 });
+    cleanups.push(() => server.close());
+    combined = { dir, url: server.url };
+  }
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'corvala-e2e-'));
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -72,7 +87,7 @@ async function main(): Promise<number> {
       host: HOST,
       port,
       dbPath: path.join(dataDir, 'corvala.sqlite'),
-      corsOrigins: [web.url],
+      corsOrigins: combined ? [web.url, combined.url] : [web.url],
       seed: true,
       quiet: true,
       // Every test file logs in afresh from the same address.
@@ -91,14 +106,23 @@ async function main(): Promise<number> {
   });
   cleanups.push(() => backend.close());
 
-  if (!skipBuild) await buildTestExport(out.dir, backend.url);
+  if (!skipBuild && plainFiles.length > 0) await buildTestExport(out.dir, backend.url);
+  if (combined) await buildTestExport(combined.dir, backend.url, COMBINED_CAPTURE_ENV);
 
-  console.log(`App ${web.url}, backend ${backend.url}; running ${files.length} file(s)`);
-  return runCommand(
-    process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=300000', ...files],
-    { ...process.env, E2E_WEB_URL: web.url, E2E_BACKEND_URL: backend.url },
-  );
+  const run = (webUrl: string, group: string[]) => {
+    console.log(`App ${webUrl}, backend ${backend.url}; running ${group.length} file(s)`);
+    return runCommand(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=300000', ...group],
+      { ...process.env, E2E_WEB_URL: webUrl, E2E_BACKEND_URL: backend.url },
+    );
+  };
+  let status = plainFiles.length > 0 ? await run(web.url, plainFiles) : 0;
+  if (combined && !stopping) {
+    const combinedStatus = await run(combined.url, combinedFiles);
+    if (status === 0) status = combinedStatus;
+  }
+  return status;
 }
 
 let stopping = false;

@@ -59,8 +59,18 @@ export function testBuildEnv(backendUrl: string): Record<string, string> {
   };
 }
 
-/** Builds the test export into `outDir` against the backend at `backendUrl` (with its port). */
-export async function buildTestExport(outDir: string, backendUrl: string): Promise<void> {
+/** The settings of the export whose SCAN road is the combined capture, as on Android. */
+export const COMBINED_CAPTURE_ENV: Record<string, string> = { EXPO_PUBLIC_COMBINED_CAPTURE: '1' };
+
+/**
+ * Builds the test export into `outDir` against the backend at `backendUrl` (with its port);
+ * `extraEnv` adds build settings on top of the test ones.
+ */
+export async function buildTestExport(
+  outDir: string,
+  backendUrl: string,
+  extraEnv: Record<string, string> = {},
+): Promise<void> {
   const started = Date.now();
   console.log(`Building the web app against ${backendUrl} ...`);
   // The last --output-dir wins, so build:web keeps whatever steps it runs before the export.
@@ -70,10 +80,11 @@ export async function buildTestExport(outDir: string, backendUrl: string): Promi
     {
       ...process.env,
       ...testBuildEnv(backendUrl),
+      ...extraEnv,
     },
   );
   if (status !== 0) throw new Error(`the web build failed (exit ${status})`);
-  if (outDir === E2E_OUT_DIR) {
+  if (outDir === E2E_OUT_DIR && Object.keys(extraEnv).length === 0) {
     mkdirSync(path.dirname(BUILD_INFO), { recursive: true });
     const info: BuildInfo = { backendPort: Number(new URL(backendUrl).port) };
     writeFileSync(BUILD_INFO, JSON.stringify(info));

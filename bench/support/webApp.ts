@@ -1,6 +1,6 @@
 // The web export served on loopback against a seeded reference backend, for benches that drive
 // the app in Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -21,9 +21,15 @@ export async function serveTestApp(opts: {
   /** Name of the bench, for its temporary folder. */
   name: string;
   crossOriginIsolation?: boolean;
+  /** Build settings on top of the test ones; such an export is built afresh in its own folder. */
+  buildEnv?: Record<string, string>;
 }): Promise<ServedApp> {
   const dir = mkdtempSync(path.join(os.tmpdir(), `corvala-${opts.name}-`));
-  const out = claimBuildDir({ needShared: false });
+  const own = opts.buildEnv !== undefined;
+  if (own) mkdirSync(path.join(dir, 'web'));
+  const out = own
+    ? { dir: path.join(dir, 'web'), shared: false, release: () => undefined }
+    : claimBuildDir({ needShared: false });
   const previous = out.shared ? previousTestBuild() : null;
   const web = await startStaticServer({
     root: out.dir,
@@ -50,7 +56,7 @@ export async function serveTestApp(opts: {
   };
   try {
     if (!previous || previous.backendPort !== backend.port) {
-      await buildTestExport(out.dir, backend.url);
+      await buildTestExport(out.dir, backend.url, opts.buildEnv);
     }
   } catch (error) {
     await close();

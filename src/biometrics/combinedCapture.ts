@@ -1,16 +1,127 @@
+// The scan road of the combined capture: the module's camera answers the code's text and the
+// face's vector together; the payload is decoded, the face compared with the embedding the
+// payload carries, and the outcome shown after a short delay.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { AlertButton, AlertOptions } from 'react-native';
+
+import { showAlert } from '../components/alert';
+import { SCANNED_DATA_KEY } from '../constants/storageKeys';
+import { handleResult } from '../store/payload/handleResult';
+import { splitPayload } from '../store/payload/decode';
+import { getSegment, handleEmbeddings } from '../store/payload/segments';
+import { SEGMENT } from '../store/payload/labels';
 import type { AppDispatch } from '../store/thunk';
+import { comparableVector, readCaptureAnswer, scannedDataText } from './capture/captureAnswer';
+import { parseFaceVector, recognitionMessage } from './comparison';
+import { palmDetection } from './palmDetectionModule';
 
 export interface CaptureNavigation {
   navigate: (route: 'Result') => void;
 }
 
+export { SCANNED_DATA_KEY };
+export const ALERT_DELAY_MS = 500;
+const MIN_PIECES = 21;
+
+export const CAPTURE_ERROR = {
+  title: 'Error',
+  text: 'Face detection error: Please scan your face again',
+} as const;
+export const NO_EMBEDDING = {
+  title: 'Note',
+  text: "Haven't found the embedding in QR-code",
+} as const;
+
+type ShowAlert = (
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+) => void;
+
+export interface CombinedCaptureDeps {
+  navigateToCamera: () => Promise<unknown>;
+  showAlert: ShowAlert;
+  writeScannedData: (text: string) => Promise<void>;
+  log: (line: string) => void;
+}
+
+const defaultDeps: CombinedCaptureDeps = {
+  navigateToCamera: () => palmDetection().navigateToCamera(),
+  showAlert,
+  writeScannedData: (text) => AsyncStorage.setItem(SCANNED_DATA_KEY, text),
+  log: (line) => console.debug(`[capture] ${line}`),
+};
+
 /**
- * The combined QR-and-face capture of the native camera (Android). Not linked into this build
- * yet: it rejects, and the home screen logs the failure.
+ * One "OK", not closable by the back key or a tap beside it. Should the platform close it all
+ * the same, the app goes where "OK" goes: the result screen for an outcome; nowhere for an error
+ * or a note, after which the result screen could still hold the previous patient's record.
+ */
+function alertLater(
+  show: ShowAlert,
+  title: string,
+  text: string,
+  onOk: (() => void) | undefined,
+): void {
+  setTimeout(() => {
+    show(title, text, [{ text: 'OK', onPress: onOk }], {
+      cancelable: false,
+      onDismiss: onOk,
+    });
+  }, ALERT_DELAY_MS);
+}
+
+/**
+ * Started by the home screen without waiting. Every answer ends in an alert, except a capture the
+ * user left without an answer (cancelled, or the module failed), which ends quietly on "Home".
+ * The answer is checked whole before anything is decoded, so a bad answer leaves the scan slice
+ * as it was.
  */
 export async function onFaceScan(
-  _navigation: CaptureNavigation,
-  _dispatch: AppDispatch,
+  navigation: CaptureNavigation,
+  dispatch: AppDispatch,
+  deps: CombinedCaptureDeps = defaultDeps,
 ): Promise<void> {
-  throw new Error('The combined capture is not linked into this build');
+  let answer: unknown;
+  try {
+    answer = await deps.navigateToCamera();
+  } catch (error) {
+    deps.log(`capture ended without an answer (${error instanceof Error ? error.name : 'error'})`);
+    return;
+  }
+
+  const reading = readCaptureAnswer(answer);
+  if (reading.kind !== 'answer') {
+    if (reading.kind === 'unreadable') deps.log(`capture answer unreadable: ${reading.reason}`);
+    alertLater(deps.showAlert, CAPTURE_ERROR.title, CAPTURE_ERROR.text, undefined);
+    return;
+  }
+
+  const pieces = splitPayload(reading.qr);
+  if (pieces.length < MIN_PIECES) {
+    alertLater(deps.showAlert, NO_EMBEDDING.title, NO_EMBEDDING.text, undefined);
+    return;
+  }
+
+  dispatch(handleResult(reading.qr));
+  const reference = handleEmbeddings(getSegment(pieces, SEGMENT.embeddings));
+  const face = parseFaceVector(reading.face);
+  onComparison(navigation, face, reference, deps);
+
+  deps.writeScannedData(scannedDataText(face)).catch((error: unknown) => {
+    deps.log(`scannedData not written (${error instanceof Error ? error.name : 'error'})`);
+  });
+}
+
+/** Shows the outcome of the comparison after the delay; an outcome's "OK" opens the record. */
+export function onComparison(
+  navigation: CaptureNavigation,
+  face: number[],
+  reference: readonly number[],
+  deps: Pick<CombinedCaptureDeps, 'showAlert'> = defaultDeps,
+): void {
+  const { title, text } = recognitionMessage(comparableVector(face, reference), reference);
+  const toResult = title === 'Recognition' ? () => navigation.navigate('Result') : undefined;
+  alertLater(deps.showAlert, title, text, toResult);
 }

@@ -17,4 +17,6 @@ export const SETTINGS = {
   supportPhone: setting(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '+1 (800) 555-0100'),
   productUrl: setting(process.env.EXPO_PUBLIC_PRODUCT_URL, 'https://corvala.example.com'),
   searchEngine: setting(process.env.EXPO_PUBLIC_SEARCH_ENGINE, 'https://www.bing.com/search'),
+  // "1": the web build's SCAN opens the combined capture, as Android does.
+  webCombinedCapture: process.env.EXPO_PUBLIC_COMBINED_CAPTURE === '1',
 } as const;

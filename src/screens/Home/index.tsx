@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { onFaceScan } from '../../biometrics/combinedCapture';
+import { usesCombinedCapture } from '../../biometrics/scanRoad';
 import { showAlert } from '../../components/alert';
 import { GenericButton } from '../../components/GenericButton';
 import { IntroSection } from '../../components/IntroSection';
@@ -56,7 +57,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
   const onCallbackFailure = useCallback(() => setDownloadShown(false), []);
 
   const startScan = () => {
-    if (Platform.OS === 'android') setCaptureRequest(true);
+    if (usesCombinedCapture(Platform.OS)) setCaptureRequest(true);
     else onNavigate('Scan');
   };
 

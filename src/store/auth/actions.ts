@@ -1,3 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { SCANNED_DATA_KEY } from '../../constants/storageKeys';
 import { SET_LOGOUT, UPDATE_AUTH } from '../actionTypes';
 import { PASSWORD_KEY } from '../secureKeys';
 import { deleteItem, getItem, setItem } from '../secureStore';
@@ -122,6 +125,12 @@ export function logout(callback?: () => void): AuthThunk {
       await deleteItem(PASSWORD_KEY);
     } catch (error) {
       debugLog(`password not deleted: ${error instanceof Error ? error.name : 'error'}`);
+    }
+    // The last capture's face vector is biometric data of a patient: it leaves with the user.
+    try {
+      await AsyncStorage.removeItem(SCANNED_DATA_KEY);
+    } catch (error) {
+      debugLog(`scannedData not removed: ${error instanceof Error ? error.name : 'error'}`);
     }
     // The user must land on "Login" even when the storage failed.
     safely(callback, 'logout callback');

@@ -8,6 +8,7 @@ import { thunk } from 'redux-thunk';
 import { onFaceScan } from '../../../biometrics/combinedCapture';
 import { showAlert } from '../../../components/alert';
 import { FIND_ADDRESS, NEAREST_HOSPITALS } from '../../../constants/search';
+import { SETTINGS } from '../../../constants/settings';
 import type { AppScreenProps } from '../../../navigation/types';
 import { downloadAndSaveImage, type DownloadRequest } from '../../../store/download';
 import type { AuthState } from '../../../store/types';
@@ -126,6 +127,16 @@ describe('SCAN', () => {
 
   it('on Android starts exactly one combined capture and stays on Home', async () => {
     onPlatform('android');
+    const { navigation } = renderHome();
+    fireEvent.press(screen.getByTestId('home-scan'));
+    await settle();
+    expect(onFaceScanMock).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('in a web build made with the combined capture setting starts the combined capture', async () => {
+    onPlatform('web');
+    jest.replaceProperty(SETTINGS, 'webCombinedCapture', true);
     const { navigation } = renderHome();
     fireEvent.press(screen.getByTestId('home-scan'));
     await settle();

@@ -1,0 +1,68 @@
+import { useEffect, useRef, useState } from 'react';
+import { Modal } from 'react-native';
+
+import {
+  CaptureCancelledError,
+  registerCaptureHost,
+} from '../../biometrics/capture/captureChannel';
+import { CombinedCaptureView } from './CombinedCaptureView';
+
+interface Session {
+  id: number;
+  resolve: (text: string) => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * Mounted once at the root: opens the combined capture over the whole app when the module
+ * wrapper asks for it, and hands back the answer once the capture closes.
+ */
+export function CombinedCaptureHost() {
+  const [session, setSession] = useState<Session | null>(null);
+  const current = useRef<Session | null>(null);
+  const nextId = useRef(1);
+
+  useEffect(() => {
+    const unregister = registerCaptureHost(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const opened = { id: nextId.current++, resolve, reject };
+          current.current = opened;
+          setSession(opened);
+        }),
+    );
+    return () => {
+      unregister();
+      current.current?.reject(new CaptureCancelledError());
+      current.current = null;
+    };
+  }, []);
+
+  if (!session) return null;
+  const close = () => {
+    current.current = null;
+    setSession(null);
+  };
+  return (
+    <Modal
+      visible
+      animationType="slide"
+      onRequestClose={() => {
+        close();
+        session.reject(new CaptureCancelledError());
+      }}
+    >
+      <CombinedCaptureView
+        key={session.id}
+        onAnswer={(text) => {
+          close();
+          session.resolve(text);
+        }}
+        onCancel={() => {
+          close();
+          session.reject(new CaptureCancelledError());
+        }}
+      />
+    </Modal>
+  );
+}

@@ -1,0 +1,296 @@
+import { Ionicons } from '@expo/vector-icons';
+import { CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { captureAnswer, faceErrorAnswer } from '../../biometrics/capture/captureAnswer';
+import { faceDetector, preloadFaceModels } from '../../biometrics/faceDetector';
+import { faceEmbedder } from '../../biometrics/faceEmbedder';
+import {
+  openCameraAccess,
+  useCameraAccess,
+  useCameraPresence,
+  useCameraRecovery,
+} from '../../components/camera';
+import { GenericButton } from '../../components/GenericButton';
+import { COLORS } from '../../constants/colors';
+import { cropImage, resizeToFit } from '../Face/imageTools';
+import { rotationFor } from '../Face/orientation';
+import { prepareBarcodeScanner } from '../Scan/zxingWasm';
+import { autoCaptureFace, type FaceHint, type FaceStepDeps } from './faceSteps';
+import { releaseCaptureImage } from './releaseCaptureImage';
+
+export const CODE_GUIDE = 'Point the camera at the QR code';
+export const HINTS: Readonly<Record<FaceHint, string>> = {
+  looking: "Code read. Now the face: hold the phone in front of the person's face",
+  none: "No face in view yet: hold the phone in front of the person's face",
+  many: "More than one face in view: only the person's face, please",
+  hold: 'Hold still…',
+  'none-in-photo': 'No face found in that photo. Try again',
+};
+
+const QR_ONLY = { barcodeTypes: ['qr' as const] };
+// Speed over quality: each photo is scaled down to a small face image right after.
+// The looks are silent: a shutter sound every few hundred milliseconds would be noise.
+const PICTURE_OPTIONS = {
+  quality: 0.7,
+  skipProcessing: true,
+  imageType: 'jpg' as const,
+  shutterSound: false,
+};
+const SHUTTER_SIZE = 72;
+
+export interface CombinedCaptureViewProps {
+  onAnswer: (text: string) => void;
+  onCancel: () => void;
+}
+
+type Phase = { name: 'code' } | { name: 'face'; qr: string };
+
+/**
+ * Reads the code with the back camera, then turns to the face on the same view and takes it by
+ * itself once one face holds still; the shutter takes it at once.
+ */
+export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewProps) {
+  const { granted, requestPermission } = useCameraAccess();
+  const presence = useCameraPresence(granted);
+  const [cameraKey, onCameraError, onCameraReady] = useCameraRecovery();
+  const [phase, setPhase] = useState<Phase>({ name: 'code' });
+  const [side, setSide] = useState<'front' | 'back'>('front');
+  const [ready, setReady] = useState(false);
+  const [hint, setHint] = useState<FaceHint>('looking');
+  const camera = useRef<CameraView>(null);
+  const closed = useRef(false);
+  const shutter = useRef(false);
+
+  useEffect(() => {
+    prepareBarcodeScanner();
+    // The face models load while the code is read, so the face half need not wait for them.
+    preloadFaceModels().catch(() => undefined);
+    return () => {
+      closed.current = true;
+    };
+  }, []);
+
+  const finish = useCallback(
+    (text: string) => {
+      if (closed.current) return;
+      closed.current = true;
+      onAnswer(text);
+    },
+    [onAnswer],
+  );
+
+  const cancel = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    onCancel();
+  }, [onCancel]);
+
+  const onBarcodeScanned = useCallback((result: BarcodeScanningResult) => {
+    const text = result.data;
+    if (typeof text !== 'string' || text === '') return;
+    setPhase((current) => (current.name === 'code' ? { name: 'face', qr: text } : current));
+    setReady(false);
+  }, []);
+
+  const qr = phase.name === 'face' ? phase.qr : undefined;
+  useEffect(() => {
+    if (qr === undefined || !ready) return;
+    const view = camera.current;
+    if (!view) return;
+    let ended = false;
+    const deps: FaceStepDeps = {
+      os: Platform.OS,
+      takePhoto: async () => {
+        const photo = await view.takePictureAsync(PICTURE_OPTIONS);
+        if (!photo) throw new Error('no photo');
+        return { uri: photo.uri, width: photo.width, height: photo.height };
+      },
+      resize: (photo, maxSide) =>
+        resizeToFit(photo.uri, maxSide, rotationFor(Platform.OS, 'portrait'), photo),
+      detectFaces: (uri) => faceDetector.detectFaces(uri),
+      crop: cropImage,
+      computeVector: (input) => faceEmbedder.computeVector(input),
+      release: releaseCaptureImage,
+      pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    };
+    void autoCaptureFace(deps, {
+      stopped: () => ended || closed.current,
+      takeShutterPress: () => {
+        const pressed = shutter.current;
+        shutter.current = false;
+        return pressed;
+      },
+      hint: setHint,
+    }).then((result) => {
+      if (result.kind === 'vector') finish(captureAnswer(qr, result.vector));
+      else if (result.kind === 'failed') {
+        console.debug(`[capture] face step failed: ${result.step}`);
+        finish(faceErrorAnswer(`${result.step} failed`));
+      }
+    });
+    // A new camera view (flip, recovery) starts a new loop; this one ends at its next step.
+    return () => {
+      ended = true;
+    };
+  }, [qr, ready, cameraKey, side, finish]);
+
+  const onReady = useCallback(() => {
+    onCameraReady();
+    setReady(true);
+  }, [onCameraReady]);
+
+  const onFlip = useCallback(() => {
+    setReady(false);
+    setSide((current) => (current === 'back' ? 'front' : 'back'));
+  }, []);
+
+  const header = (
+    <View style={styles.header}>
+      <Pressable
+        onPress={cancel}
+        accessibilityRole="button"
+        testID="capture-cancel"
+        style={styles.headerButton}
+      >
+        <Text style={styles.headerText}>Cancel</Text>
+      </Pressable>
+    </View>
+  );
+
+  if (!granted || presence === 'absent') {
+    return (
+      <SafeAreaView style={styles.screen} testID="capture-no-camera">
+        {header}
+        <View style={styles.centred}>
+          <Text style={styles.guideText}>
+            {granted ? 'No camera found' : 'No access to camera'}
+          </Text>
+          {!granted && (
+            <GenericButton
+              title="Allow Access"
+              onPress={() => openCameraAccess(requestPermission)}
+              testID="capture-allow-access"
+              containerStyle={styles.allowButton}
+            />
+          )}
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  const facePhase = phase.name === 'face';
+  return (
+    <SafeAreaView style={styles.screen} testID="capture-screen">
+      {presence === 'present' && (
+        <CameraView
+          key={`${phase.name}-${side}-${cameraKey}`}
+          ref={camera}
+          style={StyleSheet.absoluteFill}
+          facing={facePhase ? side : 'back'}
+          active
+          mode="picture"
+          mute
+          animateShutter={false}
+          barcodeScannerSettings={facePhase ? undefined : QR_ONLY}
+          onBarcodeScanned={facePhase ? undefined : onBarcodeScanned}
+          onMountError={onCameraError}
+          onCameraReady={onReady}
+        />
+      )}
+      {header}
+      <View
+        style={styles.guide}
+        pointerEvents="none"
+        testID={facePhase ? 'capture-face-phase' : 'capture-code-phase'}
+      >
+        <Text
+          style={styles.guideText}
+          testID={facePhase ? 'capture-face-hint' : 'capture-code-hint'}
+        >
+          {facePhase ? HINTS[hint] : CODE_GUIDE}
+        </Text>
+        {facePhase && <View style={styles.oval} />}
+      </View>
+      {facePhase && (
+        <View style={styles.controls}>
+          <Pressable
+            onPress={onFlip}
+            accessibilityRole="button"
+            accessibilityLabel="Flip camera"
+            testID="capture-flip"
+          >
+            <Ionicons name="camera-reverse" size={36} color={COLORS.white} />
+          </Pressable>
+          <Pressable
+            onPress={() => {
+              shutter.current = true;
+            }}
+            accessibilityRole="button"
+            accessibilityLabel="Take the face photo"
+            testID="capture-shutter"
+            style={styles.shutter}
+          />
+          <View style={styles.spacer} />
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.black },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  allowButton: { marginTop: 16 },
+  header: { flexDirection: 'row', justifyContent: 'flex-start', padding: 8, zIndex: 1 },
+  headerButton: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  headerText: { color: COLORS.white, fontSize: 16, fontWeight: '600' },
+  guide: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    paddingTop: 72,
+    paddingHorizontal: 24,
+  },
+  guideText: {
+    color: COLORS.white,
+    textAlign: 'center',
+    fontSize: 16,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 8,
+  },
+  oval: {
+    marginTop: 24,
+    width: '70%',
+    aspectRatio: 0.75,
+    borderRadius: 1000,
+    borderWidth: 3,
+    borderColor: 'rgba(255, 255, 255, 0.8)',
+  },
+  controls: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 32,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
+  shutter: {
+    width: SHUTTER_SIZE,
+    height: SHUTTER_SIZE,
+    borderRadius: SHUTTER_SIZE / 2,
+    backgroundColor: COLORS.white,
+    borderWidth: 1,
+    borderColor: '#333',
+  },
+  spacer: { width: SHUTTER_SIZE, height: SHUTTER_SIZE },
+});

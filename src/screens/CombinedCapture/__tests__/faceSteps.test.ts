@@ -1,0 +1,125 @@
+import type { CapturedImage, FaceRect } from '../../Face/faceCapture';
+import { autoCaptureFace, isSteady, type FaceHint, type FaceStepDeps } from '../faceSteps';
+
+const FACE: FaceRect = { left: 100, top: 80, width: 120, height: 140 };
+const moved = (dx: number, dy = 0, grow = 0): FaceRect => ({
+  left: FACE.left + dx,
+  top: FACE.top + dy,
+  width: FACE.width + grow,
+  height: FACE.height + grow,
+});
+
+/** Each look answers the next list of faces; a thrown entry fails that detection. */
+function harness(looks: (readonly FaceRect[] | Error)[], presses: number[] = []) {
+  let look = 0;
+  const hints: FaceHint[] = [];
+  const released: string[] = [];
+  const cropped: FaceRect[] = [];
+  let photos = 0;
+  let stopped = false;
+  const deps: FaceStepDeps = {
+    os: 'android',
+    takePhoto: async () => ({ uri: `/tmp/photo-${++photos}.jpg`, width: 1280, height: 960 }),
+    resize: async (photo: CapturedImage) => ({
+      uri: photo.uri.replace('photo', 'small'),
+      width: 350,
+      height: 262,
+    }),
+    detectFaces: async () => {
+      const next = looks[look++];
+      if (next === undefined) {
+        stopped = true;
+        return [];
+      }
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    crop: async (_uri, rect) => {
+      cropped.push({
+        left: rect.originX,
+        top: rect.originY,
+        width: rect.width,
+        height: rect.height,
+      });
+      return 'file:///tmp/face.jpg';
+    },
+    computeVector: async (input) => {
+      expect(input).toBe('/tmp/face.jpg');
+      return [0.6, 0.8];
+    },
+    release: (uri) => released.push(uri),
+    pause: async () => undefined,
+  };
+  const control = {
+    stopped: () => stopped,
+    takeShutterPress: () => presses.includes(photos + 1),
+    hint: (h: FaceHint) => hints.push(h),
+  };
+  return { deps, control, hints, released, cropped, photos: () => photos };
+}
+
+describe('steadiness', () => {
+  it.each([
+    ['the same frame', FACE, true],
+    ['a small shift', moved(8, 6), true],
+    ['a shift of half a face', moved(60), false],
+    ['a face coming closer', moved(0, 0, 40), false],
+  ])('%s', (_name, next, steady) => {
+    expect(isSteady(FACE, next)).toBe(steady);
+  });
+});
+
+describe('taking the face by itself', () => {
+  it('waits for one face held still in two looks in a row', async () => {
+    const h = harness([[], [FACE, moved(200)], [FACE], [moved(80)], [moved(84, 3)]]);
+    const result = await autoCaptureFace(h.deps, h.control);
+    expect(result).toEqual({ kind: 'vector', vector: [0.6, 0.8] });
+    expect(h.hints).toEqual(['looking', 'none', 'many', 'hold', 'hold']);
+    expect(h.photos()).toBe(5);
+    // The crop is of the last photo's face, not of the first look.
+    expect(h.cropped[0].left).toBe(184);
+    expect(new Set(h.released).size).toBe(h.released.length);
+    expect(h.released).toEqual(
+      expect.arrayContaining(['/tmp/photo-5.jpg', 'file:///tmp/face.jpg']),
+    );
+  });
+
+  it('takes the first face of the photo after a shutter press, two faces or not', async () => {
+    const h = harness([[], [moved(200), FACE]], [2]);
+    const result = await autoCaptureFace(h.deps, h.control);
+    expect(result.kind).toBe('vector');
+    expect(h.cropped[0].left).toBe(300);
+  });
+
+  it('says so when a pressed photo has no face, and goes on looking', async () => {
+    const h = harness([[], [], [FACE], [FACE]], [1]);
+    const result = await autoCaptureFace(h.deps, h.control);
+    expect(h.hints).toEqual(['looking', 'none-in-photo', 'hold']);
+    expect(result.kind).toBe('vector');
+  });
+
+  it('gives up with the step name after failures in a row, but not after one', async () => {
+    const once = harness([new Error('busy'), new Error('busy'), [FACE], [FACE]]);
+    expect((await autoCaptureFace(once.deps, once.control)).kind).toBe('vector');
+
+    const errors: (FaceRect[] | Error)[] = Array.from({ length: 20 }, (_, n) => new Error(`${n}`));
+    const broken = harness([...errors, [FACE], [FACE]]);
+    expect(await autoCaptureFace(broken.deps, broken.control)).toEqual({
+      kind: 'failed',
+      step: 'detection',
+    });
+  });
+
+  it('fails at once when the vector cannot be computed', async () => {
+    const h = harness([[FACE], [FACE]]);
+    h.deps.computeVector = async () => {
+      throw new Error('engine gone');
+    };
+    expect(await autoCaptureFace(h.deps, h.control)).toEqual({ kind: 'failed', step: 'vector' });
+  });
+
+  it('ends without an answer once stopped', async () => {
+    const h = harness([[FACE]]);
+    expect(await autoCaptureFace(h.deps, h.control)).toEqual({ kind: 'stopped' });
+  });
+});

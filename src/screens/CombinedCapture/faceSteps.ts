@@ -1,0 +1,142 @@
+// The face half of the combined capture: photos of the live view until one face holds still
+// (or the user presses the shutter), then the vector of that face, made the way the face screen
+// makes it: photo fitted within 350x350, the detector's first frame cropped, its vector.
+import {
+  cropRectInside,
+  FACE_IMAGE_MAX_SIDE,
+  type CapturedImage,
+  type CropRect,
+  type FaceRect,
+} from '../Face/faceCapture';
+import { embedderInput, toFileUri, toPlainPath } from '../Face/imageUri';
+
+export interface FaceStepDeps {
+  os: string;
+  takePhoto(): Promise<CapturedImage>;
+  resize(photo: CapturedImage, maxSide: number): Promise<CapturedImage>;
+  detectFaces(uri: string): Promise<readonly FaceRect[]>;
+  crop(uri: string, rect: CropRect): Promise<string>;
+  computeVector(input: string): Promise<number[]>;
+  release(uri: string): void;
+  /** Waits before the next look after a failed one (a camera that has just opened may refuse). */
+  pause(ms: number): Promise<void>;
+}
+
+export type FaceHint = 'looking' | 'none' | 'many' | 'hold' | 'none-in-photo';
+
+export interface AutoCaptureControl {
+  /** True once the capture is closed or has an answer; the loop ends at its next step. */
+  stopped(): boolean;
+  /** True once per shutter press: the next photo is taken and its first face used. */
+  takeShutterPress(): boolean;
+  hint(hint: FaceHint): void;
+}
+
+export type AutoCaptureResult =
+  { kind: 'vector'; vector: number[] } | { kind: 'failed'; step: string } | { kind: 'stopped' };
+
+// Two looks in a row at about the same place and size count as a face held still.
+const STEADY_SHIFT = 0.12;
+const STEADY_SCALE = 0.15;
+// A photo or detector that fails this often in a row, a pause apart (about 2 s), is broken, not
+// unlucky. A camera that has just reported ready may refuse its first photos, so the pause is short.
+const FAILURES_IN_A_ROW = 20;
+export const FAILURE_PAUSE_MS = 100;
+
+export function isSteady(previous: FaceRect, next: FaceRect): boolean {
+  const size = Math.max(previous.width, previous.height, 1);
+  const dx = next.left + next.width / 2 - (previous.left + previous.width / 2);
+  const dy = next.top + next.height / 2 - (previous.top + previous.height / 2);
+  const scale = Math.abs(next.width - previous.width) / Math.max(previous.width, 1);
+  return Math.hypot(dx, dy) <= STEADY_SHIFT * size && scale <= STEADY_SCALE;
+}
+
+class StepFailure extends Error {
+  constructor(readonly step: string) {
+    super(step);
+  }
+}
+
+async function step<T>(name: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch {
+    // The cause may carry image data; the step's name is all the log gets.
+    throw new StepFailure(name);
+  }
+}
+
+async function vectorOf(
+  deps: FaceStepDeps,
+  image: CapturedImage,
+  frame: FaceRect,
+  made: string[],
+): Promise<number[]> {
+  const rect = cropRectInside(frame, image);
+  if (rect === undefined) throw new StepFailure('crop');
+  const cropped = await step('crop', () => deps.crop(toFileUri(image.uri), rect));
+  made.push(cropped);
+  return step('vector', () => deps.computeVector(embedderInput(deps.os, toPlainPath(cropped))));
+}
+
+/**
+ * Looks at the live view until it has a vector, the capture is stopped, or the face components
+ * keep failing. Without a press it waits for exactly one face in two looks in a row; a press
+ * takes the next photo and, like the face screen, its first face.
+ */
+export async function autoCaptureFace(
+  deps: FaceStepDeps,
+  control: AutoCaptureControl,
+): Promise<AutoCaptureResult> {
+  let previous: FaceRect | undefined;
+  let failures = 0;
+  // A pressed photo without a face keeps its message until a face comes into view.
+  let missedPress = false;
+  control.hint('looking');
+  while (!control.stopped()) {
+    const pressed = control.takeShutterPress();
+    const made: string[] = [];
+    try {
+      const photo = await step('photo', deps.takePhoto);
+      made.push(photo.uri);
+      const image = await step('resize', () =>
+        deps.resize({ ...photo, uri: toFileUri(photo.uri) }, FACE_IMAGE_MAX_SIDE),
+      );
+      made.push(image.uri);
+      const faces = await step('detection', () => deps.detectFaces(toFileUri(image.uri)));
+      failures = 0;
+      if (control.stopped()) break;
+      if (faces.length === 0) {
+        previous = undefined;
+        if (pressed) control.hint('none-in-photo');
+        else if (!missedPress) control.hint('none');
+        missedPress ||= pressed;
+        continue;
+      }
+      missedPress = false;
+      if (!pressed && faces.length > 1) {
+        previous = undefined;
+        control.hint('many');
+        continue;
+      }
+      if (pressed || (previous !== undefined && isSteady(previous, faces[0]))) {
+        const vector = await vectorOf(deps, image, faces[0], made);
+        if (control.stopped()) break;
+        return { kind: 'vector', vector };
+      }
+      previous = faces[0];
+      control.hint('hold');
+    } catch (error) {
+      const name = error instanceof StepFailure ? error.step : 'vector';
+      failures += 1;
+      previous = undefined;
+      if (failures >= FAILURES_IN_A_ROW || name === 'vector' || name === 'crop') {
+        return { kind: 'failed', step: name };
+      }
+      await deps.pause(FAILURE_PAUSE_MS);
+    } finally {
+      for (const uri of made) deps.release(uri);
+    }
+  }
+  return { kind: 'stopped' };
+}

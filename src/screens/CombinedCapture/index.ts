@@ -1,0 +1,1 @@
+export { CombinedCaptureHost } from './CombinedCaptureHost';

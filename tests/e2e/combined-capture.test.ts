@@ -1,0 +1,160 @@
+// The combined capture as the SCAN road, in a web build made with EXPO_PUBLIC_COMBINED_CAPTURE=1:
+// the back camera reads the code, the same view turns to the face and takes it by itself, and
+// the outcome follows half a second after the capture closes.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { makeQr } from '../../scripts/face/makeQr';
+import { cameraFrame, facelessFrame, theManPhoto, toPng, womanPhoto } from './fixtures/faces';
+import { alertShown, closeAlert, itemValue, openHome } from './fixtures/flow';
+import { qrPng } from './fixtures/qr';
+import { ANA } from './fixtures/records';
+import {
+  appUrl,
+  assertNoForeignLoads,
+  launchBrowser,
+  screenshot,
+  showImage,
+  withAppPage,
+  type AppPage,
+} from './support';
+
+const MATCH = /^Confidence level: (\d+)%(\. Face not recognized properly)?$/;
+const NO_MATCH = /^Confidence level: (-?\d+)%, Face not recognized$/;
+
+let browser: Browser;
+let codeWithTheMan: Buffer;
+let codeWithoutFace: Buffer;
+const frames: Record<string, Buffer> = {};
+
+before(async () => {
+  browser = await launchBrowser();
+  const reference = toPng(cameraFrame(theManPhoto(0)));
+  codeWithTheMan = (await makeQr({ record: ANA, facePhoto: reference })).png;
+  codeWithoutFace = await qrPng(ANA);
+  frames.theManElsewhere = toPng(cameraFrame(theManPhoto(4)));
+  frames.aWoman = toPng(cameraFrame(await womanPhoto(2, 0)));
+  frames.noFace = toPng(facelessFrame());
+});
+after(async () => {
+  await browser?.close();
+});
+
+// Stamps, in page time, when the capture view leaves the page and when the next alert shows.
+function stampCloseAndAlert(): void {
+  const w = window as Window & { __closedAt?: number; __alertAt?: number };
+  let open = false;
+  new MutationObserver(() => {
+    const capture = document.querySelector('[data-testid="capture-screen"]');
+    if (capture) open = true;
+    else if (open && w.__closedAt === undefined) w.__closedAt = performance.now();
+    if (w.__closedAt !== undefined && w.__alertAt === undefined) {
+      if (document.querySelector('[data-testid="alert-title"]')) w.__alertAt = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function visible(page: Page, testId: string): Promise<boolean> {
+  return (await page.getByTestId(testId).filter({ visible: true }).count()) > 0;
+}
+
+/** Home, SCAN, the code to the back camera; ends with the view asking for the face. */
+async function codeToFacePhase(app: AppPage, code: Buffer): Promise<void> {
+  await app.page.addInitScript(stampCloseAndAlert);
+  await openHome(app.page, appUrl('/'));
+  await app.page.getByTestId('home-scan').click();
+  await app.page.getByTestId('capture-code-phase').waitFor({ state: 'visible', timeout: 15000 });
+  assert.equal(
+    await visible(app.page, 'scan-screen'),
+    false,
+    'SCAN opens the capture, not the scan screen',
+  );
+  await showImage(app.page, code);
+  await app.page.getByTestId('capture-face-phase').waitFor({ state: 'visible', timeout: 15000 });
+}
+
+/** The face to the front camera; the capture takes it by itself. Returns the alert and its delay. */
+async function faceToAlert(app: AppPage, face: Buffer) {
+  await showImage(app.page, face);
+  await app.page.getByTestId('capture-screen').waitFor({ state: 'detached', timeout: 60000 });
+  const alert = await alertShown(app.page, 5000);
+  const { closedAt, alertAt } = await app.page.evaluate(() => {
+    const w = window as Window & { __closedAt?: number; __alertAt?: number };
+    return { closedAt: w.__closedAt ?? NaN, alertAt: w.__alertAt ?? NaN };
+  });
+  return { alert, delayMs: alertAt - closedAt };
+}
+
+describe('the combined capture in the browser', () => {
+  it('reads the code, takes the face by itself, tells the confidence after 500 ms, OK opens the record', async () => {
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
+      await codeToFacePhase(app, codeWithTheMan);
+      await screenshot(app.page, 'combined-face-phase');
+      const { alert, delayMs } = await faceToAlert(app, frames.theManElsewhere);
+      assert.equal(alert.title, 'Recognition');
+      const score = MATCH.exec(alert.message);
+      assert.ok(score, `a match: ${alert.message}`);
+      assert.ok(
+        delayMs >= 450 && delayMs < 2000,
+        `alert ${delayMs.toFixed(0)} ms after the capture closed`,
+      );
+      // Until OK, the user is still on Home.
+      assert.ok(await visible(app.page, 'home-screen'));
+      await app.page.waitForTimeout(400);
+      await screenshot(app.page, 'combined-recognition-alert');
+      await closeAlert(app.page);
+      await app.page.getByTestId('result-screen').waitFor({ state: 'visible', timeout: 15000 });
+      assert.equal(await itemValue(app.page, 'first-name'), 'Ana');
+      await screenshot(app.page, 'combined-result');
+      const stored = await app.page.evaluate(() => localStorage.getItem('scannedData'));
+      assert.match(stored ?? '', /^-?\d[^,]*(,-?\d[^,]*){127}$/, 'the face vector, 128 numbers');
+      assertNoForeignLoads(app);
+    });
+  });
+
+  it('notes a code without an embedding and keeps the user on Home', async () => {
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
+      await codeToFacePhase(app, codeWithoutFace);
+      const { alert } = await faceToAlert(app, frames.theManElsewhere);
+      assert.deepEqual(alert, { title: 'Note', message: "Haven't found the embedding in QR-code" });
+      await closeAlert(app.page);
+      assert.ok(await visible(app.page, 'home-screen'));
+      assert.equal(await visible(app.page, 'result-screen'), false);
+    });
+  });
+
+  it('does not recognise a different person', async () => {
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
+      await codeToFacePhase(app, codeWithTheMan);
+      const { alert } = await faceToAlert(app, frames.aWoman);
+      assert.equal(alert.title, 'Recognition');
+      assert.match(alert.message, NO_MATCH);
+      await closeAlert(app.page);
+      await app.page.getByTestId('result-screen').waitFor({ state: 'visible', timeout: 15000 });
+    });
+  });
+
+  it('says when a pressed photo has no face, keeps looking, and a cancel ends quietly on Home', async () => {
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
+      await codeToFacePhase(app, codeWithTheMan);
+      await showImage(app.page, frames.noFace);
+      await app.page.getByTestId('capture-shutter').click();
+      await app.page
+        .getByText('No face found in that photo. Try again')
+        .waitFor({ state: 'visible', timeout: 30000 });
+      // The message stays while the view goes on looking.
+      await app.page.waitForTimeout(1500);
+      assert.ok(await app.page.getByText('No face found in that photo. Try again').isVisible());
+      await screenshot(app.page, 'combined-no-face');
+      await app.page.getByTestId('capture-cancel').click();
+      await app.page.getByTestId('capture-screen').waitFor({ state: 'detached', timeout: 5000 });
+      await app.page.waitForTimeout(800);
+      assert.equal(await app.page.getByTestId('alert-title').count(), 0);
+      assert.ok(await visible(app.page, 'home-screen'));
+      const stored = await app.page.evaluate(() => localStorage.getItem('scannedData'));
+      assert.equal(stored, null);
+    });
+  });
+});
