@@ -8,7 +8,7 @@ import {
   type CropRect,
   type FaceRect,
 } from '../Face/faceCapture';
-import { embedderInput, toFileUri, toPlainPath } from '../Face/imageUri';
+import { embedderInput, toFileUri, toPlainPath } from '../../biometrics/fileUri';
 
 export interface FaceStepDeps {
   os: string;

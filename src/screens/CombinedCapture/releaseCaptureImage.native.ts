@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 
-import { toFileUri } from '../Face/imageUri';
+import { toFileUri } from '../../biometrics/fileUri';
 
 // The live view is photographed every few hundred milliseconds; each photo of a patient's face
 // is deleted once it has been looked at, rather than left in the cache.
