@@ -34,7 +34,12 @@ after(async () => {
 
 async function openPalmCamera(app: AppPage): Promise<void> {
   await app.page.goto(appUrl('/palm?isLoading=false'));
-  await app.page.getByTestId('palm-camera').waitFor({ state: 'visible', timeout: 20000 });
+  await app.page.getByTestId('palm-screen').waitFor({ state: 'visible', timeout: 20000 });
+  await app.page.waitForFunction(
+    () => (document.querySelector('video')?.readyState ?? 0) >= 2,
+    undefined,
+    { timeout: 20000 },
+  );
   await waitForText(app.page, '---Please capture your Palm---');
 }
 
@@ -125,7 +130,7 @@ describe('palm camera', () => {
     await withAppPage(browser, { canvasCamera: true }, async (app) => {
       await app.page.goto(appUrl('/palm?isLoading=true'));
       await app.page.getByTestId('palm-loading').waitFor({ state: 'visible', timeout: 20000 });
-      assert.equal(await app.page.getByTestId('palm-camera').count(), 0);
+      assert.equal(await app.page.locator('video').count(), 0);
       await screenshot(app.page, 'palm-loading');
       await app.page.getByTestId('palm-back').click();
       await waitForText(app.page, 'Corvala');
