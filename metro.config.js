@@ -9,6 +9,7 @@ config.resolver.assetExts.push('wasm', 'bin', 'html', 'model');
 require('./scripts/face/faceAssets').prepareFaceAssets(
   require('./scripts/face/faceAssets').RECOGNITION_FILE,
 );
+require('./scripts/face/handAssets').prepareHandAssets();
 // EXPO_PUBLIC_* values are inlined into transformed modules, but Metro's cache key ignores them:
 // without this a build could ship the addresses (or the test hooks) of the build before it.
 const publicEnv = Object.keys(process.env)

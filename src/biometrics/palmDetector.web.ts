@@ -19,6 +19,7 @@ import {
 import { loadImage } from './web/imageTensor';
 
 const CROP_MAX_SIDE = 512;
+export const PALM_DETECT_MEASURE = 'palm-detect';
 
 async function fetchOk(url: string): Promise<Response> {
   const response = await fetch(url);
@@ -106,6 +107,7 @@ export async function detectPalmImage(path: string): Promise<string> {
   const width = image.naturalWidth;
   const height = image.naturalHeight;
   if (width === 0 || height === 0) return noPalmAnswer('the image is empty');
+  const started = performance.now();
   const tensor = tf.browser.fromPixels(image);
   let box;
   try {
@@ -113,6 +115,8 @@ export async function detectPalmImage(path: string): Promise<string> {
   } finally {
     tensor.dispose();
   }
+  // Read by the bench; a timing only, nothing of the image.
+  performance.measure(PALM_DETECT_MEASURE, { start: started });
   const rect = box ? handCrop(box, width, height) : null;
   if (!rect) return noPalmAnswer('no hand in the image');
   return palmFoundAnswer(await savePalmImage(cropToDataUri(image, rect)));
