@@ -48,12 +48,13 @@ export async function openEnginePage(
     replies.push(JSON.parse(text) as Record<string, unknown>);
     for (const wake of [...waiters]) wake();
   });
-  await page.addInitScript(() => {
-    (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
-      postMessage: (text: string) =>
-        (window as unknown as { __engineReply(text: string): void }).__engineReply(text),
-    };
-  });
+  // react-native-webview injects its bridge before the page's own scripts run.
+  // A script text: functions compiled for Node may carry helpers the page does not have.
+  const bridge =
+    'window.ReactNativeWebView = { postMessage: function (text) { window.__engineReply(text); } };';
+  await page.addInitScript({ content: bridge });
+  await page.goto('about:blank');
+  await page.evaluate(bridge);
   await page.setContent(cachedHtml);
 
   const taken = new Set<number>();
