@@ -45,7 +45,11 @@ export function FaceEngineView() {
 
   if (!shown) return null;
   return (
-    <View style={styles.hidden} pointerEvents="none" importantForAccessibility="no-hide-descendants">
+    <View
+      style={styles.hidden}
+      pointerEvents="none"
+      importantForAccessibility="no-hide-descendants"
+    >
       <WebView
         ref={view}
         source={{ html }}
