@@ -32,9 +32,25 @@ function ReadableToast({ accent, ...props }: BaseToastProps & { accent: string }
   return (
     <BaseToast
       {...props}
+      // A tap puts a toast away at once: one with a code must not cover the screen for long.
+      onPress={() => {
+        props.onPress?.();
+        Toast.hide();
+      }}
+      // The library's pale grey second line is too faint to read.
+      text1Style={[styles.toastText1, props.text1Style]}
+      text2Style={[styles.toastText2, props.text2Style]}
       text1NumberOfLines={5}
       text2NumberOfLines={5}
-      style={{ height: 'auto', minHeight: 60, paddingVertical: SPACING.s, borderLeftColor: accent }}
+      // The library's fixed 340 px would run off a narrow or zoomed screen.
+      style={{
+        height: 'auto',
+        minHeight: 60,
+        width: '92%',
+        maxWidth: 340,
+        paddingVertical: SPACING.s,
+        borderLeftColor: accent,
+      }}
     />
   );
 }
@@ -75,4 +91,8 @@ export default function App() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  toastText1: { color: COLORS.black },
+  toastText2: { color: COLORS.textDark },
+});

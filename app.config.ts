@@ -14,6 +14,14 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-camera', { cameraPermission: 'Corvala needs access to camera for scanning QR Code' }],
     'expo-secure-store',
+    [
+      'expo-media-library',
+      {
+        photosPermission: 'Corvala saves your QR code image on this phone',
+        savePhotosPermission: 'Corvala saves your QR code image on this phone',
+        granularPermissions: ['photo'],
+      },
+    ],
   ],
 };
 

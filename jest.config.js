@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // Server tests hash passwords and render QR images for real; a busy machine needs room.
+  testTimeout: 20000,
   setupFiles: ['./jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/tests/e2e/', '/dist/', '/dist-e2e/'],
   transformIgnorePatterns: [

@@ -1,11 +1,12 @@
 // Loopback load run of the reference backend: logins and contact reads at a fixed concurrency.
-// Logins are bound by scrypt (N=16384, r=8, p=1), which is the point of it.
+// Logins are bound by scrypt (N=16384, r=8, p=5), which is the point of it.
 import autocannon, { type Result } from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../server/app';
+import { DEFAULT_BACKOFF } from '../server/loginBackoff';
 import { DEMO_MEDIC, demoPassword } from '../server/demoData';
 import { FORM, form, httpRequest } from '../server/testing/http';
 
@@ -31,6 +32,9 @@ async function main() {
     seed: true,
     quiet: true,
     tokenRateLimit: { max: 1_000_000, windowMs: 60_000 },
+    // Ten parallel logins of one account look like a burst of guesses to the per-account
+    // backoff; the bench measures the hashing, so the backoff lets them through.
+    loginBackoff: { ...DEFAULT_BACKOFF, freeFailures: 1_000_000 },
   });
   try {
     const login = form({

@@ -13,12 +13,15 @@ import { registerCatalogRoute } from './routes/catalog';
 import { registerContactRoutes } from './routes/contacts';
 import { registerQrImageRoute } from './routes/qrImage';
 import { registerTokenRoute } from './routes/token';
-import { hasUsers, seedDemoData } from './seedDb';
+import { createLoginBackoff, DEFAULT_BACKOFF, type BackoffSettings } from './loginBackoff';
+import { CURRENT_PARAMS, type ScryptParams } from './passwords';
+import { seedDemoData } from './seedDb';
 import {
   BODY_LIMIT_BYTES,
   DEFAULT_CATALOG_TOKEN,
   DEFAULT_CORS_ORIGINS,
   DEFAULT_HOST,
+  DEFAULT_TIMEOUTS,
   DEFAULT_TOKEN_RATE_LIMIT,
   DEFAULT_TOKEN_TTL_SECONDS,
 } from './settings';
@@ -29,7 +32,11 @@ export interface ServerOptions {
   port: number;
   dbPath: string;
   corsOrigins?: string[];
-  /** true: (re)seed the demo data; undefined: seed an empty database; false: never. */
+  /**
+   * true: (re)seed the demo accounts and data, which have a published password; only the dev
+   * server, the tests and the benches ask. Otherwise nothing is seeded, not even into an empty
+   * database.
+   */
   seed?: boolean;
   quiet?: boolean;
   /** Where the request log goes when not quiet (default stdout). */
@@ -37,6 +44,15 @@ export interface ServerOptions {
   catalogToken?: string;
   tokenTtlSeconds?: number;
   tokenRateLimit?: { max: number; windowMs: number };
+  /**
+   * The scrypt cost of new and upgraded password hashes. Only tests lower it, to keep their many
+   * logins quick; every deployment runs with the default.
+   */
+  passwordHashing?: ScryptParams;
+  /** Per-account backoff of the token endpoint. */
+  loginBackoff?: BackoffSettings;
+  /** Closes requests whose headers or body do not arrive in time. */
+  timeouts?: Partial<typeof DEFAULT_TIMEOUTS>;
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   now?: Clock;
 }
@@ -51,6 +67,7 @@ export interface RunningServer {
 
 const GENERIC_4XX: Record<number, string> = {
   404: 'There is no such resource.',
+  408: 'The request did not arrive in time.',
   405: 'The method is not allowed here.',
   413: `The request body is larger than ${BODY_LIMIT_BYTES} bytes.`,
   415: 'The content type of the request is not supported.',
@@ -64,8 +81,16 @@ function routePattern(req: unknown): string {
 
 export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPath' | 'host'>) {
   const now = opts.now ?? Date.now;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
+    // A stalled or trickled body would hold its connection open for minutes otherwise.
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     // Requests carry passwords, tokens and health data: log only method, route and status.
     logger: opts.quiet
       ? false
@@ -85,6 +110,8 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
     origin: opts.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type', 'patient'],
+    // The catalog update checks its stamp against the server's clock.
+    exposedHeaders: ['Date'],
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT_BYTES });
   await app.register(rateLimit, {
@@ -117,8 +144,12 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ error: 'not_found', error_description: GENERIC_4XX[404] }),
   );
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // Whatever answers a credential is the caller's own: no cache may keep it.
+    if (request.headers.authorization !== undefined || request.routeOptions.url === '/token') {
+      reply.header('cache-control', 'no-store');
+    }
   });
 
   const tokens = createTokenStore(db, opts.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now);
@@ -126,6 +157,8 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
     db,
     tokens,
     rateLimit: opts.tokenRateLimit ?? DEFAULT_TOKEN_RATE_LIMIT,
+    backoff: createLoginBackoff(opts.loginBackoff ?? DEFAULT_BACKOFF, now),
+    hashing: opts.passwordHashing ?? CURRENT_PARAMS,
   });
   registerContactRoutes(app, { db, tokens, now });
   registerQrImageRoute(app, {
@@ -138,11 +171,10 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const db = openDatabase(opts.dbPath);
+  const seed = opts.seed === true;
+  const db = openDatabase(opts.dbPath, { allowEmptyFile: seed });
   try {
-    if (opts.seed === true || (opts.seed === undefined && !hasUsers(db))) {
-      await seedDemoData(db, demoPassword());
-    }
+    if (seed) await seedDemoData(db, demoPassword(), opts.passwordHashing ?? CURRENT_PARAMS);
     const app = await buildApp(db, opts);
     await app.listen({ host: opts.host ?? DEFAULT_HOST, port: opts.port });
     const { address, port } = app.server.address() as AddressInfo;

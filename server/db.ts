@@ -1,6 +1,6 @@
 // SQLite schema and connection. Every statement is prepared with bound parameters.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 export type Db = Database.Database;
@@ -76,14 +76,150 @@ CREATE TABLE IF NOT EXISTS catalog_changes (
   PRIMARY KEY (catalog, row_id)
 );
 CREATE INDEX IF NOT EXISTS catalog_changes_changed_at ON catalog_changes(changed_at);
+
+-- The start-up write check writes here.
+CREATE TABLE IF NOT EXISTS server_meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 `;
 
-export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
-  const db = new Database(dbPath);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  return db;
+/** The database cannot be used; the message says why and what the operator can do. */
+export class DatabaseStartError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'DatabaseStartError';
+  }
+}
+
+export interface OpenOptions {
+  /**
+   * An existing file of 0 bytes is refused unless this is set: a database that held data and was
+   * truncated must not quietly start again as an empty one.
+   */
+  allowEmptyFile?: boolean;
+  /** Reads only (a dry run): the file is checked but neither set up nor written. */
+  readOnly?: boolean;
+}
+
+const sqliteCode = (err: unknown): string =>
+  typeof (err as { code?: unknown }).code === 'string' ? (err as { code: string }).code : '';
+
+// Created for the owner only: it holds password hashes and health records. SQLite gives its
+// -wal and -shm files the mode of the database file.
+function createOwnerOnly(file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  let size: number;
+  try {
+    size = statSync(file).size;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    closeSync(openSync(file, 'wx', 0o600));
+    return;
+  }
+  if (size === 0) throw new EmptyFile();
+}
+
+class EmptyFile extends Error {}
+
+const RESTORE = 'Restore it from a backup, or move it away to start on a new one.';
+
+/** The start-up failure an SQLite error stands for, in words the operator can act on. */
+function startFailure(err: unknown, where: string): Error {
+  const code = sqliteCode(err);
+  if (code.startsWith('SQLITE_CORRUPT')) {
+    return new DatabaseStartError(`The database ${where} is damaged (${code}). ${RESTORE}`, {
+      cause: err,
+    });
+  }
+  if (code === 'SQLITE_NOTADB') {
+    return new DatabaseStartError(`The database ${where} is not a SQLite database. ${RESTORE}`, {
+      cause: err,
+    });
+  }
+  if (/^SQLITE_(READONLY|CANTOPEN|PERM|FULL|IOERR|AUTH)/.test(code)) {
+    return new DatabaseStartError(
+      `The database ${where} cannot be written (${code}). Check that the file, its folder and ` +
+        'its -wal/-shm files are writable and the disk is not full.',
+      { cause: err },
+    );
+  }
+  return err instanceof Error ? err : new Error(String(err));
+}
+
+function checkIntegrity(db: Db, where: string): void {
+  let rows: unknown[];
+  try {
+    rows = db.pragma('quick_check') as unknown[];
+  } catch (err) {
+    throw startFailure(err, where);
+  }
+  const verdict = rows.map((row) => Object.values(row as Record<string, unknown>)[0]);
+  if (verdict.length !== 1 || verdict[0] !== 'ok') {
+    throw new DatabaseStartError(
+      `The database ${where} is damaged (its integrity check found ${verdict.length} ` +
+        `problem(s)). ${RESTORE}`,
+    );
+  }
+}
+
+function checkWritable(db: Db, where: string): void {
+  try {
+    db.prepare(
+      "INSERT INTO server_meta (key, value) VALUES ('last_start', ?) " +
+        'ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    ).run(new Date().toISOString());
+  } catch (err) {
+    const failure = startFailure(err, where);
+    if (failure instanceof DatabaseStartError) throw failure;
+    throw new DatabaseStartError(
+      `The database ${where} cannot be written (${sqliteCode(err) || 'error'}).`,
+      { cause: err },
+    );
+  }
+}
+
+/**
+ * Opens the database and checks it before anything is served: a damaged, unwritable or
+ * unexpectedly empty file stops the start with a DatabaseStartError.
+ */
+export function openDatabase(dbPath: string, opts: OpenOptions = {}): Db {
+  const inMemory = dbPath === ':memory:';
+  const where = inMemory ? '(in memory)' : path.resolve(dbPath);
+  if (!inMemory && !opts.readOnly) {
+    try {
+      createOwnerOnly(dbPath);
+    } catch (err) {
+      if (!(err instanceof EmptyFile)) throw err;
+      if (!opts.allowEmptyFile) {
+        throw new DatabaseStartError(
+          `The database ${where} is an empty file (0 bytes): a database that held data may have ` +
+            'been truncated. Restore it from a backup, or remove the file to start on a new one.',
+        );
+      }
+    }
+  }
+  let db: Db;
+  try {
+    db = new Database(dbPath, opts.readOnly ? { readonly: true, fileMustExist: true } : {});
+  } catch (err) {
+    throw startFailure(err, where);
+  }
+  try {
+    checkIntegrity(db, where);
+    if (opts.readOnly) return db;
+    try {
+      db.pragma('journal_mode = WAL');
+      db.pragma('foreign_keys = ON');
+      db.pragma('busy_timeout = 5000');
+      db.exec(SCHEMA);
+    } catch (err) {
+      throw startFailure(err, where);
+    }
+    checkWritable(db, where);
+    return db;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 }

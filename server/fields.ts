@@ -24,6 +24,22 @@ export function textField(fields: Fields, name: string, max: number): string {
   return text;
 }
 
+// C0 and C1 controls, and the marks that reorder text on screen (bidirectional embeddings,
+// overrides and isolates, the Arabic letter mark): a stored name must show as it reads.
+const CONTROL_OR_BIDI =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
+
+/** A text field of printable characters only. */
+export function plainTextField(fields: Fields, name: string, max: number): string {
+  const text = textField(fields, name, max);
+  if (CONTROL_OR_BIDI.test(text)) {
+    throw badRequest(
+      `The field "${name}" contains control or text-direction characters; type it as plain text.`,
+    );
+  }
+  return text;
+}
+
 const ID_TEXT = /^[0-9]{1,15}$/;
 
 /** A whole-number id given as decimal text or as a JSON number. */

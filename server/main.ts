@@ -1,5 +1,8 @@
-// npm run server: the reference backend on loopback, configured from the environment.
+// npm run server: the reference backend on loopback, configured from the environment. It seeds
+// the demo accounts only when SEED_DEMO_DATA=1: a deployed server never starts with a known
+// password.
 import { startServer } from './app';
+import { hasUsers } from './seedDb';
 import {
   DEFAULT_CATALOG_TOKEN,
   DEFAULT_CORS_ORIGINS,
@@ -33,9 +36,13 @@ async function main() {
         .filter((o) => o !== '') ?? DEFAULT_CORS_ORIGINS,
     catalogToken: env(process.env.CATALOG_TOKEN) ?? DEFAULT_CATALOG_TOKEN,
     quiet: env(process.env.QUIET) === '1',
+    seed: env(process.env.SEED_DEMO_DATA) === '1',
     tokenTtlSeconds,
   });
   console.log(`Corvala reference backend listening on ${server.url}`);
+  if (!hasUsers(server.db)) {
+    console.log('The database has no accounts yet (SEED_DEMO_DATA=1 seeds the demo accounts).');
+  }
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -5,7 +5,7 @@ import { isUnverifiedDesc } from '../src/constants/catalogs/unverified';
 import type { CatalogEntry } from '../src/constants/records';
 import type { Db } from './db';
 import { DEMO_CATALOG_CHANGES, DEMO_CONTACTS, DEMO_PATIENTS, DEMO_USERS } from './demoData';
-import { hashPassword } from './passwords';
+import { CURRENT_PARAMS, hashPassword, type ScryptParams } from './passwords';
 import { savePatientRecord } from './patients';
 
 const BUILT_IN: Record<(typeof DEMO_CATALOG_CHANGES)[number]['catalog'], CatalogEntry[]> = {
@@ -15,9 +15,13 @@ const BUILT_IN: Record<(typeof DEMO_CATALOG_CHANGES)[number]['catalog'], Catalog
   procedures: PROCEDURES,
 };
 
-export async function seedDemoData(db: Db, password: string): Promise<void> {
+export async function seedDemoData(
+  db: Db,
+  password: string,
+  hashing: ScryptParams = CURRENT_PARAMS,
+): Promise<void> {
   // Hash outside the transaction: better-sqlite3 transactions cannot span an await.
-  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password)));
+  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password, hashing)));
   const at = Date.now();
 
   const upsertUser = db.prepare(

@@ -7,7 +7,6 @@ export type Clock = () => number;
 
 export interface IssuedTokens {
   accessToken: string;
-  refreshToken: string;
   issuedAt: number;
   expiresAt: number;
 }
@@ -18,9 +17,6 @@ export interface TokenOwner {
   patientId: number;
   hasDownloadQrCodePermission: string;
 }
-
-// A refresh token outlives the access token; the app never presents it, but it is kept hashed too.
-const REFRESH_TTL_FACTOR = 48;
 
 export const hashToken = (token: string): string =>
   createHash('sha256').update(token, 'utf8').digest('hex');
@@ -45,15 +41,8 @@ export function createTokenStore(db: Db, ttlSeconds: number, now: Clock) {
     const expiresAt = issuedAt + ttlSeconds * 1000;
     prune.run(issuedAt);
     const accessToken = newToken();
-    const refreshToken = newToken();
     insert.run(hashToken(accessToken), 'access', userId, expiresAt);
-    insert.run(
-      hashToken(refreshToken),
-      'refresh',
-      userId,
-      issuedAt + ttlSeconds * 1000 * REFRESH_TTL_FACTOR,
-    );
-    return { accessToken, refreshToken, issuedAt, expiresAt };
+    return { accessToken, issuedAt, expiresAt };
   });
 
   return {

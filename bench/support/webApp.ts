@@ -12,6 +12,8 @@ import { startServer } from '../../server/app';
 
 export interface ServedApp {
   webUrl: string;
+  /** The seeded reference backend the export talks to. */
+  backendUrl: string;
   /** The export's folder (index.html and its scripts). */
   outDir: string;
   close(): Promise<void>;
@@ -62,7 +64,7 @@ export async function serveTestApp(opts: {
     await close();
     throw error;
   }
-  return { webUrl: web.url, outDir: out.dir, close };
+  return { webUrl: web.url, backendUrl: backend.url, outDir: out.dir, close };
 }
 
 /**

@@ -184,6 +184,13 @@ describe('bad requests change nothing', () => {
         ],
         ['a JSON array body', JSON.stringify([ok]), 'application/json'],
         ['broken JSON', '{"name":', 'application/json'],
+        ['a line break in a name', form({ ...ok, name: 'Ana\nAdmin' })],
+        ['a NUL in a name', form({ ...ok, name: 'Ana\u0000' })],
+        ['a tab in a phone', form({ ...ok, phone: '555\t0100' })],
+        ['a C1 control in a name', form({ ...ok, name: 'Ana\u0085' })],
+        ['a right-to-left override in a name', form({ ...ok, name: 'Ana\u202egnp.exe' })],
+        ['a directional isolate in a phone', form({ ...ok, phone: '\u2067555 0100\u2069' })],
+        ['a right-to-left mark in a name', form({ ...ok, name: '\u200fAna' })],
       ] as [string, string, string?][]
     ).map(([why, body, type]) => [why, body, type ?? FORM]),
   )('insert with %s answers 400', async (_why, body, type) => {
@@ -242,6 +249,62 @@ test('SQL and payload metacharacters are stored and read back as text', async ()
   const stored = (await medicContacts()).slice(-3);
   expect(stored.map(({ name, phone, relation }) => ({ name, phone, relation }))).toEqual(tricky);
   expect(contactsIn(await list(clerk, 1002))).toHaveLength(2);
+});
+
+test('control characters are refused on update too, with a reason the app can show', async () => {
+  const [first] = await medicContacts();
+  const before = snapshot();
+  const answer = await post(
+    medic,
+    'UpdateEmergencyContact',
+    updateBody(first.emergencyContactId, { name: 'Ana\u202e', phone: '1', relation: 'Son' }, 1001),
+  );
+  expect(answer.status).toBe(400);
+  expect(answer.json()).toEqual({
+    error: 'invalid_request',
+    error_description:
+      'The field "name" contains control or text-direction characters; type it as plain text.',
+  });
+  expect(snapshot()).toEqual(before);
+});
+
+test('a patient has at most 100 contacts; the next one is refused until one is removed', async () => {
+  const start = (await medicContacts()).length;
+  const add = (i: number) =>
+    post(
+      medic,
+      'InsertEmergencyContact',
+      insertBody({ name: `C${i}`, phone: '1', relation: 'Son' }, 1001),
+    );
+  for (let i = start; i < 100; i += 1) expect((await add(i)).status).toBe(200);
+
+  const before = snapshot();
+  const refused = await add(100);
+  expect(refused.status).toBe(409);
+  expect(refused.json()).toEqual({
+    error: 'too_many_contacts',
+    error_description: 'A patient can have at most 100 emergency contacts; remove one first.',
+  });
+  expect(snapshot()).toEqual(before);
+  // The cap is the patient's own: another patient still adds.
+  expect(
+    (
+      await post(
+        clerk,
+        'InsertEmergencyContact',
+        insertBody({ name: 'A', phone: '1', relation: 'Son' }, 1002),
+      )
+    ).status,
+  ).toBe(200);
+
+  const [first] = await medicContacts();
+  const removed = await post(
+    medic,
+    `DeleteEmergencyContact?EmergencyContactId=${first.emergencyContactId}`,
+  );
+  expect(removed.status).toBe(200);
+  expect((await add(101)).status).toBe(200);
+  expect(await medicContacts()).toHaveLength(100);
 });
 
 test('a JSON body with numbers is accepted like the form', async () => {

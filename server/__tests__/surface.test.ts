@@ -1,9 +1,10 @@
 /** @jest-environment node */
 import { PassThrough } from 'node:stream';
 
+import { SETTINGS } from '../../src/constants/settings';
 import { demoPassword } from '../demoData';
 import { DEMO_MEDIC, bearer, loginAs, requestToken, startTestServer } from '../testing/fixtures';
-import { FORM, form, httpRequest } from '../testing/http';
+import { FORM, form, httpRequest, type HttpCall } from '../testing/http';
 
 describe('CORS', () => {
   const origins = ['http://127.0.0.1:8080', 'http://localhost:19006'];
@@ -37,6 +38,9 @@ describe('CORS', () => {
         { origin },
       );
       expect(login.headers['access-control-allow-origin']).toBe(allowed);
+      if (allowed !== undefined) {
+        expect(String(login.headers['access-control-expose-headers']).toLowerCase()).toBe('date');
+      }
     } finally {
       await server.close();
     }
@@ -105,3 +109,49 @@ test('an unknown path answers 404 with an error body', async () => {
     await server.close();
   }
 });
+
+// Many requests, two QR images among them: more than the default time on a busy machine.
+test('every answer to a request with credentials says no-store, refusals included', async () => {
+  const server = await startTestServer();
+  try {
+    const token = await loginAs(server, DEMO_MEDIC);
+    const contacts = `${server.url}/api/emergencyContacts`;
+    const calls: [string, string, HttpCall][] = [
+      ['the contact list', `${contacts}/getEmergencyContactByUserId/1001`, {}],
+      ["another patient's list", `${contacts}/getEmergencyContactByUserId/1002`, {}],
+      [
+        'a refused insert',
+        `${contacts}/InsertEmergencyContact`,
+        { method: 'POST', headers: { 'content-type': FORM }, body: 'name=' },
+      ],
+      [
+        'a delete of an unknown contact',
+        `${contacts}/DeleteEmergencyContact?EmergencyContactId=999999`,
+        { method: 'POST' },
+      ],
+      ['the QR image', `${server.url}/api/patient/getQRCodePng?patientId=1001`, {}],
+      ['an unknown path', `${server.url}/api/nothing`, {}],
+    ];
+    for (const [why, url, call] of calls) {
+      for (const auth of [`Bearer ${token}`, 'Bearer expired-or-forged-token']) {
+        const answer = await httpRequest(url, {
+          ...call,
+          headers: { ...call.headers, authorization: auth },
+        });
+        expect([why, answer.headers['cache-control']]).toEqual([why, 'no-store']);
+      }
+    }
+    const catalog = await httpRequest(`${server.url}/catalog/api/0`, {
+      headers: { authorization: SETTINGS.catalogToken },
+    });
+    expect(catalog.headers['cache-control']).toBe('no-store');
+    const refusedLogin = await requestToken(server, {
+      username: 'x',
+      password: 'y',
+      grant_type: 'password',
+    });
+    expect(refusedLogin.headers['cache-control']).toBe('no-store');
+  } finally {
+    await server.close();
+  }
+}, 30_000);

@@ -50,10 +50,9 @@ describe('POST /token', () => {
         patientId,
       });
       expect(typeof body.userId).toBe('string');
-      for (const key of ['access_token', 'refresh_token'] as const) {
-        expect(body[key]).toMatch(/^[A-Za-z0-9_-]{43,}$/);
-      }
-      expect(body.access_token).not.toBe(body.refresh_token);
+      expect(body.access_token).toMatch(/^[A-Za-z0-9_-]{43,}$/);
+      // The app renews with the password grant; a refresh token no grant accepts is not handed out.
+      expect(body).not.toHaveProperty('refresh_token');
       expect(new Date(body['.expires'] as string).getTime()).toBeGreaterThan(
         new Date(body['.issued'] as string).getTime(),
       );
@@ -76,13 +75,11 @@ describe('POST /token', () => {
       password: demoPassword(),
       grant_type: 'password',
     });
-    const { access_token, refresh_token } = answer.json<Record<string, string>>();
+    const { access_token } = answer.json<Record<string, string>>();
     const dump = JSON.stringify(server.db.prepare('SELECT * FROM tokens').all());
     expect(dump).not.toContain(access_token);
-    expect(dump).not.toContain(refresh_token);
     const sha = (t: string) => createHash('sha256').update(t).digest('hex');
     expect(dump).toContain(sha(access_token));
-    expect(dump).toContain(sha(refresh_token));
   });
 
   const huge = 'x'.repeat(300);
@@ -122,6 +119,12 @@ describe('POST /token', () => {
       { username: 'demo.medic', password: demoPassword() },
       400,
       'invalid_request',
+    ],
+    [
+      'the refresh grant',
+      { grant_type: 'refresh_token', refresh_token: 'A'.repeat(43) },
+      400,
+      'unsupported_grant_type',
     ],
     [
       'another grant type',
@@ -206,11 +209,21 @@ describe('bearer tokens', () => {
     clock = Date.now();
   });
 
-  type Tokens = Record<'access_token' | 'refresh_token', string>;
+  type Tokens = Record<'access_token', string>;
+  // Older servers stored refresh tokens; one left in the database must not open anything.
+  const oldRefreshToken = () => {
+    const token = 'R'.repeat(43);
+    server.db
+      .prepare(
+        "INSERT OR IGNORE INTO tokens (token_hash, kind, user_id, expires_at) VALUES (?, 'refresh', 1, ?)",
+      )
+      .run(createHash('sha256').update(token).digest('hex'), clock + 3_600_000);
+    return bearer(token);
+  };
   test.each<[string, (t: Tokens) => Record<string, string>]>([
     ['no header', () => ({})],
     ['a forged token', () => bearer('A'.repeat(43))],
-    ['the refresh token', (t) => bearer(t.refresh_token)],
+    ['a refresh token of an older server', oldRefreshToken],
     ['another scheme', () => ({ authorization: 'Basic ZGVtbzpkZW1v' })],
     ['a token with a bad character', () => ({ authorization: "Bearer abc'defghijklmnopqrstuvw" })],
     ['two spaces after Bearer', (t) => ({ authorization: `Bearer  ${t.access_token}` })],

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { RELATIONS } from '../../src/constants/relations';
 import { bearerHook, callerOf } from '../bearer';
 import type { Db } from '../db';
-import { badRequest, forbidden, notFound } from '../errors';
-import { asFields, idValue, textField, type Fields } from '../fields';
+import { HttpError, badRequest, forbidden, notFound } from '../errors';
+import { asFields, idValue, plainTextField, textField, type Fields } from '../fields';
 import { LIMITS } from '../settings';
 import type { Clock, TokenOwner, TokenStore } from '../tokens';
 
@@ -25,6 +25,12 @@ const envelope = <T>(result: T) => ({ is_success_result: true, result });
 
 const PREFIX = '/api/emergencyContacts';
 const contactNotFound = () => notFound('The emergency contact does not exist.');
+const tooManyContacts = () =>
+  new HttpError(
+    409,
+    'too_many_contacts',
+    `A patient can have at most ${LIMITS.contactsPerPatient} emergency contacts; remove one first.`,
+  );
 
 function ownPatient(value: unknown, name: string, caller: TokenOwner): number {
   const id = idValue(value, name);
@@ -39,9 +45,9 @@ interface ContactText {
 }
 
 function contactText(fields: Fields): ContactText {
-  // Texts are stored as typed: a name of one blank is a name.
-  const name = textField(fields, 'name', LIMITS.contactName);
-  const phone = textField(fields, 'phone', LIMITS.contactPhone);
+  // Texts are stored as typed (a name of one blank is a name), but never with control characters.
+  const name = plainTextField(fields, 'name', LIMITS.contactName);
+  const phone = plainTextField(fields, 'phone', LIMITS.contactPhone);
   const relation = textField(fields, 'relation', 16);
   if (!RELATION_IDS.includes(relation)) {
     throw badRequest(`The relation must be one of: ${RELATION_IDS.join(', ')}.`);
@@ -78,6 +84,9 @@ export function registerContactRoutes(
             updated_at = @at
       WHERE id = @id AND patient_id = @patientId`,
   );
+  const count = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM emergency_contacts WHERE patient_id = ?',
+  );
   const remove = db.prepare('DELETE FROM emergency_contacts WHERE id = ? AND patient_id = ?');
 
   const auth = { onRequest: bearerHook(tokens) };
@@ -106,6 +115,8 @@ export function registerContactRoutes(
     const updatedBy = idValue(fields.updatedBy ?? 0, 'updatedBy');
     if (updatedBy !== 0 && updatedBy !== me.patientId)
       throw forbidden('This patient is not yours.');
+    // Counted and inserted with no await between: no other request runs in that gap.
+    if (count.get(me.patientId)!.n >= LIMITS.contactsPerPatient) throw tooManyContacts();
     const info = insert.run({ patientId: me.patientId, ...text, createdBy, updatedBy, at: now() });
     return envelope(one.get(Number(info.lastInsertRowid), me.patientId));
   });

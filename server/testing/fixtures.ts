@@ -1,9 +1,14 @@
 // Shared set-up of the server tests: a fresh server on a free port with an in-memory database.
 import { startServer, type RunningServer, type ServerOptions } from '../app';
+import { DEFAULT_BACKOFF } from '../loginBackoff';
+import type { ScryptParams } from '../passwords';
 import { DEMO_CLERK, DEMO_MEDIC, demoPassword, type DemoUser } from '../demoData';
 import { FORM, form, httpRequest, type HttpAnswer } from './http';
 
 export { DEMO_CLERK, DEMO_MEDIC };
+
+/** A scrypt cost for tests only, far below what a deployment uses. */
+export const TEST_HASHING: ScryptParams = { N: 1024, r: 8, p: 1 };
 
 export function startTestServer(opts: Partial<ServerOptions> = {}): Promise<RunningServer> {
   return startServer({
@@ -12,6 +17,10 @@ export function startTestServer(opts: Partial<ServerOptions> = {}): Promise<Runn
     seed: true,
     quiet: true,
     tokenRateLimit: { max: 1000, windowMs: 60_000 },
+    // Tests log in with wrong passwords on purpose; the backoff has tests of its own.
+    loginBackoff: { ...DEFAULT_BACKOFF, freeFailures: 1000 },
+    // Many logins per file: a cheap cost keeps them quick. The real cost has tests of its own.
+    passwordHashing: TEST_HASHING,
     ...opts,
   });
 }

@@ -4,7 +4,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AlertButton, AlertOptions } from 'react-native';
 
-import { showAlert } from '../components/alert';
 import { SCANNED_DATA_KEY } from '../constants/storageKeys';
 import { handleResult } from '../store/payload/handleResult';
 import { splitPayload } from '../store/payload/decode';
@@ -32,7 +31,7 @@ export const NO_EMBEDDING = {
   text: "Haven't found the embedding in QR-code",
 } as const;
 
-type ShowAlert = (
+export type ShowAlert = (
   title: string,
   message?: string,
   buttons?: AlertButton[],
@@ -41,14 +40,12 @@ type ShowAlert = (
 
 export interface CombinedCaptureDeps {
   navigateToCamera: () => Promise<unknown>;
-  showAlert: ShowAlert;
   writeScannedData: (text: string) => Promise<void>;
   log: (line: string) => void;
 }
 
 const defaultDeps: CombinedCaptureDeps = {
   navigateToCamera: () => palmDetection().navigateToCamera(),
-  showAlert,
   writeScannedData: (text) => AsyncStorage.setItem(SCANNED_DATA_KEY, text),
   log: (line) => console.debug(`[capture] ${line}`),
 };
@@ -81,6 +78,7 @@ function alertLater(
 export async function onFaceScan(
   navigation: CaptureNavigation,
   dispatch: AppDispatch,
+  showAlert: ShowAlert,
   deps: CombinedCaptureDeps = defaultDeps,
 ): Promise<void> {
   let answer: unknown;
@@ -94,20 +92,20 @@ export async function onFaceScan(
   const reading = readCaptureAnswer(answer);
   if (reading.kind !== 'answer') {
     if (reading.kind === 'unreadable') deps.log(`capture answer unreadable: ${reading.reason}`);
-    alertLater(deps.showAlert, CAPTURE_ERROR.title, CAPTURE_ERROR.text, undefined);
+    alertLater(showAlert, CAPTURE_ERROR.title, CAPTURE_ERROR.text, undefined);
     return;
   }
 
   const pieces = splitPayload(reading.qr);
   if (pieces.length < MIN_PIECES) {
-    alertLater(deps.showAlert, NO_EMBEDDING.title, NO_EMBEDDING.text, undefined);
+    alertLater(showAlert, NO_EMBEDDING.title, NO_EMBEDDING.text, undefined);
     return;
   }
 
   dispatch(handleResult(reading.qr));
   const reference = handleEmbeddings(getSegment(pieces, SEGMENT.embeddings));
   const face = parseFaceVector(reading.face);
-  onComparison(navigation, face, reference, deps);
+  onComparison(navigation, face, reference, showAlert);
 
   deps.writeScannedData(scannedDataText(face)).catch((error: unknown) => {
     deps.log(`scannedData not written (${error instanceof Error ? error.name : 'error'})`);
@@ -119,9 +117,9 @@ export function onComparison(
   navigation: CaptureNavigation,
   face: number[],
   reference: readonly number[],
-  deps: Pick<CombinedCaptureDeps, 'showAlert'> = defaultDeps,
+  showAlert: ShowAlert,
 ): void {
   const { title, text } = recognitionMessage(comparableVector(face, reference), reference);
   const toResult = title === 'Recognition' ? () => navigation.navigate('Result') : undefined;
-  alertLater(deps.showAlert, title, text, toResult);
+  alertLater(showAlert, title, text, toResult);
 }

@@ -23,7 +23,13 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismissByBackdrop}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismissByBackdrop}
+      {...({ 'aria-label': alert.title } as object)}
+    >
       <Pressable style={modalCard.backdrop} onPress={dismissByBackdrop} accessible={false}>
         <Pressable
           style={[modalCard.card, styles.card]}

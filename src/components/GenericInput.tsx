@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'rea
 import { COLORS } from '../constants/colors';
 import { FONT_SIZES, SPACING } from '../constants/theme';
 
-export const PLACEHOLDER_COLOR = COLORS.muted;
+export const PLACEHOLDER_COLOR = COLORS.placeholder;
 
 export interface GenericInputProps extends TextInputProps {
   value: string;
@@ -27,6 +27,7 @@ export function GenericInput({ value, onChangeText, placeholder, ...rest }: Gene
           size={20}
           color={COLORS.primary}
           testID="generic-input-icon-person"
+          aria-hidden
         />
       )}
       {isPassword && (
@@ -35,6 +36,7 @@ export function GenericInput({ value, onChangeText, placeholder, ...rest }: Gene
           size={20}
           color={COLORS.primary}
           testID="generic-input-icon-lock"
+          aria-hidden
         />
       )}
       <TextInput
@@ -48,6 +50,8 @@ export function GenericInput({ value, onChangeText, placeholder, ...rest }: Gene
         secureTextEntry={isPassword && !showPassword}
         autoCapitalize={isUsername || isPassword ? 'none' : undefined}
         autoCorrect={isUsername || isPassword ? false : undefined}
+        // The hint vanishes with the first letter; the name of the field must not.
+        accessibilityLabel={placeholder}
         {...rest}
       />
       {isPassword && (
@@ -62,6 +66,7 @@ export function GenericInput({ value, onChangeText, placeholder, ...rest }: Gene
             name={showPassword ? 'eye-off-outline' : 'eye-outline'}
             size={20}
             color={COLORS.primary}
+            aria-hidden
           />
         </Pressable>
       )}

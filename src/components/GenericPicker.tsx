@@ -49,14 +49,21 @@ export function GenericPicker({
           <Text style={styles.rowSelected} testID={`${testID}-selected`}>
             {selected}
           </Text>
-          <View>
+          {/* Glyphs of the icon font: decoration, kept out of the row's name. */}
+          <View aria-hidden>
             <Ionicons name="chevron-up" size={12} color={COLORS.grey} />
             <Ionicons name="chevron-down" size={12} color={COLORS.grey} />
           </View>
         </View>
       </Pressable>
       {/* Only Cancel, OK or a choice close the dialog: back key and outside taps do nothing. */}
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => {}}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={() => {}}
+        {...({ 'aria-label': name } as object)}
+      >
         <View style={modalCard.backdrop}>
           <View style={[modalCard.card, styles.card]} testID={`${testID}-dialog`}>
             <View style={styles.header}>
@@ -88,7 +95,7 @@ export function GenericPicker({
                       {item.title}
                     </Text>
                     {isSelected && (
-                      <View testID={`${testID}-check`}>
+                      <View testID={`${testID}-check`} aria-hidden>
                         <Ionicons name="checkmark" size={18} color={COLORS.blue} />
                       </View>
                     )}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../constants/colors';
@@ -6,6 +6,7 @@ import { FONT_SIZES, SPACING } from '../constants/theme';
 import { checkPassCode, setPassCode } from '../store/pin/passCode';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectPassCode } from '../store/reducers/auth';
+import { hideAppBehindDialog, listenForDigitKeys } from './a11y/focus';
 
 export interface PinCodeModalProps {
   isVisible: boolean;
@@ -48,6 +49,10 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
     setEntry('');
   };
 
+  const title = hasPin ? 'Enter PIN code' : 'Create PIN code';
+  // The latest handler, for the keyboard listener that lives as long as the dialog is shown.
+  const pressRef = useRef<(digit: string) => void>(() => undefined);
+
   const handleChange = (digit: string) => {
     const current = entryRef.current;
     // A created PIN keeps its four digits until the host closes the dialog; more presses
@@ -58,25 +63,52 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
     if (next.length === PIN_LENGTH) checkValue(next);
   };
 
+  useLayoutEffect(() => {
+    pressRef.current = handleChange;
+  });
+  useEffect(() => {
+    if (!isVisible) return;
+    const showApp = hideAppBehindDialog();
+    const stopKeys = listenForDigitKeys((digit) => pressRef.current(digit));
+    return () => {
+      stopKeys();
+      showApp();
+    };
+  }, [isVisible]);
+
+  const count = entry.length;
   return (
-    <Modal visible={isVisible} animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      visible={isVisible}
+      animationType="fade"
+      onRequestClose={() => undefined}
+      {...({ 'aria-label': title } as object)}
+    >
       <View style={styles.panel} testID="pin-modal">
         <Text
           testID="pin-title"
           style={[styles.title, { color: correct ? COLORS.primary : COLORS.red }]}
           accessibilityRole="header"
         >
-          {hasPin ? 'Enter PIN code' : 'Create PIN code'}
+          {title}
         </Text>
-        <View style={styles.dots}>
+        <View
+          style={styles.dots}
+          testID="pin-dots"
+          role="progressbar"
+          aria-label="PIN digits"
+          aria-valuemin={0}
+          aria-valuemax={PIN_LENGTH}
+          aria-valuenow={count}
+          aria-valuetext={`${count} of ${PIN_LENGTH} digits entered`}
+          accessibilityLiveRegion="polite"
+        >
           {DOTS.map((place) => {
-            const filled = entry.length >= place;
+            const filled = count >= place;
             return (
               <View
                 key={place}
                 testID={`pin-dot-${place}`}
-                accessibilityLabel={filled ? 'digit entered' : 'no digit'}
-                aria-selected={filled}
                 style={[styles.dot, filled ? styles.dotFilled : styles.dotHollow]}
               />
             );

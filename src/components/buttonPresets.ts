@@ -19,7 +19,8 @@ const base = StyleSheet.create({
     paddingHorizontal: SPACING.xl,
     backgroundColor: COLORS.primary,
   },
-  text: { textAlign: 'center', color: COLORS.white, fontWeight: '600' },
+  // The platform's default size, named so that it follows the user's font size too.
+  text: { textAlign: 'center', color: COLORS.white, fontWeight: '600', fontSize: FONT_SIZES.s },
 });
 
 const round = (size: number): ViewStyle => ({
@@ -36,6 +37,9 @@ export const BUTTON_PRESETS = {
   filled: { content: {}, text: {} },
   /** A button that cannot be pressed yet (the screen decides when). */
   muted: { content: { backgroundColor: COLORS.muted }, text: {} },
+  /** A pill in the warning colour, for leaving a form unsaved. Its label is black: white on the
+   * yellow has 1.5:1 contrast. */
+  warning: { content: { backgroundColor: COLORS.warning }, text: { color: COLORS.black } },
   /** A wide brand-colour pill with a bold label. */
   action: {
     content: { paddingHorizontal: SPACING.lx, minWidth: ACTION_MIN_WIDTH },

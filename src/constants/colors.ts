@@ -11,9 +11,11 @@ export const COLORS = {
   red: 'red',
   warning: '#ffce00',
 
-  /** Placeholder text of a text field, and the body of a button that cannot be pressed yet. */
+  /** The body of a button that cannot be pressed yet. */
   muted: '#8aa9a1',
-  /** Intro text. */
+  /** Placeholder text of a text field: the muted green-grey, darkened to 5:1 on white. */
+  placeholder: '#557168',
+  /** Intro text, and the second line of a toast. */
   textDark: '#4A4A4A',
   /** Outline of an empty PIN dot. */
   dotHollow: '#707070',
@@ -21,9 +23,17 @@ export const COLORS = {
   surfaceLight: '#f4f5f8',
   /** Background of a tag chip on the result screen. */
   chip: '#e0e0e0',
-  /** Result tabs: the focused label and indicator, and the other labels. */
-  tabFocused: '#71a293',
-  tabIdle: '#a2a4ab',
+  /** Result tabs: the focused label and indicator, and the other labels (green and grey,
+   * darkened to 5:1 on white so the labels stay readable). */
+  tabFocused: '#3f7a68',
+  tabIdle: '#6b6e76',
+  /** Face check on the result screen: match from 70, match below 70, not recognised, none. */
+  verdictGood: '#1b5e20',
+  verdictWeak: '#ffb300',
+  verdictBad: '#b71c1c',
+  verdictNone: '#5f6368',
+  /** Backing under white controls and texts over the camera picture. */
+  cameraBacking: 'rgba(0, 0, 0, 0.55)',
   /** Spinner of a web page that is still loading. */
   pageSpinner: '#0000ff',
   /** Outline of the round capture button over the camera picture. */

@@ -1,3 +1,5 @@
+import { FONT_SCALE } from './fontScale';
+
 // Spacing and type sizes of the theme. Screens and controls use these steps instead of numbers
 // of their own, so the layout keeps one rhythm.
 
@@ -18,8 +20,7 @@ export const SPACING = {
   huge: 32,
 } as const;
 
-/** Font sizes, in layout points. */
-export const FONT_SIZES = {
+const BASE_FONT_SIZES = {
   xs: 13,
   s: 14,
   sm: 15,
@@ -30,6 +31,13 @@ export const FONT_SIZES = {
   xxl: 22,
   display: 26,
 } as const;
+
+/** Font sizes, in layout points, times the user's font scale where the platform leaves it to us. */
+export const FONT_SIZES = Object.freeze(
+  Object.fromEntries(
+    Object.entries(BASE_FONT_SIZES).map(([key, size]) => [key, Math.round(size * FONT_SCALE)]),
+  ),
+) as Readonly<Record<keyof typeof BASE_FONT_SIZES, number>>;
 
 export type SpacingKey = keyof typeof SPACING;
 export type FontSizeKey = keyof typeof FONT_SIZES;

@@ -17,7 +17,7 @@ export function BackButton() {
       style={styles.button}
       onPress={() => navigation.goBack()}
     >
-      <Ionicons name="arrow-back" size={24} color={COLORS.white} />
+      <Ionicons name="arrow-back" size={24} color={COLORS.white} aria-hidden />
     </Pressable>
   );
 }

@@ -1,9 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  getDrawerStatusFromState,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { moveFocusTo, setInert } from '../components/a11y/focus';
 import { COLORS } from '../constants/colors';
 import { IMAGES } from '../constants/images';
 import { FONT_SIZES, SPACING } from '../constants/theme';
@@ -31,6 +36,16 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
   const current = state.routes[state.index]?.name as RouteName | undefined;
   const loggedIn = useAppSelector(selectIsLoggedIn);
   const mayDownload = useAppSelector(selectMayDownloadQrCode);
+  // A closed menu is off screen: out of the Tab order and of what a screen reader reads. An
+  // opened one takes the focus, on its first entry. A state without a drawer history tells
+  // nothing; the menu then stays readable.
+  const closed = state.history != null && getDrawerStatusFromState(state) === 'closed';
+  const panel = useRef<View>(null);
+  const firstEntry = useRef<View>(null);
+  useEffect(() => {
+    setInert(panel.current, closed);
+    if (!closed) moveFocusTo(firstEntry.current);
+  }, [closed]);
 
   const go = (route: RouteName) => {
     navigation.closeDrawer();
@@ -57,8 +72,21 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
   };
 
   return (
-    <View style={[styles.container, { paddingTop: insets.top }]} testID="drawer-content">
-      <Image source={IMAGES.logo} style={styles.logo} resizeMode="contain" testID="drawer-logo" />
+    <View
+      ref={panel}
+      style={[styles.container, { paddingTop: insets.top }]}
+      testID="drawer-content"
+      role="navigation"
+      aria-label="Menu"
+      aria-hidden={closed}
+    >
+      <Image
+        source={IMAGES.logo}
+        style={styles.logo}
+        resizeMode="contain"
+        testID="drawer-logo"
+        accessibilityLabel="Corvala"
+      />
       {loggedIn && (
         <View style={styles.user} testID="drawer-user">
           <Text style={styles.userName} testID="drawer-user-name">
@@ -71,6 +99,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
       )}
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         <DrawerEntry
+          ref={firstEntry}
           testID="drawer-item-home"
           label="Home"
           icon="home-outline"
@@ -138,6 +167,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
       <Pressable
         testID="drawer-footer"
         accessibilityRole="button"
+        accessibilityLabel={loggedIn ? 'Logout' : 'Login'}
         onPress={onFooter}
         style={[styles.footer, { paddingBottom: SPACING.l + insets.bottom }]}
       >
@@ -145,6 +175,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
           name={loggedIn ? 'log-out-outline' : 'log-in-outline'}
           size={22}
           color={COLORS.white}
+          aria-hidden
         />
         <Text style={styles.footerText} testID="drawer-footer-label">
           {loggedIn ? 'Logout' : 'Login'}

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { forwardRef, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../constants/colors';
 import { FONT_SIZES, SPACING } from '../constants/theme';
@@ -15,19 +15,18 @@ export interface DrawerEntryProps {
   testID: string;
 }
 
-export function DrawerEntry({
-  label,
-  icon,
-  focused,
-  idleBackground,
-  onPress,
-  testID,
-}: DrawerEntryProps) {
+// The icon is a font glyph: it stays out of the entry's name, which is its label alone.
+export const DrawerEntry = forwardRef<View, DrawerEntryProps>(function DrawerEntry(
+  { label, icon, focused, idleBackground, onPress, testID },
+  ref,
+) {
   const backgroundColor = focused ? COLORS.greenPale : idleBackground;
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ selected: focused }}
       onPress={onPress}
       style={({ pressed }) => [
@@ -36,13 +35,13 @@ export function DrawerEntry({
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name={icon} size={22} color={COLORS.primary} />
+      <Ionicons name={icon} size={22} color={COLORS.primary} aria-hidden />
       <Text style={[styles.label, { color: focused ? COLORS.primary : COLORS.black }]}>
         {label}
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   entry: {
@@ -56,5 +55,5 @@ const styles = StyleSheet.create({
     gap: SPACING.l,
   },
   pressed: { opacity: 0.6 },
-  label: { fontSize: FONT_SIZES.sm, fontWeight: '500' },
+  label: { flexShrink: 1, fontSize: FONT_SIZES.sm, fontWeight: '500' },
 });

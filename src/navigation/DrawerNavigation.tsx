@@ -3,7 +3,8 @@ import {
   DrawerToggleButton,
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { PinCodeModal } from '../components/PinCodeModal';
 import { COLORS } from '../constants/colors';
@@ -31,6 +32,17 @@ import { logoutToLogin } from './logout';
 import type { DrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
+
+// Each screen's content is the page's main landmark; the menu is its navigation landmark.
+function MainLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.main}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ main: { flex: 1 } });
 
 const screenOptions: DrawerNavigationOptions = {
   headerStyle: { backgroundColor: COLORS.primary },
@@ -68,6 +80,7 @@ export function DrawerNavigation() {
         initialRouteName="Home"
         screenOptions={screenOptions}
         drawerContent={(props) => <DrawerContent {...props} />}
+        screenLayout={({ children }) => <MainLandmark>{children}</MainLandmark>}
       >
         <Drawer.Screen name="Home" component={HomeScreen} options={{ title: 'Corvala' }} />
         <Drawer.Screen name="Scan" component={ScanScreen} />

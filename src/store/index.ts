@@ -10,6 +10,7 @@ export { handleResult } from './payload/handleResult';
 export { doUpdate } from './catalogUpdate';
 export { login, logout, refreshToken } from './auth/actions';
 export { checkPassCode, setPassCode } from './pin/passCode';
+export { createContact, editContact, getContacts, removeContact } from './contacts';
 export { downloadAndSaveImage } from './download';
 
 export * from './selectors';

@@ -7,15 +7,24 @@ import type { Browser } from 'playwright-core';
 
 import { makeQr } from '../../scripts/face/makeQr';
 import { cameraFrame, facelessFrame, theManPhoto, toPng, womanPhoto } from './fixtures/faces';
-import { alertShown, closeAlert, openHome, scanToFaceScreen } from './fixtures/flow';
+import {
+  alertShown,
+  closeAlert,
+  openHome,
+  scanToFaceScreen,
+  skipFace,
+  verdictShown,
+  waitForFaceScreen,
+} from './fixtures/flow';
 import { qrPng } from './fixtures/qr';
 import { ANA } from './fixtures/records';
 import {
   appUrl,
   assertNoForeignLoads,
+  checkScreen,
+  clearImage,
   denyCamera,
   launchBrowser,
-  screenshot,
   showImage,
   withAppPage,
   type AppPage,
@@ -78,20 +87,48 @@ describe('face verification in the browser', () => {
         assert.ok(Number(score[1]) > 40);
         // The alert stands over the result screen until OK.
         await app.page.getByTestId('result-screen').waitFor({ state: 'visible' });
-        await screenshot(app.page, `face-${frame}`);
+        await checkScreen(app.page, `face-${frame}`);
         await closeAlert(app.page);
         assert.ok(await onResultScreen(app));
+        // The record keeps what the alert said, green from 70 and amber below.
+        assert.deepEqual(await verdictShown(app.page), {
+          text: alert.message,
+          colour: Number(score[1]) >= 70 ? 'green' : 'amber',
+        });
         assertNoForeignLoads(app);
       });
     });
   }
 
-  it('does not recognise another person', async () => {
+  it('does not recognise another person, and the record says so in red on both tabs until the next scan', async () => {
     await withAppPage(browser, { canvasCamera: true }, async (app) => {
-      const alert = await scanAndCapture(app, codeWithTheMan, frames.aWoman);
+      await scanToFaceScreen(app.page, codeWithTheMan, { logInAs: 'demo.medic' });
+      const alert = await capture(app, frames.aWoman);
       assert.equal(alert.title, 'Recognition');
       assert.match(alert.message, NO_MATCH);
       await app.page.getByTestId('result-screen').waitFor({ state: 'visible' });
+      await closeAlert(app.page);
+      const red = { text: alert.message, colour: 'red' };
+      assert.deepEqual(await verdictShown(app.page), red);
+      await app.page.getByTestId('result-tab-phi').click();
+      await app.page.getByTestId('result-phi').waitFor({ state: 'visible' });
+      assert.deepEqual(await verdictShown(app.page), red);
+      await app.page.waitForTimeout(600);
+      await checkScreen(app.page, 'face-verdict-red-phi');
+
+      // A new scan of a code without a face: its own verdict, not the last one.
+      await clearImage(app.page);
+      await app.page.getByTestId('result-scan').click();
+      await app.page.getByTestId('scan-screen').waitFor({ state: 'visible', timeout: 15000 });
+      await showImage(app.page, await qrPng(ANA));
+      await waitForFaceScreen(app.page);
+      const note = await capture(app, frames.theManAgain);
+      assert.equal(note.title, 'Note');
+      await closeAlert(app.page);
+      assert.deepEqual(await verdictShown(app.page), {
+        text: "Haven't found the embedding in QR-code",
+        colour: 'grey',
+      });
     });
   });
 
@@ -129,9 +166,10 @@ describe('face verification in the browser', () => {
   it('skips the face check straight to the record, without an alert', async () => {
     await withAppPage(browser, { canvasCamera: true }, async (app) => {
       await scanToFaceScreen(app.page, codeWithTheMan);
-      await app.page.getByTestId('face-skip').click();
-      await app.page.getByTestId('result-screen').waitFor({ state: 'visible' });
+      await checkScreen(app.page, 'face-screen');
+      await skipFace(app.page);
       assert.equal(await app.page.getByTestId('alert-title').count(), 0);
+      assert.deepEqual(await verdictShown(app.page), { text: 'Face not checked', colour: 'grey' });
     });
   });
 
@@ -145,6 +183,7 @@ describe('face verification in the browser', () => {
         ),
       );
       await app.page.getByTestId('face-no-access').waitFor({ state: 'visible', timeout: 15000 });
+      await checkScreen(app.page, 'face-no-access');
       assert.equal(await app.page.getByTestId('face-capture').count(), 0);
     });
   });

@@ -12,7 +12,7 @@ import {
   launchBrowser,
   newAppPage,
   readPersistedRecord,
-  screenshot,
+  checkScreen,
   storageDump,
   storageText,
   waitForNoText,
@@ -104,11 +104,17 @@ async function pinTitleColour(page: Page): Promise<string> {
   return visible(page, 'pin-title').evaluate((el) => getComputedStyle(el).color);
 }
 
+/** Dots drawn in the primary colour; the dialog's announced count must agree. */
 async function filledDots(page: Page): Promise<number> {
   let count = 0;
   for (const i of [1, 2, 3, 4]) {
-    if ((await visible(page, `pin-dot-${i}`).getAttribute('aria-selected')) === 'true') count += 1;
+    const colour = await visible(page, `pin-dot-${i}`).evaluate(
+      (el) => getComputedStyle(el).backgroundColor,
+    );
+    if (colour === PRIMARY) count += 1;
   }
+  const announced = await visible(page, 'pin-dots').getAttribute('aria-valuenow');
+  assert.equal(announced, String(count), 'the announced digit count');
   return count;
 }
 
@@ -130,11 +136,11 @@ describe('login', () => {
     const { page } = app;
     await startAtHome(page);
     await goToLogin(page);
-    await screenshot(page, 'login-screen');
+    await checkScreen(page, 'login-screen');
     await fillLogin(page, 'demo.medic', PASSWORD);
 
     await waitForText(page, 'Create PIN code');
-    await screenshot(page, 'login-create-pin');
+    await checkScreen(page, 'login-create-pin');
     await pressPin(page, PIN.slice(0, 3));
     assert.equal(await filledDots(page), 3);
     await pressPin(page, PIN.slice(3));
@@ -153,7 +159,7 @@ describe('login', () => {
       'Access to: PHI & PII',
     );
     assert.equal((await visible(page, 'drawer-footer-label').innerText()).trim(), 'Logout');
-    await screenshot(page, 'login-drawer-logged-in');
+    await checkScreen(page, 'login-drawer-logged-in');
 
     const loggedIn = await auth(page);
     assert.equal(loggedIn.userName, 'demo.medic');
@@ -169,7 +175,7 @@ describe('login', () => {
     await pressPin(page, '0000');
     assert.equal(await filledDots(page), 0);
     assert.equal(await pinTitleColour(page), RED);
-    await screenshot(page, 'login-wrong-pin');
+    await checkScreen(page, 'login-wrong-pin');
     await pressPin(page, PIN);
     await waitForNoText(page, 'Enter PIN code');
     assert.equal((await auth(page)).userName, 'demo.medic');
@@ -192,7 +198,7 @@ describe('login', () => {
     assert.equal((record?.auth as Record<string, unknown>).passCode, '');
     await openDrawer(page);
     assert.equal((await visible(page, 'drawer-footer-label').innerText()).trim(), 'Login');
-    await screenshot(page, 'login-after-logout');
+    await checkScreen(page, 'login-after-logout');
   });
 
   test('a wrong password shows "Authentication Error" and keeps the inputs', async () => {
@@ -211,7 +217,7 @@ describe('login', () => {
       const r = el?.getBoundingClientRect();
       return r !== undefined && r.top >= 0 && r.height > 0;
     });
-    await screenshot(page, 'login-wrong-password');
+    await checkScreen(page, 'login-wrong-password');
     await visible(page, 'login-submit').waitFor();
     assert.equal(await visible(page, 'login-username').inputValue(), 'demo.medic');
     assert.equal(await visible(page, 'login-password').inputValue(), 'not-the-password');
@@ -246,6 +252,49 @@ describe('login', () => {
     assert.ok(Date.parse(String(renewed.loginTime)) > Date.parse(String(first.loginTime)));
     await openDrawer(page);
     assert.equal((await visible(page, 'drawer-user-name').innerText()).trim(), 'TomBaker');
-    await screenshot(page, 'login-renewed');
+    await checkScreen(page, 'login-renewed');
+  });
+});
+
+describe('keyboard alone', () => {
+  test('the PIN dialog is a named modal over a hidden app, and takes digit keys', async () => {
+    const app = await open();
+    const { page } = app;
+    await startAtHome(page);
+    await logInWithPin(page, 'demo.clerk');
+    await page.reload();
+    await waitForText(page, 'Enter PIN code', { timeout: 20000 });
+
+    const dialog = page.getByRole('dialog', { name: 'Enter PIN code' });
+    await dialog.waitFor({ state: 'visible' });
+    // Behind it the app is out of reach: no Tab stop and nothing for a screen reader.
+    assert.equal(await page.locator('#root').getAttribute('aria-hidden'), 'true');
+    assert.equal(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert), true);
+    assert.equal(await page.getByRole('button', { name: 'Show navigation menu' }).count(), 0);
+
+    await page.keyboard.type(PIN.slice(0, 2));
+    assert.equal(await filledDots(page), 2);
+    assert.equal(
+      await visible(page, 'pin-dots').getAttribute('aria-valuetext'),
+      '2 of 4 digits entered',
+    );
+    await page.keyboard.type(PIN.slice(2));
+    await waitForNoText(page, 'Enter PIN code');
+    assert.equal(await page.locator('#root').getAttribute('aria-hidden'), null);
+
+    // The closed menu is no Tab stop; the first one is the header's menu button.
+    await page.keyboard.press('Tab');
+    const first = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    assert.equal(first, 'Show navigation menu');
+    // Opened from the keyboard, the menu takes the focus on its first entry.
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'drawer-item-home',
+    );
+    await page.waitForFunction(() => {
+      const r = document.querySelector('[data-testid="drawer-item-home"]')!.getBoundingClientRect();
+      return r.left >= 0 && r.right <= window.innerWidth;
+    });
+    await checkScreen(page, 'keyboard-drawer-open');
   });
 });

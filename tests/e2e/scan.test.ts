@@ -18,9 +18,10 @@ import { SETTINGS } from '../../src/constants/settings';
 import {
   appUrl,
   assertNoForeignLoads,
+  checkScreen,
+  clearImage,
   denyCamera,
   launchBrowser,
-  screenshot,
   showImage,
   waitForText,
   waitForToast,
@@ -60,6 +61,7 @@ describe('scanning a code in the browser', () => {
     await withAppPage(browser, { canvasCamera: true }, async (app) => {
       await scanToFaceScreen(app.page, await qrPng(ANA), { logInAs: 'demo.medic' });
       await skipFace(app.page);
+      await checkScreen(app.page, 'scan-record-pii');
 
       for (const [title, value] of ANA_SHOWN.pii) {
         const slug = title.toLowerCase().replace(/[^a-z0-9]+/g, '-');
@@ -73,7 +75,7 @@ describe('scanning a code in the browser', () => {
         assert.deepEqual(await groupChips(app, slug), rows, slug);
       }
       await app.page.waitForTimeout(600);
-      await screenshot(app.page, 'scan-record-phi');
+      await checkScreen(app.page, 'scan-record-phi');
       assertNoForeignLoads(app);
     });
   });
@@ -127,9 +129,51 @@ describe('scanning a code in the browser', () => {
         await app.page.waitForTimeout(150);
       }
       assert.deepEqual(seen, expected);
-      // Fields with unknown codes are left out; the known ones stay.
-      assert.equal(await app.page.getByTestId('result-item-gender').count(), 0);
+      // The known fields stay as they were.
       assert.equal(await itemValue(app.page, 'secondary-language'), 'English');
+    });
+  });
+
+  it('shows each unknown code where its field or row would be, and a tap puts a toast away', async () => {
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
+      await scanToFaceScreen(app.page, await qrPng(UNKNOWN_CODES), { logInAs: 'demo.medic' });
+      await skipFace(app.page);
+      const first = `There are some 'Gender => id: 9999' that couldn't identified, please contact technical support at ${SETTINGS.supportPhone}`;
+      await waitForToast(app.page, first, true);
+      await app.page.getByText(first, { exact: true }).click();
+      await waitForToast(app.page, first, false, 2000);
+
+      const chips = (id: string) =>
+        app.page.evaluate(
+          (prefix) =>
+            ['text', 'code'].map(
+              (part) =>
+                document.querySelector(`[data-testid="${prefix}-${part}"]`)?.textContent ?? null,
+            ),
+          id,
+        );
+      assert.deepEqual(await chips('result-item-gender-unknown'), ['Unrecognized code', '9999']);
+      assert.deepEqual(await chips('result-item-primary-language-unknown'), [
+        'Unrecognized code',
+        'ZZZ',
+      ]);
+      await checkScreen(app.page, 'scan-unknown-codes-pii');
+      await app.page.getByTestId('result-tab-phi').click();
+      await app.page.getByTestId('result-phi').waitFor({ state: 'visible' });
+      // The problem found keeps its row; the unknown one follows it.
+      assert.deepEqual(await groupChips(app, 'problems'), [
+        ['Right lower quadrant pain', '- ICD10:', 'R10.31'],
+      ]);
+      assert.deepEqual(await chips('result-group-problems-unknown-0'), [
+        'Unrecognized code',
+        '99999',
+      ]);
+      assert.deepEqual(await chips('result-group-procedures-unknown-0'), [
+        'Unrecognized code',
+        '88888',
+      ]);
+      await app.page.waitForTimeout(600);
+      await checkScreen(app.page, 'scan-unknown-codes-phi');
     });
   });
 
@@ -148,8 +192,11 @@ describe('scanning a code in the browser', () => {
       await skipFace(app.page);
       assert.equal(await itemValue(app.page, 'first-name'), 'Ana');
 
+      // A blank picture while the scanner is looked at, so it cannot read the last code again.
+      await clearImage(app.page);
       await app.page.getByTestId('result-scan').click();
       await app.page.getByTestId('scan-screen').waitFor({ state: 'visible', timeout: 15000 });
+      await checkScreen(app.page, 'scan-camera');
       await showImage(app.page, await qrPngOfText('https://example.com/not-a-record'));
       await waitForFaceScreen(app.page);
       await skipFace(app.page);
@@ -166,6 +213,7 @@ describe('scanning a code in the browser', () => {
         app.page,
         'Please allow camera permission. Corvala needs access to camera for scanning QR Code',
       );
+      await checkScreen(app.page, 'scan-no-permission');
       await app.page.getByTestId('scan-allow-access').click();
       assert.equal(await app.page.getByTestId('scan-screen').count(), 0);
     });

@@ -15,7 +15,7 @@ import {
   newAppPage,
   PERSIST_KEY,
   readPersistedRecord,
-  screenshot,
+  checkScreen,
   storageDump,
   storageText,
   type AppPage,
@@ -169,7 +169,7 @@ describe('first start', () => {
     await waitForHome(app.page);
     assert.equal(await isTextVisible(app.page, 'Enter PIN code'), false);
     assert.equal((await catalogRequest).url(), `${backendUrl()}/catalog/api/0`);
-    await screenshot(app.page, 'shell-home');
+    await checkScreen(app.page, 'shell-home');
   });
 });
 
@@ -181,7 +181,7 @@ describe('drawer menu, logged out', () => {
     await openDrawer(app.page);
     assert.deepEqual(await drawerLabels(app.page), LOGGED_OUT_ENTRIES);
     assert.equal(await footerLabel(app.page), 'Login');
-    await screenshot(app.page, 'shell-drawer-logged-out');
+    await checkScreen(app.page, 'shell-drawer-logged-out');
   });
 
   const entries: { label: string; testId: string; title: string; route: string }[] = [
@@ -228,7 +228,7 @@ describe('drawer menu, logged out', () => {
       await waitForDrawerClosed(app.page);
       assert.equal(await route(app.page), entry.route, entry.label);
       assert.deepEqual(await headerTitles(app.page), [entry.title], entry.label);
-      await screenshot(app.page, `shell-route-${entry.route}`);
+      await checkScreen(app.page, `shell-route-${entry.route}`);
     }
   });
 
@@ -269,7 +269,7 @@ describe('routes without a menu entry', () => {
       await waitForTitle(app.page, title);
       assert.equal(await route(app.page), name);
       assert.deepEqual(await headerTitles(app.page), [title], name);
-      await screenshot(app.page, `shell-route-${name}`);
+      await checkScreen(app.page, `shell-route-${name}`);
     }
   });
 });
@@ -332,10 +332,16 @@ describe('persistence', () => {
       }),
     });
     assert.equal(response.status, 200);
-    const grant = (await response.json()) as Record<string, unknown>;
+    const answer = (await response.json()) as Record<string, unknown>;
+    // The reference backend issues no refresh token; one from another backend is kept as safely.
+    assert.equal(answer.refresh_token, undefined);
+    const grant: Record<string, unknown> = {
+      ...answer,
+      refresh_token: 'rT9-test-refresh-token-0123456789abcdef',
+    };
     const accessToken = String(grant.access_token);
     const refreshToken = String(grant.refresh_token);
-    assert.ok(accessToken.length > 8 && refreshToken.length > 8);
+    assert.ok(accessToken.length > 8);
 
     const app = await open();
     await app.page.goto(appUrl());
@@ -382,7 +388,7 @@ describe('persistence', () => {
     await openDrawer(app.page);
     assert.equal(await footerLabel(app.page), 'Logout');
     assert.ok((await drawerLabels(app.page)).includes('Emergency Contact'));
-    await screenshot(app.page, 'shell-drawer-logged-in');
+    await checkScreen(app.page, 'shell-drawer-logged-in');
   });
 
   const damaged: { name: string; record: string }[] = [
@@ -422,4 +428,69 @@ test('no page talked to any origin but the app and the backend, and no wasm abor
     opened.flatMap((app) => app.consoleMessages.filter((m) => m.includes('Aborted('))),
     [],
   );
+});
+
+describe('200 % zoom', () => {
+  type Box = { x: number; y: number; width: number; height: number };
+  const boxOf = async (page: Page, testId: string): Promise<Box> => {
+    const box = await page.getByTestId(testId).filter({ visible: true }).first().boundingBox();
+    assert.ok(box, testId);
+    return box;
+  };
+  const overlap = (a: Box, b: Box) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  test('Home and Login keep every control whole and apart on a phone at 200 %', async () => {
+    const app = await open({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+    await app.page.goto(appUrl());
+    await waitForHome(app.page);
+    const width = app.page.viewportSize()!.width;
+    for (const id of ['home-scan', 'home-login', 'home-nearest-hospitals', 'home-find-address']) {
+      const box = await boxOf(app.page, id);
+      assert.ok(
+        box.x >= 0 && box.x + box.width <= width,
+        `${id} fits across: ${JSON.stringify(box)}`,
+      );
+    }
+    await checkScreen(app.page, 'zoom-200-home');
+
+    await app.page.getByTestId('home-login').click();
+    await app.page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 15000 });
+    await app.page.getByTestId('login-username').fill('demo.medic');
+    await app.page.getByTestId('login-password').fill('x');
+    assert.ok(
+      !overlap(await boxOf(app.page, 'login-policy'), await boxOf(app.page, 'login-submit')),
+      '"Privacy Policy" stays clear of LOG IN',
+    );
+    await checkScreen(app.page, 'zoom-200-login');
+  });
+});
+
+describe("the browser's font size", () => {
+  const introSize = async (page: Page) =>
+    page
+      .getByText("Application that helps to identify an individual's vital data within seconds")
+      .filter({ visible: true })
+      .first()
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+  test('text follows a font size of twice the default, and Home keeps its buttons whole', async () => {
+    const normal = await open();
+    await normal.page.goto(appUrl());
+    await waitForHome(normal.page);
+    const base = await introSize(normal.page);
+
+    const large = await open();
+    const cdp = await large.context.newCDPSession(large.page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await large.page.goto(appUrl());
+    await waitForHome(large.page);
+    assert.equal(await introSize(large.page), base * 2);
+    const width = large.page.viewportSize()!.width;
+    for (const id of ['home-scan', 'home-login', 'home-nearest-hospitals', 'home-find-address']) {
+      const box = await large.page.getByTestId(id).filter({ visible: true }).first().boundingBox();
+      assert.ok(box && box.x >= 0 && box.x + box.width <= width, `${id} fits across`);
+    }
+    await checkScreen(large.page, 'font-32-home');
+  });
 });

@@ -10,3 +10,11 @@ jest.mock('react-native-toast-message', () => ({
 }));
 jest.mock('@expo/vector-icons', () => jest.requireActual('./iconMock'));
 jest.mock('expo-secure-store', () => jest.requireActual('./secureStoreMock').secureStoreMock);
+// The media library: its module classes extend native objects that Jest has not got. A test
+// that looks at it sets the functions' answers.
+jest.mock('expo-media-library', () => ({
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  Album: { get: jest.fn(), create: jest.fn() },
+  Asset: { create: jest.fn() },
+}));

@@ -115,6 +115,31 @@ describe('Api against the reference backend', () => {
       }),
     );
   });
+
+  it('shows why a contact name with a text-direction override is refused', async () => {
+    const { api } = recorder();
+    await expect(
+      api.post(
+        `${contacts()}/InsertEmergencyContact`,
+        {
+          emergencyContactId: 0,
+          name: 'Ana\u202egnp.exe',
+          phone: '+1 555 0100',
+          relation: 'Sister',
+          createdBy: 1001,
+          updatedBy: 0,
+        },
+        { headers: { Authorization: `Bearer ${token}` } },
+      ),
+    ).rejects.toMatchObject({ status: 400 });
+    expect(show).toHaveBeenCalledWith({
+      position: 'bottom',
+      type: 'error',
+      text1: 'invalid_request',
+      text2:
+        'The field "name" contains control or text-direction characters; type it as plain text.',
+    });
+  });
 });
 
 describe('Api on answers the backend does not give', () => {

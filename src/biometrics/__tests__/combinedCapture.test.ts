@@ -4,6 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, NativeModules, Platform, type AlertButton, type AlertOptions } from 'react-native';
 
+import { showAlert } from '../../components/alert';
 import { handleResult } from '../../store/payload/handleResult';
 import type { RootState } from '../../store/types';
 import { makeTestStore } from '../../../tests/jest/testStore';
@@ -155,7 +156,7 @@ async function run(reply: unknown) {
   const before: RootState['scan'] = store.getState().scan;
   navigateToCamera.mockResolvedValueOnce(reply);
   const navigation = { navigate: jest.fn() };
-  await onFaceScan(navigation, store.dispatch);
+  await onFaceScan(navigation, store.dispatch, showAlert);
   // Let the storage write settle before the timer.
   await Promise.resolve();
   const alert = Alert.alert as jest.Mock;
@@ -211,7 +212,7 @@ describe('combined capture answers on Android', () => {
     navigateToCamera.mockRejectedValueOnce(new Error('camera closed'));
     const store = makeTestStore();
     const navigation = { navigate: jest.fn() };
-    await onFaceScan(navigation, store.dispatch);
+    await onFaceScan(navigation, store.dispatch, showAlert);
     jest.advanceTimersByTime(ALERT_DELAY_MS * 4);
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(navigation.navigate).not.toHaveBeenCalled();

@@ -24,8 +24,18 @@ function mount(passCode: string, props: Partial<Props> = {}) {
 const press = (digits: string) => {
   for (const d of digits) fireEvent.press(screen.getByTestId(`pin-key-${d}`));
 };
-const filledDots = () =>
-  [1, 2, 3, 4].filter((i) => screen.getByTestId(`pin-dot-${i}`).props['aria-selected']).length;
+// Dots drawn filled; the count a screen reader hears must say the same.
+const filledDots = () => {
+  const filled = [1, 2, 3, 4].filter(
+    (i) =>
+      StyleSheet.flatten(screen.getByTestId(`pin-dot-${i}`).props.style).backgroundColor ===
+      COLORS.primary,
+  ).length;
+  const dots = screen.getByTestId('pin-dots').props;
+  expect(dots['aria-valuenow']).toBe(filled);
+  expect(dots['aria-valuetext']).toBe(`${filled} of 4 digits entered`);
+  return filled;
+};
 const titleColor = () => StyleSheet.flatten(screen.getByTestId('pin-title').props.style).color;
 
 describe('PinCodeModal creating a PIN', () => {

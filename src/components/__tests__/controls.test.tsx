@@ -14,8 +14,10 @@ describe('GenericInput kinds', () => {
     ['Name', { person: false, lock: false, eye: false, masked: false }],
   ])('placeholder %p', (placeholder, expected) => {
     render(<GenericInput value="abc" onChangeText={() => {}} placeholder={placeholder} />);
-    expect(!!screen.queryByTestId('generic-input-icon-person')).toBe(expected.person);
-    expect(!!screen.queryByTestId('generic-input-icon-lock')).toBe(expected.lock);
+    // The icons are decoration, hidden from assistive tools, so the query must include them.
+    const hidden = { includeHiddenElements: true };
+    expect(!!screen.queryByTestId('generic-input-icon-person', hidden)).toBe(expected.person);
+    expect(!!screen.queryByTestId('generic-input-icon-lock', hidden)).toBe(expected.lock);
     expect(!!screen.queryByTestId('generic-input-eye')).toBe(expected.eye);
     expect(screen.getByPlaceholderText(placeholder).props.secureTextEntry).toBe(expected.masked);
   });
@@ -26,10 +28,12 @@ describe('GenericInput kinds', () => {
     const field = () => screen.getByPlaceholderText('Password');
     fireEvent.press(screen.getByTestId('generic-input-eye'));
     expect(field().props.secureTextEntry).toBe(false);
-    expect(screen.getByText('icon:eye-off-outline')).toBeOnTheScreen();
+    expect(
+      screen.getByText('icon:eye-off-outline', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('generic-input-eye'));
     expect(field().props.secureTextEntry).toBe(true);
-    expect(screen.getByText('icon:eye-outline')).toBeOnTheScreen();
+    expect(screen.getByText('icon:eye-outline', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(field().props.value).toBe('s3cret');
     expect(onChangeText).not.toHaveBeenCalled();
   });
@@ -189,7 +193,9 @@ describe('GenericPicker', () => {
     renderPicker('Mother');
     expect(screen.getByTestId('generic-picker-selected')).toHaveTextContent('Mother');
     fireEvent.press(screen.getByTestId('generic-picker-row'));
-    expect(screen.getAllByTestId('generic-picker-check')).toHaveLength(1);
+    expect(
+      screen.getAllByTestId('generic-picker-check', { includeHiddenElements: true }),
+    ).toHaveLength(1);
     expect(screen.getByTestId('generic-picker-option-Mother')).toBeSelected();
     expect(screen.getByTestId('generic-picker-option-Spouse')).not.toBeSelected();
   });
@@ -201,7 +207,9 @@ describe('GenericPicker', () => {
     renderPicker(selected);
     expect(screen.getByTestId('generic-picker-selected').props.children).toBe(shown);
     fireEvent.press(screen.getByTestId('generic-picker-row'));
-    expect(screen.queryByTestId('generic-picker-check')).toBeNull();
+    expect(
+      screen.queryByTestId('generic-picker-check', { includeHiddenElements: true }),
+    ).toBeNull();
   });
 
   it('dismisses the keyboard before opening', () => {

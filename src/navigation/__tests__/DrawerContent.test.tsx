@@ -44,7 +44,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function renderDrawer(auth: Partial<AuthState>, currentRoute = 'Home') {
+function renderDrawer(auth: Partial<AuthState>, currentRoute = 'Home', drawer?: 'open' | 'closed') {
   const calls: string[] = [];
   const navigation = {
     closeDrawer: jest.fn(() => calls.push('closeDrawer')),
@@ -59,7 +59,11 @@ function renderDrawer(auth: Partial<AuthState>, currentRoute = 'Home') {
   const store = createStore(reducer, applyMiddleware(thunk));
   const props = {
     navigation,
-    state: { index: 0, routes: [{ name: currentRoute, key: `${currentRoute}-1` }] },
+    state: {
+      index: 0,
+      routes: [{ name: currentRoute, key: `${currentRoute}-1` }],
+      ...(drawer ? { history: [{ type: 'drawer', status: drawer }] } : {}),
+    },
   } as unknown as DrawerContentComponentProps;
   render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -251,5 +255,25 @@ describe('footer', () => {
     await waitFor(() => expect(reset).toHaveBeenCalledWith('Login'));
     expect(shown('drawer-user')).toBe(false);
     expect(screen.getByTestId('drawer-footer-label')).toHaveTextContent('Login');
+  });
+});
+
+describe('open and closed', () => {
+  it.each([
+    ['closed', true],
+    ['open', false],
+  ] as const)('a %s menu is hidden from assistive tools: %p', (status, hidden) => {
+    renderDrawer(LOGGED_OUT, 'Home', status);
+    const panel = screen.getByTestId('drawer-content', { includeHiddenElements: true });
+    expect(panel.props['aria-hidden']).toBe(hidden);
+    // Hidden, its entries cannot be found by their role and name either.
+    expect(screen.queryAllByRole('button', { name: 'Home' })).toHaveLength(hidden ? 0 : 1);
+  });
+
+  it('names each entry by its label alone, without the icon glyph', () => {
+    renderDrawer(LOGGED_OUT, 'Home', 'open');
+    for (const name of ['Home', 'Scan', 'About Corvala', 'Privacy Policy', 'Login']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
   });
 });

@@ -15,6 +15,7 @@ import {
 } from '../../components/camera';
 import { GenericButton } from '../../components/GenericButton';
 import { COLORS } from '../../constants/colors';
+import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { cropImage, resizeToFit } from '../Face/imageTools';
 import { rotationFor } from '../Face/orientation';
 import { prepareBarcodeScanner } from '../Scan/zxingWasm';
@@ -240,46 +241,49 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
   );
 }
 
+// The guide's top leaves room for the Cancel control above it.
+const GUIDE_TOP = 72;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  allowButton: { marginTop: 16 },
-  header: { flexDirection: 'row', justifyContent: 'flex-start', padding: 8, zIndex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxl },
+  allowButton: { marginTop: SPACING.l },
+  header: { flexDirection: 'row', justifyContent: 'flex-start', padding: SPACING.s, zIndex: 1 },
   headerButton: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    paddingHorizontal: SPACING.m,
+    paddingVertical: SPACING.s,
+    borderRadius: SPACING.s,
+    backgroundColor: COLORS.backdrop,
   },
-  headerText: { color: COLORS.white, fontSize: 16, fontWeight: '600' },
+  headerText: { color: COLORS.white, fontSize: FONT_SIZES.m, fontWeight: '600' },
   guide: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
-    paddingTop: 72,
-    paddingHorizontal: 24,
+    paddingTop: GUIDE_TOP,
+    paddingHorizontal: SPACING.xxl,
   },
   guideText: {
     color: COLORS.white,
     textAlign: 'center',
-    fontSize: 16,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 8,
+    fontSize: FONT_SIZES.m,
+    backgroundColor: COLORS.backdrop,
+    paddingHorizontal: SPACING.m,
+    paddingVertical: SPACING.xs,
+    borderRadius: SPACING.s,
   },
   oval: {
-    marginTop: 24,
+    marginTop: SPACING.xxl,
     width: '70%',
     aspectRatio: 0.75,
     borderRadius: 1000,
     borderWidth: 3,
-    borderColor: 'rgba(255, 255, 255, 0.8)',
+    borderColor: COLORS.white,
   },
   controls: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 32,
+    bottom: SPACING.huge,
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
@@ -290,7 +294,7 @@ const styles = StyleSheet.create({
     borderRadius: SHUTTER_SIZE / 2,
     backgroundColor: COLORS.white,
     borderWidth: 1,
-    borderColor: '#333',
+    borderColor: COLORS.captureOutline,
   },
   spacer: { width: SHUTTER_SIZE, height: SHUTTER_SIZE },
 });

@@ -1,4 +1,5 @@
 import { parseFaceVector, recognitionMessage } from '../../biometrics/comparison';
+import { faceVerdict, type FaceVerdict } from '../../biometrics/faceVerdict';
 import type { FaceFrame } from '../../biometrics/faceTypes';
 import { embedderInput, toFileUri, toPlainPath } from '../../biometrics/fileUri';
 import { type CameraOrientation, rotationFor } from './orientation';
@@ -32,6 +33,8 @@ export interface FaceCaptureDeps {
   crop(uri: string, rect: CropRect): Promise<string>;
   computeVector(input: string): Promise<unknown>;
   alert(title: string, message?: string): void;
+  // Keeps the outcome with the record, for the result screen.
+  recordVerdict(verdict: FaceVerdict): void;
   goToResult(): void;
   // False once the screen that started the capture is gone or has lost focus since.
   isCurrent(): boolean;
@@ -120,7 +123,9 @@ export async function runFaceCapture(
     const vector = vectorFromAnswer(deps.os, answer);
     if (!deps.isCurrent()) return 'stale';
 
-    const { title, text } = recognitionMessage(comparableVector(vector, reference), reference);
+    const compared = comparableVector(vector, reference);
+    const { title, text } = recognitionMessage(compared, reference);
+    deps.recordVerdict(faceVerdict(compared, reference));
     deps.alert(title, text);
     deps.goToResult();
     return 'compared';

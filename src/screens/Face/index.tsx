@@ -7,13 +7,15 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { faceDetector, preloadFaceModels } from '../../biometrics/faceDetector';
 import { faceEmbedder } from '../../biometrics/faceEmbedder';
+import { NOT_CHECKED } from '../../biometrics/faceVerdict';
+import { faceVerdicts } from '../../biometrics/verdictHolder';
 import { showAlert } from '../../components/alert';
 import { useCameraPresence, useCameraRecovery } from '../../components/camera';
 import { COLORS } from '../../constants/colors';
 import { IMAGES } from '../../constants/images';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { useAppSelector } from '../../store/hooks';
-import { selectEmbeddings } from '../../store/reducers/scan';
+import { selectScan } from '../../store/reducers/scan';
 import { type FaceCaptureDeps, runFaceCapture } from './faceCapture';
 import { cropImage, releaseImage, resizeToFit } from './imageTools';
 import { cameraOrientationOf, deviceOrientationText, START_ORIENTATION } from './orientation';
@@ -33,14 +35,14 @@ export function FaceScreen() {
   const [side, setSide] = useState<CameraType>('front');
   const [deviceOrientation, setDeviceOrientation] = useState(START_ORIENTATION);
   const [cameraKey, onCameraError, onCameraReady] = useCameraRecovery();
-  const embeddings = useAppSelector(selectEmbeddings);
+  const scan = useAppSelector(selectScan);
 
   const camera = useRef<CameraView>(null);
   // A capture outlives a press; its outcome only counts on the visit that started it.
   const visit = useRef({ mounted: true, focused: isFocused, epoch: 0 });
-  const latest = useRef({ embeddings, deviceOrientation, navigation });
+  const latest = useRef({ scan, deviceOrientation, navigation });
   useLayoutEffect(() => {
-    latest.current = { embeddings, deviceOrientation, navigation };
+    latest.current = { scan, deviceOrientation, navigation };
   });
 
   useEffect(() => {
@@ -76,7 +78,10 @@ export function FaceScreen() {
     navigation.setOptions({
       headerRight: () => (
         <Pressable
-          onPress={() => navigation.navigate('Result')}
+          onPress={() => {
+            faceVerdicts.record(latest.current.scan, NOT_CHECKED);
+            navigation.navigate('Result');
+          }}
           accessibilityRole="button"
           testID="face-skip"
           style={styles.skip}
@@ -93,6 +98,8 @@ export function FaceScreen() {
     const view = camera.current;
     if (!view) return;
     const started = visit.current.epoch;
+    // The verdict belongs to the record whose embedding this capture compares with.
+    const record = latest.current.scan;
     const orientation = cameraOrientationOf(latest.current.deviceOrientation);
     const deps: FaceCaptureDeps = {
       os: Platform.OS,
@@ -107,6 +114,7 @@ export function FaceScreen() {
       crop: cropImage,
       computeVector: (input) => faceEmbedder.computeVector(input),
       alert: (title, message) => showAlert(title, message),
+      recordVerdict: (verdict) => faceVerdicts.record(record, verdict),
       goToResult: () => latest.current.navigation.navigate('Result'),
       isCurrent: () => {
         const state = visit.current;
@@ -115,7 +123,7 @@ export function FaceScreen() {
       release: releaseImage,
       log: (line) => console.debug(line),
     };
-    void runFaceCapture(deps, latest.current.embeddings ?? []);
+    void runFaceCapture(deps, record.embeddings ?? []);
   }, []);
 
   const onFlip = useCallback(
@@ -157,8 +165,9 @@ export function FaceScreen() {
           accessibilityRole="button"
           accessibilityLabel="Flip camera"
           testID="face-flip"
+          style={styles.flip}
         >
-          <Ionicons name="camera-reverse" size={36} color={COLORS.white} />
+          <Ionicons name="camera-reverse" size={36} color={COLORS.white} aria-hidden />
         </Pressable>
         <Pressable
           onPress={cameraShown ? onCapture : undefined}
@@ -180,7 +189,16 @@ const styles = StyleSheet.create({
   skip: { paddingHorizontal: SPACING.l, paddingVertical: SPACING.s },
   skipText: { color: COLORS.white, fontSize: FONT_SIZES.m },
   guide: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingTop: SPACING.xxl },
-  guideText: { color: COLORS.white, textAlign: 'center', fontSize: FONT_SIZES.sm },
+  // White on a dark band, readable over any picture.
+  guideText: {
+    color: COLORS.white,
+    textAlign: 'center',
+    fontSize: FONT_SIZES.sm,
+    backgroundColor: COLORS.cameraBacking,
+    paddingHorizontal: SPACING.s,
+    paddingVertical: SPACING.xxs,
+    borderRadius: 4,
+  },
   oval: { flex: 1, width: '80%', maxHeight: '70%', marginTop: SPACING.l },
   controls: {
     position: 'absolute',
@@ -200,4 +218,13 @@ const styles = StyleSheet.create({
     borderColor: COLORS.captureOutline,
   },
   spacer: { width: CAPTURE_SIZE, height: CAPTURE_SIZE },
+  // A dark disc under the white glyph keeps it visible on a light picture too.
+  flip: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.cameraBacking,
+  },
 });

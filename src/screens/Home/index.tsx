@@ -81,7 +81,7 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
     if (captureRequest) {
       // eslint-disable-next-line react-hooks/set-state-in-effect
       setCaptureRequest(false);
-      onFaceScan(navigation, dispatch).catch((error: unknown) =>
+      onFaceScan(navigation, dispatch, showAlert).catch((error: unknown) =>
         console.warn('Combined capture failed', error instanceof Error ? error.message : ''),
       );
     }
@@ -135,12 +135,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: SPACING.xxl,
   },
+  // Rows wrap when the text is large or the window narrow, instead of running off both edges.
   row: {
+    alignSelf: 'stretch',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
     gap: SPACING.l,
     marginVertical: SPACING.l,
+    paddingHorizontal: SPACING.l,
   },
   dialogBackdrop: {
     flex: 1,

@@ -108,7 +108,11 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       testID="login-screen"
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <IntroSection />
         <View style={styles.field}>
           <GenericInput
@@ -127,7 +131,7 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
             value={password}
             onChangeText={setPassword}
             textContentType="password"
-            autoComplete="password"
+            autoComplete="current-password"
             onSubmitEditing={ready && !busy ? onLogin : undefined}
           />
         </View>
@@ -158,6 +162,9 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
+  // The form scrolls in the room above the link, so a short window never puts the two on top of
+  // each other.
+  scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: SPACING.xxl, paddingBottom: SPACING.xxl },
   field: { marginTop: SPACING.l },
   action: { marginTop: SPACING.huge, minHeight: 48, justifyContent: 'center' },

@@ -21,7 +21,12 @@ function Block({ block }: { block: PolicyBlock }) {
 
 export function PolicyScreen() {
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="policy-screen">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="policy-screen"
+      focusable
+    >
       <Text style={styles.heading}>{POLICY_HEADING}</Text>
       {POLICY_SECTIONS.map((section) => (
         <View key={section.title} style={styles.section}>

@@ -24,17 +24,38 @@ export function Item({ title, value }: { title: string; value: string }) {
   );
 }
 
+export const UNRECOGNIZED_CODE_TEXT = 'Unrecognized code';
+
+/** A field whose code matched no catalog row: the code stands where the value would. */
+export function UnknownItem({ title, code }: { title: string; code: string }) {
+  const id = `result-item-${slug(title)}`;
+  return (
+    <View style={styles.item} testID={id}>
+      <Text style={styles.itemTitle}>{title}</Text>
+      <View style={styles.row} testID={`${id}-unknown`}>
+        <Chip text={UNRECOGNIZED_CODE_TEXT} testID={`${id}-unknown-text`} unknown />
+        <Chip text={code} testID={`${id}-unknown-code`} />
+      </View>
+    </View>
+  );
+}
+
 function Chip({
   text,
   testID,
   unverified,
+  unknown,
 }: {
   text: string;
   testID: string;
   unverified?: boolean;
+  unknown?: boolean;
 }) {
   return (
-    <View style={[styles.chip, unverified && styles.chipUnverified]} testID={testID}>
+    <View
+      style={[styles.chip, unverified && styles.chipUnverified, unknown && styles.chipUnknown]}
+      testID={testID}
+    >
       <Text style={styles.chipText}>{text}</Text>
     </View>
   );
@@ -45,10 +66,13 @@ function Chip({
 export function Group({
   title,
   entries,
+  unknown = [],
   codePrefix,
 }: {
   title: string;
   entries: readonly CatalogEntry[];
+  /** Codes of this list that matched no row; each gets a row of its own after the known ones. */
+  unknown?: readonly string[];
   codePrefix?: string;
 }) {
   const id = `result-group-${slug(title)}`;
@@ -65,6 +89,15 @@ export function Group({
             <Chip text={entry.desc} testID={`${rowId}-desc`} unverified={unverified} />
             {codePrefix !== undefined && <Chip text={codePrefix} testID={`${rowId}-prefix`} />}
             {showCode && <Chip text={code} testID={`${rowId}-code`} />}
+          </View>
+        );
+      })}
+      {unknown.map((code, index) => {
+        const rowId = `${id}-unknown-${index}`;
+        return (
+          <View key={rowId} style={styles.row} testID={rowId}>
+            <Chip text={UNRECOGNIZED_CODE_TEXT} testID={`${rowId}-text`} unknown />
+            <Chip text={code} testID={`${rowId}-code`} />
           </View>
         );
       })}
@@ -108,6 +141,7 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   chipUnverified: { borderWidth: 1, borderColor: COLORS.warning },
+  chipUnknown: { borderWidth: 1, borderColor: COLORS.verdictBad },
   chipText: { color: COLORS.black, fontSize: FONT_SIZES.s },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxl },
   centredText: { color: COLORS.black, fontSize: FONT_SIZES.m, textAlign: 'center' },

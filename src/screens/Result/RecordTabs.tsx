@@ -1,34 +1,86 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { ScanResult } from '../../store/types';
-import { CentredText, Group, Item } from './RecordParts';
+import { SEGMENT_LABELS } from '../../store/payload/labels';
+import type { CatalogEntry, ScanResult } from '../../store/types';
+import { CentredText, Group, Item, UnknownItem } from './RecordParts';
 
 export const NOT_RECOGNISED_TEXT = "QR code wasn't recognized. Try again.";
 
 // Room under the last row for the floating SCAN button.
 const BOTTOM_ROOM = 110;
 
+/** The codes of one payload segment that no catalog row matched, in payload order. */
+export function unknownCodes(scan: ScanResult, segmentLabel: string): string[] {
+  return (scan.recognitionErrors ?? [])
+    .filter((error) => error._segmentName === segmentLabel)
+    .map((error) => error.searchText);
+}
+
+// A catalog field: its row, or where the code matched none, the code itself in its place, so
+// "no value" and "a value this app cannot read" never look the same.
+function CodedItem({
+  title,
+  entry,
+  scan,
+  segmentLabel,
+}: {
+  title: string;
+  entry: CatalogEntry | undefined;
+  scan: ScanResult;
+  segmentLabel: string;
+}) {
+  if (entry) return <Item title={title} value={entry.desc} />;
+  const codes = unknownCodes(scan, segmentLabel);
+  return codes.length > 0 ? <UnknownItem title={title} code={codes[0]} /> : null;
+}
+
 export function PiiTab({ scan }: { scan: ScanResult }) {
   if (!scan.isRecognised)
     return <CentredText text={NOT_RECOGNISED_TEXT} testID="result-pii-not-recognised" />;
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="result-pii">
+    <ScrollView contentContainerStyle={styles.list} testID="result-pii" focusable>
       <Item title="First Name" value={scan.firstName} />
       <Item title="Last Name" value={scan.lastName} />
       <Item title="Emergency phone" value={scan.emergencyPhone} />
       <Item title="Date of Birth" value={scan.dob} />
-      {scan.qrGender && <Item title="Gender" value={scan.qrGender.desc} />}
-      {scan.religiousPreferense && (
-        <Item title="Religious Preference" value={scan.religiousPreferense.desc} />
-      )}
-      {scan.primaryLanguage && <Item title="Primary Language" value={scan.primaryLanguage.desc} />}
-      {scan.secondaryLanguage && (
-        <Item title="Secondary Language" value={scan.secondaryLanguage.desc} />
-      )}
+      <CodedItem
+        title="Gender"
+        entry={scan.qrGender}
+        scan={scan}
+        segmentLabel={SEGMENT_LABELS.gender}
+      />
+      <CodedItem
+        title="Religious Preference"
+        entry={scan.religiousPreferense}
+        scan={scan}
+        segmentLabel={SEGMENT_LABELS.religiousPreferense}
+      />
+      <CodedItem
+        title="Primary Language"
+        entry={scan.primaryLanguage}
+        scan={scan}
+        segmentLabel={SEGMENT_LABELS.primaryLanguage}
+      />
+      <CodedItem
+        title="Secondary Language"
+        entry={scan.secondaryLanguage}
+        scan={scan}
+        segmentLabel={SEGMENT_LABELS.secondaryLanguage}
+      />
       <Item title="Department of Defense" value={scan.dod} />
-      {scan.serviceBranch && <Item title="Service Branch" value={scan.serviceBranch.desc} />}
-      {scan.status && <Item title="Status" value={scan.status.desc} />}
-      {scan.rank && <Item title="Rank" value={scan.rank.desc} />}
+      <CodedItem
+        title="Service Branch"
+        entry={scan.serviceBranch}
+        scan={scan}
+        segmentLabel={SEGMENT_LABELS.serviceBranch}
+      />
+      <CodedItem
+        title="Status"
+        entry={scan.status}
+        scan={scan}
+        segmentLabel={SEGMENT_LABELS.status}
+      />
+      <CodedItem title="Rank" entry={scan.rank} scan={scan} segmentLabel={SEGMENT_LABELS.rank} />
     </ScrollView>
   );
 }
@@ -40,18 +92,42 @@ export function PhiTab({ scan, allowed }: { scan: ScanResult; allowed: boolean }
   if (!scan.isRecognised)
     return <CentredText text={NOT_RECOGNISED_TEXT} testID="result-phi-not-recognised" />;
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="result-phi">
+    <ScrollView contentContainerStyle={styles.list} testID="result-phi" focusable>
       <Item title="Notes" value={scan.notes} />
-      {scan.bloodType && <Item title="Blood Type" value={scan.bloodType.desc} />}
-      <Group title="Problems" entries={scan.problemList ?? []} codePrefix="- ICD10:" />
-      <Group title="Common Allergies" entries={scan.allergyList ?? []} />
+      <CodedItem
+        title="Blood Type"
+        entry={scan.bloodType}
+        scan={scan}
+        segmentLabel={SEGMENT_LABELS.bloodType}
+      />
+      <Group
+        title="Problems"
+        entries={scan.problemList ?? []}
+        unknown={unknownCodes(scan, SEGMENT_LABELS.problem)}
+        codePrefix="- ICD10:"
+      />
+      <Group
+        title="Common Allergies"
+        entries={scan.allergyList ?? []}
+        unknown={unknownCodes(scan, SEGMENT_LABELS.allergyType)}
+      />
       <Group
         title="Medication Allergies"
         entries={scan.medAllergyList ?? []}
+        unknown={unknownCodes(scan, SEGMENT_LABELS.medicationAllergy)}
         codePrefix="RXNORM:"
       />
-      <Group title="Medications" entries={scan.medicationList ?? []} />
-      <Group title="Procedures" entries={scan.proceduresList ?? []} codePrefix="CPT:" />
+      <Group
+        title="Medications"
+        entries={scan.medicationList ?? []}
+        unknown={unknownCodes(scan, SEGMENT_LABELS.medication)}
+      />
+      <Group
+        title="Procedures"
+        entries={scan.proceduresList ?? []}
+        unknown={unknownCodes(scan, SEGMENT_LABELS.procedure)}
+        codePrefix="CPT:"
+      />
     </ScrollView>
   );
 }

@@ -1,25 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   TabBar,
   TabView,
   type Route,
   type SceneRendererProps,
-  type TabDescriptor,
+  type TabBarItemProps,
 } from 'react-native-tab-view';
 
 import { GenericButton } from '../../components/GenericButton';
 import { renderToast } from '../../components/renderToast';
 import { COLORS } from '../../constants/colors';
-import { FONT_SIZES } from '../../constants/theme';
+import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { BackButton } from '../../navigation/BackButton';
 import { reset } from '../../navigation/navigationRef';
 import { useAppSelector } from '../../store/hooks';
 import { selectAuth } from '../../store/reducers/auth';
 import { selectScan } from '../../store/reducers/scan';
 import { phiAccess } from './phiAccess';
+import { useFaceVerdict, VerdictBanner } from './VerdictBanner';
 import { cancelRecognitionToasts, showRecognitionToasts } from './recognitionToasts';
 import { PhiTab, PiiTab, VacTab } from './RecordTabs';
 
@@ -35,11 +36,30 @@ const ROUTES: Route[] = [
   { key: 'vac', title: 'Test/Vac', testID: 'result-tab-vac' },
 ];
 
-const TAB_OPTIONS: TabDescriptor<Route> = {
-  label: ({ route, focused }) => (
-    <Text style={[styles.label, { color: focused ? FOCUSED : UNFOCUSED }]}>{route.title}</Text>
-  ),
-};
+// The library's tab draws its label twice, focused and not, and fades between them; a screen
+// reader and a contrast check then meet a faded copy. This tab draws its title once.
+function ResultTab({
+  route,
+  navigationState,
+  onPress,
+  onLayout,
+  testID,
+  defaultTabWidth,
+}: TabBarItemProps<Route>) {
+  const focused = navigationState.routes[navigationState.index]?.key === route.key;
+  return (
+    <Pressable
+      testID={testID}
+      role="tab"
+      aria-selected={focused}
+      onPress={onPress}
+      onLayout={onLayout}
+      style={[styles.tab, defaultTabWidth !== undefined && { width: defaultTabWidth }]}
+    >
+      <Text style={[styles.label, { color: focused ? FOCUSED : UNFOCUSED }]}>{route.title}</Text>
+    </Pressable>
+  );
+}
 
 export function ResultScreen() {
   const navigation = useNavigation();
@@ -49,6 +69,7 @@ export function ResultScreen() {
   // A refused swipe has already moved the pager; a new key puts it back on the shown tab.
   const [pagerKey, setPagerKey] = useState(0);
   const access = phiAccess(auth);
+  const verdict = useFaceVerdict(scan);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -86,6 +107,7 @@ export function ResultScreen() {
         indicatorStyle={styles.indicator}
         activeColor={FOCUSED}
         inactiveColor={UNFOCUSED}
+        renderTabBarItem={({ key, ...item }) => <ResultTab key={key} {...item} />}
         onTabPress={(event) => {
           if (event.route.key !== 'phi') return;
           const check = phiAccess(auth);
@@ -157,6 +179,7 @@ export function ResultScreen() {
 
   return (
     <View style={styles.screen} testID="result-screen">
+      <VerdictBanner verdict={verdict} />
       <View style={styles.screen} {...(access.allowed ? {} : swipeGuard.panHandlers)}>
         <TabView
           key={pagerKey}
@@ -164,7 +187,6 @@ export function ResultScreen() {
           renderScene={renderScene}
           renderTabBar={renderTabBar}
           onIndexChange={onIndexChange}
-          commonOptions={TAB_OPTIONS}
           initialLayout={{ width: Dimensions.get('window').width }}
           lazy
           swipeEnabled={access.allowed}
@@ -181,6 +203,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
   tabBar: { backgroundColor: COLORS.white },
   indicator: { backgroundColor: FOCUSED },
-  label: { fontWeight: 'bold', fontSize: FONT_SIZES.s },
+  tab: { minHeight: 48, alignItems: 'center', justifyContent: 'center', padding: SPACING.s },
+  label: { fontWeight: 'bold', fontSize: FONT_SIZES.s, textAlign: 'center' },
   scanHolder: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
 });

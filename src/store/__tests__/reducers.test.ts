@@ -198,6 +198,18 @@ describe('slice cases', () => {
       ['B'],
     ],
     [
+      'REMOVE_CONTACT with the id as text matches the number ids',
+      removeContactAction('1'),
+      (s) => s.contact.contacts.map((c) => c.name),
+      ['B'],
+    ],
+    [
+      'REMOVE_CONTACT matches by text only: "01" is another id than 1',
+      removeContactAction('01'),
+      (s) => s.contact.contacts.map((c) => c.name),
+      ['A', 'B', 'C'],
+    ],
+    [
       'REMOVE_CONTACT with an unknown id keeps every contact in order',
       removeContactAction(42),
       (s) => s.contact.contacts,

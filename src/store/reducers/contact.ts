@@ -20,7 +20,11 @@ export function contactReducer(
       return { ...state, contacts: (action as unknown as SetContactsAction).data };
     case REMOVE_CONTACT: {
       const { id } = action as unknown as RemoveContactAction;
-      return { ...state, contacts: state.contacts.filter((c) => c.emergencyContactId !== id) };
+      // Ids match by their text form: the backend may give 7 where the app sends "7".
+      return {
+        ...state,
+        contacts: state.contacts.filter((c) => String(c.emergencyContactId) !== String(id)),
+      };
     }
     case SET_ERROR: {
       const { error, error_description } = action as unknown as SetErrorAction;

@@ -41,6 +41,8 @@ export interface AppPageOptions {
   storage?: Record<string, string>;
   /** Defaults to a phone-sized 390x844 window. */
   viewport?: { width: number; height: number };
+  /** 2 on half the viewport is what a page zoom of 200 % looks like. */
+  deviceScaleFactor?: number;
 }
 
 export interface AppPage {
@@ -71,6 +73,7 @@ export async function newAppPage(browser: Browser, opts: AppPageOptions = {}): P
   const context = await browser.newContext({
     permissions: ['camera'],
     viewport: opts.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: opts.deviceScaleFactor,
   });
   const requests: string[] = [];
   const consoleErrors: string[] = [];

@@ -35,3 +35,4 @@ export {
   type StorageDump,
 } from './storage';
 export { decodeImage, encodeY4m, writeY4m } from './y4m';
+export { assertAccessible, axeSummary, checkScreen, type AxeSummary } from './axe';

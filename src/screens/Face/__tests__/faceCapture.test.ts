@@ -6,6 +6,7 @@ import {
   runFaceCapture,
   vectorFromAnswer,
 } from '../faceCapture';
+import type { FaceVerdict } from '../../../biometrics/faceVerdict';
 
 interface Harness {
   deps: FaceCaptureDeps;
@@ -15,6 +16,7 @@ interface Harness {
   cropArgs: [string, unknown][];
   embedderArgs: string[];
   released: string[];
+  verdicts: FaceVerdict[];
 }
 
 function harness(
@@ -29,6 +31,7 @@ function harness(
     cropArgs: [],
     embedderArgs: [],
     released: [],
+    verdicts: [],
     deps: undefined as unknown as FaceCaptureDeps,
   };
   const base: FaceCaptureDeps = {
@@ -52,6 +55,10 @@ function harness(
       h.calls.push('alert');
       h.alerts.push([title, message]);
     },
+    recordVerdict: (verdict) => {
+      h.calls.push('verdict');
+      h.verdicts.push(verdict);
+    },
     goToResult: () => h.calls.push('result'),
     isCurrent: () => true,
     release: (uri) => h.released.push(uri),
@@ -66,7 +73,9 @@ describe('runFaceCapture', () => {
     const h = harness('ios');
     await expect(runFaceCapture(h.deps, [4, 3])).resolves.toBe('compared');
     expect(h.alerts).toEqual([['Recognition', 'Confidence level: 96%']]);
-    expect(h.calls).toEqual(['alert', 'result']);
+    expect(h.verdicts).toEqual([{ kind: 'recognised', score: 96, text: 'Confidence level: 96%' }]);
+    // The verdict is with the record before the result screen shows it.
+    expect(h.calls).toEqual(['verdict', 'alert', 'result']);
   });
 
   it.each([
@@ -122,7 +131,10 @@ describe('runFaceCapture', () => {
     const h = harness('android');
     await runFaceCapture(h.deps, []);
     expect(h.alerts).toEqual([['Note', "Haven't found the embedding in QR-code"]]);
-    expect(h.calls).toEqual(['alert', 'result']);
+    expect(h.verdicts).toEqual([
+      { kind: 'noEmbedding', text: "Haven't found the embedding in QR-code" },
+    ]);
+    expect(h.calls).toEqual(['verdict', 'alert', 'result']);
   });
 
   it('compares an empty Android answer as the vector [0]', async () => {
@@ -135,6 +147,7 @@ describe('runFaceCapture', () => {
     const h = harness('ios', { computeVector: async () => [3] });
     await runFaceCapture(h.deps, [4, 3]);
     expect(h.alerts).toEqual([['Recognition', 'Confidence level: 0%, Face not recognized']]);
+    expect(h.verdicts.map((v) => v.kind)).toEqual(['notRecognised']);
   });
 
   const boom = async (): Promise<never> => {
@@ -172,7 +185,14 @@ describe('runFaceCapture', () => {
   it('lets two presses run side by side, each to its own end', async () => {
     const h = harness('ios');
     await Promise.all([runFaceCapture(h.deps, [4, 3]), runFaceCapture(h.deps, [4, 3])]);
-    expect([...h.calls].sort()).toEqual(['alert', 'alert', 'result', 'result']);
+    expect([...h.calls].sort()).toEqual([
+      'alert',
+      'alert',
+      'result',
+      'result',
+      'verdict',
+      'verdict',
+    ]);
   });
 });
 

@@ -1,15 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { TabView } from 'react-native-tab-view';
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 
+import { faceVerdict } from '../../../biometrics/faceVerdict';
+import { faceVerdicts } from '../../../biometrics/verdictHolder';
 import { renderToast } from '../../../components/renderToast';
 import { SETTINGS } from '../../../constants/settings';
 import { reset } from '../../../navigation/navigationRef';
 import type { AuthState, RootState, ScanResult } from '../../../store/types';
 import { ResultScreen } from '..';
+import { VERDICT_COLORS } from '../VerdictBanner';
 
 jest.mock('../../../components/renderToast', () => ({ renderToast: jest.fn() }));
 jest.mock('../../../navigation/navigationRef', () => ({ reset: jest.fn() }));
@@ -227,5 +230,98 @@ describe('SCAN', () => {
     mount({}, LOGGED_OUT);
     await act(async () => fireEvent.press(screen.getByTestId('result-scan')));
     expect(reset).not.toHaveBeenCalled();
+  });
+});
+
+describe('unknown codes in place', () => {
+  const chipTexts = (id: string) =>
+    ['text', 'code'].map(
+      (part) => screen.getByTestId(`${id}-${part}`).findByType(Text).props.children,
+    );
+
+  it.each([
+    // field left without a row, its segment label, the item it shows in
+    ['qrGender', 'Gender', 'gender', '9'],
+    ['religiousPreferense', 'Religious Preferense', 'religious-preference', 'X1'],
+    ['primaryLanguage', 'Primary Language', 'primary-language', 'ZZZ'],
+    ['secondaryLanguage', 'Secondary Language', 'secondary-language', 'QQQ'],
+    ['serviceBranch', 'Service Branch', 'service-branch', '42'],
+    ['status', 'Status', 'status', '43'],
+    ['rank', 'Rank', 'rank', '77'],
+  ])('shows the %s code where the item would be', (field, segment, slug, code) => {
+    mount(
+      { [field]: undefined, recognitionErrors: [{ searchText: code, _segmentName: segment }] },
+      LOGGED_OUT,
+    );
+    expect(chipTexts(`result-item-${slug}-unknown`)).toEqual(['Unrecognized code', code]);
+  });
+
+  it('keeps a found row and shows no unknown code for it', () => {
+    mount({ recognitionErrors: [{ searchText: '9', _segmentName: 'Rank' }] }, LOGGED_OUT);
+    expect(screen.getByTestId('result-item-gender-value').props.children).toBe('Female');
+    expect(screen.queryByTestId('result-item-gender-unknown')).toBeNull();
+    expect(screen.getByTestId('result-item-rank-unknown')).toBeTruthy();
+  });
+
+  it('adds a row per unknown code to its group, after the known rows, and the blood type', () => {
+    mount(
+      {
+        bloodType: undefined,
+        recognitionErrors: [
+          { searchText: 'AB X', _segmentName: 'Blood Type' },
+          { searchText: '99999', _segmentName: 'Problem' },
+          { searchText: '99998', _segmentName: 'Problem' },
+          { searchText: '5', _segmentName: 'Allergy Type' },
+          { searchText: '6', _segmentName: 'Medication Allergy' },
+          { searchText: '7', _segmentName: 'Medication' },
+          { searchText: '88888', _segmentName: 'Procedure' },
+        ],
+      },
+      MEDIC,
+    );
+    fireEvent.press(screen.getByTestId('result-tab-phi'));
+    expect(chipTexts('result-item-blood-type-unknown')).toEqual(['Unrecognized code', 'AB X']);
+    expect(screen.getByTestId('result-group-problems-row-0-desc')).toBeTruthy();
+    expect(chipTexts('result-group-problems-unknown-0')).toEqual(['Unrecognized code', '99999']);
+    expect(chipTexts('result-group-problems-unknown-1')).toEqual(['Unrecognized code', '99998']);
+    expect(chipTexts('result-group-common-allergies-unknown-0')).toEqual([
+      'Unrecognized code',
+      '5',
+    ]);
+    expect(chipTexts('result-group-medication-allergies-unknown-0')).toEqual([
+      'Unrecognized code',
+      '6',
+    ]);
+    expect(chipTexts('result-group-medications-unknown-0')).toEqual(['Unrecognized code', '7']);
+    expect(chipTexts('result-group-procedures-unknown-0')).toEqual(['Unrecognized code', '88888']);
+    expect(screen.queryByTestId('result-group-procedures-unknown-1')).toBeNull();
+  });
+});
+
+describe('face verdict', () => {
+  const verdictText = () => screen.getByTestId('result-verdict-text').props.children as string;
+  const background = () =>
+    StyleSheet.flatten(screen.getByTestId('result-verdict').props.style).backgroundColor;
+
+  beforeEach(() => faceVerdicts.clear());
+
+  it('shows the verdict made for the record on screen, in its colour', () => {
+    const store = mount({}, LOGGED_OUT);
+    expect(verdictText()).toBe('Face not checked');
+    act(() => faceVerdicts.record(store.getState().scan, faceVerdict([1, 0], [0, 1])));
+    expect(verdictText()).toBe('Confidence level: 0%, Face not recognized');
+    expect(background()).toBe(VERDICT_COLORS.notRecognised.background);
+    // It stays on every tab.
+    fireEvent.press(screen.getByTestId('result-tab-vac'));
+    expect(verdictText()).toBe('Confidence level: 0%, Face not recognized');
+  });
+
+  it('drops the verdict when a new record arrives', () => {
+    const store = mount({}, LOGGED_OUT);
+    act(() => faceVerdicts.record(store.getState().scan, faceVerdict([3, 4], [4, 3])));
+    expect(background()).toBe(VERDICT_COLORS.recognised.background);
+    act(() => store.dispatch({ type: 'REPLACE', scan: { ...RECORD } }));
+    expect(verdictText()).toBe('Face not checked');
+    expect(background()).toBe(VERDICT_COLORS.notChecked.background);
   });
 });

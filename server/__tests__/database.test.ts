@@ -1,0 +1,158 @@
+/** @jest-environment node */
+import { spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  closeSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer, type ServerOptions } from '../app';
+import { openDatabase } from '../db';
+import { hasUsers } from '../seedDb';
+import { DEMO_MEDIC, loginAs, requestToken } from '../testing/fixtures';
+
+// Real-cost hashing and child processes: a shared, busy machine needs more than the default.
+jest.setTimeout(30_000);
+
+let dir: string;
+let dbPath: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'corvala-db-'));
+  dbPath = path.join(dir, 'data', 'corvala.sqlite');
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const start = (opts: Partial<ServerOptions> = {}) =>
+  startServer({ port: 0, dbPath, quiet: true, ...opts });
+
+const mode = (file: string) => statSync(file).mode & 0o777;
+
+test('a new database and its WAL files are readable by the owner only', async () => {
+  const server = await start({ seed: true });
+  try {
+    await loginAs(server, DEMO_MEDIC);
+    for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
+      expect([file, mode(file)]).toEqual([file, 0o600]);
+    }
+  } finally {
+    await server.close();
+  }
+});
+
+test('a server started on an empty database has no users unless seeding is asked', async () => {
+  const plain = await start();
+  try {
+    expect(hasUsers(plain.db)).toBe(false);
+    const answer = await requestToken(plain, {
+      username: DEMO_MEDIC.userName,
+      password: 'Corvala!2026',
+      grant_type: 'password',
+    });
+    expect(answer.status).toBe(400);
+  } finally {
+    await plain.close();
+  }
+  const seeded = await start({ seed: true });
+  try {
+    expect(await loginAs(seeded, DEMO_MEDIC)).toMatch(/^[A-Za-z0-9_-]+$/);
+  } finally {
+    await seeded.close();
+  }
+});
+
+// Writes a database with some pages of data, then closes it so the WAL is folded in.
+function writeDatabaseWithData(): void {
+  const db = openDatabase(dbPath);
+  const insert = db.prepare(
+    `INSERT INTO catalog_changes (catalog, row_id, description, code, changed_at)
+     VALUES ('problems', ?, ?, ?, 1)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < 2000; i += 1) insert.run(String(i), `test row ${i} `.repeat(8), String(i));
+  })();
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+}
+
+describe('a database that cannot be used stops the start with a clear message', () => {
+  test('damaged pages', async () => {
+    writeDatabaseWithData();
+    const size = statSync(dbPath).size;
+    const fd = openSync(dbPath, 'r+');
+    // Garbage over pages in the middle of the file; the header stays readable.
+    writeSync(fd, Buffer.alloc(4096 * 4, 0x5a), 0, 4096 * 4, Math.floor(size / 2 / 4096) * 4096);
+    closeSync(fd);
+    await expect(start()).rejects.toThrow(/is damaged .*Restore it from a backup/);
+  });
+
+  test('a file that is not a database', async () => {
+    writeDatabaseWithData();
+    writeFileSync(dbPath, 'name,phone\ntest,123\n'.repeat(300));
+    await expect(start()).rejects.toThrow(/is not a SQLite database\. Restore it/);
+  });
+
+  test('an empty file where a database was expected, and it is left as it was', async () => {
+    writeDatabaseWithData();
+    writeFileSync(dbPath, '');
+    await expect(start()).rejects.toThrow(/is an empty file \(0 bytes\).*truncated/);
+    expect(statSync(dbPath).size).toBe(0);
+  });
+
+  test('an empty file is made a new database when the demo data is asked for', async () => {
+    writeFileSync(dbPath.replace('data/corvala.sqlite', 'corvala.sqlite'), '');
+    const server = await start({
+      dbPath: path.join(dir, 'corvala.sqlite'),
+      seed: true,
+    });
+    try {
+      expect(hasUsers(server.db)).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test.each([
+    ['a read-only file', 0o444, 0o755],
+    ['a read-only folder', 0o644, 0o555],
+  ])('%s', (_why, fileMode, folderMode) => {
+    writeDatabaseWithData();
+    chmodSync(dbPath, fileMode);
+    chmodSync(path.dirname(dbPath), folderMode);
+    // root may write any file, so the start is tried as an unprivileged user there.
+    const asRoot = process.getuid?.() === 0;
+    if (asRoot) chmodSync(dir, 0o755);
+    const script = `
+      const { openDatabase } = require(${JSON.stringify(path.resolve(__dirname, '../db'))});
+      try { openDatabase(${JSON.stringify(dbPath)}); console.log('opened'); }
+      catch (err) { console.log(err.name + ': ' + err.message); }`;
+    const run = spawnSync(process.execPath, ['--require', 'tsx/cjs', '-e', script], {
+      encoding: 'utf8',
+      cwd: path.resolve(__dirname, '../..'),
+      env: { ...process.env, HOME: dir },
+      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
+    });
+    chmodSync(path.dirname(dbPath), 0o755);
+    expect(run.stderr).toBe('');
+    expect(run.stdout).toMatch(/^DatabaseStartError: The database .* cannot be written/);
+  });
+});
+
+test('a healthy database with data starts as it is, its data kept', async () => {
+  writeDatabaseWithData();
+  const server = await start();
+  try {
+    const { n } = server.db.prepare('SELECT COUNT(*) AS n FROM catalog_changes').get() as {
+      n: number;
+    };
+    expect(n).toBe(2000);
+  } finally {
+    await server.close();
+  }
+});

@@ -1,0 +1,57 @@
+// npm run catalog:import -- --rxnorm RXNCONSO.RRF --ndc product.txt,package.txt [--dry-run] [--db path]
+import { parseArgs } from 'node:util';
+
+import { DatabaseStartError } from '../db';
+import { DEFAULT_DB_PATH } from '../settings';
+import { ImportFileError, importCatalogs, reportLines } from './importCatalogs';
+
+const USAGE =
+  'usage: npm run catalog:import -- [--rxnorm RXNCONSO.RRF] [--ndc product.txt,package.txt] ' +
+  '[--dry-run] [--db path]';
+
+async function main(): Promise<number> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        rxnorm: { type: 'string' },
+        ndc: { type: 'string' },
+        'dry-run': { type: 'boolean', default: false },
+        db: { type: 'string' },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err));
+    console.error(USAGE);
+    return 2;
+  }
+  const dryRun = values['dry-run'] === true;
+  try {
+    const summary = await importCatalogs({
+      dbPath: values.db ?? (process.env.DB_PATH || DEFAULT_DB_PATH),
+      rxnorm: values.rxnorm,
+      ndc: values.ndc?.split(',').map((f) => f.trim()),
+      dryRun,
+    });
+    for (const line of reportLines(summary, dryRun)) console.log(line);
+    return 0;
+  } catch (err) {
+    if (err instanceof ImportFileError || err instanceof DatabaseStartError) {
+      console.error(`catalog:import: ${err.message}`);
+      console.error('Nothing was written.');
+      return 1;
+    }
+    throw err;
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error('catalog:import failed:', err instanceof Error ? err.message : err);
+    console.error('Nothing was written.');
+    process.exit(1);
+  },
+);

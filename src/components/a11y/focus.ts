@@ -1,0 +1,23 @@
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
+
+// Phones: the screen reader's focus moves; hidden views are kept out by their aria-hidden prop.
+
+export function moveFocusTo(target: unknown): void {
+  const tag = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
+  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+}
+
+export function setInert(_target: unknown, _inert: boolean): void {
+  // Nothing to do: a phone has no Tab order, and aria-hidden hides the view from the reader.
+}
+
+/** Keeps the app behind a modal dialog away from assistive tools; returns the undo. */
+export function hideAppBehindDialog(): () => void {
+  // A phone's modal is a window of its own; what is behind it is not reachable anyway.
+  return () => undefined;
+}
+
+/** Digit keys of a hardware keyboard; returns the stop. */
+export function listenForDigitKeys(_onDigit: (digit: string) => void): () => void {
+  return () => undefined;
+}

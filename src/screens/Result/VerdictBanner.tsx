@@ -1,0 +1,41 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { NOT_CHECKED, type FaceVerdict, type FaceVerdictKind } from '../../biometrics/faceVerdict';
+import { faceVerdicts } from '../../biometrics/verdictHolder';
+import { COLORS } from '../../constants/colors';
+import { FONT_SIZES, SPACING } from '../../constants/theme';
+import type { ScanResult } from '../../store/types';
+
+// Background and text per verdict; each pair has at least 4.5:1 contrast.
+export const VERDICT_COLORS: Record<FaceVerdictKind, { background: string; text: string }> = {
+  recognised: { background: COLORS.verdictGood, text: COLORS.white },
+  weakMatch: { background: COLORS.verdictWeak, text: COLORS.black },
+  notRecognised: { background: COLORS.verdictBad, text: COLORS.white },
+  noEmbedding: { background: COLORS.verdictNone, text: COLORS.white },
+  notChecked: { background: COLORS.verdictNone, text: COLORS.white },
+};
+
+/** The verdict of the last face check of this record; "not checked" when there was none. */
+export function useFaceVerdict(record: ScanResult): FaceVerdict {
+  useSyncExternalStore(faceVerdicts.subscribe, faceVerdicts.version, faceVerdicts.version);
+  return faceVerdicts.verdictFor(record) ?? NOT_CHECKED;
+}
+
+export function VerdictBanner({ verdict }: { verdict: FaceVerdict }) {
+  const colors = VERDICT_COLORS[verdict.kind];
+  return (
+    <View style={[styles.banner, { backgroundColor: colors.background }]} testID="result-verdict">
+      <Text style={[styles.label, { color: colors.text }]}>Face check</Text>
+      <Text style={[styles.text, { color: colors.text }]} testID="result-verdict-text">
+        {verdict.text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { paddingVertical: SPACING.s, paddingHorizontal: SPACING.l },
+  label: { fontSize: FONT_SIZES.xs, fontWeight: '600' },
+  text: { fontSize: FONT_SIZES.m, fontWeight: 'bold' },
+});

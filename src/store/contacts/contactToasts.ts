@@ -1,0 +1,13 @@
+import Toast from 'react-native-toast-message';
+
+export type ContactChangeText =
+  'Emergency Contact Added' | 'Emergency Contact Updated' | 'Emergency Contact Deleted';
+
+/** The success toast of a contact change, at the bottom like every toast of these screens. */
+export function showContactToast(text2: ContactChangeText): void {
+  try {
+    Toast.show({ type: 'success', position: 'bottom', text1: 'Emergency Contact', text2 });
+  } catch {
+    // no toast host mounted
+  }
+}

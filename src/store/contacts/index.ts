@@ -1,0 +1,2 @@
+export { createContact, editContact, getContacts, removeContact } from './actions';
+export type { ContactChange, ContactTexts } from './requests';
