@@ -11,6 +11,7 @@ import Toast, {
 import { Provider } from 'react-redux';
 
 import { createApi } from './src/api/client';
+import { FaceEngineView } from './src/biometrics/faceEngineView';
 import { AlertHost } from './src/components/AlertHost';
 import { LoaderModal } from './src/components/LoaderModal';
 import { renderToast } from './src/components/renderToast';
@@ -86,6 +87,7 @@ export default function App() {
         <CombinedCaptureHost />
         <Toast config={toastConfig} />
         <AlertHost />
+        <FaceEngineView />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -6,9 +6,7 @@ const config = getDefaultConfig(__dirname);
 // app assets (model JSON is named .model so that it stays a file, not a module).
 config.resolver.assetExts.push('wasm', 'bin', 'html', 'model');
 // The phone's face engine files are written from the installed packages before every bundle.
-require('./scripts/face/faceAssets').prepareFaceAssets(
-  require('./scripts/face/faceAssets').RECOGNITION_FILE,
-);
+require('./scripts/face/faceAssets').prepareFaceAssets();
 require('./scripts/face/handAssets').prepareHandAssets();
 // EXPO_PUBLIC_* values are inlined into transformed modules, but Metro's cache key ignores them:
 // without this a build could ship the addresses (or the test hooks) of the build before it.

@@ -3,12 +3,11 @@
 // build. The phone bundles take the same files as app assets (faceAssets.js).
 import path from 'node:path';
 
-import { ENGINE_MODEL_FILES } from '../../src/biometrics/engine/engineAssets';
 import { packageDir } from './packageDir';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- shared with metro.config.js
 const faceAssets = require('./faceAssets') as {
-  modelFiles(recognition: string): [string, string][];
+  modelFiles(): [string, string][];
   wasmFile(file: string): string;
   copyIfChanged(from: string, to: string): boolean;
   WASM_FILES: string[];
@@ -16,16 +15,13 @@ const faceAssets = require('./faceAssets') as {
 
 export function faceWebAssets(): { from: string; to: string }[] {
   const faceApi = packageDir('@vladmandic/face-api');
-  const recognition = ENGINE_MODEL_FILES.recognition.weights.replace(/\.bin$/, '');
   return [
     { from: path.join(faceApi, 'dist', 'face-api.esm.js'), to: 'face-api.esm.js' },
     ...faceAssets.WASM_FILES.map((file) => ({
       from: faceAssets.wasmFile(file),
       to: path.join('wasm', file),
     })),
-    ...faceAssets
-      .modelFiles(recognition)
-      .map(([from, name]) => ({ from, to: path.join('models', name) })),
+    ...faceAssets.modelFiles().map(([from, name]) => ({ from, to: path.join('models', name) })),
   ];
 }
 

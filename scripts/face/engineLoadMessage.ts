@@ -6,11 +6,10 @@ import { ENGINE_MODEL_FILES } from '../../src/biometrics/engine/engineAssets';
 import { MODEL_NAMES } from '../../src/biometrics/engine/protocol';
 import { engineModelSources } from './nodeEngine';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- shared with metro.config.js
-const { wasmFile, enginePageHtml } = {
-  ...(require('./faceAssets') as { wasmFile(file: string): string }),
-  ...(require('./enginePage') as { enginePageHtml(): string }),
-};
+/* eslint-disable @typescript-eslint/no-require-imports -- CommonJS, shared with metro.config.js */
+const { wasmFile } = require('./faceAssets') as { wasmFile(file: string): string };
+const { enginePageHtml } = require('./enginePage') as { enginePageHtml(): string };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export { enginePageHtml };
 

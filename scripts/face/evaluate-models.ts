@@ -6,15 +6,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { describeCroppedFace } from '../../src/biometrics/facePipeline';
 import {
-  alignFace,
   type FaceApiModule,
   findFaceInCrop,
   type Tensor,
 } from '../../src/biometrics/engine/faceInCrop';
-import { graphLoader } from '../../src/biometrics/engine/faceEngine';
-import { loadCorpus } from './corpus';
+import { alignFace } from './fivePointAlignment';
+import { describeCroppedFace } from './legacyDescriptor';
+import { fillingFrame, loadCorpus } from './corpus';
 import { formatSummary, type LabelledVector, meanVector, pairCosines, summarise } from './evaluate';
 import { loadNodeFaceApi } from './nodeFaceApi';
 import { detectFaces, preparePhoto } from './nodePipeline';
@@ -24,7 +23,11 @@ type Norm = (tf: FaceApiModule['tf'], x: Tensor) => Tensor;
 const NORMS: Record<string, Norm> = {
   raw255: (_tf, x) => x,
   bgr255: (tf, x) => (tf as unknown as { reverse(x: Tensor, axis: number): Tensor }).reverse(x, 3),
-  bgrSigned: (tf, x) => tf.div(tf.sub((tf as unknown as { reverse(x: Tensor, axis: number): Tensor }).reverse(x, 3), 127.5), 128),
+  bgrSigned: (tf, x) =>
+    tf.div(
+      tf.sub((tf as unknown as { reverse(x: Tensor, axis: number): Tensor }).reverse(x, 3), 127.5),
+      128,
+    ),
   unit: (tf, x) => tf.div(x, 255),
   signed: (tf, x) => tf.div(tf.sub(x, 127.5), 128),
 };
@@ -37,8 +40,20 @@ interface Candidate {
   norms: string[];
 }
 const CANDIDATES: Candidate[] = [
-  { name: 'mobilefacenet', file: 'mobilefacenet', size: 112, output: 0, norms: ['raw255', 'bgr255', 'signed', 'bgrSigned'] },
-  { name: 'mobileface', file: 'mobileface', size: 112, output: 0, norms: ['raw255', 'bgr255', 'signed', 'bgrSigned'] },
+  {
+    name: 'mobilefacenet',
+    file: 'mobilefacenet',
+    size: 112,
+    output: 0,
+    norms: ['raw255', 'bgr255', 'signed', 'bgrSigned'],
+  },
+  {
+    name: 'mobileface',
+    file: 'mobileface',
+    size: 112,
+    output: 0,
+    norms: ['raw255', 'bgr255', 'signed', 'bgrSigned'],
+  },
   { name: 'faceres', file: 'faceres', size: 224, output: 1, norms: ['raw255', 'bgr255'] },
   { name: 'faceres-deep', file: 'faceres-deep', size: 224, output: 1, norms: ['raw255', 'bgr255'] },
 ];
@@ -51,6 +66,14 @@ interface Face {
   vectors: Record<string, number[]>;
 }
 
+// face-api's bundled tfjs carries the graph-model loader, its types do not.
+interface GraphModel {
+  execute(input: Tensor): Tensor | Tensor[];
+}
+type GraphLoader = (handler: unknown) => Promise<GraphModel>;
+const graphLoader = (api: FaceApiModule) =>
+  (api.tf as unknown as { loadGraphModel: GraphLoader }).loadGraphModel;
+
 async function loadGraph(api: FaceApiModule, dir: string, file: string) {
   const json = JSON.parse(fs.readFileSync(path.join(dir, `${file}.json`), 'utf8'));
   const bin = fs.readFileSync(path.join(dir, `${file}.bin`));
@@ -61,23 +84,6 @@ async function loadGraph(api: FaceApiModule, dir: string, file: string) {
       weightData: bin.buffer.slice(bin.byteOffset, bin.byteOffset + bin.byteLength),
     }),
   );
-}
-
-/** The photo cut close around its first face, as when a face is held near the camera. */
-function fillingFrame(photo: RgbaImage, frame: { left: number; top: number; width: number; height: number }): RgbaImage {
-  // The frame carries a 25 % margin; keep about a tenth of the face box around it.
-  const box = { w: frame.width / 1.5, h: frame.height / 1.5 };
-  const side = Math.round(Math.max(box.w, box.h) * 1.1);
-  const cx = frame.left + frame.width / 2;
-  const cy = frame.top + frame.height / 2;
-  const left = Math.max(0, Math.round(cx - side / 2));
-  const top = Math.max(0, Math.round(cy - side / 2));
-  return cropImage(photo, {
-    left,
-    top,
-    width: Math.min(side, photo.width - left),
-    height: Math.min(side, photo.height - top),
-  });
 }
 
 async function main(): Promise<void> {
@@ -103,7 +109,9 @@ async function main(): Promise<void> {
       const tensor = tf.tensor3d(toRgb(crop), [crop.height, crop.width, 3], 'int32');
       const vectors: Record<string, number[]> = {};
       try {
-        vectors['face-api (margin box, as today)'] = Array.from(await describeCroppedFace(api, tensor));
+        vectors['face-api (margin box, as today)'] = Array.from(
+          await describeCroppedFace(api, tensor),
+        );
         const face = await findFaceInCrop(api, tensor);
         try {
           // face-api's own dlib alignment from the landmarks found in the padded crop.
@@ -127,7 +135,13 @@ async function main(): Promise<void> {
       } finally {
         tensor.dispose();
       }
-      faces.push({ id: photo.id, person: photo.person ?? photo.id, role: photo.role, variant, vectors });
+      faces.push({
+        id: photo.id,
+        person: photo.person ?? photo.id,
+        role: photo.role,
+        variant,
+        vectors,
+      });
     }
   }
   fs.writeFileSync(`${CACHE}.json`, JSON.stringify(faces));
@@ -181,7 +195,8 @@ export function report(faces: Face[]): void {
     const lab = (set: Face[]): LabelledVector[] =>
       set.map((f) => ({ id: `${f.id} ${f.variant}`, person: f.person, vector: centre(vec(f)) }));
     for (const variant of ['photo', 'fills frame', 'both'] as const) {
-      const pick = (set: Face[]) => (variant === 'both' ? set : set.filter((f) => f.variant === variant));
+      const pick = (set: Face[]) =>
+        variant === 'both' ? set : set.filter((f) => f.variant === variant);
       const man = pick(held.filter((f) => f.role === 'same-person'));
       const women = pick(held.filter((f) => f.role === 'different-people'));
       const same = pairCosines(lab(man));
@@ -211,7 +226,11 @@ if (require.main === module) {
   if (process.argv[2] === '--cached') {
     loadNodeFaceApi()
       .then((api) =>
-        runModels(api, process.argv[3], JSON.parse(fs.readFileSync(`${CACHE}.json`, 'utf8')) as Face[]),
+        runModels(
+          api,
+          process.argv[3],
+          JSON.parse(fs.readFileSync(`${CACHE}.json`, 'utf8')) as Face[],
+        ),
       )
       .catch((error: unknown) => {
         console.error(error);

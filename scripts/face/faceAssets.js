@@ -7,8 +7,6 @@ const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const PHONE_ASSETS = path.join(ROOT, 'assets', 'face');
-/** The recognition model is not in an installed package: it is kept in the repository. */
-const RECOGNITION_DIR = path.join(ROOT, 'assets', 'face-models');
 
 function packageDir(name) {
   return path.dirname(require.resolve(`${name}/package.json`, { paths: [ROOT] }));
@@ -23,17 +21,16 @@ function packageFile(name, file) {
   return path.join(packageDir(name), file);
 }
 
-/** Engine model files: [source, name in the models folder]. */
-function modelFiles(recognitionFile) {
-  const faceApiModel = (file) => [packageFile('@vladmandic/face-api', path.join('model', file)), file];
-  return [
-    faceApiModel('ssd_mobilenetv1_model.bin'),
-    faceApiModel('ssd_mobilenetv1_model-weights_manifest.json'),
-    faceApiModel('face_landmark_68_model.bin'),
-    faceApiModel('face_landmark_68_model-weights_manifest.json'),
-    [path.join(RECOGNITION_DIR, `${recognitionFile}.bin`), `${recognitionFile}.bin`],
-    [path.join(RECOGNITION_DIR, `${recognitionFile}.json`), `${recognitionFile}.json`],
-  ];
+const MODELS = ['ssd_mobilenetv1_model', 'face_landmark_68_model', 'face_recognition_model'];
+
+/** Engine model files (face-api's own, MIT licence): [source, name in the models folder]. */
+function modelFiles() {
+  return MODELS.flatMap((model) =>
+    [`${model}.bin`, `${model}-weights_manifest.json`].map((file) => [
+      packageFile('@vladmandic/face-api', path.join('model', file)),
+      file,
+    ]),
+  );
 }
 
 const WASM_FILES = [
@@ -59,10 +56,10 @@ function copyIfChanged(from, to) {
  * Writes the phone's face assets: the engine page, the models (their JSON renamed .model so the
  * bundler keeps them as files rather than modules) and the two wasm kernels a web view can use.
  */
-function prepareFaceAssets(recognitionFile, target = PHONE_ASSETS) {
+function prepareFaceAssets(target = PHONE_ASSETS) {
   const { writeEnginePage } = require('./enginePage');
   let changed = writeEnginePage(path.join(target, 'engine.html')) ? 1 : 0;
-  for (const [from, name] of modelFiles(recognitionFile)) {
+  for (const [from, name] of modelFiles()) {
     const to = path.join(target, 'models', name.replace(/\.json$/, '.model'));
     if (copyIfChanged(from, to)) changed += 1;
   }
@@ -79,5 +76,4 @@ module.exports = {
   copyIfChanged,
   prepareFaceAssets,
   PHONE_ASSETS,
-  RECOGNITION_DIR,
 };

@@ -5,14 +5,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ENGINE_MODEL_FILES } from '../../src/biometrics/engine/engineAssets';
-import { createFaceEngine, type FaceEngine, type ModelBytes } from '../../src/biometrics/engine/faceEngine';
+import {
+  createFaceEngine,
+  type FaceEngine,
+  type ModelBytes,
+} from '../../src/biometrics/engine/faceEngine';
 import type { FaceApiModule } from '../../src/biometrics/engine/faceInCrop';
 import { MODEL_NAMES, type ModelName } from '../../src/biometrics/engine/protocol';
 import { packageDir } from './packageDir';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- shared with metro.config.js
 const { modelFiles } = require('./faceAssets') as {
-  modelFiles(recognition: string): [string, string][];
+  modelFiles(): [string, string][];
 };
 
 interface TfRuntime {
@@ -28,8 +32,7 @@ export interface NodeFaceEngine {
 
 /** Where each engine model file is read from, by its name in the models folder. */
 export function engineModelSources(): Map<string, string> {
-  const recognition = ENGINE_MODEL_FILES.recognition.weights.replace(/\.bin$/, '');
-  return new Map(modelFiles(recognition).map(([from, name]) => [name, from]));
+  return new Map(modelFiles().map(([from, name]) => [name, from]));
 }
 
 export function readEngineModels(): Record<ModelName, ModelBytes> {

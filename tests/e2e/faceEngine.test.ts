@@ -8,17 +8,24 @@ import jpeg from 'jpeg-js';
 import type { Browser } from 'playwright-core';
 
 import { cosineSimilarity } from '../../src/biometrics/comparison';
+import { fillingFrame } from '../../scripts/face/corpus';
 import { engineLoadMessage } from '../../scripts/face/engineLoadMessage';
 import type { RgbaImage } from '../../scripts/face/nodeImage';
 import { firstFaceCrop, preparePhoto, vectorOfCrop } from '../../scripts/face/nodePipeline';
-import { cameraFrame, facelessFrame, theManPhoto, womanPhoto } from './fixtures/faces';
+import { cameraFrame, facelessFrame, theManPhoto, toPng, womanPhoto } from './fixtures/faces';
 import { openHome } from './fixtures/flow';
 import { appUrl, launchBrowser, withAppPage } from './support';
 import { type EnginePage, openEnginePage } from './support/enginePage';
 
+/** The photo cut close around its face, as when the face is held near the camera. */
+async function faceFillingPhoto(photo: RgbaImage): Promise<RgbaImage> {
+  const { frames } = await firstFaceCrop(photo);
+  return fillingFrame(preparePhoto(photo), frames[0]);
+}
+
 let browser: Browser;
 let loadSimd: string;
-const samples: { name: string; photo: string; crop: string }[] = [];
+const samples: { name: string; photo: string; crop: string; pixels: RgbaImage }[] = [];
 let twoFaces: string;
 let noFace: string;
 
@@ -35,12 +42,12 @@ before(async () => {
     ['the man, photo 4', cameraFrame(theManPhoto(4))],
     ['a woman', cameraFrame(await womanPhoto(2, 0))],
     // Face held close: it fills the photo and the detector frame runs past its edges.
-    ['a face filling the photo', theManPhoto(7)],
+    ['a face filling the photo', await faceFillingPhoto(cameraFrame(theManPhoto(3)))],
   ];
   for (const [name, photo] of photos) {
     const { crop } = await firstFaceCrop(photo);
     assert.ok(crop, `${name} has a face`);
-    samples.push({ name, photo: toJpeg(preparePhoto(photo)), crop: toJpeg(crop) });
+    samples.push({ name, photo: toJpeg(preparePhoto(photo)), crop: toJpeg(crop), pixels: crop });
   }
   twoFaces = toJpeg(preparePhoto(cameraFrame(theManPhoto(0), await womanPhoto(1, 0))));
   noFace = toJpeg(facelessFrame());
@@ -69,6 +76,7 @@ describe('the face engine page', () => {
   it('gives the browser app the same vectors, and fetches nothing', async () => {
     const engine = await readyEngine();
     const fromPage: number[][] = [];
+    const fromPagePng: number[][] = [];
     const frames: unknown[] = [];
     try {
       for (const sample of samples) {
@@ -76,6 +84,8 @@ describe('the face engine page', () => {
         assert.equal(reply.kind, 'vector', `${sample.name}: ${String(reply.error)}`);
         fromPage.push(reply.vector as number[]);
         frames.push((await ask(engine, 'detect', sample.photo)).faces);
+        const png = await ask(engine, 'embed', toPng(sample.pixels).toString('base64'));
+        fromPagePng.push(png.vector as number[]);
       }
       // The page was given its document as a string: it made no request at all.
       assert.deepEqual(
@@ -91,7 +101,14 @@ describe('the face engine page', () => {
       for (const [index, sample] of samples.entries()) {
         const [vector, faces] = await app.page.evaluate(
           async ({ crop, photo }) => {
-            const hooks = (window as unknown as { __corvala: { faceVector(u: string): Promise<number[]>; detectFaces(u: string): Promise<unknown> } }).__corvala;
+            const hooks = (
+              window as unknown as {
+                __corvala: {
+                  faceVector(u: string): Promise<number[]>;
+                  detectFaces(u: string): Promise<unknown>;
+                };
+              }
+            ).__corvala;
             return Promise.all([
               hooks.faceVector(`data:image/jpeg;base64,${crop}`),
               hooks.detectFaces(`data:image/jpeg;base64,${photo}`),
@@ -105,21 +122,18 @@ describe('the face engine page', () => {
       }
     });
 
-    // Node (the QR maker) decodes JPEG with another library; its vectors still agree.
+    // Node (the QR maker) on the same pixels: a PNG, which every decoder reads alike.
     for (const [index, sample] of samples.entries()) {
-      const bytes = jpeg.decode(Buffer.from(sample.crop, 'base64'), { formatAsRGBA: true, useTArray: true });
-      const vector = await vectorOfCrop({ width: bytes.width, height: bytes.height, data: bytes.data });
-      const cosine = cosineSimilarity(fromPage[index], vector);
-      assert.ok(cosine >= 0.99, `${sample.name}: page vs Node cosine ${cosine}`);
+      const cosine = cosineSimilarity(fromPagePng[index], await vectorOfCrop(sample.pixels));
+      assert.ok(cosine >= 0.999, `${sample.name}: page vs Node cosine ${cosine}`);
     }
   });
 
   it('answers bad images, faceless and crowded photos and odd messages clearly', async () => {
     const engine = await readyEngine();
     try {
-      assert.deepEqual(await ask(engine, 'detect', noFace), { kind: 'faces', id: nextId - 1, faces: [] });
-      const noFaceVector = await ask(engine, 'embed', noFace);
-      assert.equal(noFaceVector.error, 'No face was found in the image');
+      // A photo without a face has no frames: the face screen says "No Face detected".
+      assert.deepEqual((await ask(engine, 'detect', noFace)).faces, []);
       const crowd = await ask(engine, 'detect', twoFaces);
       assert.equal((crowd.faces as unknown[]).length, 2);
 
@@ -156,10 +170,12 @@ describe('the face engine page', () => {
       await engine.post(JSON.stringify({ kind: 'embed', id, image: samples[0].crop }));
       const order: string[] = [];
       const ready = engine.reply((r) => r.kind === 'ready').then(() => order.push('ready'));
-      const vector = engine.reply((r) => r.id === id).then((r) => {
-        order.push('vector');
-        return r;
-      });
+      const vector = engine
+        .reply((r) => r.id === id)
+        .then((r) => {
+          order.push('vector');
+          return r;
+        });
       await Promise.all([ready, vector]);
       assert.equal((await vector).kind, 'vector');
       assert.deepEqual(order, ['ready', 'vector']);

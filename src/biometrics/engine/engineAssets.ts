@@ -1,7 +1,6 @@
 // File names of the engine's models, the same in the web build's public/face/models, in the
 // phone bundles' assets and for Node.
 import type { ModelName } from './protocol';
-import { RECOGNITION } from './recognitionModel';
 
 export interface ModelFiles {
   manifest: string;
@@ -17,5 +16,8 @@ export const ENGINE_MODEL_FILES: Record<ModelName, ModelFiles> = {
     manifest: 'face_landmark_68_model-weights_manifest.json',
     weights: 'face_landmark_68_model.bin',
   },
-  recognition: { manifest: `${RECOGNITION.file}.json`, weights: `${RECOGNITION.file}.bin` },
+  recognition: {
+    manifest: 'face_recognition_model-weights_manifest.json',
+    weights: 'face_recognition_model.bin',
+  },
 };

@@ -3,7 +3,13 @@
 import type { FaceEngine, ModelBytes } from './faceEngine';
 import type { ImageTensor } from './faceInCrop';
 import { NoFaceError } from './faceInCrop';
-import { type EngineReply, type LoadRequest, MODEL_NAMES, type ModelName, readRequest } from './protocol';
+import {
+  type EngineReply,
+  type LoadRequest,
+  MODEL_NAMES,
+  type ModelName,
+  readRequest,
+} from './protocol';
 
 export interface EngineHost {
   /** Starts the wasm backend from the posted kernel bytes. */
@@ -54,7 +60,10 @@ export function createEngineHandler(host: EngineHost): (text: unknown) => Promis
         await engine;
         return { kind: 'ready' };
       } catch (error) {
-        return { kind: 'load-failed', error: `The face models could not be loaded: ${describe(error)}` };
+        return {
+          kind: 'load-failed',
+          error: `The face models could not be loaded: ${describe(error)}`,
+        };
       }
     }
     const { id } = request;

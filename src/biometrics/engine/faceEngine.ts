@@ -1,71 +1,69 @@
 // The face engine itself, the same on every host: detection on the fitted photo, then on a crop
-// of one face: the face found again in the padded crop, five-point alignment, the recognition
-// model, and the L2-normalised vector. Hosts hand in face-api (which carries tfjs) and the
-// model bytes, so nothing here fetches or reads files.
+// of one face: the face found again in the padded crop, its 68 landmarks, face-api's aligned
+// 128-number descriptor, minus the fixed mean. Hosts hand in face-api (which carries tfjs) and
+// the model bytes, so nothing here fetches or reads files.
 import type * as FaceApi from '@vladmandic/face-api';
 
-import { detectFaceFrames } from '../facePipeline';
+import { centreDescriptor, detectFaceFrames } from '../facePipeline';
 import type { FaceFrame } from '../faceTypes';
-import { alignFace, type FaceApiModule, findFaceInCrop, type ImageTensor } from './faceInCrop';
+import { type FaceApiModule, findFaceInCrop, type ImageTensor } from './faceInCrop';
 import type { ModelName } from './protocol';
-import { RECOGNITION } from './recognitionModel';
 
 export interface ModelBytes {
+  /** The model's `-weights_manifest.json`, parsed. */
   manifest: unknown;
   weights: Uint8Array;
 }
 
 export interface FaceEngine {
+  /** Frames of the faces in a fitted photo, detector order; [] when there is none. */
   detect(image: ImageTensor): Promise<FaceFrame[]>;
+  /** The vector of an image cropped to one face; NoFaceError when none is found in it. */
   embed(crop: ImageTensor): Promise<number[]>;
-}
-
-// face-api's bundled tfjs carries the graph-model loader, its types do not.
-export interface GraphModel {
-  execute(input: FaceApi.tf.Tensor): FaceApi.tf.Tensor | FaceApi.tf.Tensor[];
-}
-type GraphLoader = (handler: FaceApi.tf.io.IOHandler) => Promise<GraphModel>;
-
-export function graphLoader(api: FaceApiModule): GraphLoader {
-  const loader = (api.tf as unknown as { loadGraphModel?: GraphLoader }).loadGraphModel;
-  if (typeof loader !== 'function') throw new Error('This tfjs build cannot load graph models');
-  return loader;
-}
-
-function weightsOf(api: FaceApiModule, model: ModelBytes) {
-  const manifest = model.manifest as { weights: unknown[] }[];
-  if (!Array.isArray(manifest)) throw new Error('A face model has an unreadable manifest');
-  const specs = manifest.flatMap((group) => group.weights) as FaceApi.tf.io.WeightsManifestEntry[];
-  return api.tf.io.decodeWeights(toBuffer(model.weights), specs);
 }
 
 function toBuffer(bytes: Uint8Array): ArrayBuffer {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
-async function loadGraph(api: FaceApiModule, model: ModelBytes): Promise<GraphModel> {
-  const json = model.manifest as {
-    modelTopology?: unknown;
-    weightsManifest?: { weights: FaceApi.tf.io.WeightsManifestEntry[] }[];
-  };
-  if (!json || !json.modelTopology || !Array.isArray(json.weightsManifest)) {
-    throw new Error('The recognition model has an unreadable manifest');
-  }
-  return graphLoader(api)(
-    api.tf.io.fromMemory({
-      modelTopology: json.modelTopology as object,
-      weightSpecs: json.weightsManifest.flatMap((group) => group.weights),
-      weightData: toBuffer(model.weights),
-    }),
-  );
+function bytesPerValue(spec: FaceApi.tf.io.WeightsManifestEntry): number {
+  const stored = spec.quantization?.dtype ?? spec.dtype;
+  return stored === 'uint8' ? 1 : stored === 'uint16' || stored === 'float16' ? 2 : 4;
 }
 
-function l2Normalised(values: ArrayLike<number>): number[] {
-  let sum = 0;
-  for (let i = 0; i < values.length; i += 1) sum += values[i] * values[i];
-  const norm = Math.sqrt(sum);
-  if (!(norm > 0) || !Number.isFinite(norm)) throw new Error('The face gave no usable vector');
-  return Array.from(values, (value) => value / norm);
+function weightsOf(api: FaceApiModule, model: ModelBytes) {
+  const manifest = model.manifest;
+  if (!Array.isArray(manifest) || !manifest.every((group) => Array.isArray(group?.weights))) {
+    throw new Error('a face model has an unreadable manifest');
+  }
+  const specs = (manifest as { weights: FaceApi.tf.io.WeightsManifestEntry[] }[]).flatMap(
+    (group) => group.weights,
+  );
+  const expected = specs.reduce((sum, spec) => {
+    const count = spec.shape.reduce((n, side) => n * side, 1);
+    return sum + count * bytesPerValue(spec);
+  }, 0);
+  // A truncated or padded weights file would otherwise load as garbage or fail deep in tfjs.
+  if (expected !== model.weights.byteLength) throw new Error('a face model file is incomplete');
+  return api.tf.io.decodeWeights(toBuffer(model.weights), specs);
+}
+
+/** face-api's 128-number descriptor of the face in a crop, before centring. */
+export async function rawDescriptor(api: FaceApiModule, crop: ImageTensor): Promise<Float32Array> {
+  const face = await findFaceInCrop(api, crop);
+  try {
+    const aligned = face.landmarks.align(null, { useDlibAlignment: true });
+    const [chip] = await api.extractFaceTensors(face.padded, [aligned]);
+    try {
+      const descriptor = await api.computeFaceDescriptor(chip);
+      if (Array.isArray(descriptor)) throw new Error('Expected the descriptor of one face');
+      return descriptor;
+    } finally {
+      chip.dispose();
+    }
+  } finally {
+    face.padded.dispose();
+  }
 }
 
 /** Loads the three models into face-api (whose tfjs backend is already started). */
@@ -75,26 +73,9 @@ export async function createFaceEngine(
 ): Promise<FaceEngine> {
   api.nets.ssdMobilenetv1.loadFromWeightMap(weightsOf(api, models.detector));
   api.nets.faceLandmark68Net.loadFromWeightMap(weightsOf(api, models.landmarks));
-  const recognition = await loadGraph(api, models.recognition);
-  const tf = api.tf;
+  api.nets.faceRecognitionNet.loadFromWeightMap(weightsOf(api, models.recognition));
   return {
     detect: (image) => detectFaceFrames(api, image),
-    async embed(crop) {
-      const face = await findFaceInCrop(api, crop);
-      try {
-        const output = tf.tidy(() => {
-          const aligned = alignFace(api, face, RECOGNITION.size);
-          const result = recognition.execute(RECOGNITION.normalise(tf, aligned));
-          return (Array.isArray(result) ? result[RECOGNITION.output] : result) as FaceApi.tf.Tensor;
-        });
-        try {
-          return l2Normalised(await output.data());
-        } finally {
-          output.dispose();
-        }
-      } finally {
-        face.padded.dispose();
-      }
-    },
+    embed: async (crop) => centreDescriptor(await rawDescriptor(api, crop)),
   };
 }

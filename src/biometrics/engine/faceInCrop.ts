@@ -1,16 +1,19 @@
-// Finds the face again inside an image cropped to one detector frame, and aligns it. The crop
-// is padded first, so a frame that met the photo's edge (a face held close fills the frame)
-// gives the same face box, landmarks and aligned face as one that did not: nothing is assumed
-// about where the face sits in the crop.
+// Finds the face again inside an image cropped to one detector frame. The crop is padded
+// first, so a frame that met the photo's edge (a face held close fills the frame) gives the same
+// face box, landmarks and aligned face as one that did not: nothing is assumed about where the
+// face sits in the crop.
 import type * as FaceApi from '@vladmandic/face-api';
 
-import { alignmentTransform, fivePoints, type Point } from './alignment';
+import {
+  DETECTOR_MIN_CONFIDENCE,
+  type FaceApiModule,
+  FRAME_MARGIN,
+  type ImageTensor,
+} from '../facePipeline';
 
-export type FaceApiModule = typeof FaceApi;
+export type { FaceApiModule, ImageTensor };
 export type Tensor = FaceApi.tf.Tensor;
-export type ImageTensor = FaceApi.tf.Tensor3D;
 
-export const DETECTOR_MIN_CONFIDENCE = 0.5;
 /** Padding on every side of the crop, as a share of its longer side. */
 const CROP_PAD = 0.5;
 // Smaller crops cannot hold a face the landmark model can read.
@@ -28,7 +31,17 @@ export interface FaceInCrop {
   padded: ImageTensor;
   /** The 68 landmarks in the padded crop's pixels. */
   landmarks: FaceApi.FaceLandmarks68;
-  points: Point[];
+}
+
+/** The detector's box inside a frame's crop, undoing the frame's margin, in padded pixels. */
+function marginBox(api: FaceApiModule, width: number, height: number, pad: number): FaceApi.Box {
+  const scale = 1 + 2 * FRAME_MARGIN;
+  return new api.Rect(
+    pad + (width * FRAME_MARGIN) / scale,
+    pad + (height * FRAME_MARGIN) / scale,
+    width / scale,
+    height / scale,
+  );
 }
 
 function area(box: FaceApi.Box): number {
@@ -49,9 +62,13 @@ export async function findFaceInCrop(api: FaceApiModule, crop: ImageTensor): Pro
       padded,
       new api.SsdMobilenetv1Options({ minConfidence: DETECTOR_MIN_CONFIDENCE }),
     );
-    if (detections.length === 0) throw new NoFaceError();
-    // The crop was made around one face: it is the largest one in it.
-    const box = detections.map((d) => d.box).reduce((a, b) => (area(b) > area(a) ? b : a));
+    // The crop was made around one face: it is the largest one in it. When the detector cannot
+    // find it again (about 1 crop in 20: a face cut very close), the box is where the frame's
+    // margin puts it, as the detector saw it in the whole photo.
+    const box =
+      detections.length > 0
+        ? detections.map((d) => d.box).reduce((a, b) => (area(b) > area(a) ? b : a))
+        : marginBox(api, width, height, pad);
     const [boxed] = await api.extractFaceTensors(padded, [box]);
     let found;
     try {
@@ -61,19 +78,9 @@ export async function findFaceInCrop(api: FaceApiModule, crop: ImageTensor): Pro
     }
     if (Array.isArray(found)) throw new Error('Expected the landmarks of one face');
     const landmarks = found.shiftBy<FaceApi.FaceLandmarks68>(box.x, box.y);
-    return { padded, landmarks, points: fivePoints(landmarks.positions) };
+    return { padded, landmarks };
   } catch (error) {
     padded.dispose();
     throw error;
   }
-}
-
-/** The face warped onto the five-point template, `size` x `size`, float RGB 0..255, batch of 1. */
-export function alignFace(api: FaceApiModule, face: FaceInCrop, size: number): Tensor {
-  const tf = api.tf;
-  return tf.tidy(() => {
-    const image = tf.expandDims(tf.cast(face.padded, 'float32'), 0) as FaceApi.tf.Tensor4D;
-    const transform = tf.tensor2d([alignmentTransform(face.points, size)]);
-    return tf.image.transform(image, transform, 'bilinear', 'constant', 0, [size, size]);
-  });
 }

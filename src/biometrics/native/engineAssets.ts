@@ -22,8 +22,8 @@ const MODELS: Record<ModelName, { manifest: number; weights: number }> = {
     weights: require('../../../assets/face/models/face_landmark_68_model.bin'),
   },
   recognition: {
-    manifest: require('../../../assets/face/models/mobilefacenet.model'),
-    weights: require('../../../assets/face/models/mobilefacenet.bin'),
+    manifest: require('../../../assets/face/models/face_recognition_model-weights_manifest.model'),
+    weights: require('../../../assets/face/models/face_recognition_model.bin'),
   },
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

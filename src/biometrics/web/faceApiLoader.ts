@@ -10,7 +10,7 @@ import { MODEL_NAMES, type ModelName } from '../engine/protocol';
 export const FACE_ASSETS_PATH = '/face/';
 export const FACE_API_FILE = 'face-api.esm.js';
 export const FACE_WASM_DIR = 'wasm/';
-export const FACE_MODELS_DIR = 'models/';
+export const FACE_MODELS_DIR = 'models';
 
 interface TfRuntime {
   setWasmPaths(prefix: string): void;
@@ -76,7 +76,7 @@ async function load(
     throw new Error(`Face recognition could not start: ${describe(error)}`);
   }
   try {
-    const models = await fetchModels(fetcher, `${base}${FACE_MODELS_DIR}`);
+    const models = await fetchModels(fetcher, `${base}${FACE_MODELS_DIR}/`);
     return { api, engine: await createFaceEngine(api, models) };
   } catch (error) {
     throw new Error(`Face models could not be loaded: ${describe(error)}`);

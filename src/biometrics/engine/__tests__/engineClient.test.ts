@@ -45,8 +45,16 @@ describe('the phone engine client', () => {
   }
 
   it.each<[string, (id: number) => unknown, string]>([
-    ['an error reply', (id) => ({ kind: 'error', id, error: 'No face was found in the image' }), 'No face was found in the image'],
-    ['a vector for a detect request', (id) => ({ kind: 'vector', id, vector: [1] }), ENGINE_ERRORS.badAnswer],
+    [
+      'an error reply',
+      (id) => ({ kind: 'error', id, error: 'No face was found in the image' }),
+      'No face was found in the image',
+    ],
+    [
+      'a vector for a detect request',
+      (id) => ({ kind: 'vector', id, vector: [1] }),
+      ENGINE_ERRORS.badAnswer,
+    ],
   ])('fails the request on %s', async (_name, answer, message) => {
     const { client, reply, requests } = await readyClient();
     const faces = client.detect('AAAA');
@@ -81,7 +89,9 @@ describe('the phone engine client', () => {
   });
 
   it('fails waiting requests when the assets cannot be read, or the view goes away', async () => {
-    const { client, sent, reply } = setUp(jest.fn(async (_simd: boolean) => Promise.reject(new Error('io'))));
+    const { client, sent, reply } = setUp(
+      jest.fn(async (_simd: boolean) => Promise.reject(new Error('io'))),
+    );
     client.attach((text) => sent.push(text));
     const first = client.embed('A');
     reply({ kind: 'alive', simd: true });

@@ -1,4 +1,9 @@
-import { alignmentTransform, FACE_TEMPLATE_112, fitSimilarity, fivePoints } from '../alignment';
+import {
+  alignmentTransform,
+  FACE_TEMPLATE_112,
+  fitSimilarity,
+  fivePoints,
+} from '../fivePointAlignment';
 
 describe('five-point alignment', () => {
   it('recovers a known scale, rotation and shift exactly', () => {
@@ -10,7 +15,8 @@ describe('five-point alignment', () => {
       y: truth.b * x + truth.a * y + truth.ty,
     }));
     const fitted = fitSimilarity(FACE_TEMPLATE_112, moved);
-    for (const key of ['a', 'b', 'tx', 'ty'] as const) expect(fitted[key]).toBeCloseTo(truth[key], 9);
+    for (const key of ['a', 'b', 'tx', 'ty'] as const)
+      expect(fitted[key]).toBeCloseTo(truth[key], 9);
   });
 
   it('maps each output pixel back to the face: the template points land on the face points', () => {

@@ -1,6 +1,7 @@
-// Five-point face alignment: eye centres, nose tip and mouth corners of the 68-point landmarks,
-// mapped by a similarity transform (scale, rotation, shift) onto the usual 112x112 template that
-// recognition models are trained on.
+// Five-point face alignment for the model comparison: eye centres, nose tip and mouth corners of
+// the 68-point landmarks, mapped by a similarity transform (scale, rotation, shift) onto the
+// usual 112x112 template that recognition models such as MobileFaceNet are trained on.
+import type { FaceApiModule, FaceInCrop, Tensor } from '../../src/biometrics/engine/faceInCrop';
 
 export interface Point {
   x: number;
@@ -73,4 +74,15 @@ export function alignmentTransform(points: readonly Point[], size: number): numb
   const template = FACE_TEMPLATE_112.map((p) => ({ x: p.x * scale, y: p.y * scale }));
   const { a, b, tx, ty } = fitSimilarity(template, points);
   return [a, -b, tx, b, a, ty, 0, 0];
+}
+
+/** The face warped onto the template, `size` x `size`, float RGB 0..255, batch of 1. */
+export function alignFace(api: FaceApiModule, face: FaceInCrop, size: number): Tensor {
+  const tf = api.tf;
+  const points = fivePoints(face.landmarks.positions);
+  return tf.tidy(() => {
+    const image = tf.expandDims(tf.cast(face.padded, 'float32'), 0) as ReturnType<typeof tf.zeros>;
+    const transform = tf.tensor2d([alignmentTransform(points, size)]);
+    return tf.image.transform(image as never, transform, 'bilinear', 'constant', 0, [size, size]);
+  });
 }
