@@ -55,7 +55,7 @@ function loadDetector(): Promise<Loaded> {
   if (!loading) {
     const attempt = (async () => {
       const tf = await loadTf();
-      const base = `${FACE_ASSETS_PATH}${FACE_MODELS_DIR}`;
+      const base = `${FACE_ASSETS_PATH}${FACE_MODELS_DIR.replace(/\/?$/, '/')}`;
       const [manifest, weights] = await Promise.all([
         fetchOk(`${base}${HAND_MODEL_FILES.manifest}`).then((r) => r.json() as Promise<unknown>),
         fetchOk(`${base}${HAND_MODEL_FILES.weights}`).then((r) => r.arrayBuffer()),
