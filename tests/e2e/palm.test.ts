@@ -16,6 +16,7 @@ import {
   showImage,
   launchBrowser,
   waitForText,
+  waitForToast,
   withAppPage,
   type AppPage,
 } from './support';
@@ -125,6 +126,62 @@ describe('palm camera', () => {
       });
     });
   }
+
+  it('examines a galleryPath left for it even while isLoading, and clears it', async () => {
+    const dataUri = `data:image/png;base64,${frames.hand.toString('base64')}`;
+    await withAppPage(
+      browser,
+      { canvasCamera: true, storage: { galleryPath: dataUri } },
+      async (app) => {
+        await app.page.goto(appUrl('/palm?isLoading=true'));
+        await app.page
+          .getByTestId('palm-result-screen')
+          .waitFor({ state: 'visible', timeout: 60000 });
+        const shown = await resultImage(app.page);
+        assert.match(shown.src, /^data:image\/jpeg;base64,/);
+        const items = await storedItems(app.page);
+        assert.equal(items.original, dataUri);
+        assert.equal(await app.page.evaluate(() => localStorage.getItem('galleryPath')), '');
+      },
+    );
+  });
+
+  it('tells the user when a galleryPath names no readable image, and stays on the camera', async () => {
+    await withAppPage(
+      browser,
+      {
+        canvasCamera: true,
+        storage: {
+          galleryPath: 'file:///sdcard/none.jpg',
+          imageUriPalm: '/old/palm.png',
+          originalImageUriPalm: '/old/photo.png',
+        },
+      },
+      async (app) => {
+        await app.page.goto(appUrl('/palm?isLoading=false'));
+        await waitForToast(
+          app.page,
+          'The palm check could not be run: The photo could not be read. Please try again',
+          true,
+          60000,
+        );
+        await screenshot(app.page, 'palm-gallery-unreadable');
+        assert.equal(
+          await app.page.evaluate(() =>
+            (
+              window as unknown as { __corvala: { currentRoute(): string } }
+            ).__corvala.currentRoute(),
+          ),
+          'Palm',
+        );
+        assert.deepEqual(await storedItems(app.page), {
+          image: '/old/palm.png',
+          original: '/old/photo.png',
+        });
+        assert.equal(await app.page.locator('video').count(), 1);
+      },
+    );
+  });
 
   it('shows only the spinner when opened with isLoading=true; Back leaves for Home alone', async () => {
     await withAppPage(browser, { canvasCamera: true }, async (app) => {

@@ -19,7 +19,7 @@ export const NO_PALM_ALERT = {
 export const PALM_MESSAGES = {
   photo: 'The photo could not be taken. Please try again',
   resize: 'The photo could not be prepared for the palm check. Please try again',
-  detector: 'The palm check could not be run. Please try again',
+  detector: 'The palm check could not be run',
   badAnswer: 'The palm check gave an answer the app cannot read. Please try again',
   saveFailed: 'The palm result could not be stored. Please try again',
 } as const;
@@ -38,6 +38,14 @@ export interface PalmExaminationDeps {
   /** A short message the user can act on; the camera stays as it was. */
   notify(message: string): void;
   log(line: string): void;
+}
+
+/** The detector's own reason, when it gives one, then what to do. */
+export function detectorFailed(error: unknown): string {
+  const reason = error instanceof Error ? error.message.trim().replace(/\.+$/, '') : '';
+  return reason
+    ? `${PALM_MESSAGES.detector}: ${reason}. Please try again`
+    : `${PALM_MESSAGES.detector}. Please try again`;
 }
 
 /** The text with its first "file://" removed, wherever it stands. */
@@ -75,11 +83,7 @@ export async function detectPalmInImage(path: string, deps: PalmExaminationDeps)
     answer = await deps.detectPalm(examined);
   } catch (error) {
     deps.log(`palm detector failed (${describe(error)})`);
-    deps.notify(
-      error instanceof Error && error.message
-        ? `${PALM_MESSAGES.detector}: ${error.message}`
-        : PALM_MESSAGES.detector,
-    );
+    deps.notify(detectorFailed(error));
     return;
   }
   if (typeof answer !== 'string') {

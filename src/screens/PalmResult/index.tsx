@@ -9,11 +9,13 @@ import { IMAGE_URI_PALM_KEY } from '../../constants/storageKeys';
 import { FONT_SIZES } from '../../constants/theme';
 
 export const PALM_WAIT_TEXT = 'Please wait...';
+export const PALM_IMAGE_GONE = 'The palm image could not be shown. Please take the photo again';
 
 // The drawer keeps this screen mounted, so "imageUriPalm" is read each time it is shown: every
 // examination writes it just before coming here.
 export function PalmResultScreen() {
   const [uri, setUri] = useState('');
+  const [broken, setBroken] = useState(false);
 
   useFocusEffect(
     useCallback(() => {
@@ -22,7 +24,10 @@ export function PalmResultScreen() {
         .then(async (path) => {
           const shown =
             typeof path === 'string' && path !== '' ? await palmImages.displayUri(path) : '';
-          if (live) setUri(shown);
+          if (live) {
+            setBroken(false);
+            setUri(shown);
+          }
         })
         .catch(() => {
           // an unreadable item or a vanished image keeps "Please wait..."
@@ -42,9 +47,18 @@ export function PalmResultScreen() {
       </View>
     );
   }
+  if (broken) {
+    return (
+      <View style={styles.centred} testID="palm-result-screen">
+        <Text style={styles.waitText}>{PALM_IMAGE_GONE}</Text>
+      </View>
+    );
+  }
   return (
     <View style={styles.centred} testID="palm-result-screen">
       <Image
+        // A photo that no longer exists (a browser address from before a reload, a deleted file).
+        onError={() => setBroken(true)}
         source={{ uri }}
         style={styles.image}
         resizeMode="contain"
@@ -57,6 +71,6 @@ export function PalmResultScreen() {
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  waitText: { color: COLORS.primary, fontSize: FONT_SIZES.m },
+  waitText: { color: COLORS.primary, fontSize: FONT_SIZES.m, textAlign: 'center' },
   image: { width: '100%', height: '100%' },
 });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { AlertButton } from '../../../components/alert';
 import {
+  detectorFailed,
   detectPalmInImage,
   examineGalleryPath,
   NO_PALM_ALERT,
@@ -178,5 +179,19 @@ describe('the galleryPath hand-over', () => {
     await examineGalleryPath(failing);
     expect(deps.detectPalm).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem('galleryPath')).toBe('/sdcard/x.jpg');
+  });
+});
+
+describe('the message of a failed detector', () => {
+  it.each([
+    [
+      new Error('The photo could not be read'),
+      'The palm check could not be run: The photo could not be read. Please try again',
+    ],
+    [new Error('Not linked.'), 'The palm check could not be run: Not linked. Please try again'],
+    [new Error(''), 'The palm check could not be run. Please try again'],
+    ['a thrown text', 'The palm check could not be run. Please try again'],
+  ])('%p gives %p', (error, message) => {
+    expect(detectorFailed(error)).toBe(message);
   });
 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { PALM_WAIT_TEXT, PalmResultScreen } from '..';
+import { PALM_IMAGE_GONE, PALM_WAIT_TEXT, PalmResultScreen } from '..';
 
 // The drawer keeps the screen mounted; focus comes and goes.
 let mockFocus: (() => void) | undefined;
@@ -58,4 +58,18 @@ it('keeps "Please wait..." when the item cannot be read', async () => {
   render(<PalmResultScreen />);
   await settle();
   expect(screen.getByText(PALM_WAIT_TEXT)).toBeTruthy();
+});
+
+it('says so when the image cannot be shown, and shows the next one', async () => {
+  await AsyncStorage.setItem('imageUriPalm', '/data/gone.png');
+  render(<PalmResultScreen />);
+  await settle();
+  await act(async () => screen.getByTestId('palm-result-image').props.onError());
+  expect(screen.getByText(PALM_IMAGE_GONE)).toBeTruthy();
+  await AsyncStorage.setItem('imageUriPalm', '/data/second.png');
+  await act(async () => mockFocus?.());
+  await settle();
+  expect(screen.getByTestId('palm-result-image').props.source).toEqual({
+    uri: 'file:///data/second.png',
+  });
 });
