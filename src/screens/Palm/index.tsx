@@ -136,8 +136,8 @@ export function PalmCameraScreen({ navigation, route }: AppScreenProps<'Palm'>) 
           mode="picture"
           flash="off"
           mute
+          // No pinch zoom; the picture size is the camera's default, its full photo size.
           zoom={0}
-          pictureSize="high"
           onMountError={onCameraError}
           onCameraReady={onCameraReady}
           testID="palm-camera"
