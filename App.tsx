@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast, {
   BaseToast,
@@ -13,6 +12,7 @@ import { Provider } from 'react-redux';
 import { createApi } from './src/api/client';
 import { FaceEngineView } from './src/biometrics/faceEngineView';
 import { AlertHost } from './src/components/AlertHost';
+import { GestureRoot } from './src/components/GestureRoot';
 import { LoaderModal } from './src/components/LoaderModal';
 import { renderToast } from './src/components/renderToast';
 import { COLORS } from './src/constants/colors';
@@ -73,7 +73,7 @@ installTestHooks(store);
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <NavigationContainer ref={navigationRef} linking={linking}>
@@ -89,7 +89,7 @@ export default function App() {
         <AlertHost />
         <FaceEngineView />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

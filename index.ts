@@ -2,7 +2,16 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './App';
+import { renderToast } from './src/components/renderToast';
+import { navigationRef } from './src/navigation/navigationRef';
+import { startAppShell } from './src/offline/appShell';
 
 // Expo starts the app registered as "main"; native builds that launch it by its own name find it too.
 registerRootComponent(App);
 if (Platform.OS !== 'web') AppRegistry.registerComponent('Corvala', () => App);
+
+// Web: keep the app usable without network; a new build takes over at a start on Home only.
+startAppShell({
+  isIdle: () => !navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === 'Home',
+  notify: (text) => renderToast({ type: 'info', text1: 'Offline use', text2: text }),
+});

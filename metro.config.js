@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -16,4 +17,35 @@ const publicEnv = Object.keys(process.env)
   .map((key) => `${key}=${process.env[key]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(publicEnv).digest('hex').slice(0, 16)}`;
+
+// The browser camera's scan loop, with a shorter wait between looks (src/screens/Scan).
+const WEB_SCANNER_HOOK = path.join(__dirname, 'src', 'screens', 'Scan', 'webBarcodeScanner.web.ts');
+const CAMERA_DIR = `${path.sep}node_modules${path.sep}expo-camera${path.sep}`;
+// Gesture handler looks for Reanimated and does without it; nothing else on the web build uses
+// it (the drawer animates without it there), so the web bundle leaves its ~700 KB out.
+const GESTURE_REANIMATED_PROBE = path.join(
+  'react-native-gesture-handler',
+  'lib',
+  'module',
+  'handlers',
+  'gestures',
+  'reanimatedWrapper.js',
+);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === './web/useWebBarcodeScanner' &&
+    context.originModulePath.includes(CAMERA_DIR)
+  ) {
+    return { type: 'sourceFile', filePath: WEB_SCANNER_HOOK };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-reanimated' &&
+    context.originModulePath.endsWith(GESTURE_REANIMATED_PROBE)
+  ) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 module.exports = config;

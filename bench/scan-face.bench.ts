@@ -1,10 +1,13 @@
-// The scan road in Chromium, on the served web export:
-//  - a code coming into view of the running scan camera -> the face screen on screen;
-//  - the face capture press -> the recognition alert on screen (models already loaded);
+// The scan road in Chromium, on the served web export (cross-origin isolated, threaded wasm):
+//  - a code coming into view of the running scan camera -> the face screen on screen
+//    (target: p90 under 150 ms; BENCH_SCAN_RUNS, default 20);
+//  - the face capture press -> the recognition alert on screen, models warm (target: median
+//    under 250 ms; BENCH_RUNS, default 9);
+//  - the first capture of a cold start (fresh context: home, SCAN, the code, the face screen,
+//    capture) beside the warm one (target: within 1.2x; BENCH_COLD_RUNS, default 5);
 //  - the face models' load (face-api, wasm backend, three models) from the app's origin,
 //    each in a fresh context (empty HTTP cache).
-// Targets: medians under 500 ms and under 1000 ms for the first two. BENCH_RUNS (default 9).
-// BENCH_COI=1 serves the export cross-origin isolated (threaded wasm).
+// BENCH_NO_COI=1 serves the export without the isolation headers (single-threaded wasm).
 import type { Browser, Page } from 'playwright-core';
 
 import { makeQr } from '../scripts/face/makeQr';
@@ -17,12 +20,17 @@ import {
 import { launchBrowser, newAppPage, showImage, type AppPage } from '../tests/e2e/support';
 import { cameraFrame, theManPhoto, toPng } from '../tests/e2e/fixtures/faces';
 import { ANA } from '../tests/e2e/fixtures/records';
-import { median } from './support/stats';
+import { median, percentile } from './support/stats';
 import { openBlankPage, runBench, serveTestApp } from './support/webApp';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
-const SCAN_TARGET_MS = 500;
-const CAPTURE_TARGET_MS = 1000;
+const SCAN_RUNS = Math.max(1, Number(process.env.BENCH_SCAN_RUNS ?? 20));
+const COLD_RUNS = Math.max(1, Number(process.env.BENCH_COLD_RUNS ?? 5));
+const SCAN_P90_TARGET_MS = 150;
+const CAPTURE_TARGET_MS = 250;
+const COLD_RATIO_TARGET = 1.2;
+// How long a medic takes to aim at the code once the scan screen is up.
+const AIMING_MS = 1200;
 
 const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
 
@@ -83,13 +91,13 @@ async function measureScan(browser: Browser, webUrl: string, code: Buffer): Prom
   try {
     await app.page.goto(`${webUrl}/`);
     await app.page.getByTestId('home-screen').waitFor({ timeout: 30000 });
-    for (let run = 0; run <= RUNS; run += 1) {
+    for (let run = 0; run <= SCAN_RUNS; run += 1) {
       await app.page.evaluate(() => (window as unknown as { __clearImage(): void }).__clearImage());
       await app.page.evaluate(() => (window as unknown as Hooks).__corvala.navigate('Scan'));
       await app.page.getByTestId('scan-screen').waitFor({ timeout: 15000 });
       await cameraStreaming(app.page);
       // The scanner's first look loads its decoder; a person takes longer than this to aim.
-      await app.page.waitForTimeout(1200);
+      await app.page.waitForTimeout(AIMING_MS);
       const ms = await codeToFaceScreen(app, dataUrl);
       if (run > 0) times.push(ms);
     }
@@ -123,12 +131,8 @@ async function measureCapture(
       await cameraStreaming(app.page);
       await app.page.waitForTimeout(300);
       await app.page.getByTestId('face-capture').click();
-      // The first capture also waits for the models: it warms them and is not counted.
-      await app.page.getByTestId('alert-title').waitFor({ timeout: 60000 });
-      const ms = await app.page.evaluate(() => {
-        const w = window as Window & { __pressAt?: number; __alertAt?: number };
-        return (w.__alertAt ?? NaN) - (w.__pressAt ?? NaN);
-      });
+      // The first capture may still wait for the models: it is not counted.
+      const ms = await pressToAlert(app.page);
       alert = (await app.page.getByTestId('alert-message').textContent()) ?? '';
       await app.page.getByTestId('alert-button-OK').click();
       await app.page.getByTestId('alert-title').waitFor({ state: 'hidden' });
@@ -138,6 +142,42 @@ async function measureCapture(
     await app.close();
   }
   return { times, alert };
+}
+
+/** Press -> alert of the capture just taken, from the stamps of `stampPressAndAlert`. */
+async function pressToAlert(page: Page): Promise<number> {
+  await page.getByTestId('alert-title').waitFor({ timeout: 60000 });
+  return page.evaluate(() => {
+    const w = window as Window & { __pressAt?: number; __alertAt?: number };
+    return (w.__alertAt ?? NaN) - (w.__pressAt ?? NaN);
+  });
+}
+
+/** The first capture after a start, as a medic makes it: home, SCAN, aim, the face, capture. */
+async function measureColdCapture(
+  browser: Browser,
+  webUrl: string,
+  code: Buffer,
+  face: Buffer,
+): Promise<number> {
+  const app = await newAppPage(browser, { canvasCamera: true });
+  await app.context.addInitScript(stampPressAndAlert);
+  try {
+    await app.page.goto(`${webUrl}/`);
+    await app.page.getByTestId('home-scan').click({ timeout: 30000 });
+    await app.page.getByTestId('scan-screen').waitFor({ timeout: 15000 });
+    await cameraStreaming(app.page);
+    await app.page.waitForTimeout(AIMING_MS);
+    await showImage(app.page, code);
+    await app.page.getByTestId('face-screen').waitFor({ timeout: 15000 });
+    await showImage(app.page, face);
+    await cameraStreaming(app.page);
+    await app.page.waitForTimeout(300);
+    await app.page.getByTestId('face-capture').click();
+    return await pressToAlert(app.page);
+  } finally {
+    await app.close();
+  }
 }
 
 // The same steps as the app's loader, timed in a fresh context so nothing comes from a cache.
@@ -175,12 +215,12 @@ async function measureModelLoad(browser: Browser, webUrl: string): Promise<numbe
   }
 }
 
-function verdict(value: number, target: number): string {
-  return value < target ? 'met' : '<-- MISSED';
+function verdict(met: boolean): string {
+  return met ? 'met' : '<-- MISSED';
 }
 
 async function main() {
-  const crossOriginIsolation = process.env.BENCH_COI === '1';
+  const crossOriginIsolation = process.env.BENCH_NO_COI !== '1';
   const served = await serveTestApp({ name: 'scan-face', crossOriginIsolation });
   let browser: Browser | null = null;
   try {
@@ -190,25 +230,34 @@ async function main() {
 
     const scan = await measureScan(browser, served.webUrl, code);
     const capture = await measureCapture(browser, served.webUrl, code, faceFrame);
+    const cold: number[] = [];
+    for (let run = 0; run < COLD_RUNS; run += 1)
+      cold.push(await measureColdCapture(browser, served.webUrl, code, faceFrame));
     const loads: number[] = [];
     for (let run = 0; run < RUNS; run += 1)
       loads.push(await measureModelLoad(browser, served.webUrl));
 
-    const s = median(scan);
+    const s90 = percentile(scan, 90);
     const c = median(capture.times);
+    const k = median(cold);
+    const ratio = k / c;
     const l = median(loads);
     console.log(
-      `scan road in Chromium, median of ${RUNS}${crossOriginIsolation ? ', cross-origin isolated' : ''}:`,
+      `scan road in Chromium${crossOriginIsolation ? ', cross-origin isolated' : ', not isolated'}:`,
     );
     console.log(
-      `  code in view -> face screen   ${s.toFixed(0)} ms (target < ${SCAN_TARGET_MS}) ${verdict(s, SCAN_TARGET_MS)}   [${list(scan)}]`,
+      `  code in view -> face screen     p90 ${s90.toFixed(0)} ms, median ${median(scan).toFixed(0)} ms of ${SCAN_RUNS} (target p90 < ${SCAN_P90_TARGET_MS}) ${verdict(s90 < SCAN_P90_TARGET_MS)}   [${list(scan)}]`,
     );
     console.log(
-      `  capture press -> alert (warm)  ${c.toFixed(0)} ms (target < ${CAPTURE_TARGET_MS}) ${verdict(c, CAPTURE_TARGET_MS)}   [${list(capture.times)}]`,
+      `  photo -> alert, models warm     ${c.toFixed(0)} ms median of ${RUNS} (target < ${CAPTURE_TARGET_MS}) ${verdict(c < CAPTURE_TARGET_MS)}   [${list(capture.times)}]`,
     );
-    console.log(`  face models load (cold cache)  ${l.toFixed(0)} ms   [${list(loads)}]`);
+    console.log(
+      `  first capture after cold start  ${k.toFixed(0)} ms median of ${COLD_RUNS}, ${ratio.toFixed(2)}x warm (target <= ${COLD_RATIO_TARGET}x) ${verdict(ratio <= COLD_RATIO_TARGET)}   [${list(cold)}]`,
+    );
+    console.log(`  face models load (cold cache)   ${l.toFixed(0)} ms   [${list(loads)}]`);
     console.log(`  last alert: "${capture.alert}"`);
-    process.exitCode = s < SCAN_TARGET_MS && c < CAPTURE_TARGET_MS ? 0 : 1;
+    process.exitCode =
+      s90 < SCAN_P90_TARGET_MS && c < CAPTURE_TARGET_MS && ratio <= COLD_RATIO_TARGET ? 0 : 1;
   } finally {
     await browser?.close();
     await served.close();

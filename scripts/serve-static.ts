@@ -1,16 +1,25 @@
-// Serves a web export folder on loopback: right MIME types (wasm must be application/wasm or the
-// browser compiles it twice), the app's index.html for unknown routes, nothing outside the root.
-import { createReadStream, promises as fs, type Stats } from 'node:fs';
-import http from 'node:http';
+// Serves a web export folder: fastify's own static and compression plugins, the app's index.html
+// for client-side routes, nothing outside the root (symlinks included), content-hashed files
+// cached for good and everything else revalidated, and the headers that make the page
+// cross-origin isolated (so the face engine's wasm runs threaded).
+import { realpathSync, promises as fs } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { constants as zlib } from 'node:zlib';
+
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyReply } from 'fastify';
 
 export interface StaticServerOptions {
   root: string;
   host?: string;
   /** 0 picks a free port. */
   port?: number;
-  /** Send COOP/COEP so the page is cross-origin isolated (SharedArrayBuffer, threaded wasm). */
+  /**
+   * Send COOP/COEP so the page is cross-origin isolated (SharedArrayBuffer, threaded wasm).
+   * On by default; every asset the app loads is same-origin, and the backend answers with CORS.
+   */
   crossOriginIsolation?: boolean;
 }
 
@@ -20,12 +29,23 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** Headers every answer carries when the page is to be cross-origin isolated. */
+export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
@@ -47,11 +67,14 @@ export function mimeType(file: string): string {
   return MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+// Compressing these gains nothing (already compressed) or little (model weights).
+const INCOMPRESSIBLE = /^(image\/(png|jpeg|gif|webp)|font\/woff2?|application\/octet-stream)/;
+
 /** Content-hashed bundles and assets never change under the same name; everything else is revalidated. */
-function cacheControl(relative: string): string {
+export function cacheControl(relative: string): string {
   const hashed =
     /(^|\/)_expo\/static\//.test(relative) || /\.[0-9a-f]{16,}\.[a-z0-9]+$/i.test(relative);
-  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return hashed ? IMMUTABLE : REVALIDATE;
 }
 
 function isInside(root: string, file: string): boolean {
@@ -59,115 +82,97 @@ function isInside(root: string, file: string): boolean {
   return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
 }
 
-async function statFile(file: string): Promise<Stats | null> {
+/**
+ * Whether a URL path (already decoded) may be served from the root: it must stay inside the root
+ * after normalising, and so must the file it names once symlinks are followed. A path that does
+ * not exist is allowed here and answered 404 later.
+ */
+export function isServable(root: string, urlPath: string): boolean {
+  if (urlPath.includes('\0')) return false;
+  const candidate = path.resolve(root, `.${path.posix.normalize(`/${urlPath}`)}`);
+  if (!isInside(root, candidate)) return false;
   try {
-    const stats = await fs.stat(file);
-    return stats.isFile() ? stats : null;
+    return isInside(root, realpathSync(candidate));
   } catch {
-    return null;
+    return true;
   }
 }
 
-/**
- * The file to send for a URL path, or null. Symlinks are followed only when they stay in the root.
- * Throws URIError for undecodable paths.
- */
-export async function resolveRequestPath(root: string, urlPath: string): Promise<string | null> {
-  const decoded = decodeURIComponent(urlPath);
-  if (decoded.includes('\0')) return null;
-  const candidate = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-  if (!isInside(root, candidate)) return null;
-  const tries = decoded.endsWith('/')
-    ? [path.join(candidate, 'index.html')]
-    : [candidate, path.join(candidate, 'index.html')];
-  for (const file of tries) {
-    if (!(await statFile(file))) continue;
-    const real = await fs.realpath(file);
-    if (isInside(root, real)) return real;
-  }
-  return null;
+function setAssetHeaders(root: string) {
+  return (reply: FastifyReply, file: string) => {
+    reply.header('Content-Type', mimeType(file));
+    reply.header(
+      'Cache-Control',
+      cacheControl(path.relative(root, file).split(path.sep).join('/')),
+    );
+  };
 }
 
 export async function startStaticServer(opts: StaticServerOptions): Promise<StaticServer> {
   const root = await fs.realpath(path.resolve(opts.root));
   const host = opts.host ?? '127.0.0.1';
+  const isolate = opts.crossOriginIsolation ?? true;
 
-  const server = http.createServer((req, res) => {
-    void handle(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
+  const app = Fastify({ logger: false });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (isolate) reply.headers(ISOLATION_HEADERS);
+  });
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // Quality 5 compresses a 2.6 MB bundle in tens of milliseconds; 11 would take seconds.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    customTypes: (type: string) =>
+      !INCOMPRESSIBLE.test(type) &&
+      /^(text\/|application\/(json|javascript|wasm|manifest\+json)|image\/svg|font\/(ttf|otf))/.test(
+        type,
+      ),
+  });
+  await app.register(fastifyStatic, {
+    root,
+    wildcard: true,
+    index: ['index.html'],
+    // Our own Cache-Control and Content-Type (wasm must be application/wasm or the browser
+    // compiles it twice).
+    cacheControl: false,
+    setHeaders: setAssetHeaders(root),
+    allowedPath: (pathName) => isServable(root, pathName),
   });
 
-  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const baseHeaders: Record<string, string> = { 'X-Content-Type-Options': 'nosniff' };
-    if (opts.crossOriginIsolation) {
-      baseHeaders['Cross-Origin-Opener-Policy'] = 'same-origin';
-      baseHeaders['Cross-Origin-Embedder-Policy'] = 'require-corp';
-      baseHeaders['Cross-Origin-Resource-Policy'] = 'same-origin';
+  // Client-side routes (no file extension) get the app; a missing asset is a plain 404.
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = (request.raw.url ?? '/').split('?')[0].split('#')[0];
+    if (
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      path.posix.extname(urlPath) === ''
+    ) {
+      return reply.sendFile('index.html');
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { ...baseHeaders, Allow: 'GET, HEAD' });
-      res.end();
-      return;
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(405).header('Allow', 'GET, HEAD').send();
     }
-    const urlPath = (req.url ?? '/').split('?')[0].split('#')[0];
-    let file: string | null;
-    try {
-      file = await resolveRequestPath(root, urlPath);
-    } catch {
-      res.writeHead(400, baseHeaders);
-      res.end();
-      return;
-    }
-    // Client-side routes (no file extension) get the app; a missing asset is a plain 404.
-    if (!file && path.posix.extname(urlPath) === '')
-      file = await resolveRequestPath(root, '/index.html');
-    const stats = file ? await statFile(file) : null;
-    if (!file || !stats) {
-      res.writeHead(404, { ...baseHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Not found');
-      return;
-    }
-    const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
-    const headers = {
-      ...baseHeaders,
-      'Content-Type': mimeType(file),
-      'Cache-Control': cacheControl(path.relative(root, file).split(path.sep).join('/')),
-      ETag: etag,
-      'Last-Modified': stats.mtime.toUTCString(),
-    };
-    if (req.headers['if-none-match'] === etag) {
-      res.writeHead(304, headers);
-      res.end();
-      return;
-    }
-    res.writeHead(200, { ...headers, 'Content-Length': String(stats.size) });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
-  }
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
-  const port = (server.address() as AddressInfo).port;
+  // Never leak a path or a stack: a bad path is a 400/403/404, anything else a bare 500.
+  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    return reply
+      .code(status >= 400 && status < 600 ? status : 500)
+      .type('text/plain; charset=utf-8')
+      .send(status === 404 ? 'Not found' : '');
+  });
+
+  await app.listen({ port: opts.port ?? 0, host });
+  const port = (app.server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${urlHost}:${port}`,
     port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    close: async () => {
+      app.server.closeAllConnections();
+      await app.close();
+    },
   };
 }

@@ -73,7 +73,7 @@ export async function buildTestExport(
 ): Promise<void> {
   const started = Date.now();
   console.log(`Building the web app against ${backendUrl} ...`);
-  // The last --output-dir wins, so build:web keeps whatever steps it runs before the export.
+  // build:web (scripts/build-web.ts) exports into the last --output-dir and writes its service worker there.
   const status = await runCommand(
     'npm',
     ['run', '--silent', 'build:web', '--', '--output-dir', outDir],

@@ -150,6 +150,8 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
     if (request.headers.authorization !== undefined || request.routeOptions.url === '/token') {
       reply.header('cache-control', 'no-store');
     }
+    // The web app is served cross-origin isolated (COEP require-corp) from another origin.
+    reply.header('cross-origin-resource-policy', 'cross-origin');
   });
 
   const tokens = createTokenStore(db, opts.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now);

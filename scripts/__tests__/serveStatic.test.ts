@@ -1,27 +1,48 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startStaticServer, type StaticServer } from '../serve-static';
 
 // A raw request, so paths like /../ reach the server unnormalised.
 function get(url: string, rawPath: string, headers: Record<string, string> = {}, method = 'GET') {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>(
+  return getRaw(url, rawPath, headers, method).then((res) => ({
+    ...res,
+    body: res.body.toString('utf8'),
+  }));
+}
+
+function getRaw(
+  url: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
     (resolve, reject) => {
       const { hostname, port } = new URL(url);
       const req = http.request({ hostname, port, path: rawPath, method, headers }, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
       });
       req.on('error', reject);
       req.end();
     },
   );
 }
+
+// Big enough to be worth compressing, and not one repeated byte (which any encoder shrinks).
+const BIG_JS = Array.from({ length: 4000 }, (_, i) => `console.log(${i * 7919});`).join('\n');
 
 describe('startStaticServer', () => {
   let base: string;
@@ -33,13 +54,20 @@ describe('startStaticServer', () => {
     root = path.join(base, 'dist');
     mkdirSync(path.join(root, '_expo/static/js/web'), { recursive: true });
     mkdirSync(path.join(root, 'face'), { recursive: true });
-    writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
+    writeFileSync(path.join(root, 'index.html'), `<html>app</html>${' '.repeat(2000)}`);
     writeFileSync(path.join(root, '_expo/static/js/web/entry-abc.js'), 'console.log(1)');
     writeFileSync(path.join(root, 'reader.0123456789abcdef0123.wasm'), 'wasm');
     writeFileSync(path.join(root, 'face/model.bin'), 'bin');
-    writeFileSync(path.join(root, 'face/model.json'), '{}');
     writeFileSync(path.join(root, 'logo.png'), 'png');
     writeFileSync(path.join(root, 'photo.jpg'), 'jpg');
+    writeFileSync(path.join(root, '_expo/static/js/web/big-0123.js'), BIG_JS);
+    writeFileSync(
+      path.join(root, 'face/model.json'),
+      JSON.stringify({ weights: BIG_JS.split('\n') }),
+    );
+    writeFileSync(path.join(root, 'big.png'), Buffer.alloc(8000, 7));
+    writeFileSync(path.join(root, 'sw.js'), BIG_JS);
+    writeFileSync(path.join(root, 'manifest.webmanifest'), '{"name":"Corvala"}');
     writeFileSync(path.join(base, 'secret.txt'), 'outside');
     symlinkSync(path.join(base, 'secret.txt'), path.join(root, 'link.txt'));
     server = await startStaticServer({ root, host: '127.0.0.1', port: 0 });
@@ -69,7 +97,7 @@ describe('startStaticServer', () => {
     async (p) => {
       const res = await get(server.url, p);
       expect(res.status).toBe(200);
-      expect(res.body).toBe('<html>app</html>');
+      expect(res.body.trim()).toBe('<html>app</html>');
     },
   );
 
@@ -110,15 +138,73 @@ describe('startStaticServer', () => {
     expect(head.body).toBe('');
   });
 
-  it('sends cross-origin isolation headers only when asked', async () => {
-    expect((await get(server.url, '/')).headers['cross-origin-embedder-policy']).toBeUndefined();
-    const isolated = await startStaticServer({ root, port: 0, crossOriginIsolation: true });
+  it.each([
+    ['/', 'text/html'],
+    ['/_expo/static/js/web/entry-abc.js', 'javascript'],
+    ['/reader.0123456789abcdef0123.wasm', 'wasm'],
+    ['/missing.js', 'text/plain'],
+  ])('makes the page cross-origin isolated: %s', async (p) => {
+    const res = await get(server.url, p);
+    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(res.headers['cross-origin-embedder-policy']).toBe('require-corp');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+  });
+
+  it('leaves the isolation headers out when told to', async () => {
+    const open = await startStaticServer({ root, port: 0, crossOriginIsolation: false });
     try {
-      const res = await get(isolated.url, '/');
-      expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
-      expect(res.headers['cross-origin-embedder-policy']).toBe('require-corp');
+      const res = await get(open.url, '/');
+      expect(res.status).toBe(200);
+      expect(res.headers['cross-origin-embedder-policy']).toBeUndefined();
+      expect(res.headers['cross-origin-opener-policy']).toBeUndefined();
     } finally {
-      await isolated.close();
+      await open.close();
     }
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+  ] as const)('compresses text for Accept-Encoding %s', async (accept, encoding, unpack) => {
+    for (const p of ['/_expo/static/js/web/big-0123.js', '/', '/face/model.json']) {
+      const res = await getRaw(server.url, p, { 'Accept-Encoding': accept });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      const body = unpack(res.body).toString('utf8');
+      expect(body).toBe(readFileSync(path.join(root, p === '/' ? 'index.html' : p), 'utf8'));
+    }
+  });
+
+  it('sends text plain to a client that accepts no encoding, and never recompresses pictures', async () => {
+    const plain = await getRaw(server.url, '/_expo/static/js/web/big-0123.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.length).toBe(BIG_JS.length);
+    const png = await getRaw(server.url, '/big.png', { 'Accept-Encoding': 'br, gzip' });
+    expect(png.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    ['/_expo/static/js/web/entry-abc.js', 'public, max-age=31536000, immutable'],
+    ['/reader.0123456789abcdef0123.wasm', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/face/model.json', 'no-cache'],
+  ])('cache header of %s is %s', async (p, expected) => {
+    const res = await get(server.url, p);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(expected);
+  });
+
+  it('serves the manifest and the service worker with their types', async () => {
+    expect((await get(server.url, '/manifest.webmanifest')).headers['content-type']).toBe(
+      'application/manifest+json; charset=utf-8',
+    );
+    expect((await get(server.url, '/sw.js')).headers['content-type']).toBe(
+      'text/javascript; charset=utf-8',
+    );
   });
 });

@@ -16,10 +16,16 @@ export function handModelSources(): { from: string; name: string }[] {
   }));
 }
 
-if (require.main === module) {
-  const target = path.resolve(__dirname, '..', '..', 'public', 'face', 'models');
+/** Copies the hand model into `<faceDir>/models/`; answers how many files changed. */
+export function copyHandWebAssets(faceDir: string): number {
   let copied = 0;
   for (const { from, name } of handModelSources())
-    if (faceAssets.copyIfChanged(from, path.join(target, name))) copied += 1;
-  console.log(`Hand model in ${path.relative(process.cwd(), target)} (${copied} updated)`);
+    if (faceAssets.copyIfChanged(from, path.join(faceDir, 'models', name))) copied += 1;
+  return copied;
+}
+
+if (require.main === module) {
+  const target = path.resolve(__dirname, '..', '..', 'public', 'face');
+  const copied = copyHandWebAssets(target);
+  console.log(`Hand model in ${path.relative(process.cwd(), target)}/models (${copied} updated)`);
 }

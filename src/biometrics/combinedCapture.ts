@@ -12,7 +12,9 @@ import { SEGMENT } from '../store/payload/labels';
 import type { AppDispatch } from '../store/thunk';
 import { comparableVector, readCaptureAnswer, scannedDataText } from './capture/captureAnswer';
 import { parseFaceVector, recognitionMessage } from './comparison';
+import { faceVerdict } from './faceVerdict';
 import { palmDetection } from './palmDetectionModule';
+import { faceVerdicts } from './verdictHolder';
 
 export interface CaptureNavigation {
   navigate: (route: 'Result') => void;
@@ -105,6 +107,9 @@ export async function onFaceScan(
   dispatch(handleResult(reading.qr));
   const reference = handleEmbeddings(getSegment(pieces, SEGMENT.embeddings));
   const face = parseFaceVector(reading.face);
+  // The record screen shows this check's outcome beside the record it was made for.
+  const verdict = faceVerdict(comparableVector(face, reference), reference);
+  dispatch((_, getState) => faceVerdicts.record(getState().scan, verdict));
   onComparison(navigation, face, reference, showAlert);
 
   deps.writeScannedData(scannedDataText(face)).catch((error: unknown) => {

@@ -1,6 +1,7 @@
 import type { FaceDetector } from './faceTypes';
 import { loadFaceApi } from './web/faceApiLoader';
 import { withImageTensor } from './web/imageTensor';
+import { warmUpPipeline } from './web/warmUp';
 
 // The browser hosts the face engine in the page itself.
 export const faceDetector: FaceDetector = {
@@ -10,7 +11,18 @@ export const faceDetector: FaceDetector = {
   },
 };
 
-/** Starts loading the face models (shared with the embedder) so a capture need not wait. */
-export async function preloadFaceModels(): Promise<void> {
-  await loadFaceApi();
+let warming: Promise<void> | undefined;
+
+/**
+ * Starts loading the face models (shared with the embedder) and runs them once, so the first
+ * capture is as quick as the next ones. The scan screen calls it; a failure is retried later.
+ */
+export function preloadFaceModels(): Promise<void> {
+  warming ??= loadFaceApi()
+    .then(warmUpPipeline)
+    .catch((error: unknown) => {
+      warming = undefined;
+      throw error;
+    });
+  return warming;
 }

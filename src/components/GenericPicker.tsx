@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './icons';
 import { useState } from 'react';
 import { FlatList, Keyboard, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 

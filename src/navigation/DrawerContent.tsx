@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../components/icons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   getDrawerStatusFromState,

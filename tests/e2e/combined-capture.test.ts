@@ -158,3 +158,83 @@ describe('the combined capture in the browser', () => {
     });
   });
 });
+
+// The camera controls are drawn over whatever the camera sees; a white wall, a sheet of paper or
+// the code itself must not swallow them. Each control's colour is judged against its own layer
+// laid over pure white, the lightest picture there is.
+type Rgba = [number, number, number, number];
+
+function parseRgba(text: string): Rgba {
+  const parts = /rgba?\(([^)]+)\)/
+    .exec(text)?.[1]
+    .split(',')
+    .map((p) => Number(p.trim()));
+  if (!parts || parts.length < 3) throw new Error(`not a colour: ${text}`);
+  return [parts[0], parts[1], parts[2], parts[3] ?? 1];
+}
+
+function overWhite([r, g, b, a]: Rgba): [number, number, number] {
+  return [r * a + 255 * (1 - a), g * a + 255 * (1 - a), b * a + 255 * (1 - a)];
+}
+
+function luminance(rgb: [number, number, number]): number {
+  const [r, g, b] = rgb.map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(foreground: Rgba, layer: Rgba): number {
+  const back = overWhite(layer);
+  const front = overWhite(foreground).map(
+    (v, i) => v * foreground[3] + back[i] * (1 - foreground[3]),
+  ) as [number, number, number];
+  const [hi, lo] = [luminance(front), luminance(back)].sort((a, b) => b - a);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('the combined capture on a light picture', () => {
+  it('keeps Cancel, the guide and the flip button readable over white', async () => {
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
+      await codeToFacePhase(app, codeWithTheMan);
+      const colours = await app.page.evaluate(() => {
+        const byId = (id: string) => document.querySelector(`[data-testid="${id}"]`);
+        // The nearest layer that paints something under the element.
+        const layerOf = (element: Element | null): string => {
+          for (let e = element; e; e = e.parentElement) {
+            if (e.getAttribute('data-testid') === 'capture-screen') break;
+            const colour = getComputedStyle(e).backgroundColor;
+            if (!/rgba\(0, 0, 0, 0\)|transparent/.test(colour)) return colour;
+          }
+          return 'rgba(0, 0, 0, 0)';
+        };
+        const glyphOf = (element: Element | null) =>
+          Array.from(element?.querySelectorAll('*') ?? []).find((e) => e.textContent) ?? element;
+        const control = (id: string) => {
+          const glyph = glyphOf(byId(id));
+          return { colour: glyph ? getComputedStyle(glyph).color : '', layer: layerOf(glyph) };
+        };
+        return {
+          cancel: control('capture-cancel'),
+          hint: control('capture-face-hint'),
+          flip: control('capture-flip'),
+        };
+      });
+      const cases = [
+        { name: 'Cancel', ...colours.cancel, least: 4.5 },
+        { name: 'the guide text', ...colours.hint, least: 4.5 },
+        { name: 'the flip icon', ...colours.flip, least: 3 },
+      ];
+      const faint = cases.flatMap(({ name, colour, layer, least }) => {
+        const ratio = contrast(parseRgba(colour), parseRgba(layer));
+        return ratio >= least
+          ? []
+          : [
+              `${name}: ${colour} on ${layer} over white is ${ratio.toFixed(2)}:1, below ${least}:1`,
+            ];
+      });
+      assert.deepEqual(faint, []);
+    });
+  });
+});

@@ -52,6 +52,19 @@ after(async () => {
   await browser.close();
 });
 
+/** Screens that load their code on first opening show a spinner until it is there. */
+async function screenLoaded(page: Page): Promise<void> {
+  await page
+    .getByTestId('screen-loading')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'detached', timeout: 15000 })
+    .catch(async () => {
+      if ((await page.getByTestId('screen-loading').filter({ visible: true }).count()) > 0)
+        throw new Error('a screen did not finish loading');
+    });
+}
+
 async function open(opts: AppPageOptions = {}): Promise<AppPage> {
   const app = await newAppPage(browser, { canvasCamera: true, ...opts });
   opened.push(app);
@@ -228,6 +241,7 @@ describe('drawer menu, logged out', () => {
       await waitForDrawerClosed(app.page);
       assert.equal(await route(app.page), entry.route, entry.label);
       assert.deepEqual(await headerTitles(app.page), [entry.title], entry.label);
+      await screenLoaded(app.page);
       await checkScreen(app.page, `shell-route-${entry.route}`);
     }
   });
@@ -269,6 +283,7 @@ describe('routes without a menu entry', () => {
       await waitForTitle(app.page, title);
       assert.equal(await route(app.page), name);
       assert.deepEqual(await headerTitles(app.page), [title], name);
+      await screenLoaded(app.page);
       await checkScreen(app.page, `shell-route-${name}`);
     }
   });

@@ -9,6 +9,11 @@ jest.mock('react-native-toast-message', () => ({
   default: { show: jest.fn(), hide: jest.fn() },
 }));
 jest.mock('@expo/vector-icons', () => jest.requireActual('./iconMock'));
+// The app's own icon set (src/components/icons) is made by createIconSet: the same stand-in.
+jest.mock('@expo/vector-icons/createIconSet', () => ({
+  __esModule: true,
+  default: () => jest.requireActual('./iconMock').Ionicons,
+}));
 jest.mock('expo-secure-store', () => jest.requireActual('./secureStoreMock').secureStoreMock);
 // The media library: its module classes extend native objects that Jest has not got. A test
 // that looks at it sets the functions' answers.

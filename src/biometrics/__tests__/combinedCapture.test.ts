@@ -9,6 +9,7 @@ import { handleResult } from '../../store/payload/handleResult';
 import type { RootState } from '../../store/types';
 import { makeTestStore } from '../../../tests/jest/testStore';
 import { ALERT_DELAY_MS, onFaceScan, SCANNED_DATA_KEY } from '../combinedCapture';
+import { faceVerdicts } from '../verdictHolder';
 
 const navigateToCamera = jest.fn<Promise<unknown>, []>();
 
@@ -224,6 +225,18 @@ describe('combined capture answers on Android', () => {
     const { alert } = await run(answer({ qr: payload(22), face: face([0.6, 0.8]) }));
     expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Recognition', 'Confidence level: 100%']);
   });
+
+  it.each([
+    ['the same face', [0.6, 0.8], 'recognised'],
+    ['another face', [0.8, -0.6], 'notRecognised'],
+  ])(
+    'leaves the verdict of %s on the new record, not on the previous one',
+    async (_n, vec, kind) => {
+      const { store, before } = await run(answer({ qr: payload(22), face: face(vec) }));
+      expect(faceVerdicts.verdictFor(store.getState().scan)?.kind).toBe(kind);
+      expect(faceVerdicts.verdictFor(before)).toBeUndefined();
+    },
+  );
 
   it('decodes before the alert can be answered, so "OK" opens the new record', async () => {
     const { store, alert, navigation } = await run(

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../components/icons';
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -41,6 +41,7 @@ const PICTURE_OPTIONS = {
   shutterSound: false,
 };
 const SHUTTER_SIZE = 72;
+const FLIP_SIZE = 56;
 
 export interface CombinedCaptureViewProps {
   onAnswer: (text: string) => void;
@@ -222,6 +223,7 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
             accessibilityRole="button"
             accessibilityLabel="Flip camera"
             testID="capture-flip"
+            style={styles.flip}
           >
             <Ionicons name="camera-reverse" size={36} color={COLORS.white} />
           </Pressable>
@@ -253,7 +255,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.m,
     paddingVertical: SPACING.s,
     borderRadius: SPACING.s,
-    backgroundColor: COLORS.backdrop,
+    backgroundColor: COLORS.cameraBacking,
   },
   headerText: { color: COLORS.white, fontSize: FONT_SIZES.m, fontWeight: '600' },
   guide: {
@@ -266,7 +268,7 @@ const styles = StyleSheet.create({
     color: COLORS.white,
     textAlign: 'center',
     fontSize: FONT_SIZES.m,
-    backgroundColor: COLORS.backdrop,
+    backgroundColor: COLORS.cameraBacking,
     paddingHorizontal: SPACING.m,
     paddingVertical: SPACING.xs,
     borderRadius: SPACING.s,
@@ -295,6 +297,14 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
     borderWidth: 1,
     borderColor: COLORS.captureOutline,
+  },
+  flip: {
+    width: FLIP_SIZE,
+    height: FLIP_SIZE,
+    borderRadius: FLIP_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.cameraBacking,
   },
   spacer: { width: SHUTTER_SIZE, height: SHUTTER_SIZE },
 });

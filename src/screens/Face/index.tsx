@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../components/icons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { CameraView, useCameraPermissions, type CameraType } from 'expo-camera';
 import * as ScreenOrientation from 'expo-screen-orientation';

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { preloadFaceModels } from '../../biometrics/faceDetector';
 import { showAlert } from '../../components/alert';
 import {
   openCameraAccess,
@@ -40,6 +41,8 @@ export function ScanScreen() {
 
   useEffect(() => {
     prepareBarcodeScanner();
+    // The face check follows the scan: its models load while the medic aims at the code.
+    preloadFaceModels().catch(() => undefined);
   }, []);
 
   // The browser's scan loop keeps the handler it started with, so everything it reads that may

@@ -1,0 +1,101 @@
+// Lighthouse (mobile profile: simulated slow phone network and 4x slower CPU) on the home page of
+// the served web export, printing its four category scores and the load figures behind them.
+// Targets: performance 90, accessibility 95, best practices 95. LIGHTHOUSE_RUNS (default 3):
+// the median run by performance is shown.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { findChromium } from '../tests/e2e/support/chromium';
+import { runBench, serveTestApp } from './support/webApp';
+
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
+const TARGETS: Record<string, number> = {
+  performance: 90,
+  accessibility: 95,
+  'best-practices': 95,
+};
+const AUDITS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+  'unused-javascript',
+  'uses-text-compression',
+  'total-byte-weight',
+];
+
+interface Report {
+  categories: Record<string, { score: number | null }>;
+  audits: Record<string, { displayValue?: string; score: number | null }>;
+}
+
+// Asynchronous: the static server answering Lighthouse runs in this very process.
+function runLighthouse(url: string, out: string): Promise<Report> {
+  const bin = path.join(__dirname, '..', 'node_modules', '.bin', 'lighthouse');
+  const child = spawn(
+    bin,
+    [
+      url,
+      `--chrome-path=${findChromium()}`,
+      '--chrome-flags=--headless=new --no-sandbox',
+      '--output=json',
+      `--output-path=${out}`,
+      '--only-categories=performance,accessibility,best-practices,seo',
+      '--quiet',
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (status) => {
+      if (status !== 0) reject(new Error(`lighthouse exited with ${status}`));
+      else resolve(JSON.parse(readFileSync(out, 'utf8')) as Report);
+    });
+  });
+}
+
+const score = (report: Report, id: string) => Math.round((report.categories[id]?.score ?? 0) * 100);
+
+async function main() {
+  const served = await serveTestApp({ name: 'lighthouse' });
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvala-lighthouse-'));
+  try {
+    const reports: Report[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      reports.push(await runLighthouse(`${served.webUrl}/`, path.join(dir, `run-${run}.json`)));
+    }
+    reports.sort((a, b) => score(a, 'performance') - score(b, 'performance'));
+    const report = reports[Math.floor(reports.length / 2)];
+    console.log(
+      `Lighthouse 12, home page, mobile profile (median of ${RUNS} by performance; all: ${reports
+        .map((r) => score(r, 'performance'))
+        .join(', ')}):`,
+    );
+    let missed = false;
+    for (const id of ['performance', 'accessibility', 'best-practices', 'seo']) {
+      const value = score(report, id);
+      const target = TARGETS[id];
+      const verdict =
+        target === undefined
+          ? ''
+          : value >= target
+            ? `(target ${target}) met`
+            : `(target ${target}) <-- MISSED`;
+      if (target !== undefined && value < target) missed = true;
+      console.log(`  ${id.padEnd(15)} ${String(value).padStart(3)} ${verdict}`);
+    }
+    for (const id of AUDITS) {
+      const audit = report.audits[id];
+      if (audit) console.log(`    ${id.padEnd(26)} ${audit.displayValue ?? ''}`);
+    }
+    process.exitCode = missed ? 1 : 0;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+    await served.close();
+  }
+}
+
+runBench(main);

@@ -1,0 +1,2 @@
+export { startAppShell } from './appShell.native';
+export { SHELL_UNAVAILABLE, type AppShellOptions } from './appShellTypes';
