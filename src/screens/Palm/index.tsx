@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../components/icons';
 import { useIsFocused } from '@react-navigation/native';
 import { CameraView } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -153,7 +153,7 @@ export function PalmCameraScreen({ navigation, route }: AppScreenProps<'Palm'>) 
           accessibilityLabel="Flip camera"
           testID="palm-flip"
         >
-          <Ionicons name="camera-reverse" size={36} color={COLORS.white} />
+          <Ionicons name="camera-reverse" size={36} color={COLORS.white} aria-hidden />
         </Pressable>
         <Pressable
           onPress={cameraShown ? () => void onCapture() : undefined}
