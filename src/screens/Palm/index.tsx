@@ -175,7 +175,14 @@ const styles = StyleSheet.create({
   back: { paddingHorizontal: SPACING.l, paddingVertical: SPACING.s },
   backText: { color: COLORS.white, fontSize: FONT_SIZES.m },
   guide: { position: 'absolute', top: SPACING.xxl, left: 0, right: 0, alignItems: 'center' },
-  guideText: { color: COLORS.white, textAlign: 'center', fontSize: FONT_SIZES.sm },
+  // Readable over a bright picture too.
+  guideText: {
+    color: COLORS.white,
+    textAlign: 'center',
+    fontSize: FONT_SIZES.sm,
+    textShadowColor: COLORS.black,
+    textShadowRadius: SPACING.xxs,
+  },
   controls: {
     position: 'absolute',
     left: 0,
