@@ -52,6 +52,7 @@ async function main(): Promise<void> {
           if (reply.kind === 'error') throw new Error(String(reply.error));
         };
         const times: number[] = [];
+        const detectTimes: number[] = [];
         // One warm-up pass: the first inference compiles the kernels.
         start = performance.now();
         await ask('detect', photos[0].photo);
@@ -61,8 +62,10 @@ async function main(): Promise<void> {
           for (const { photo, crop } of photos) {
             start = performance.now();
             await ask('detect', photo);
+            const detected = performance.now();
             await ask('embed', crop);
             times.push(performance.now() - start);
+            detectTimes.push(detected - start);
           }
         }
         const m = median(times);
@@ -73,6 +76,7 @@ async function main(): Promise<void> {
         console.log(`engine page, ${label}`);
         console.log(`  load message -> ready          ${loadMs.toFixed(0)} ms`);
         console.log(`  first photo -> vector          ${firstMs.toFixed(0)} ms`);
+        console.log(`  detection alone, median        ${median(detectTimes).toFixed(0)} ms`);
         console.log(
           `  photo -> vector, median        ${m.toFixed(0)} ms${verdict}   [${list(times)}]`,
         );
