@@ -18,6 +18,7 @@ import { renderToast } from './src/components/renderToast';
 import { COLORS } from './src/constants/colors';
 import { SPACING } from './src/constants/theme';
 import { DrawerNavigation } from './src/navigation/DrawerNavigation';
+import { linking } from './src/navigation/linking';
 import { navigationRef } from './src/navigation/navigationRef';
 import { CombinedCaptureHost } from './src/screens/CombinedCapture';
 import { SplashScreen } from './src/screens/Splash';
@@ -77,7 +78,7 @@ export default function App() {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="light" />
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} linking={linking}>
           <Provider store={store}>
             <PersistenceGate persistence={persistence} loading={<SplashScreen />}>
               <DrawerNavigation />

@@ -8,6 +8,7 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm', 'bin', 'html', 'model');
 // The phone's face engine files are written from the installed packages before every bundle.
 require('./scripts/face/faceAssets').prepareFaceAssets();
+require('./scripts/face/handAssets').prepareHandAssets();
 // EXPO_PUBLIC_* values are inlined into transformed modules, but Metro's cache key ignores them:
 // without this a build could ship the addresses (or the test hooks) of the build before it.
 const publicEnv = Object.keys(process.env)

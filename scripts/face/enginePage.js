@@ -20,6 +20,22 @@ function inlineScript(source) {
 const CSP =
   "default-src 'none'; script-src 'unsafe-inline' 'unsafe-eval' 'wasm-unsafe-eval'; img-src blob: data:";
 
+/** The hand detector's script, run after the face engine's on the same tfjs. */
+const HAND_PAGE_ENTRY = path.join(ROOT, 'src', 'biometrics', 'hand', 'page', 'handPage.ts');
+
+function bundle(entry) {
+  return buildSync({
+    entryPoints: [entry],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    write: false,
+    minify: true,
+    legalComments: 'none',
+  }).outputFiles[0].text;
+}
+
 function enginePageHtml() {
   const faceApi = fs.readFileSync(
     require.resolve('@vladmandic/face-api/dist/face-api.js', { paths: [ROOT] }),
@@ -41,6 +57,7 @@ function enginePageHtml() {
     '<title>face engine</title></head><body>',
     inlineScript(faceApi),
     inlineScript(built.outputFiles[0].text),
+    inlineScript(bundle(HAND_PAGE_ENTRY)),
     '</body></html>',
   ].join('');
 }

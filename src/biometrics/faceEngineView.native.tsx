@@ -6,6 +6,7 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { readEnginePage } from './native/engineAssets';
 import { phoneEngine } from './native/phoneEngine';
+import { phonePalm } from './native/phonePalm';
 
 export function FaceEngineView() {
   const [wanted, setWanted] = useState(phoneEngine.wanted());
@@ -35,7 +36,11 @@ export function FaceEngineView() {
   useEffect(() => {
     if (!shown) return;
     phoneEngine.attach((text) => view.current?.postMessage(text));
-    return () => phoneEngine.detach();
+    phonePalm.attach((text) => view.current?.postMessage(text));
+    return () => {
+      phoneEngine.detach();
+      phonePalm.detach();
+    };
   }, [shown]);
 
   if (!shown) return null;
@@ -49,10 +54,19 @@ export function FaceEngineView() {
         ref={view}
         source={{ html }}
         originWhitelist={['*']}
-        onMessage={(event: WebViewMessageEvent) => phoneEngine.receive(event.nativeEvent.data)}
+        onMessage={(event: WebViewMessageEvent) => {
+          phoneEngine.receive(event.nativeEvent.data);
+          phonePalm.receive(event.nativeEvent.data);
+        }}
         // A crashed page fails what it held; the next face step starts a fresh one.
-        onRenderProcessGone={() => phoneEngine.detach()}
-        onContentProcessDidTerminate={() => phoneEngine.detach()}
+        onRenderProcessGone={() => {
+          phoneEngine.detach();
+          phonePalm.detach();
+        }}
+        onContentProcessDidTerminate={() => {
+          phoneEngine.detach();
+          phonePalm.detach();
+        }}
         cacheEnabled={false}
         incognito
         javaScriptEnabled
