@@ -14,7 +14,7 @@ import { importCatalogs } from '../../server/catalogImport/importCatalogs';
 import { openDatabase } from '../../server/db';
 import { ANA } from './fixtures/records';
 import { qrPng } from './fixtures/qr';
-import { scanToFaceScreen, skipFace } from './fixtures/flow';
+import { groupChips, scanToFaceScreen, skipFace } from './fixtures/flow';
 import {
   assertNoForeignLoads,
   backendUrl,
@@ -22,27 +22,9 @@ import {
   checkScreen,
   webUrl,
   withAppPage,
-  type AppPage,
 } from './support';
 
 const FIXTURES = path.resolve(__dirname, '../../server/__tests__/fixtures/catalogFiles');
-
-async function groupChips(app: AppPage, slug: string): Promise<string[][]> {
-  return app.page.evaluate((prefix) => {
-    const rows: string[][] = [];
-    for (let i = 0; ; i += 1) {
-      const row = document.querySelector(`[data-testid="${prefix}-row-${i}"]`);
-      if (!row) return rows;
-      rows.push(
-        ['desc', 'prefix', 'code']
-          .map(
-            (part) => row.querySelector(`[data-testid="${prefix}-row-${i}-${part}"]`)?.textContent,
-          )
-          .filter((text): text is string => typeof text === 'string'),
-      );
-    }
-  }, `result-group-${slug}`);
-}
 
 describe('catalog names imported from the publishers files', () => {
   let browser: Browser;
@@ -98,12 +80,12 @@ describe('catalog names imported from the publishers files', () => {
       await app.page.getByTestId('result-phi').waitFor({ state: 'visible' });
 
       assert.ok(catalogCalls > 0, 'the app asked the catalog server');
-      assert.deepEqual(await groupChips(app, 'medications'), [
+      assert.deepEqual(await groupChips(app.page, 'medications'), [
         ['[NDC: 00597000160] test generic d (test data) 10 mg/1 TABLET (TEST BRAND D (test data))'],
         // not in the files: still marked, its code in view
         ['[NDC: 63736020065] (description unverified)', '63736020065'],
       ]);
-      assert.deepEqual(await groupChips(app, 'medication-allergies'), [
+      assert.deepEqual(await groupChips(app.page, 'medication-allergies'), [
         ['TEST DRUG A 10 MG Oral Tablet [TEST BRAND A] (test data)', 'RXNORM:', '1549690'],
       ]);
       await app.page.waitForTimeout(600);

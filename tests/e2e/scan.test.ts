@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 
 import { drawEan13 } from './fixtures/ean13';
 import {
+  groupChips,
   itemValue,
   openHome,
   scanToFaceScreen,
@@ -26,27 +27,9 @@ import {
   waitForText,
   waitForToast,
   withAppPage,
-  type AppPage,
 } from './support';
 
 const NOT_RECOGNISED = "QR code wasn't recognized. Try again.";
-
-async function groupChips(app: AppPage, slug: string): Promise<string[][]> {
-  return app.page.evaluate((prefix) => {
-    const rows: string[][] = [];
-    for (let i = 0; ; i += 1) {
-      const row = document.querySelector(`[data-testid="${prefix}-row-${i}"]`);
-      if (!row) return rows;
-      rows.push(
-        ['desc', 'prefix', 'code']
-          .map(
-            (part) => row.querySelector(`[data-testid="${prefix}-row-${i}-${part}"]`)?.textContent,
-          )
-          .filter((text): text is string => typeof text === 'string'),
-      );
-    }
-  }, `result-group-${slug}`);
-}
 
 describe('scanning a code in the browser', () => {
   let browser: Browser;
@@ -72,7 +55,7 @@ describe('scanning a code in the browser', () => {
       assert.equal(await itemValue(app.page, 'notes'), ANA_SHOWN.notes);
       assert.equal(await itemValue(app.page, 'blood-type'), ANA_SHOWN.bloodType);
       for (const [slug, rows] of Object.entries(ANA_SHOWN.groups)) {
-        assert.deepEqual(await groupChips(app, slug), rows, slug);
+        assert.deepEqual(await groupChips(app.page, slug), rows, slug);
       }
       await app.page.waitForTimeout(600);
       await checkScreen(app.page, 'scan-record-phi');
@@ -161,7 +144,7 @@ describe('scanning a code in the browser', () => {
       await app.page.getByTestId('result-tab-phi').click();
       await app.page.getByTestId('result-phi').waitFor({ state: 'visible' });
       // The problem found keeps its row; the unknown one follows it.
-      assert.deepEqual(await groupChips(app, 'problems'), [
+      assert.deepEqual(await groupChips(app.page, 'problems'), [
         ['Right lower quadrant pain', '- ICD10:', 'R10.31'],
       ]);
       assert.deepEqual(await chips('result-group-problems-unknown-0'), [

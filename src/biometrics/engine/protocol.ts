@@ -48,11 +48,8 @@ const isFrame = (value: unknown): value is FaceFrame =>
     (key) => typeof value[key] === 'number' && Number.isFinite(value[key]),
   );
 
-const isId = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value);
-
-/** A request read from text; null when it is not one. */
-export function readRequest(text: unknown): EngineRequest | null {
+/** The JSON object a message's text holds; null for anything else. */
+function jsonObject(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string') return null;
   let value: unknown;
   try {
@@ -60,7 +57,16 @@ export function readRequest(text: unknown): EngineRequest | null {
   } catch {
     return null;
   }
-  if (!isRecord(value)) return null;
+  return isRecord(value) ? value : null;
+}
+
+const isId = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value);
+
+/** A request read from text; null when it is not one. */
+export function readRequest(text: unknown): EngineRequest | null {
+  const value = jsonObject(text);
+  if (value === null) return null;
   if (value.kind === 'load') {
     const { wasm, models } = value;
     if (typeof wasm !== 'string' || !isRecord(models)) return null;
@@ -80,14 +86,8 @@ export function readRequest(text: unknown): EngineRequest | null {
 
 /** A reply read from text; null when it is not one (a host never trusts the page blindly). */
 export function readReply(text: unknown): EngineReply | null {
-  if (typeof text !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value)) return null;
+  const value = jsonObject(text);
+  if (value === null) return null;
   switch (value.kind) {
     case 'alive':
       return typeof value.simd === 'boolean' ? { kind: 'alive', simd: value.simd } : null;

@@ -2,3 +2,10 @@
 export { openCameraAccess, useCameraAccess, type CameraAccess } from './cameraPermission';
 export { useCameraPresence, type CameraPresence } from './useCameraPresence';
 export { CAMERA_RETRY_MS, useCameraRecovery } from './useCameraRecovery';
+export {
+  CameraControls,
+  FlipButton,
+  HeaderTextButton,
+  NoCameraAccess,
+  ShutterButton,
+} from './CameraControls';

@@ -1,4 +1,3 @@
-import { Ionicons } from '../../components/icons';
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,7 +7,10 @@ import { captureAnswer, faceErrorAnswer } from '../../biometrics/capture/capture
 import { faceDetector, preloadFaceModels } from '../../biometrics/faceDetector';
 import { faceEmbedder } from '../../biometrics/faceEmbedder';
 import {
+  CameraControls,
+  FlipButton,
   openCameraAccess,
+  ShutterButton,
   useCameraAccess,
   useCameraPresence,
   useCameraRecovery,
@@ -40,8 +42,6 @@ const PICTURE_OPTIONS = {
   imageType: 'jpg' as const,
   shutterSound: false,
 };
-const SHUTTER_SIZE = 72;
-const FLIP_SIZE = 56;
 
 export interface CombinedCaptureViewProps {
   onAnswer: (text: string) => void;
@@ -219,27 +219,16 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
         {facePhase && <View style={styles.oval} />}
       </View>
       {facePhase && (
-        <View style={styles.controls}>
-          <Pressable
-            onPress={onFlip}
-            accessibilityRole="button"
-            accessibilityLabel="Flip camera"
-            testID="capture-flip"
-            style={styles.flip}
-          >
-            <Ionicons name="camera-reverse" size={36} color={COLORS.white} aria-hidden />
-          </Pressable>
-          <Pressable
+        <CameraControls>
+          <FlipButton onPress={onFlip} testID="capture-flip" />
+          <ShutterButton
             onPress={() => {
               shutter.current = true;
             }}
-            accessibilityRole="button"
             accessibilityLabel="Take the face photo"
             testID="capture-shutter"
-            style={styles.shutter}
           />
-          <View style={styles.spacer} />
-        </View>
+        </CameraControls>
       )}
     </SafeAreaView>
   );
@@ -283,30 +272,4 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: COLORS.white,
   },
-  controls: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: SPACING.huge,
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-  },
-  shutter: {
-    width: SHUTTER_SIZE,
-    height: SHUTTER_SIZE,
-    borderRadius: SHUTTER_SIZE / 2,
-    backgroundColor: COLORS.white,
-    borderWidth: 1,
-    borderColor: COLORS.captureOutline,
-  },
-  flip: {
-    width: FLIP_SIZE,
-    height: FLIP_SIZE,
-    borderRadius: FLIP_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.cameraBacking,
-  },
-  spacer: { width: SHUTTER_SIZE, height: SHUTTER_SIZE },
 });

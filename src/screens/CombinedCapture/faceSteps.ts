@@ -2,21 +2,19 @@
 // (or the user presses the shutter), then the vector of that face, made the way the face screen
 // makes it: photo fitted within 350x350, the detector's first frame cropped, its vector.
 import {
-  cropRectInside,
-  FACE_IMAGE_MAX_SIDE,
+  detectFacesIn,
+  failedStep,
+  fitPhoto,
+  step,
+  vectorOfFace,
   type CapturedImage,
-  type CropRect,
+  type FaceImageDeps,
   type FaceRect,
 } from '../Face/faceCapture';
-import { embedderInput, toFileUri, toPlainPath } from '../../biometrics/fileUri';
 
-export interface FaceStepDeps {
-  os: string;
+export interface FaceStepDeps extends FaceImageDeps<number[]> {
   takePhoto(): Promise<CapturedImage>;
   resize(photo: CapturedImage, maxSide: number): Promise<CapturedImage>;
-  detectFaces(uri: string): Promise<readonly FaceRect[]>;
-  crop(uri: string, rect: CropRect): Promise<string>;
-  computeVector(input: string): Promise<number[]>;
   release(uri: string): void;
   /** Waits before the next look after a failed one (a camera that has just opened may refuse). */
   pause(ms: number): Promise<void>;
@@ -51,34 +49,6 @@ export function isSteady(previous: FaceRect, next: FaceRect): boolean {
   return Math.hypot(dx, dy) <= STEADY_SHIFT * size && scale <= STEADY_SCALE;
 }
 
-class StepFailure extends Error {
-  constructor(readonly step: string) {
-    super(step);
-  }
-}
-
-async function step<T>(name: string, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch {
-    // The cause may carry image data; the step's name is all the log gets.
-    throw new StepFailure(name);
-  }
-}
-
-async function vectorOf(
-  deps: FaceStepDeps,
-  image: CapturedImage,
-  frame: FaceRect,
-  made: string[],
-): Promise<number[]> {
-  const rect = cropRectInside(frame, image);
-  if (rect === undefined) throw new StepFailure('crop');
-  const cropped = await step('crop', () => deps.crop(toFileUri(image.uri), rect));
-  made.push(cropped);
-  return step('vector', () => deps.computeVector(embedderInput(deps.os, toPlainPath(cropped))));
-}
-
 /**
  * Looks at the live view until it has a vector, the capture is stopped, or the face components
  * keep failing. Without a press it waits for exactly one face in two looks in a row; a press
@@ -99,11 +69,9 @@ export async function autoCaptureFace(
     try {
       const photo = await step('photo', deps.takePhoto);
       made.push(photo.uri);
-      const image = await step('resize', () =>
-        deps.resize({ ...photo, uri: toFileUri(photo.uri) }, FACE_IMAGE_MAX_SIDE),
-      );
+      const image = await fitPhoto(photo, (fitted, maxSide) => deps.resize(fitted, maxSide));
       made.push(image.uri);
-      const faces = await step('detection', () => deps.detectFaces(toFileUri(image.uri)));
+      const faces = await detectFacesIn(deps, image);
       failures = 0;
       if (control.stopped()) break;
       if (faces.length === 0) {
@@ -120,14 +88,14 @@ export async function autoCaptureFace(
         continue;
       }
       if (pressed || (previous !== undefined && isSteady(previous, faces[0]))) {
-        const vector = await vectorOf(deps, image, faces[0], made);
+        const vector = await vectorOfFace(deps, image, faces[0], made);
         if (control.stopped()) break;
         return { kind: 'vector', vector };
       }
       previous = faces[0];
       control.hint('hold');
     } catch (error) {
-      const name = error instanceof StepFailure ? error.step : 'vector';
+      const name = failedStep(error);
       failures += 1;
       previous = undefined;
       if (failures >= FAILURES_IN_A_ROW || name === 'vector' || name === 'crop') {

@@ -44,19 +44,61 @@ export interface FaceCaptureDeps {
 
 export type CaptureOutcome = 'no-face' | 'compared' | 'failed' | 'stale';
 
-class StepFailure extends Error {
+export class StepFailure extends Error {
   constructor(readonly step: string) {
     super(step);
   }
 }
 
-async function step<T>(name: string, work: () => Promise<T>): Promise<T> {
+export async function step<T>(name: string, work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch {
     // The cause may carry image data; only the step name is worth keeping.
     throw new StepFailure(name);
   }
+}
+
+/** The step a capture stopped at; a fault outside the named steps counts against the vector. */
+export function failedStep(error: unknown): string {
+  return error instanceof StepFailure ? error.step : 'vector';
+}
+
+// What the face steps shared by every capture need from the image tools and models.
+export interface FaceImageDeps<V> {
+  os: string;
+  detectFaces(uri: string): Promise<readonly FaceRect[]>;
+  crop(uri: string, rect: CropRect): Promise<string>;
+  computeVector(input: string): Promise<V>;
+}
+
+/** The photo fitted within the face image size, by the caller's resize. */
+export function fitPhoto(
+  photo: CapturedImage,
+  resize: (photo: CapturedImage, maxSide: number) => Promise<CapturedImage>,
+): Promise<CapturedImage> {
+  return step('resize', () => resize({ ...photo, uri: toFileUri(photo.uri) }, FACE_IMAGE_MAX_SIDE));
+}
+
+export function detectFacesIn<V>(
+  deps: FaceImageDeps<V>,
+  image: CapturedImage,
+): Promise<readonly FaceRect[]> {
+  return step('detection', () => deps.detectFaces(toFileUri(image.uri)));
+}
+
+/** The embedder's answer for one face of the image; the crop it makes goes into `made`. */
+export async function vectorOfFace<V>(
+  deps: FaceImageDeps<V>,
+  image: CapturedImage,
+  frame: FaceRect,
+  made: string[],
+): Promise<V> {
+  const rect = cropRectInside(frame, image);
+  if (rect === undefined) throw new StepFailure('crop');
+  const cropped = await step('crop', () => deps.crop(toFileUri(image.uri), rect));
+  made.push(cropped);
+  return step('vector', () => deps.computeVector(embedderInput(deps.os, toPlainPath(cropped))));
 }
 
 // The detector's frame, in whole pixels and inside the image; undefined when nothing is left.
@@ -101,25 +143,19 @@ export async function runFaceCapture(
   try {
     const photo = await step('photo', deps.takePhoto);
     const rotation = rotationFor(deps.os, deps.photoOrientation());
-    const resized = await step('resize', () =>
-      deps.resize({ ...photo, uri: toFileUri(photo.uri) }, FACE_IMAGE_MAX_SIDE, rotation),
+    const resized = await fitPhoto(photo, (fitted, maxSide) =>
+      deps.resize(fitted, maxSide, rotation),
     );
     made.push(resized.uri);
 
-    const faces = await step('detection', () => deps.detectFaces(toFileUri(resized.uri)));
+    const faces = await detectFacesIn(deps, resized);
     if (!deps.isCurrent()) return 'stale';
     if (faces.length === 0) {
       deps.alert('No Face detected');
       return 'no-face';
     }
 
-    const rect = cropRectInside(faces[0], resized);
-    if (rect === undefined) throw new StepFailure('crop');
-    const cropped = await step('crop', () => deps.crop(toFileUri(resized.uri), rect));
-    made.push(cropped);
-    const facePath = toPlainPath(cropped);
-
-    const answer = await step('vector', () => deps.computeVector(embedderInput(deps.os, facePath)));
+    const answer = await vectorOfFace(deps, resized, faces[0], made);
     const vector = vectorFromAnswer(deps.os, answer);
     if (!deps.isCurrent()) return 'stale';
 
@@ -130,7 +166,7 @@ export async function runFaceCapture(
     deps.goToResult();
     return 'compared';
   } catch (error) {
-    deps.log(`face capture stopped at ${error instanceof StepFailure ? error.step : 'vector'}`);
+    deps.log(`face capture stopped at ${failedStep(error)}`);
     return 'failed';
   } finally {
     for (const uri of made) deps.release(uri);

@@ -1,16 +1,23 @@
-import { Ionicons } from '../../components/icons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { CameraView, useCameraPermissions, type CameraType } from 'expo-camera';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { faceDetector, preloadFaceModels } from '../../biometrics/faceDetector';
 import { faceEmbedder } from '../../biometrics/faceEmbedder';
 import { NOT_CHECKED } from '../../biometrics/faceVerdict';
 import { faceVerdicts } from '../../biometrics/verdictHolder';
 import { showAlert } from '../../components/alert';
-import { useCameraPresence, useCameraRecovery } from '../../components/camera';
+import {
+  CameraControls,
+  FlipButton,
+  HeaderTextButton,
+  NoCameraAccess,
+  ShutterButton,
+  useCameraPresence,
+  useCameraRecovery,
+} from '../../components/camera';
 import { COLORS } from '../../constants/colors';
 import { IMAGES } from '../../constants/images';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
@@ -21,7 +28,6 @@ import { cropImage, releaseImage, resizeToFit } from './imageTools';
 import { cameraOrientationOf, deviceOrientationText, START_ORIENTATION } from './orientation';
 
 export const GUIDE_TEXT = '---Place your face in an oval, then capture---';
-const CAPTURE_SIZE = 72;
 
 // Speed over quality: the photo is scaled down to a small face image right after.
 const PICTURE_OPTIONS = { quality: 0.7, skipProcessing: true, imageType: 'jpg' as const };
@@ -77,17 +83,14 @@ export function FaceScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <Pressable
+        <HeaderTextButton
+          title="Skip"
           onPress={() => {
             faceVerdicts.record(latest.current.scan, NOT_CHECKED);
             navigation.navigate('Result');
           }}
-          accessibilityRole="button"
           testID="face-skip"
-          style={styles.skip}
-        >
-          <Text style={styles.skipText}>Skip</Text>
-        </Pressable>
+        />
       ),
     });
   }, [navigation]);
@@ -132,11 +135,7 @@ export function FaceScreen() {
   );
 
   if (!granted) {
-    return (
-      <View style={styles.noAccess} testID="face-no-access">
-        <Text style={styles.noAccessText}>No access to camera</Text>
-      </View>
-    );
+    return <NoCameraAccess testID="face-no-access" />;
   }
 
   return (
@@ -159,35 +158,20 @@ export function FaceScreen() {
         <Text style={styles.guideText}>{GUIDE_TEXT}</Text>
         <Image source={IMAGES.oval} style={styles.oval} resizeMode="contain" />
       </View>
-      <View style={styles.controls}>
-        <Pressable
-          onPress={onFlip}
-          accessibilityRole="button"
-          accessibilityLabel="Flip camera"
-          testID="face-flip"
-          style={styles.flip}
-        >
-          <Ionicons name="camera-reverse" size={36} color={COLORS.white} aria-hidden />
-        </Pressable>
-        <Pressable
+      <CameraControls>
+        <FlipButton onPress={onFlip} testID="face-flip" />
+        <ShutterButton
           onPress={cameraShown ? onCapture : undefined}
-          accessibilityRole="button"
           accessibilityLabel="Capture"
           testID="face-capture"
-          style={styles.capture}
         />
-        <View style={styles.spacer} />
-      </View>
+      </CameraControls>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
-  noAccess: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noAccessText: { color: COLORS.black, fontSize: FONT_SIZES.m },
-  skip: { paddingHorizontal: SPACING.l, paddingVertical: SPACING.s },
-  skipText: { color: COLORS.white, fontSize: FONT_SIZES.m },
   guide: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingTop: SPACING.xxl },
   // White on a dark band, readable over any picture.
   guideText: {
@@ -200,31 +184,4 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   oval: { flex: 1, width: '80%', maxHeight: '70%', marginTop: SPACING.l },
-  controls: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 32,
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-  },
-  capture: {
-    width: CAPTURE_SIZE,
-    height: CAPTURE_SIZE,
-    borderRadius: CAPTURE_SIZE / 2,
-    backgroundColor: COLORS.white,
-    borderWidth: 1,
-    borderColor: COLORS.captureOutline,
-  },
-  spacer: { width: CAPTURE_SIZE, height: CAPTURE_SIZE },
-  // A dark disc under the white glyph keeps it visible on a light picture too.
-  flip: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.cameraBacking,
-  },
 });

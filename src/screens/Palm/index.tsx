@@ -1,14 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Ionicons } from '../../components/icons';
 import { useIsFocused } from '@react-navigation/native';
 import { CameraView } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { palmDetection } from '../../biometrics/palmDetectionModule';
 import { preloadPalmModel } from '../../biometrics/palmDetector';
 import { showAlert } from '../../components/alert';
-import { useCameraAccess, useCameraPresence, useCameraRecovery } from '../../components/camera';
+import {
+  CameraControls,
+  FlipButton,
+  HeaderTextButton,
+  NoCameraAccess,
+  ShutterButton,
+  useCameraAccess,
+  useCameraPresence,
+  useCameraRecovery,
+} from '../../components/camera';
 import { renderToast } from '../../components/renderToast';
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
@@ -24,7 +32,6 @@ import { resizePalmPhoto } from './palmImage';
 import { type CameraSide, photoOrientation, rotationFor } from './rotation';
 
 export const PALM_GUIDE_TEXT = '---Please capture your Palm---';
-const CAPTURE_SIZE = 72;
 
 export function PalmCameraScreen({ navigation, route }: AppScreenProps<'Palm'>) {
   const isLoading = route.params?.isLoading === true;
@@ -42,14 +49,7 @@ export function PalmCameraScreen({ navigation, route }: AppScreenProps<'Palm'>) 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <Pressable
-          onPress={() => reset('Home')}
-          accessibilityRole="button"
-          testID="palm-back"
-          style={styles.back}
-        >
-          <Text style={styles.backText}>Back</Text>
-        </Pressable>
+        <HeaderTextButton title="Back" onPress={() => reset('Home')} testID="palm-back" />
       ),
     });
   }, [navigation]);
@@ -117,11 +117,7 @@ export function PalmCameraScreen({ navigation, route }: AppScreenProps<'Palm'>) 
   }
 
   if (!granted) {
-    return (
-      <View style={styles.centred} testID="palm-no-access">
-        <Text style={styles.noAccessText}>No access to camera</Text>
-      </View>
-    );
+    return <NoCameraAccess testID="palm-no-access" />;
   }
 
   return (
@@ -146,24 +142,14 @@ export function PalmCameraScreen({ navigation, route }: AppScreenProps<'Palm'>) 
       <View style={styles.guide} pointerEvents="none">
         <Text style={styles.guideText}>{PALM_GUIDE_TEXT}</Text>
       </View>
-      <View style={styles.controls}>
-        <Pressable
-          onPress={onFlip}
-          accessibilityRole="button"
-          accessibilityLabel="Flip camera"
-          testID="palm-flip"
-        >
-          <Ionicons name="camera-reverse" size={36} color={COLORS.white} aria-hidden />
-        </Pressable>
-        <Pressable
+      <CameraControls>
+        <FlipButton onPress={onFlip} testID="palm-flip" backing={false} />
+        <ShutterButton
           onPress={cameraShown ? () => void onCapture() : undefined}
-          accessibilityRole="button"
           accessibilityLabel="Capture"
           testID="palm-capture"
-          style={styles.capture}
         />
-        <View style={styles.spacer} />
-      </View>
+      </CameraControls>
     </View>
   );
 }
@@ -171,9 +157,6 @@ export function PalmCameraScreen({ navigation, route }: AppScreenProps<'Palm'>) 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noAccessText: { color: COLORS.black, fontSize: FONT_SIZES.m },
-  back: { paddingHorizontal: SPACING.l, paddingVertical: SPACING.s },
-  backText: { color: COLORS.white, fontSize: FONT_SIZES.m },
   guide: { position: 'absolute', top: SPACING.xxl, left: 0, right: 0, alignItems: 'center' },
   // Readable over a bright picture too.
   guideText: {
@@ -183,22 +166,4 @@ const styles = StyleSheet.create({
     textShadowColor: COLORS.black,
     textShadowRadius: SPACING.xxs,
   },
-  controls: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: SPACING.huge,
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-  },
-  capture: {
-    width: CAPTURE_SIZE,
-    height: CAPTURE_SIZE,
-    borderRadius: CAPTURE_SIZE / 2,
-    backgroundColor: COLORS.white,
-    borderWidth: 1,
-    borderColor: COLORS.captureOutline,
-  },
-  spacer: { width: CAPTURE_SIZE, height: CAPTURE_SIZE },
 });
