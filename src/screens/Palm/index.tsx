@@ -143,7 +143,7 @@ export function PalmCameraScreen({ navigation, route }: AppScreenProps<'Palm'>) 
         <Text style={styles.guideText}>{PALM_GUIDE_TEXT}</Text>
       </View>
       <CameraControls>
-        <FlipButton onPress={onFlip} testID="palm-flip" backing={false} />
+        <FlipButton onPress={onFlip} testID="palm-flip" />
         <ShutterButton
           onPress={cameraShown ? () => void onCapture() : undefined}
           accessibilityLabel="Capture"
