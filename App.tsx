@@ -18,6 +18,7 @@ import { COLORS } from './src/constants/colors';
 import { SPACING } from './src/constants/theme';
 import { DrawerNavigation } from './src/navigation/DrawerNavigation';
 import { navigationRef } from './src/navigation/navigationRef';
+import { removeStartShell } from './src/offline/startShell';
 import { CombinedCaptureHost } from './src/screens/CombinedCapture';
 import { SplashScreen } from './src/screens/Splash';
 import { setLoaderAction } from './src/store/actionTypes';
@@ -74,7 +75,8 @@ export default function App() {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="light" />
-        <NavigationContainer ref={navigationRef}>
+        {/* Ready once the first route is drawn: the page's drawn start screen can go then. */}
+        <NavigationContainer ref={navigationRef} onReady={removeStartShell}>
           <Provider store={store}>
             <PersistenceGate persistence={persistence} loading={<SplashScreen />}>
               <DrawerNavigation />
