@@ -10,6 +10,7 @@ import Toast, {
 import { Provider } from 'react-redux';
 
 import { createApi } from './src/api/client';
+import { FaceEngineView } from './src/biometrics/faceEngineView';
 import { AlertHost } from './src/components/AlertHost';
 import { GestureRoot } from './src/components/GestureRoot';
 import { LoaderModal } from './src/components/LoaderModal';
@@ -17,6 +18,7 @@ import { renderToast } from './src/components/renderToast';
 import { COLORS } from './src/constants/colors';
 import { SPACING } from './src/constants/theme';
 import { DrawerNavigation } from './src/navigation/DrawerNavigation';
+import { linking } from './src/navigation/linking';
 import { navigationRef } from './src/navigation/navigationRef';
 import { removeStartShell } from './src/offline/startShell';
 import { CombinedCaptureHost } from './src/screens/CombinedCapture';
@@ -40,6 +42,8 @@ function ReadableToast({ accent, ...props }: BaseToastProps & { accent: string }
       // The library's pale grey second line is too faint to read.
       text1Style={[styles.toastText1, props.text1Style]}
       text2Style={[styles.toastText2, props.text2Style]}
+      // Read out when it appears, without taking the focus from what the user is doing.
+      contentContainerProps={{ role: 'status', accessibilityLiveRegion: 'polite' }}
       text1NumberOfLines={5}
       text2NumberOfLines={5}
       // The library's fixed 340 px would run off a narrow or zoomed screen.
@@ -76,7 +80,7 @@ export default function App() {
       <SafeAreaProvider>
         <StatusBar style="light" />
         {/* Ready once the first route is drawn: the page's drawn start screen can go then. */}
-        <NavigationContainer ref={navigationRef} onReady={removeStartShell}>
+        <NavigationContainer ref={navigationRef} linking={linking} onReady={removeStartShell}>
           <Provider store={store}>
             <PersistenceGate persistence={persistence} loading={<SplashScreen />}>
               <DrawerNavigation />
@@ -87,6 +91,7 @@ export default function App() {
         <CombinedCaptureHost />
         <Toast config={toastConfig} />
         <AlertHost />
+        <FaceEngineView />
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -3,6 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 const config: ExpoConfig = {
   name: 'Corvala',
   slug: 'Corvala',
+  scheme: 'corvala',
   version: '0.1.0',
   orientation: 'portrait',
   platforms: ['android', 'ios', 'web'],

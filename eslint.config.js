@@ -8,7 +8,11 @@ const layers = require('./eslint.layers');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', 'artifacts/*', 'public/*'] },
+  {
+    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', 'artifacts/*', 'public/*', 'assets/face/*'],
+  },
+  // Build scripts in plain CommonJS (metro.config.js runs them).
+  { files: ['scripts/**/*.js'], languageOptions: { globals: { ...globals.node } } },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'jest.setup.js'],
     languageOptions: { globals: { ...globals.jest } },

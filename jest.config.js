@@ -3,6 +3,11 @@ module.exports = {
   // Server tests hash passwords and render QR images for real; a busy machine needs room.
   testTimeout: 20000,
   setupFiles: ['./jest.setup.js'],
+  // The face engine's app assets are written by the bundler's config; tests need only an id.
+  moduleNameMapper: {
+    '\\.(html|bin|model)$': '<rootDir>/tests/jest/assetStub.js',
+    'assets/face/wasm/.*\\.wasm$': '<rootDir>/tests/jest/assetStub.js',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/tests/e2e/', '/dist/', '/dist-e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|redux|redux-.*|react-redux|immer|@reduxjs/.*|fast-check|pure-rand|content-disposition))',

@@ -1,11 +1,12 @@
-// The face pipeline in Node on the wasm backend (the kernels the browser runs): model load, then
-// per photo the fit within 350x350, the detection, and landmarks + descriptor of the crop.
+// The face engine in Node on the wasm backend (the kernels the browser runs): model load, then
+// per photo the fit within 350x350, the detection, and the crop's vector (the face found again
+// in the padded crop, landmarks, alignment, recognition model).
 // Target: detection plus embedding of one photo within 1000 ms (median); about 0.5 s when the
 // machine is otherwise idle.
 import { photosOfTheMan } from '../scripts/face/corpus';
-import { loadNodeFaceApi } from '../scripts/face/nodeFaceApi';
+import { loadNodeFaceEngine } from '../scripts/face/nodeEngine';
 import { cropImage, jpegRoundTrip } from '../scripts/face/nodeImage';
-import { describeCrop, detectFaces, preparePhoto } from '../scripts/face/nodePipeline';
+import { detectFaces, preparePhoto, vectorOfCrop } from '../scripts/face/nodePipeline';
 import { median } from './support/stats';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -13,7 +14,7 @@ const TARGET_MS = 1000;
 
 async function main(): Promise<void> {
   let start = performance.now();
-  await loadNodeFaceApi();
+  await loadNodeFaceEngine();
   console.log(`model load      ${(performance.now() - start).toFixed(0)} ms`);
 
   const photos = photosOfTheMan([0, 1, 2, 3]);
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
       const [frame] = await detectFaces(prepared);
       const detectMs = performance.now() - start;
       start = performance.now();
-      await describeCrop(jpegRoundTrip(cropImage(prepared, frame)));
+      await vectorOfCrop(jpegRoundTrip(cropImage(prepared, frame)));
       const embedMs = performance.now() - start;
       if (run >= 0) {
         times.prepare.push(prepareMs);

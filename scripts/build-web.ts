@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { copyHandWebAssets } from './face/copy-hand-assets';
 import { copyFaceWebAssets } from './face/copy-web-assets';
 import { writeServiceWorker } from './serviceWorker';
 import { writeStartShell } from './startShell';
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const out = outputDir(args);
   copyFaceWebAssets(path.join(ROOT, 'public', 'face'));
+  copyHandWebAssets(path.join(ROOT, 'public', 'face'));
   const passOn = args.filter(
     (arg, i) =>
       arg !== '--output-dir' && args[i - 1] !== '--output-dir' && !arg.startsWith('--output-dir='),

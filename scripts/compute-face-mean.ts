@@ -1,6 +1,7 @@
-// Computes the fixed mean descriptor of the face pipeline from face photos that ship inside npm
+// Computes the fixed mean descriptor of the face engine from face photos that ship inside npm
 // packages, writes it to src/biometrics/faceMean.ts, and prints how the centred vectors separate
-// faces that are held out of the mean.
+// faces that are held out of the mean (as photographed, and cut close so that the face fills
+// the photo).
 //
 //   npx tsx scripts/compute-face-mean.ts            # write faceMean.ts and print the figures
 //   npx tsx scripts/compute-face-mean.ts --check    # print only; fail if faceMean.ts differs
@@ -9,19 +10,21 @@ import path from 'node:path';
 
 import prettier from 'prettier';
 
+import { cosineSimilarity } from '../src/biometrics/comparison';
+import { rawDescriptor } from '../src/biometrics/engine/faceEngine';
 import { centreDescriptor, fitWithin } from '../src/biometrics/facePipeline';
 import type { FaceFrame } from '../src/biometrics/faceTypes';
-import { loadCorpus } from './face/corpus';
+import { fillingFrame, loadCorpus } from './face/corpus';
 import {
   formatSummary,
   type LabelledVector,
   meanVector,
-  pairCosines,
   roundingEffect,
   summarise,
 } from './face/evaluate';
-import { loadNodeFaceApi } from './face/nodeFaceApi';
-import { describePhoto } from './face/nodePipeline';
+import { loadNodeFaceEngine } from './face/nodeEngine';
+import { type RgbaImage, toRgb } from './face/nodeImage';
+import { firstFaceCrop, preparePhoto } from './face/nodePipeline';
 
 const MEAN_FILE = path.resolve(__dirname, '..', 'src', 'biometrics', 'faceMean.ts');
 // Enough digits that the written mean is the computed one to float32 precision.
@@ -55,20 +58,27 @@ function containsCentre(frame: FaceFrame, photo: { width: number; height: number
   );
 }
 
+interface Described extends LabelledVector {
+  role: string;
+  variant: 'photo' | 'fills frame';
+  raw: Float32Array;
+}
+
 async function main(): Promise<void> {
   const check = process.argv.includes('--check');
   const loadStart = performance.now();
-  await loadNodeFaceApi();
+  const { api } = await loadNodeFaceEngine();
   const loadMs = performance.now() - loadStart;
 
   const corpus = await loadCorpus();
-  const described: (LabelledVector & { role: string; raw: Float32Array })[] = [];
+  const described: Described[] = [];
   let missed = 0;
   let offCentre = 0;
+  let crops = 0;
   const photoStart = performance.now();
   for (const photo of corpus) {
-    const { descriptor, frames } = await describePhoto(photo.image);
-    if (!descriptor) {
+    const { frames, crop } = await firstFaceCrop(photo.image);
+    if (!crop) {
       missed += 1;
       continue;
     }
@@ -77,51 +87,82 @@ async function main(): Promise<void> {
       offCentre += 1;
       continue;
     }
-    described.push({
-      id: photo.id,
-      person: photo.person ?? photo.id,
-      role: photo.role,
-      raw: descriptor,
-      vector: [],
-    });
+    // Each face twice: as photographed, and cut close as when it is held near the camera (the
+    // detector's frame then runs past the photo's edges).
+    const close = await firstFaceCrop(fillingFrame(preparePhoto(photo.image), frames[0]));
+    const variants: [Described['variant'], RgbaImage | null][] = [
+      ['photo', crop],
+      ['fills frame', close.crop],
+    ];
+    for (const [variant, image] of variants) {
+      if (!image) continue;
+      crops += 1;
+      const tensor = api.tf.tensor3d(toRgb(image), [image.height, image.width, 3], 'int32');
+      try {
+        const raw = await rawDescriptor(api, tensor);
+        described.push({
+          id: `${photo.id} (${variant})`,
+          person: photo.person ?? photo.id,
+          role: photo.role,
+          variant,
+          raw,
+          vector: [],
+        });
+      } catch {
+        // No face found again in the crop: the app says "No Face detected" too.
+      } finally {
+        tensor.dispose();
+      }
+    }
   }
-  const perPhotoMs = (performance.now() - photoStart) / corpus.length;
+  const perCropMs = (performance.now() - photoStart) / Math.max(1, crops);
 
   const meanSet = described.filter((face) => face.role === 'mean');
   const mean = meanVector(meanSet.map((face) => Array.from(face.raw)));
   for (const face of described) face.vector = centreDescriptor(face.raw, mean);
 
-  const same = described.filter((face) => face.role === 'same-person');
-  const different = described.filter((face) => face.role === 'different-people');
+  const of = (role: string, variant?: Described['variant']) =>
+    described.filter((face) => face.role === role && (!variant || face.variant === variant));
+  // Pairs of two different photos: a photo and its close cut are the same photo.
+  const photoOf = (face: Described) => face.id.replace(/ \((photo|fills frame)\)$/, '');
+  const pairs = (a: Described[], b: Described[], samePerson: boolean) => {
+    const scores: number[] = [];
+    const within = a === b;
+    for (const x of a) {
+      for (const y of b) {
+        if (within && x.id >= y.id) continue;
+        if (photoOf(x) === photoOf(y) || (x.person === y.person) !== samePerson) continue;
+        scores.push(cosineSimilarity(x.vector, y.vector));
+      }
+    }
+    return scores;
+  };
+  const women = of('different-people');
+  const man = of('same-person');
+  const manPhotos = of('same-person', 'photo');
   const lines = [
     `Photos: ${corpus.length}, no face found in ${missed}, first face off-centre in ` +
-      `${offCentre}; mean of ${meanSet.length} faces; ` +
-      `held out: ${same.length} photos of one man, ${different.length} different women.`,
+      `${offCentre}; faces described (as photographed and cut close): ${described.length}; ` +
+      `mean of ${meanSet.length}; held out: ${man.length} of one man, ${women.length} of ` +
+      'different women.',
     '',
     '| pairs | count | cosine min / median / max | "Match" (> 0.4) | confidence >= 70 |',
     '|---|---|---|---|---|',
-    formatSummary('same man, different photos', summarise(pairCosines(same))),
-    formatSummary('different women', summarise(pairCosines(different))),
-    formatSummary('the man vs each woman', summarise(pairCosines(same, different))),
-    formatSummary(
-      'raw descriptors (not centred), same man',
-      summarise(pairCosines(same.map((face) => ({ ...face, vector: Array.from(face.raw) })))),
-    ),
-    formatSummary(
-      'raw descriptors (not centred), different women',
-      summarise(pairCosines(different.map((face) => ({ ...face, vector: Array.from(face.raw) })))),
-    ),
+    formatSummary('same man, different photos', summarise(pairs(manPhotos, manPhotos, true))),
+    formatSummary('same man, photographed or cut close', summarise(pairs(man, man, true))),
+    formatSummary('different women', summarise(pairs(women, women, false))),
+    formatSummary('the man vs each woman', summarise(pairs(man, women, false))),
     '',
     ...[3, 4].map((digits) => {
-      const effect = roundingEffect([...same, ...different], digits);
+      const effect = roundingEffect([...man, ...women], digits);
       return (
         `Reference written with ${digits} significant digits: score changes by at most ` +
         `${effect.maxScoreChange}, verdict changes in ${effect.verdictChanges} of ${effect.pairs} pairs.`
       );
     }),
     '',
-    `Node, wasm backend: models load in ${Math.round(loadMs)} ms; one photo (fit, detect, ` +
-      `crop, landmarks, descriptor) takes ${Math.round(perPhotoMs)} ms on average.`,
+    `Node, wasm backend: models load in ${Math.round(loadMs)} ms; one crop (face found again, ` +
+      `landmarks, descriptor) takes ${Math.round(perCropMs)} ms on average.`,
   ];
   console.log(lines.join('\n'));
 

@@ -3,6 +3,9 @@
 // other builds drop this block.
 import type { Action, Store } from 'redux';
 
+import { faceDetector } from './biometrics/faceDetector';
+import { faceEmbedder } from './biometrics/faceEmbedder';
+import type { FaceFrame } from './biometrics/faceTypes';
 import { navigationRef } from './navigation/navigationRef';
 import type { RouteName } from './navigation/types';
 import type { RootState } from './store/types';
@@ -13,6 +16,10 @@ export interface CorvalaTestHooks {
   currentRoute(): string | undefined;
   dispatch(action: Action): void;
   getState(): RootState;
+  /** The browser's own face engine on an image address: frames of the faces in it. */
+  detectFaces(uri: string): Promise<FaceFrame[]>;
+  /** The browser's own face engine on an image of one face: its vector. */
+  faceVector(uri: string): Promise<number[]>;
 }
 
 /** Called once by the app root with the run's store. */
@@ -32,6 +39,8 @@ export function installTestHooks(store: Store<RootState>): void {
       store.dispatch(action);
     },
     getState: () => store.getState(),
+    detectFaces: (uri) => faceDetector.detectFaces(uri),
+    faceVector: (uri) => faceEmbedder.computeVector(uri),
   };
   (window as { __corvala?: CorvalaTestHooks }).__corvala = hooks;
 }

@@ -1,43 +1,34 @@
-// Copies the face-api bundle, the tfjs wasm kernels and the three face models into public/face/,
-// which the web export serves from the app's own origin. Run before every web build.
-import fs from 'node:fs';
+// Copies the face-api bundle, the tfjs wasm kernels and the face engine's models into
+// public/face/, which the web export serves from the app's own origin. Run before every web
+// build. The phone bundles take the same files as app assets (faceAssets.js).
 import path from 'node:path';
 
 import { packageDir } from './packageDir';
 
-const MODELS = ['ssd_mobilenetv1_model', 'face_landmark_68_model', 'face_recognition_model'];
-const WASM_FILES = [
-  'tfjs-backend-wasm.wasm',
-  'tfjs-backend-wasm-simd.wasm',
-  'tfjs-backend-wasm-threaded-simd.wasm',
-];
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- shared with metro.config.js
+const faceAssets = require('./faceAssets') as {
+  modelFiles(): [string, string][];
+  wasmFile(file: string): string;
+  copyIfChanged(from: string, to: string): boolean;
+  WASM_FILES: string[];
+};
 
 export function faceWebAssets(): { from: string; to: string }[] {
   const faceApi = packageDir('@vladmandic/face-api');
-  const wasm = path.join(packageDir('@tensorflow/tfjs-backend-wasm'), 'dist');
   return [
     { from: path.join(faceApi, 'dist', 'face-api.esm.js'), to: 'face-api.esm.js' },
-    ...WASM_FILES.map((file) => ({ from: path.join(wasm, file), to: path.join('wasm', file) })),
-    ...MODELS.flatMap((model) =>
-      [`${model}.bin`, `${model}-weights_manifest.json`].map((file) => ({
-        from: path.join(faceApi, 'model', file),
-        to: path.join('models', file),
-      })),
-    ),
+    ...faceAssets.WASM_FILES.map((file) => ({
+      from: faceAssets.wasmFile(file),
+      to: path.join('wasm', file),
+    })),
+    ...faceAssets.modelFiles().map(([from, name]) => ({ from, to: path.join('models', name) })),
   ];
 }
 
 export function copyFaceWebAssets(targetDir: string): number {
   let copied = 0;
   for (const { from, to } of faceWebAssets()) {
-    const target = path.join(targetDir, to);
-    const source = fs.statSync(from);
-    const existing = fs.existsSync(target) ? fs.statSync(target) : undefined;
-    // Skip unchanged files so repeated builds stay quick.
-    if (existing && existing.size === source.size && existing.mtimeMs >= source.mtimeMs) continue;
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.copyFileSync(from, target);
-    copied += 1;
+    if (faceAssets.copyIfChanged(from, path.join(targetDir, to))) copied += 1;
   }
   return copied;
 }

@@ -8,6 +8,7 @@
 import path from 'node:path';
 
 import { FRAME_MARGIN } from '../../src/biometrics/facePipeline';
+import type { FaceFrame } from '../../src/biometrics/faceTypes';
 import { detectFaces } from './nodePipeline';
 import { packageDir } from './packageDir';
 import { cropImage, padImage, readImageFile, type RgbaImage } from './nodeImage';
@@ -143,4 +144,21 @@ export async function loadCorpus(): Promise<CorpusPhoto[]> {
     role: 'mean',
   }));
   return [...galleryPhotos(), ...demo, ...screenshots];
+}
+
+/** The photo cut close around its first face, as when a face is held near the camera. */
+export function fillingFrame(photo: RgbaImage, frame: FaceFrame): RgbaImage {
+  // The frame carries a 25 % margin; keep about a tenth of the face box around it.
+  const box = { w: frame.width / 1.5, h: frame.height / 1.5 };
+  const side = Math.round(Math.max(box.w, box.h) * 1.1);
+  const cx = frame.left + frame.width / 2;
+  const cy = frame.top + frame.height / 2;
+  const left = Math.max(0, Math.round(cx - side / 2));
+  const top = Math.max(0, Math.round(cy - side / 2));
+  return cropImage(photo, {
+    left,
+    top,
+    width: Math.min(side, photo.width - left),
+    height: Math.min(side, photo.height - top),
+  });
 }

@@ -1,15 +1,9 @@
-// The capture road in Node: fit within 350x350, detect, crop to the first face, describe the
-// crop, centre. The steps are those of the app's face screen; the face-api calls are the shared
-// ones of src/biometrics/facePipeline.ts.
+// The capture road in Node: fit within 350x350, detect, crop to the first face, the face
+// engine's vector of the crop. The steps are those of the app's face screen; the engine is the
+// one every platform runs (src/biometrics/engine).
 import type { FaceFrame } from '../../src/biometrics/faceTypes';
-import {
-  centreDescriptor,
-  describeCroppedFace,
-  detectFaceFrames,
-  type FaceApiModule,
-  type ImageTensor,
-} from '../../src/biometrics/facePipeline';
-import { loadNodeFaceApi } from './nodeFaceApi';
+import type { FaceApiModule, ImageTensor } from '../../src/biometrics/engine/faceInCrop';
+import { loadNodeFaceEngine } from './nodeEngine';
 import { cropImage, fitImageWithin, jpegRoundTrip, type RgbaImage, toRgb } from './nodeImage';
 
 async function withTensor<T>(
@@ -31,32 +25,28 @@ export function preparePhoto(photo: RgbaImage): RgbaImage {
 }
 
 export async function detectFaces(image: RgbaImage): Promise<FaceFrame[]> {
-  const api = await loadNodeFaceApi();
-  return withTensor(api, image, (tensor) => detectFaceFrames(api, tensor));
+  const { api, engine } = await loadNodeFaceEngine();
+  return withTensor(api, image, (tensor) => engine.detect(tensor));
 }
 
-export async function describeCrop(crop: RgbaImage): Promise<Float32Array> {
-  const api = await loadNodeFaceApi();
-  return withTensor(api, crop, (tensor) => describeCroppedFace(api, tensor));
+/** The engine's vector of an image cropped to one face. */
+export async function vectorOfCrop(crop: RgbaImage): Promise<number[]> {
+  const { api, engine } = await loadNodeFaceEngine();
+  return withTensor(api, crop, (tensor) => engine.embed(tensor));
 }
 
-export interface PhotoDescription {
-  /** Faces of the prepared photo, detector order. */
-  frames: FaceFrame[];
-  /** Raw descriptor of the first face; null when there is no face. */
-  descriptor: Float32Array | null;
-}
-
-export async function describePhoto(photo: RgbaImage): Promise<PhotoDescription> {
+/** The first face's crop of a photo, as the face screen makes it; null when there is no face. */
+export async function firstFaceCrop(
+  photo: RgbaImage,
+): Promise<{ frames: FaceFrame[]; crop: RgbaImage | null }> {
   const prepared = preparePhoto(photo);
   const frames = await detectFaces(prepared);
-  if (frames.length === 0) return { frames, descriptor: null };
-  const crop = jpegRoundTrip(cropImage(prepared, frames[0]));
-  return { frames, descriptor: await describeCrop(crop) };
+  if (frames.length === 0) return { frames, crop: null };
+  return { frames, crop: jpegRoundTrip(cropImage(prepared, frames[0])) };
 }
 
 /** The vector a QR code carries for this photo; null when no face is found. */
 export async function faceVectorFromPhoto(photo: RgbaImage): Promise<number[] | null> {
-  const { descriptor } = await describePhoto(photo);
-  return descriptor ? centreDescriptor(descriptor) : null;
+  const { crop } = await firstFaceCrop(photo);
+  return crop ? vectorOfCrop(crop) : null;
 }

@@ -1,7 +1,15 @@
 import type { FaceDetector } from './faceTypes';
-import { nativeDetectFaces } from './native/corvalaFaceModule';
+import { readImageBase64 } from './native/imageFile';
+import { phoneEngine } from './native/phoneEngine';
 
-export const faceDetector: FaceDetector = { detectFaces: nativeDetectFaces };
+// Phones host the face engine in a hidden web view (FaceEngineView).
+export const faceDetector: FaceDetector = {
+  async detectFaces(imageUri) {
+    return phoneEngine.detect(await readImageBase64(imageUri));
+  },
+};
 
-/** The native face module carries its own models: nothing to load. */
-export async function preloadFaceModels(): Promise<void> {}
+/** Starts the engine page and its models so a capture need not wait. */
+export async function preloadFaceModels(): Promise<void> {
+  phoneEngine.preload();
+}

@@ -1,13 +1,13 @@
-import { detectFaceFrames } from './facePipeline';
 import type { FaceDetector } from './faceTypes';
 import { loadFaceApi } from './web/faceApiLoader';
 import { withImageTensor } from './web/imageTensor';
 import { warmUpPipeline } from './web/warmUp';
 
+// The browser hosts the face engine in the page itself.
 export const faceDetector: FaceDetector = {
   async detectFaces(imageUri) {
-    const api = await loadFaceApi();
-    return withImageTensor(api, imageUri, (image) => detectFaceFrames(api, image));
+    const { api, engine } = await loadFaceApi();
+    return withImageTensor(api, imageUri, (image) => engine.detect(image));
   },
 };
 

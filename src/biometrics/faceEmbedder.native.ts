@@ -1,4 +1,9 @@
 import type { FaceEmbedder } from './faceTypes';
-import { nativeComputeVector } from './native/corvalaFaceModule';
+import { readImageBase64 } from './native/imageFile';
+import { phoneEngine } from './native/phoneEngine';
 
-export const faceEmbedder: FaceEmbedder = { computeVector: nativeComputeVector };
+export const faceEmbedder: FaceEmbedder = {
+  async computeVector(imageUri) {
+    return phoneEngine.embed(await readImageBase64(imageUri));
+  },
+};

@@ -1,11 +1,10 @@
-import { computeFaceVector } from './facePipeline';
 import type { FaceEmbedder } from './faceTypes';
 import { loadFaceApi } from './web/faceApiLoader';
 import { withImageTensor } from './web/imageTensor';
 
 export const faceEmbedder: FaceEmbedder = {
   async computeVector(imageUri) {
-    const api = await loadFaceApi();
-    return withImageTensor(api, imageUri, (face) => computeFaceVector(api, face));
+    const { api, engine } = await loadFaceApi();
+    return withImageTensor(api, imageUri, (face) => engine.embed(face));
   },
 };

@@ -1,12 +1,10 @@
-// The one face pipeline. The browser embedder and the Node QR maker both run these functions on
-// face-api, so a live vector and a QR reference are made the same way: photo fitted within
-// 350x350, SSD detection, crop to the first frame, landmarks and aligned descriptor on the crop,
-// descriptor minus the fixed mean.
+// The detection half of the face pipeline, shared by every host of the face engine: photo
+// fitted within 350x350, SSD detection, frames for the crop; and the fixed mean that the
+// engine's descriptors are centred by.
 //
-// A frame is the detector's box plus a margin on every side. The aligned face that the
-// descriptor is taken from reaches beyond the detector's box; without the margin the crop would
-// cut it off and same-person scores drop (median cosine 0.66 instead of 0.76 on the sample
-// faces). The embedder undoes the margin to find the box again inside the crop.
+// A frame is the detector's box plus a margin on every side, so that the crop holds the part of
+// the face that the alignment needs. The engine finds the face again inside the padded crop
+// (engine/faceInCrop.ts), so a frame cut by the photo's edge costs nothing.
 //
 // face-api is handed in rather than imported: the web app loads it at run time from its own
 // origin, Node requires its node-wasm build. Only types are imported here.
@@ -22,8 +20,6 @@ export const FACE_FIT_SIZE = 350;
 export const DETECTOR_MIN_CONFIDENCE = 0.5;
 /** Margin added on each side of a detector box, as a share of the box's width and height. */
 export const FRAME_MARGIN = 0.25;
-// Smaller crops cannot hold a face the landmark model can read.
-const MIN_FACE_CROP = 16;
 
 export interface PixelBox {
   x: number;
@@ -103,51 +99,6 @@ export function withMargin(box: PixelBox, margin: number = FRAME_MARGIN): PixelB
   };
 }
 
-/** The detector box inside a crop made from a frame (exact unless the frame met an edge). */
-export function innerBox(width: number, height: number, margin: number = FRAME_MARGIN): PixelBox {
-  const scale = 1 + 2 * margin;
-  return {
-    x: (width * margin) / scale,
-    y: (height * margin) / scale,
-    width: width / scale,
-    height: height / scale,
-  };
-}
-
-/**
- * The raw 128-number descriptor of an image cropped to one frame: landmarks in the box inside
- * the margin, then the descriptor of the aligned face, as face-api does after its own detection.
- */
-export async function describeCroppedFace(
-  api: FaceApiModule,
-  crop: ImageTensor,
-): Promise<Float32Array> {
-  const [height, width] = crop.shape;
-  if (width < MIN_FACE_CROP || height < MIN_FACE_CROP)
-    throw new Error('The face image is too small');
-  const inner = innerBox(width, height);
-  const box = new api.Rect(inner.x, inner.y, inner.width, inner.height);
-  const [boxed] = await api.extractFaceTensors(crop, [box]);
-  let landmarks;
-  try {
-    landmarks = await api.detectFaceLandmarks(boxed);
-  } finally {
-    boxed.dispose();
-  }
-  if (Array.isArray(landmarks)) throw new Error('Expected the landmarks of one face');
-  const aligned = landmarks
-    .shiftBy<typeof landmarks>(inner.x, inner.y)
-    .align(null, { useDlibAlignment: true });
-  const [face] = await api.extractFaceTensors(crop, [aligned]);
-  try {
-    const descriptor = await api.computeFaceDescriptor(face);
-    if (Array.isArray(descriptor)) throw new Error('Expected the descriptor of one face');
-    return descriptor;
-  } finally {
-    face.dispose();
-  }
-}
-
 /** Descriptor minus the fixed mean: raw descriptors are too alike for a cosine rule. */
 export function centreDescriptor(
   descriptor: ArrayLike<number>,
@@ -157,8 +108,4 @@ export function centreDescriptor(
     throw new Error(`Expected a descriptor of ${mean.length} numbers, got ${descriptor.length}`);
   }
   return Array.from(descriptor, (value, index) => value - mean[index]);
-}
-
-export async function computeFaceVector(api: FaceApiModule, crop: ImageTensor): Promise<number[]> {
-  return centreDescriptor(await describeCroppedFace(api, crop));
 }

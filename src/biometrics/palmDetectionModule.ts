@@ -5,6 +5,7 @@ import { requireOptionalNativeModule } from 'expo';
 import { NativeModules } from 'react-native';
 
 import { requestCombinedCapture } from './capture/captureChannel';
+import { detectPalmImage } from './palmDetector';
 
 export const PALM_MODULE_NAME = 'PalmDetectionModule';
 
@@ -44,11 +45,14 @@ export interface PalmDetectionSources {
   native?: NativePalmModule;
   /** Serves `navigateToCamera` when the native module does not. */
   combinedCapture?: () => Promise<string>;
+  /** Serves `detectPalm` when the native module does not: the app's own hand detector. */
+  palmDetector?: (path: string) => Promise<string>;
 }
 
 export function createPalmDetection({
   native,
   combinedCapture,
+  palmDetector,
 }: PalmDetectionSources): PalmDetection {
   const operation = (name: keyof PalmDetection): NativeOperation | undefined => {
     const candidate = native?.[name];
@@ -62,7 +66,10 @@ export function createPalmDetection({
     return linked(...args);
   };
   return {
-    detectPalm: (path) => call('detectPalm', path),
+    detectPalm: (path) => {
+      if (operation('detectPalm') || !palmDetector) return call('detectPalm', path);
+      return palmDetector(path);
+    },
     navigateToCamera: () => {
       if (operation('navigateToCamera') || !combinedCapture) return call('navigateToCamera');
       return combinedCapture();
@@ -79,6 +86,7 @@ export function palmDetection(): PalmDetection {
   shared ??= createPalmDetection({
     native: lookUpNative(),
     combinedCapture: requestCombinedCapture,
+    palmDetector: detectPalmImage,
   });
   return shared;
 }

@@ -1,3 +1,4 @@
+import { AccessibilityInfo, Platform } from 'react-native';
 import Toast, { type ToastShowParams } from 'react-native-toast-message';
 
 export interface ToastRequest extends Omit<ToastShowParams, 'type'> {
@@ -9,6 +10,11 @@ export interface ToastRequest extends Omit<ToastShowParams, 'type'> {
 export function renderToast(request: ToastRequest = {}): void {
   try {
     Toast.show({ position: 'bottom', ...request, type: request.type ?? 'error' });
+    // iOS has no live regions: VoiceOver hears a toast only when told.
+    if (Platform.OS === 'ios') {
+      const words = [request.text1, request.text2].filter(Boolean).join('. ');
+      if (words) AccessibilityInfo.announceForAccessibility(words);
+    }
   } catch {
     // the toast host is not mounted (tests, early start)
   }

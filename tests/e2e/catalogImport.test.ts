@@ -19,7 +19,7 @@ import {
   assertNoForeignLoads,
   backendUrl,
   launchBrowser,
-  screenshot,
+  checkScreen,
   webUrl,
   withAppPage,
   type AppPage,
@@ -107,7 +107,7 @@ describe('catalog names imported from the publishers files', () => {
         ['TEST DRUG A 10 MG Oral Tablet [TEST BRAND A] (test data)', 'RXNORM:', '1549690'],
       ]);
       await app.page.waitForTimeout(600);
-      await screenshot(app.page, 'catalog-import-result-phi');
+      await checkScreen(app.page, 'catalog-import-result-phi');
       assertNoForeignLoads(app);
     });
   });

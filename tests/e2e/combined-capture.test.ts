@@ -15,7 +15,7 @@ import {
   appUrl,
   assertNoForeignLoads,
   launchBrowser,
-  screenshot,
+  checkScreen,
   showImage,
   withAppPage,
   type AppPage,
@@ -61,7 +61,7 @@ async function visible(page: Page, testId: string): Promise<boolean> {
 }
 
 /** Home, SCAN, the code to the back camera; ends with the view asking for the face. */
-async function codeToFacePhase(app: AppPage, code: Buffer): Promise<void> {
+async function codeToFacePhase(app: AppPage, code: Buffer, check = false): Promise<void> {
   await app.page.addInitScript(stampCloseAndAlert);
   await openHome(app.page, appUrl('/'));
   await app.page.getByTestId('home-scan').click();
@@ -71,6 +71,7 @@ async function codeToFacePhase(app: AppPage, code: Buffer): Promise<void> {
     false,
     'SCAN opens the capture, not the scan screen',
   );
+  if (check) await checkScreen(app.page, 'combined-code-phase');
   await showImage(app.page, code);
   await app.page.getByTestId('capture-face-phase').waitFor({ state: 'visible', timeout: 15000 });
 }
@@ -90,8 +91,8 @@ async function faceToAlert(app: AppPage, face: Buffer) {
 describe('the combined capture in the browser', () => {
   it('reads the code, takes the face by itself, tells the confidence after 500 ms, OK opens the record', async () => {
     await withAppPage(browser, { canvasCamera: true }, async (app) => {
-      await codeToFacePhase(app, codeWithTheMan);
-      await screenshot(app.page, 'combined-face-phase');
+      await codeToFacePhase(app, codeWithTheMan, true);
+      await checkScreen(app.page, 'combined-face-phase');
       const { alert, delayMs } = await faceToAlert(app, frames.theManElsewhere);
       assert.equal(alert.title, 'Recognition');
       const score = MATCH.exec(alert.message);
@@ -103,11 +104,11 @@ describe('the combined capture in the browser', () => {
       // Until OK, the user is still on Home.
       assert.ok(await visible(app.page, 'home-screen'));
       await app.page.waitForTimeout(400);
-      await screenshot(app.page, 'combined-recognition-alert');
+      await checkScreen(app.page, 'combined-recognition-alert');
       await closeAlert(app.page);
       await app.page.getByTestId('result-screen').waitFor({ state: 'visible', timeout: 15000 });
       assert.equal(await itemValue(app.page, 'first-name'), 'Ana');
-      await screenshot(app.page, 'combined-result');
+      await checkScreen(app.page, 'combined-result');
       const stored = await app.page.evaluate(() => localStorage.getItem('scannedData'));
       assert.match(stored ?? '', /^-?\d[^,]*(,-?\d[^,]*){127}$/, 'the face vector, 128 numbers');
       assertNoForeignLoads(app);
@@ -119,6 +120,7 @@ describe('the combined capture in the browser', () => {
       await codeToFacePhase(app, codeWithoutFace);
       const { alert } = await faceToAlert(app, frames.theManElsewhere);
       assert.deepEqual(alert, { title: 'Note', message: "Haven't found the embedding in QR-code" });
+      await checkScreen(app.page, 'combined-note-alert');
       await closeAlert(app.page);
       assert.ok(await visible(app.page, 'home-screen'));
       assert.equal(await visible(app.page, 'result-screen'), false);
@@ -147,7 +149,12 @@ describe('the combined capture in the browser', () => {
       // The message stays while the view goes on looking.
       await app.page.waitForTimeout(1500);
       assert.ok(await app.page.getByText('No face found in that photo. Try again').isVisible());
-      await screenshot(app.page, 'combined-no-face');
+      await checkScreen(app.page, 'combined-no-face');
+      assert.equal(
+        await app.page.getByTestId('capture-face-hint').getAttribute('aria-live'),
+        'polite',
+        'the hint is read out as it changes',
+      );
       await app.page.getByTestId('capture-cancel').click();
       await app.page.getByTestId('capture-screen').waitFor({ state: 'detached', timeout: 5000 });
       await app.page.waitForTimeout(800);

@@ -13,7 +13,7 @@ import {
   backendUrl,
   launchBrowser,
   newAppPage,
-  screenshot,
+  checkScreen,
   waitForToast,
   type AppPage,
 } from './support';
@@ -139,14 +139,24 @@ describe('emergency contacts', () => {
     );
     assert.deepEqual(header, ['Name', 'Phone', 'Relation', '', '']);
     assert.equal(await visible(page, 'emergency-phone-1').getAttribute('role'), 'link');
-    await screenshot(page, 'contacts-list');
+    // Each row's controls say which contact they act on, in words, and the keyboard reaches them.
+    for (const [role, name] of [
+      ['link', 'Call +1-202-555-0111'],
+      ['button', 'Delete Daniel Lopez'],
+      ['button', 'Edit Elena Ruiz'],
+    ] as const) {
+      const control = page.getByRole(role, { name, exact: true }).filter({ visible: true });
+      assert.equal(await control.count(), 1, `${role} "${name}"`);
+      assert.equal(await control.getAttribute('tabindex'), '0', `${name} in the Tab order`);
+    }
+    await checkScreen(page, 'contacts-list');
 
     // A new contact: Save stays pale and disabled until all three fields are filled.
     await visible(page, 'emergency-add').click();
     await visible(page, 'emergency-contact-screen').waitFor();
     assert.deepEqual(await fieldValues(page), ['', '', '']);
     assert.deepEqual(await saveLook(page), { disabled: true, background: PALE });
-    await screenshot(page, 'contacts-form-empty');
+    await checkScreen(page, 'contacts-form-empty');
     await visible(page, 'contact-name').fill(' Ana Test ');
     assert.equal((await saveLook(page)).disabled, true);
     await visible(page, 'contact-phone').fill('+1 555 0199');
@@ -163,7 +173,7 @@ describe('emergency contacts', () => {
     assert.deepEqual(early, []);
     await chooseRelation(page, 'Sister');
     assert.deepEqual(await saveLook(page), { disabled: false, background: PRIMARY });
-    await screenshot(page, 'contacts-form-filled');
+    await checkScreen(page, 'contacts-form-filled');
 
     const createRequest = page.waitForRequest((r) => r.url().endsWith('/InsertEmergencyContact'));
     await visible(page, 'contact-save').click();
@@ -174,7 +184,12 @@ describe('emergency contacts', () => {
         '&createdBy=1001&updatedBy=0',
     );
     await waitForToast(page, 'Emergency Contact Added', true);
-    await screenshot(page, 'contacts-added-toast');
+    await checkScreen(page, 'contacts-added-toast');
+    // A screen reader hears the outcome: the toast is a status message.
+    assert.equal(
+      await page.getByRole('status').filter({ hasText: 'Emergency Contact Added' }).count(),
+      1,
+    );
     // The form stays open with its texts.
     assert.deepEqual(await fieldValues(page), [' Ana Test ', '+1 555 0199', 'Sister']);
 
@@ -234,7 +249,7 @@ describe('emergency contacts', () => {
       ['Daniel Lopez', '+1-202-555-0111', 'Spouse'],
       ['Elena Ruiz', '+1-202-555-0112', 'Mother'],
     ]);
-    await screenshot(page, 'contacts-deleted-toast');
+    await checkScreen(page, 'contacts-deleted-toast');
     assert.deepEqual(reloads, []);
     assert.deepEqual(
       (await backendContacts(page, 1001)).map((c) => c.name),
@@ -285,6 +300,6 @@ describe('emergency contacts', () => {
       ['James Baker', '+1-202-555-0122', 'Father'],
     ]);
     assert.deepEqual(await storedNames(page), ['Sarah Baker', 'James Baker']);
-    await screenshot(page, 'contacts-second-user');
+    await checkScreen(page, 'contacts-second-user');
   });
 });

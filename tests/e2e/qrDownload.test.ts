@@ -17,7 +17,7 @@ import {
   assertNoForeignLoads,
   launchBrowser,
   newAppPage,
-  screenshot,
+  checkScreen,
   waitForText,
   waitForToast,
   type AppPage,
@@ -78,7 +78,7 @@ describe('QR image download', () => {
 
     await waitForToast(page, 'QR code image has been downloaded', true);
     await page.getByTestId('home-download-dialog').waitFor({ state: 'hidden' });
-    await screenshot(page, 'qr-download-saved');
+    await checkScreen(page, 'qr-download-saved');
     await waitForToast(page, 'QR code image has been downloaded', false);
   });
 
@@ -122,13 +122,13 @@ describe('QR image download', () => {
         await startDownload();
         if (name === 'a 404') {
           await waitForText(page, 'Downloading QR Code...');
-          await screenshot(page, 'qr-download-dialog');
+          await checkScreen(page, 'qr-download-dialog');
           dialogShown();
         }
         await waitForText(page, 'Error');
         await waitForToast(page, FAILED, true);
         await page.getByTestId('home-download-dialog').waitFor({ state: 'hidden' });
-        if (name === 'a 404') await screenshot(page, 'qr-download-failed');
+        if (name === 'a 404') await checkScreen(page, 'qr-download-failed');
         // The app read this very answer, not a blocked or failed request in its place.
         assert.ok(
           app.consoleMessages.slice(messagesBefore).some((m) => m.includes(logged)),

@@ -1,13 +1,10 @@
-import type { FaceApiModule } from '../facePipeline';
-import { createFaceApiLoader } from '../web/faceApiLoader';
+import type { FaceApiModule } from '../engine/faceInCrop';
+import { createFaceApiLoader, type Fetcher } from '../web/faceApiLoader';
 
-function fakeFaceApi({ backend = true, models = true } = {}) {
+function fakeFaceApi({ backend = true } = {}) {
   const calls: string[] = [];
   const net = (name: string) => ({
-    loadFromUri: jest.fn(async (uri: string) => {
-      calls.push(`${name} ${uri}`);
-      if (!models) throw new Error('404 Not Found');
-    }),
+    loadFromWeightMap: jest.fn(() => calls.push(`load ${name}`)),
   });
   const api = {
     tf: {
@@ -17,6 +14,7 @@ function fakeFaceApi({ backend = true, models = true } = {}) {
         return backend;
       }),
       ready: jest.fn(async () => undefined),
+      io: { decodeWeights: jest.fn(() => ({})) },
     },
     nets: {
       ssdMobilenetv1: net('ssd'),
@@ -27,25 +25,40 @@ function fakeFaceApi({ backend = true, models = true } = {}) {
   return { api: api as unknown as FaceApiModule, calls };
 }
 
+// Manifests without weights and empty weight files: a complete, if empty, set of models.
+function fakeFetch({ missing = '' } = {}) {
+  const urls: string[] = [];
+  const fetcher: Fetcher = async (url) => {
+    urls.push(url);
+    if (missing && url.endsWith(missing))
+      return new Response('', { status: 404, statusText: 'Not Found' });
+    return new Response(url.endsWith('.json') ? '[]' : new ArrayBuffer(0));
+  };
+  return { fetcher, urls };
+}
+
 describe('the face-api loader', () => {
   it('loads once for all callers, from the app origin, wasm paths before the backend', async () => {
     const { api, calls } = fakeFaceApi();
+    const { fetcher, urls } = fakeFetch();
     const importModule = jest.fn(async () => api);
-    const load = createFaceApiLoader(importModule);
+    const load = createFaceApiLoader(importModule, '/face/', fetcher);
 
     const [first, second] = await Promise.all([load(), load()]);
-    expect(first).toBe(api);
-    expect(second).toBe(api);
+    expect(first.api).toBe(api);
+    expect(second).toBe(first);
     await load();
     expect(importModule).toHaveBeenCalledTimes(1);
     expect(importModule).toHaveBeenCalledWith('/face/face-api.esm.js');
     expect(calls).toEqual([
       'wasm /face/wasm/',
       'backend wasm',
-      'ssd /face/models',
-      'landmarks /face/models',
-      'recognition /face/models',
+      'load ssd',
+      'load landmarks',
+      'load recognition',
     ]);
+    expect(urls.every((url) => url.startsWith('/face/models/'))).toBe(true);
+    expect(urls).toHaveLength(6);
   });
 
   it.each([
@@ -54,26 +67,45 @@ describe('the face-api loader', () => {
       importModule: async (): Promise<FaceApiModule> => {
         throw new TypeError('Failed to fetch dynamically imported module');
       },
+      fetcher: fakeFetch().fetcher,
       message: 'Face recognition could not be loaded: Failed to fetch dynamically imported module',
     },
     {
       name: 'the wasm backend does not start',
       importModule: async () => fakeFaceApi({ backend: false }).api,
+      fetcher: fakeFetch().fetcher,
       message: 'Face recognition could not start: the wasm backend did not start',
     },
     {
       name: 'a model is missing',
-      importModule: async () => fakeFaceApi({ models: false }).api,
+      importModule: async () => fakeFaceApi().api,
+      fetcher: fakeFetch({ missing: 'face_recognition_model.bin' }).fetcher,
       message: 'Face models could not be loaded: 404 Not Found',
     },
-  ])('says so when $name, and tries again on the next call', async ({ importModule, message }) => {
-    const { api } = fakeFaceApi();
-    const importer = jest.fn(importModule);
-    const load = createFaceApiLoader(importer);
-    await expect(load()).rejects.toThrow(message);
+    {
+      name: 'a model file is cut short',
+      importModule: async () => fakeFaceApi().api,
+      fetcher: (async (url: string) =>
+        new Response(
+          url.endsWith('.json')
+            ? '[{"weights":[{"name":"w","shape":[4],"dtype":"float32"}]}]'
+            : new ArrayBuffer(8),
+        )) as Fetcher,
+      message: 'Face models could not be loaded: a face model file is incomplete',
+    },
+  ])(
+    'says so when $name, and tries again on the next call',
+    async ({ importModule, fetcher, message }) => {
+      const { api } = fakeFaceApi();
+      const importer = jest.fn(importModule);
+      const fetches = jest.fn(fetcher);
+      const load = createFaceApiLoader(importer, '/face/', fetches);
+      await expect(load()).rejects.toThrow(message);
 
-    importer.mockImplementation(async () => api);
-    await expect(load()).resolves.toBe(api);
-    expect(importer).toHaveBeenCalledTimes(2);
-  });
+      importer.mockImplementation(async () => api);
+      fetches.mockImplementation(fakeFetch().fetcher);
+      await expect(load()).resolves.toMatchObject({ api });
+      expect(importer).toHaveBeenCalledTimes(2);
+    },
+  );
 });

@@ -1,13 +1,6 @@
 /** @jest-environment node */
 import { FACE_MEAN } from '../faceMean';
-import {
-  centreDescriptor,
-  fitWithin,
-  framesFromBoxes,
-  innerBox,
-  resizeToFit,
-  withMargin,
-} from '../facePipeline';
+import { centreDescriptor, fitWithin, framesFromBoxes, resizeToFit } from '../facePipeline';
 
 describe('fitting a photo within 350x350', () => {
   it.each([
@@ -59,20 +52,6 @@ describe('framesFromBoxes', () => {
       { left: 100, top: 100, width: 50, height: 50 },
       { left: 10, top: 10, width: 30, height: 30 },
     ]);
-  });
-});
-
-describe('the frame margin', () => {
-  it('is undone inside the crop of a frame away from the edges', () => {
-    const box = { x: 120.3, y: 80.8, width: 90.4, height: 110.2 };
-    const [frame] = framesFromBoxes([withMargin(box)], 350, 350);
-    expect(frame.width).toBeGreaterThan(box.width * 1.4);
-    const inner = innerBox(frame.width, frame.height);
-    // Back in image pixels, within the rounding of the frame.
-    expect(Math.abs(frame.left + inner.x - box.x)).toBeLessThan(1);
-    expect(Math.abs(frame.top + inner.y - box.y)).toBeLessThan(1);
-    expect(Math.abs(inner.width - box.width)).toBeLessThan(1);
-    expect(Math.abs(inner.height - box.height)).toBeLessThan(1);
   });
 });
 

@@ -1,7 +1,10 @@
-// Loads face-api, its wasm kernels and the three models from the app's own origin, once, when
-// the face screen first needs them. The bundle is imported by URL so Metro leaves it out of the
-// start-up bundle (it is 1.3 MB, the models another 12 MB).
-import type { FaceApiModule } from '../facePipeline';
+// Loads face-api, its wasm kernels and the engine's three models from the app's own origin,
+// once, when the face screen first needs them. The bundle is imported by URL so Metro leaves it
+// out of the start-up bundle (it is 1.3 MB, the models several more).
+import { ENGINE_MODEL_FILES } from '../engine/engineAssets';
+import { createFaceEngine, type FaceEngine, type ModelBytes } from '../engine/faceEngine';
+import type { FaceApiModule } from '../engine/faceInCrop';
+import { MODEL_NAMES, type ModelName } from '../engine/protocol';
 
 /** Where the web build puts the face files (see scripts/face/copy-web-assets.ts). */
 export const FACE_ASSETS_PATH = '/face/';
@@ -25,8 +28,39 @@ function describe(error: unknown): string {
 }
 
 export type ModuleImporter = (url: string) => Promise<FaceApiModule>;
+export type Fetcher = (url: string) => Promise<Response>;
 
-async function load(base: string, importModule: ModuleImporter): Promise<FaceApiModule> {
+export interface LoadedFaceEngine {
+  api: FaceApiModule;
+  engine: FaceEngine;
+}
+
+async function fetchOk(fetcher: Fetcher, url: string): Promise<Response> {
+  const response = await fetcher(url);
+  if (!response.ok) throw new Error(`${response.status} ${response.statusText}`.trim());
+  return response;
+}
+
+async function fetchModels(fetcher: Fetcher, base: string): Promise<Record<ModelName, ModelBytes>> {
+  const models = {} as Record<ModelName, ModelBytes>;
+  await Promise.all(
+    MODEL_NAMES.map(async (name) => {
+      const files = ENGINE_MODEL_FILES[name];
+      const [manifest, weights] = await Promise.all([
+        fetchOk(fetcher, `${base}${files.manifest}`).then((r) => r.json() as Promise<unknown>),
+        fetchOk(fetcher, `${base}${files.weights}`).then((r) => r.arrayBuffer()),
+      ]);
+      models[name] = { manifest, weights: new Uint8Array(weights) };
+    }),
+  );
+  return models;
+}
+
+async function load(
+  base: string,
+  importModule: ModuleImporter,
+  fetcher: Fetcher,
+): Promise<LoadedFaceEngine> {
   let api: FaceApiModule;
   try {
     api = await importModule(`${base}${FACE_API_FILE}`);
@@ -41,17 +75,12 @@ async function load(base: string, importModule: ModuleImporter): Promise<FaceApi
   } catch (error) {
     throw new Error(`Face recognition could not start: ${describe(error)}`);
   }
-  const models = `${base}${FACE_MODELS_DIR}`;
   try {
-    await Promise.all([
-      api.nets.ssdMobilenetv1.loadFromUri(models),
-      api.nets.faceLandmark68Net.loadFromUri(models),
-      api.nets.faceRecognitionNet.loadFromUri(models),
-    ]);
+    const models = await fetchModels(fetcher, `${base}${FACE_MODELS_DIR}/`);
+    return { api, engine: await createFaceEngine(api, models) };
   } catch (error) {
     throw new Error(`Face models could not be loaded: ${describe(error)}`);
   }
-  return api;
 }
 
 /**
@@ -61,11 +90,12 @@ async function load(base: string, importModule: ModuleImporter): Promise<FaceApi
 export function createFaceApiLoader(
   importModule: ModuleImporter,
   base: string = FACE_ASSETS_PATH,
-): () => Promise<FaceApiModule> {
-  let loading: Promise<FaceApiModule> | undefined;
+  fetcher: Fetcher = (url) => fetch(url),
+): () => Promise<LoadedFaceEngine> {
+  let loading: Promise<LoadedFaceEngine> | undefined;
   return () => {
     if (!loading) {
-      const attempt = load(base, importModule);
+      const attempt = load(base, importModule, fetcher);
       loading = attempt;
       attempt.catch(() => {
         if (loading === attempt) loading = undefined;

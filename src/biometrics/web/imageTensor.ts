@@ -1,6 +1,6 @@
 // Browser images (the camera's and the image manipulator's data: and blob: URIs) as the RGB
 // tensors the shared face pipeline takes.
-import type { FaceApiModule, ImageTensor } from '../facePipeline';
+import type { FaceApiModule, ImageTensor } from '../engine/faceInCrop';
 
 export function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {

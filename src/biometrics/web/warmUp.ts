@@ -1,19 +1,21 @@
-// One pass of the whole pipeline on a blank picture right after the models load: the wasm
+// One pass of the whole engine on a blank picture right after the models load: the wasm
 // kernels' first run (memory, weights upload) then happens before the medic's first capture.
-import {
-  computeFaceVector,
-  detectFaceFrames,
-  FACE_FIT_SIZE,
-  type FaceApiModule,
-} from '../facePipeline';
+import { FACE_FIT_SIZE, type FaceApiModule } from '../facePipeline';
+import type { FaceEngine } from '../engine/faceEngine';
+import type { ImageTensor } from '../engine/faceInCrop';
 
-export async function warmUpPipeline(api: FaceApiModule): Promise<void> {
-  const blank = api.tf.zeros([FACE_FIT_SIZE, FACE_FIT_SIZE, 3], 'int32') as Parameters<
-    typeof detectFaceFrames
-  >[1];
+export async function warmUpPipeline({
+  api,
+  engine,
+}: {
+  api: FaceApiModule;
+  engine: FaceEngine;
+}): Promise<void> {
+  const blank = api.tf.zeros([FACE_FIT_SIZE, FACE_FIT_SIZE, 3], 'int32') as ImageTensor;
   try {
-    await detectFaceFrames(api, blank);
-    await computeFaceVector(api, blank).catch(() => undefined);
+    await engine.detect(blank);
+    // A blank picture holds no face: the embedder's refusal is expected.
+    await engine.embed(blank).catch(() => undefined);
   } finally {
     blank.dispose();
   }

@@ -47,6 +47,7 @@ export function CombinedCaptureHost() {
     <Modal
       visible
       animationType="slide"
+      {...({ 'aria-label': 'Scan' } as object)}
       onRequestClose={() => {
         close();
         session.reject(new CaptureCancelledError());

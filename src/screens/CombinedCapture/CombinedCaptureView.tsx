@@ -211,6 +211,8 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
         <Text
           style={styles.guideText}
           testID={facePhase ? 'capture-face-hint' : 'capture-code-hint'}
+          // The hint changes as the view looks for the face: a screen reader hears each one.
+          accessibilityLiveRegion="polite"
         >
           {facePhase ? HINTS[hint] : CODE_GUIDE}
         </Text>
@@ -225,7 +227,7 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
             testID="capture-flip"
             style={styles.flip}
           >
-            <Ionicons name="camera-reverse" size={36} color={COLORS.white} />
+            <Ionicons name="camera-reverse" size={36} color={COLORS.white} aria-hidden />
           </Pressable>
           <Pressable
             onPress={() => {

@@ -27,14 +27,16 @@ export interface ContactRowProps {
 export const ContactRow = memo(function ContactRow({ contact, onRemove, onEdit }: ContactRowProps) {
   const id = text(contact.emergencyContactId);
   const phone = text(contact.phone);
+  const name = text(contact.name);
   const dial = telUrl(phone);
   return (
     <View style={styles.row} testID={`emergency-row-${id}`}>
-      <Text style={[styles.cell, { flex: COLUMN_FLEX[0] }]}>{text(contact.name)}</Text>
+      <Text style={[styles.cell, { flex: COLUMN_FLEX[0] }]}>{name}</Text>
       {dial ? (
         <Text
           style={[styles.cell, styles.phone, { flex: COLUMN_FLEX[1] }]}
           accessibilityRole="link"
+          accessibilityLabel={`Call ${phone}`}
           accessibilityHint="Calls this number"
           onPress={() => callNumber(dial)}
           testID={`emergency-phone-${id}`}
@@ -48,22 +50,23 @@ export const ContactRow = memo(function ContactRow({ contact, onRemove, onEdit }
       <Pressable
         style={[styles.icon, { flex: COLUMN_FLEX[3] }]}
         accessibilityRole="button"
-        accessibilityLabel="Delete"
+        // Named with the contact: a list of bare "Delete" buttons says nothing about which one.
+        accessibilityLabel={`Delete ${name}`}
         hitSlop={8}
         onPress={() => onRemove(contact)}
         testID={`emergency-remove-${id}`}
       >
-        <Ionicons name="close" size={22} color={COLORS.red} />
+        <Ionicons name="close" size={22} color={COLORS.red} aria-hidden />
       </Pressable>
       <Pressable
         style={[styles.icon, { flex: COLUMN_FLEX[4] }]}
         accessibilityRole="button"
-        accessibilityLabel="Edit"
+        accessibilityLabel={`Edit ${name}`}
         hitSlop={8}
         onPress={() => onEdit(contact)}
         testID={`emergency-edit-${id}`}
       >
-        <Ionicons name="brush" size={20} color={COLORS.primary} />
+        <Ionicons name="brush" size={20} color={COLORS.primary} aria-hidden />
       </Pressable>
     </View>
   );

@@ -25,6 +25,8 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectAuth, selectIsLoggedIn } from '../../store/reducers/auth';
 import { useFlagCheck } from './useFlagCheck';
 
+const DOWNLOADING = 'Downloading QR Code...';
+
 export async function onOpenLink(url: string): Promise<void> {
   let canOpen = false;
   try {
@@ -115,11 +117,21 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
           variant="actionLight"
         />
       </View>
-      <Modal transparent visible={downloadShown} animationType="fade" onRequestClose={() => {}}>
+      <Modal
+        transparent
+        visible={downloadShown}
+        animationType="fade"
+        onRequestClose={() => {}}
+        {...({ 'aria-label': DOWNLOADING } as object)}
+      >
         <View style={styles.dialogBackdrop} testID="home-download-dialog">
           <View style={styles.dialogCard}>
-            <ActivityIndicator size="large" color={COLORS.primary} />
-            <Text style={styles.dialogText}>Downloading QR Code...</Text>
+            <ActivityIndicator
+              size="large"
+              color={COLORS.primary}
+              accessibilityLabel={DOWNLOADING}
+            />
+            <Text style={styles.dialogText}>{DOWNLOADING}</Text>
           </View>
         </View>
       </Modal>

@@ -1,5 +1,204 @@
-import { HoldingView } from '../HoldingView';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Ionicons } from '../../components/icons';
+import { useIsFocused } from '@react-navigation/native';
+import { CameraView } from 'expo-camera';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function PalmCameraScreen() {
-  return <HoldingView testID="palm-screen" text="Palm capture is not available yet." />;
+import { palmDetection } from '../../biometrics/palmDetectionModule';
+import { preloadPalmModel } from '../../biometrics/palmDetector';
+import { showAlert } from '../../components/alert';
+import { useCameraAccess, useCameraPresence, useCameraRecovery } from '../../components/camera';
+import { renderToast } from '../../components/renderToast';
+import { COLORS } from '../../constants/colors';
+import { FONT_SIZES, SPACING } from '../../constants/theme';
+import { reset } from '../../navigation/navigationRef';
+import type { AppScreenProps } from '../../navigation/types';
+import {
+  detectPalmInImage,
+  examineGalleryPath,
+  PALM_MESSAGES,
+  type PalmExaminationDeps,
+} from './palmExamination';
+import { resizePalmPhoto } from './palmImage';
+import { type CameraSide, photoOrientation, rotationFor } from './rotation';
+
+export const PALM_GUIDE_TEXT = '---Please capture your Palm---';
+const CAPTURE_SIZE = 72;
+
+export function PalmCameraScreen({ navigation, route }: AppScreenProps<'Palm'>) {
+  const isLoading = route.params?.isLoading === true;
+  const isFocused = useIsFocused();
+  const { granted, permission } = useCameraAccess();
+  const presence = useCameraPresence(granted);
+  const [side, setSide] = useState<CameraSide>('front');
+  const [cameraKey, onCameraError, onCameraReady] = useCameraRecovery();
+  const camera = useRef<CameraView>(null);
+  const sideRef = useRef(side);
+  useLayoutEffect(() => {
+    sideRef.current = side;
+  });
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <Pressable
+          onPress={() => reset('Home')}
+          accessibilityRole="button"
+          testID="palm-back"
+          style={styles.back}
+        >
+          <Text style={styles.backText}>Back</Text>
+        </Pressable>
+      ),
+    });
+  }, [navigation]);
+
+  const deps = useMemo<PalmExaminationDeps>(
+    () => ({
+      detectPalm: (path) => palmDetection().detectPalm(path),
+      storage: AsyncStorage,
+      toResult: () => navigation.navigate('PalmResult'),
+      showAlert,
+      notify: (message) => renderToast({ type: 'error', text1: message }),
+      log: (line) => console.debug(`[palm] ${line}`),
+    }),
+    [navigation],
+  );
+
+  useEffect(() => {
+    preloadPalmModel().catch(() => undefined);
+  }, []);
+
+  // The gallery hand-over, at the first draw and at each change of the permission state,
+  // whether or not the camera is shown.
+  const permissionState = `${permission?.status}:${permission?.granted}`;
+  useEffect(() => {
+    void examineGalleryPath(deps);
+  }, [deps, permissionState]);
+
+  const cameraShown = granted && isFocused && presence !== 'absent';
+
+  const onCapture = useCallback(async () => {
+    const view = camera.current;
+    if (!view) return;
+    let photo;
+    try {
+      photo = await view.takePictureAsync({ quality: 1, exif: true, shutterSound: false });
+      if (!photo?.uri) throw new Error('no photo');
+    } catch (error) {
+      deps.log(`photo failed (${error instanceof Error ? error.name : 'error'})`);
+      deps.notify(PALM_MESSAGES.photo);
+      return;
+    }
+    let resized: string;
+    try {
+      const rotation = rotationFor(sideRef.current, photoOrientation(photo.exif));
+      resized = await resizePalmPhoto(photo, rotation);
+    } catch (error) {
+      deps.log(`resize failed (${error instanceof Error ? error.name : 'error'})`);
+      deps.notify(PALM_MESSAGES.resize);
+      return;
+    }
+    await detectPalmInImage(resized, deps);
+  }, [deps]);
+
+  const onFlip = useCallback(
+    () => setSide((current) => (current !== 'back' ? 'back' : 'front')),
+    [],
+  );
+
+  if (isLoading) {
+    return (
+      <View style={styles.centred} testID="palm-loading">
+        <ActivityIndicator size="large" color={COLORS.primary} />
+      </View>
+    );
+  }
+
+  if (!granted) {
+    return (
+      <View style={styles.centred} testID="palm-no-access">
+        <Text style={styles.noAccessText}>No access to camera</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="palm-screen">
+      {cameraShown && (
+        <CameraView
+          key={cameraKey}
+          ref={camera}
+          style={StyleSheet.absoluteFill}
+          facing={side}
+          active
+          mode="picture"
+          flash="off"
+          mute
+          // No pinch zoom; the picture size is the camera's default, its full photo size.
+          zoom={0}
+          onMountError={onCameraError}
+          onCameraReady={onCameraReady}
+          testID="palm-camera"
+        />
+      )}
+      <View style={styles.guide} pointerEvents="none">
+        <Text style={styles.guideText}>{PALM_GUIDE_TEXT}</Text>
+      </View>
+      <View style={styles.controls}>
+        <Pressable
+          onPress={onFlip}
+          accessibilityRole="button"
+          accessibilityLabel="Flip camera"
+          testID="palm-flip"
+        >
+          <Ionicons name="camera-reverse" size={36} color={COLORS.white} aria-hidden />
+        </Pressable>
+        <Pressable
+          onPress={cameraShown ? () => void onCapture() : undefined}
+          accessibilityRole="button"
+          accessibilityLabel="Capture"
+          testID="palm-capture"
+          style={styles.capture}
+        />
+        <View style={styles.spacer} />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.black },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noAccessText: { color: COLORS.black, fontSize: FONT_SIZES.m },
+  back: { paddingHorizontal: SPACING.l, paddingVertical: SPACING.s },
+  backText: { color: COLORS.white, fontSize: FONT_SIZES.m },
+  guide: { position: 'absolute', top: SPACING.xxl, left: 0, right: 0, alignItems: 'center' },
+  // Readable over a bright picture too.
+  guideText: {
+    color: COLORS.white,
+    textAlign: 'center',
+    fontSize: FONT_SIZES.sm,
+    textShadowColor: COLORS.black,
+    textShadowRadius: SPACING.xxs,
+  },
+  controls: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: SPACING.huge,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
+  capture: {
+    width: CAPTURE_SIZE,
+    height: CAPTURE_SIZE,
+    borderRadius: CAPTURE_SIZE / 2,
+    backgroundColor: COLORS.white,
+    borderWidth: 1,
+    borderColor: COLORS.captureOutline,
+  },
+  spacer: { width: CAPTURE_SIZE, height: CAPTURE_SIZE },
+});

@@ -1,0 +1,96 @@
+// The phone's face engine page in Chromium, loaded and driven as react-native-webview does it:
+// the HTML from a string, the bundled wasm and models posted as one load message, then crop ->
+// vector requests. Once at full speed and once with the CPU slowed 4x through the DevTools
+// protocol (Emulation.setCPUThrottlingRate), a stand-in for a mid-range phone.
+// Target: photo to vector (detection on the fitted photo plus the crop's vector) within 1.5 s
+// (median) at 4x. BENCH_RUNS (default 5).
+import jpeg from 'jpeg-js';
+
+import type { RgbaImage } from '../scripts/face/nodeImage';
+import { engineLoadMessage } from '../scripts/face/engineLoadMessage';
+import { firstFaceCrop, preparePhoto } from '../scripts/face/nodePipeline';
+import { launchBrowser } from '../tests/e2e/support';
+import { openEnginePage } from '../tests/e2e/support/enginePage';
+import { cameraFrame, theManPhoto } from '../tests/e2e/fixtures/faces';
+import { median } from './support/stats';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const TARGET_MS = 1500;
+
+const toJpeg = (image: RgbaImage) =>
+  Buffer.from(jpeg.encode({ ...image, data: Buffer.from(image.data) }, 100).data).toString(
+    'base64',
+  );
+const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+
+async function main(): Promise<void> {
+  const photos: { photo: string; crop: string }[] = [];
+  for (const column of [0, 1, 2, 3]) {
+    const frame = cameraFrame(theManPhoto(column));
+    const { crop } = await firstFaceCrop(frame);
+    if (!crop) throw new Error('A bench photo has no face');
+    photos.push({ photo: toJpeg(preparePhoto(frame)), crop: toJpeg(crop) });
+  }
+  const load = engineLoadMessage(true);
+  const browser = await launchBrowser();
+  let failed = false;
+  try {
+    for (const rate of [1, 4]) {
+      const engine = await openEnginePage(browser, { cpuThrottling: rate });
+      try {
+        await engine.reply((r) => r.kind === 'alive');
+        let start = performance.now();
+        await engine.post(load);
+        await engine.reply((r) => r.kind === 'ready');
+        const loadMs = performance.now() - start;
+        let id = 0;
+        const ask = async (kind: string, image: string) => {
+          id += 1;
+          const mine = id;
+          await engine.post(JSON.stringify({ kind, id: mine, image }));
+          const reply = await engine.reply((r) => r.id === mine);
+          if (reply.kind === 'error') throw new Error(String(reply.error));
+        };
+        const times: number[] = [];
+        const detectTimes: number[] = [];
+        // One warm-up pass: the first inference compiles the kernels.
+        start = performance.now();
+        await ask('detect', photos[0].photo);
+        await ask('embed', photos[0].crop);
+        const firstMs = performance.now() - start;
+        for (let run = 0; run < RUNS; run += 1) {
+          for (const { photo, crop } of photos) {
+            start = performance.now();
+            await ask('detect', photo);
+            const detected = performance.now();
+            await ask('embed', crop);
+            times.push(performance.now() - start);
+            detectTimes.push(detected - start);
+          }
+        }
+        const m = median(times);
+        const label = rate === 1 ? 'full speed' : `CPU slowed ${rate}x`;
+        const verdict =
+          rate === 4 ? ` (target <= ${TARGET_MS})${m <= TARGET_MS ? '' : '  <-- FAILED'}` : '';
+        if (rate === 4 && m > TARGET_MS) failed = true;
+        console.log(`engine page, ${label}`);
+        console.log(`  load message -> ready          ${loadMs.toFixed(0)} ms`);
+        console.log(`  first photo -> vector          ${firstMs.toFixed(0)} ms`);
+        console.log(`  detection alone, median        ${median(detectTimes).toFixed(0)} ms`);
+        console.log(
+          `  photo -> vector, median        ${m.toFixed(0)} ms${verdict}   [${list(times)}]`,
+        );
+      } finally {
+        await engine.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  if (failed) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

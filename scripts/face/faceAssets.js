@@ -1,0 +1,79 @@
+// The face engine's files and where each build takes them from. The web build serves them from
+// public/face/ (copy-web-assets.ts); the phone bundles carry them as app assets under
+// assets/face/, written here before every bundle (metro.config.js calls prepareFaceAssets).
+// Plain CommonJS so that Metro's config can run it.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const PHONE_ASSETS = path.join(ROOT, 'assets', 'face');
+
+function packageDir(name) {
+  return path.dirname(require.resolve(`${name}/package.json`, { paths: [ROOT] }));
+}
+
+function packageFile(name, file) {
+  // Some packages hide package.json behind "exports": find the folder by walking node_modules.
+  for (const base of require.resolve.paths(name) ?? []) {
+    const dir = path.join(base, name);
+    if (fs.existsSync(path.join(dir, 'package.json'))) return path.join(dir, file);
+  }
+  return path.join(packageDir(name), file);
+}
+
+const MODELS = ['ssd_mobilenetv1_model', 'face_landmark_68_model', 'face_recognition_model'];
+
+/** Engine model files (face-api's own, MIT licence): [source, name in the models folder]. */
+function modelFiles() {
+  return MODELS.flatMap((model) =>
+    [`${model}.bin`, `${model}-weights_manifest.json`].map((file) => [
+      packageFile('@vladmandic/face-api', path.join('model', file)),
+      file,
+    ]),
+  );
+}
+
+const WASM_FILES = [
+  'tfjs-backend-wasm.wasm',
+  'tfjs-backend-wasm-simd.wasm',
+  'tfjs-backend-wasm-threaded-simd.wasm',
+];
+
+function wasmFile(file) {
+  return packageFile('@tensorflow/tfjs-backend-wasm', path.join('dist', file));
+}
+
+function copyIfChanged(from, to) {
+  const source = fs.statSync(from);
+  const existing = fs.existsSync(to) ? fs.statSync(to) : undefined;
+  if (existing && existing.size === source.size && existing.mtimeMs >= source.mtimeMs) return false;
+  fs.mkdirSync(path.dirname(to), { recursive: true });
+  fs.copyFileSync(from, to);
+  return true;
+}
+
+/**
+ * Writes the phone's face assets: the engine page, the models (their JSON renamed .model so the
+ * bundler keeps them as files rather than modules) and the two wasm kernels a web view can use.
+ */
+function prepareFaceAssets(target = PHONE_ASSETS) {
+  const { writeEnginePage } = require('./enginePage');
+  let changed = writeEnginePage(path.join(target, 'engine.html')) ? 1 : 0;
+  for (const [from, name] of modelFiles()) {
+    const to = path.join(target, 'models', name.replace(/\.json$/, '.model'));
+    if (copyIfChanged(from, to)) changed += 1;
+  }
+  for (const file of WASM_FILES.slice(0, 2)) {
+    if (copyIfChanged(wasmFile(file), path.join(target, 'wasm', file))) changed += 1;
+  }
+  return changed;
+}
+
+module.exports = {
+  modelFiles,
+  wasmFile,
+  WASM_FILES,
+  copyIfChanged,
+  prepareFaceAssets,
+  PHONE_ASSETS,
+};

@@ -1,0 +1,74 @@
+import { readReply, readRequest } from '../protocol';
+
+const model = { manifest: [], weights: 'AAAA' };
+const load = {
+  kind: 'load',
+  wasm: 'AAAA',
+  models: { detector: model, landmarks: model, recognition: model },
+};
+
+describe('engine requests', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a detect request', { kind: 'detect', id: 3, image: 'abc' }, 'detect'],
+    ['an embed request', { kind: 'embed', id: 4, image: 'data:image/jpeg;base64,AA' }, 'embed'],
+    ['a load request', load, 'load'],
+    [
+      'a load without the recognition model',
+      { ...load, models: { detector: model, landmarks: model } },
+      null,
+    ],
+    [
+      'a load whose weights are not text',
+      { ...load, models: { ...load.models, detector: { manifest: [], weights: 1 } } },
+      null,
+    ],
+    ['an image request without an id', { kind: 'detect', image: 'abc' }, null],
+    ['an id that is not a whole number', { kind: 'embed', id: 1.5, image: 'abc' }, null],
+    ['an image that is not text', { kind: 'embed', id: 1, image: [1, 2] }, null],
+    ['an unknown kind', { kind: 'shutdown', id: 1 }, null],
+    ['a list', [1, 2], null],
+    ['null', null, null],
+  ])('%s', (_name, value, kind) => {
+    expect(readRequest(JSON.stringify(value))?.kind ?? null).toBe(kind);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['a number, not text', 42],
+    ['nothing', undefined],
+  ])('refuses %s', (_name, text) => {
+    expect(readRequest(text)).toBeNull();
+  });
+});
+
+describe('engine replies', () => {
+  it.each<[string, unknown, boolean]>([
+    ['alive', { kind: 'alive', simd: true }, true],
+    ['alive without the SIMD flag', { kind: 'alive' }, false],
+    ['faces', { kind: 'faces', id: 1, faces: [{ left: 1, top: 2, width: 3, height: 4 }] }, true],
+    ['no faces', { kind: 'faces', id: 1, faces: [] }, true],
+    [
+      'a face with a missing side',
+      { kind: 'faces', id: 1, faces: [{ left: 1, top: 2, width: 3 }] },
+      false,
+    ],
+    ['a vector', { kind: 'vector', id: 2, vector: [0.5, -0.25] }, true],
+    ['an empty vector', { kind: 'vector', id: 2, vector: [] }, false],
+    ['a vector with text in it', { kind: 'vector', id: 2, vector: [0.5, '1'] }, false],
+    [
+      'an error of a request',
+      { kind: 'error', id: 2, error: 'No face was found in the image' },
+      true,
+    ],
+    ['an error of no request', { kind: 'error', error: 'x' }, true],
+    ['an error without text', { kind: 'error', id: 2 }, false],
+    ['a load failure', { kind: 'load-failed', error: 'x' }, true],
+    ['an unknown kind', { kind: 'hello' }, false],
+  ])('%s', (_name, value, readable) => {
+    expect(readReply(JSON.stringify(value)) !== null).toBe(readable);
+  });
+
+  it('refuses non-finite numbers, which JSON cannot carry but a page could send as text', () => {
+    expect(readReply('{"kind":"vector","id":1,"vector":[1e999]}')).toBeNull();
+  });
+});

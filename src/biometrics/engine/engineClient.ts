@@ -1,0 +1,189 @@
+// The host side of the engine page on phones: queues requests until the page is alive and its
+// models are loaded, matches replies to requests by id, and turns every failure (an unreadable
+// reply, a load that fails, a page that stops answering) into a clear error. Transport-free: the
+// web view component hands in `post` and feeds `receive`.
+import type { FaceFrame } from '../faceTypes';
+import { type EngineReply, readReply } from './protocol';
+
+export interface EngineClientOptions {
+  /** The load message for a page with or without SIMD wasm (the model bytes as base64). */
+  loadMessage(simd: boolean): Promise<string>;
+  /** How long one request may take once the models are loaded. */
+  requestTimeoutMs?: number;
+  /** How long the page may take from being shown to "ready". */
+  loadTimeoutMs?: number;
+  log?(line: string): void;
+}
+
+export const ENGINE_ERRORS = {
+  loadFailed: 'The face models could not be loaded',
+  timeout: 'The face engine did not answer in time',
+  closed: 'The face engine was closed',
+  badAnswer: 'The face engine gave an unreadable answer',
+} as const;
+
+type Pending = {
+  kind: 'detect' | 'embed';
+  message: string;
+  resolve(value: FaceFrame[] | number[]): void;
+  reject(error: Error): void;
+  timer?: ReturnType<typeof setTimeout>;
+};
+
+export interface EngineClient {
+  detect(imageBase64: string): Promise<FaceFrame[]>;
+  embed(imageBase64: string): Promise<number[]>;
+  /** The web view is up: `post` sends text to the page. */
+  attach(post: (text: string) => void): void;
+  /** The web view is gone: pending requests fail, the next request starts it again. */
+  detach(): void;
+  receive(text: unknown): void;
+  /** Asks for the page to be started, so a later request need not wait for the models. */
+  preload(): void;
+  /** Subscribe to "the page is wanted": the component shows the web view while true. */
+  onWanted(listener: (wanted: boolean) => void): () => void;
+  wanted(): boolean;
+}
+
+export function createEngineClient(options: EngineClientOptions): EngineClient {
+  const requestTimeoutMs = options.requestTimeoutMs ?? 30_000;
+  const loadTimeoutMs = options.loadTimeoutMs ?? 60_000;
+  const log = options.log ?? (() => undefined);
+  let post: ((text: string) => void) | undefined;
+  let state: 'idle' | 'starting' | 'loading' | 'ready' = 'idle';
+  let isWanted = false;
+  let nextId = 1;
+  let loadTimer: ReturnType<typeof setTimeout> | undefined;
+  const pending = new Map<number, Pending>();
+  const listeners = new Set<(wanted: boolean) => void>();
+
+  function setWanted(value: boolean) {
+    if (isWanted === value) return;
+    isWanted = value;
+    for (const listener of listeners) listener(value);
+  }
+
+  function failAll(message: string) {
+    const failed = [...pending.values()];
+    pending.clear();
+    for (const request of failed) {
+      if (request.timer) clearTimeout(request.timer);
+      request.reject(new Error(message));
+    }
+  }
+
+  function stopLoading(message: string) {
+    if (loadTimer) clearTimeout(loadTimer);
+    loadTimer = undefined;
+    state = post ? 'starting' : 'idle';
+    failAll(message);
+  }
+
+  function send(id: number, request: Pending) {
+    if (!post) return;
+    request.timer = setTimeout(() => {
+      if (pending.delete(id)) request.reject(new Error(ENGINE_ERRORS.timeout));
+    }, requestTimeoutMs);
+    post(request.message);
+  }
+
+  function flush() {
+    for (const [id, request] of pending) if (!request.timer) send(id, request);
+  }
+
+  function request<T extends FaceFrame[] | number[]>(
+    kind: 'detect' | 'embed',
+    image: string,
+  ): Promise<T> {
+    const id = nextId++;
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, {
+        kind,
+        message: JSON.stringify({ kind, id, image }),
+        resolve: resolve as Pending['resolve'],
+        reject,
+      });
+      setWanted(true);
+      if (state === 'ready') flush();
+    });
+  }
+
+  function onAlive(simd: boolean) {
+    if (state === 'loading' || state === 'ready') return;
+    state = 'loading';
+    loadTimer = setTimeout(() => stopLoading(ENGINE_ERRORS.timeout), loadTimeoutMs);
+    options.loadMessage(simd).then(
+      (message) => {
+        if (state === 'loading' && post) post(message);
+      },
+      () => {
+        log('face engine: the model assets could not be read');
+        stopLoading(ENGINE_ERRORS.loadFailed);
+      },
+    );
+  }
+
+  function onReply(reply: EngineReply) {
+    switch (reply.kind) {
+      case 'alive':
+        onAlive(reply.simd);
+        return;
+      case 'ready':
+        if (loadTimer) clearTimeout(loadTimer);
+        loadTimer = undefined;
+        state = 'ready';
+        flush();
+        return;
+      case 'load-failed':
+        log('face engine: the models did not load');
+        stopLoading(ENGINE_ERRORS.loadFailed);
+        return;
+      default:
+        break;
+    }
+    if (reply.id === undefined) {
+      // An error the page could not tie to a request (it never echoes our own messages).
+      log('face engine: an error without a request');
+      return;
+    }
+    const request = pending.get(reply.id);
+    if (!request) return;
+    pending.delete(reply.id);
+    if (request.timer) clearTimeout(request.timer);
+    if (reply.kind === 'error') request.reject(new Error(reply.error));
+    else if (reply.kind === 'faces' && request.kind === 'detect') request.resolve(reply.faces);
+    else if (reply.kind === 'vector' && request.kind === 'embed') request.resolve(reply.vector);
+    else request.reject(new Error(ENGINE_ERRORS.badAnswer));
+  }
+
+  return {
+    detect: (image) => request<FaceFrame[]>('detect', image),
+    embed: (image) => request<number[]>('embed', image),
+    attach(sender) {
+      post = sender;
+      if (state === 'idle') state = 'starting';
+    },
+    detach() {
+      post = undefined;
+      if (loadTimer) clearTimeout(loadTimer);
+      loadTimer = undefined;
+      state = 'idle';
+      failAll(ENGINE_ERRORS.closed);
+      setWanted(false);
+    },
+    receive(text) {
+      const reply = readReply(text);
+      if (!reply) {
+        log('face engine: an unreadable message');
+        return;
+      }
+      onReply(reply);
+    },
+    onWanted(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    wanted: () => isWanted,
+    preload: () => setWanted(true),
+  };
+}

@@ -1,0 +1,81 @@
+// The face engine itself, the same on every host: detection on the fitted photo, then on a crop
+// of one face: the face found again in the padded crop, its 68 landmarks, face-api's aligned
+// 128-number descriptor, minus the fixed mean. Hosts hand in face-api (which carries tfjs) and
+// the model bytes, so nothing here fetches or reads files.
+import type * as FaceApi from '@vladmandic/face-api';
+
+import { centreDescriptor, detectFaceFrames } from '../facePipeline';
+import type { FaceFrame } from '../faceTypes';
+import { type FaceApiModule, findFaceInCrop, type ImageTensor } from './faceInCrop';
+import type { ModelName } from './protocol';
+
+export interface ModelBytes {
+  /** The model's `-weights_manifest.json`, parsed. */
+  manifest: unknown;
+  weights: Uint8Array;
+}
+
+export interface FaceEngine {
+  /** Frames of the faces in a fitted photo, detector order; [] when there is none. */
+  detect(image: ImageTensor): Promise<FaceFrame[]>;
+  /** The vector of an image cropped to one face; NoFaceError when none is found in it. */
+  embed(crop: ImageTensor): Promise<number[]>;
+}
+
+function toBuffer(bytes: Uint8Array): ArrayBuffer {
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
+
+function bytesPerValue(spec: FaceApi.tf.io.WeightsManifestEntry): number {
+  const stored = spec.quantization?.dtype ?? spec.dtype;
+  return stored === 'uint8' ? 1 : stored === 'uint16' || stored === 'float16' ? 2 : 4;
+}
+
+function weightsOf(api: FaceApiModule, model: ModelBytes) {
+  const manifest = model.manifest;
+  if (!Array.isArray(manifest) || !manifest.every((group) => Array.isArray(group?.weights))) {
+    throw new Error('a face model has an unreadable manifest');
+  }
+  const specs = (manifest as { weights: FaceApi.tf.io.WeightsManifestEntry[] }[]).flatMap(
+    (group) => group.weights,
+  );
+  const expected = specs.reduce((sum, spec) => {
+    const count = spec.shape.reduce((n, side) => n * side, 1);
+    return sum + count * bytesPerValue(spec);
+  }, 0);
+  // A truncated or padded weights file would otherwise load as garbage or fail deep in tfjs.
+  if (expected !== model.weights.byteLength) throw new Error('a face model file is incomplete');
+  return api.tf.io.decodeWeights(toBuffer(model.weights), specs);
+}
+
+/** face-api's 128-number descriptor of the face in a crop, before centring. */
+export async function rawDescriptor(api: FaceApiModule, crop: ImageTensor): Promise<Float32Array> {
+  const face = await findFaceInCrop(api, crop);
+  try {
+    const aligned = face.landmarks.align(null, { useDlibAlignment: true });
+    const [chip] = await api.extractFaceTensors(face.padded, [aligned]);
+    try {
+      const descriptor = await api.computeFaceDescriptor(chip);
+      if (Array.isArray(descriptor)) throw new Error('Expected the descriptor of one face');
+      return descriptor;
+    } finally {
+      chip.dispose();
+    }
+  } finally {
+    face.padded.dispose();
+  }
+}
+
+/** Loads the three models into face-api (whose tfjs backend is already started). */
+export async function createFaceEngine(
+  api: FaceApiModule,
+  models: Record<ModelName, ModelBytes>,
+): Promise<FaceEngine> {
+  api.nets.ssdMobilenetv1.loadFromWeightMap(weightsOf(api, models.detector));
+  api.nets.faceLandmark68Net.loadFromWeightMap(weightsOf(api, models.landmarks));
+  api.nets.faceRecognitionNet.loadFromWeightMap(weightsOf(api, models.recognition));
+  return {
+    detect: (image) => detectFaceFrames(api, image),
+    embed: async (crop) => centreDescriptor(await rawDescriptor(api, crop)),
+  };
+}

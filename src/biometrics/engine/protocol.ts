@@ -1,0 +1,116 @@
+// The face engine's messages. Every host (the browser page, a phone's hidden web view, Node)
+// speaks these; on phones they travel as JSON text, so bytes travel as base64.
+import type { FaceFrame } from '../faceTypes';
+
+/** One model: its weights manifest (the `-weights_manifest.json` or graph JSON) and its bytes. */
+export interface ModelPayload {
+  /** Graph-model JSON (topology and weights manifest) or a face-api weights manifest. */
+  manifest: unknown;
+  /** The `.bin` bytes as base64. */
+  weights: string;
+}
+
+export interface LoadRequest {
+  kind: 'load';
+  /** The wasm kernels the page asked for (see `simd` of "alive"), base64. */
+  wasm: string;
+  models: Record<string, ModelPayload>;
+}
+
+export interface ImageRequest {
+  kind: 'detect' | 'embed';
+  id: number;
+  /** A JPEG or PNG as base64, or as a data: address. */
+  image: string;
+}
+
+export type EngineRequest = LoadRequest | ImageRequest;
+
+export type EngineReply =
+  | { kind: 'alive'; simd: boolean }
+  | { kind: 'ready' }
+  | { kind: 'load-failed'; error: string }
+  | { kind: 'faces'; id: number; faces: FaceFrame[] }
+  | { kind: 'vector'; id: number; vector: number[] }
+  | { kind: 'error'; id?: number; error: string };
+
+/** Model names in a load request. */
+export const MODEL_NAMES = ['detector', 'landmarks', 'recognition'] as const;
+export type ModelName = (typeof MODEL_NAMES)[number];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isFrame = (value: unknown): value is FaceFrame =>
+  isRecord(value) &&
+  ['left', 'top', 'width', 'height'].every(
+    (key) => typeof value[key] === 'number' && Number.isFinite(value[key]),
+  );
+
+const isId = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value);
+
+/** A request read from text; null when it is not one. */
+export function readRequest(text: unknown): EngineRequest | null {
+  if (typeof text !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  if (value.kind === 'load') {
+    const { wasm, models } = value;
+    if (typeof wasm !== 'string' || !isRecord(models)) return null;
+    for (const name of MODEL_NAMES) {
+      const model = models[name];
+      if (!isRecord(model) || typeof model.weights !== 'string' || model.manifest === undefined)
+        return null;
+    }
+    return value as unknown as LoadRequest;
+  }
+  if ((value.kind === 'detect' || value.kind === 'embed') && isId(value.id)) {
+    if (typeof value.image !== 'string') return null;
+    return { kind: value.kind, id: value.id, image: value.image };
+  }
+  return null;
+}
+
+/** A reply read from text; null when it is not one (a host never trusts the page blindly). */
+export function readReply(text: unknown): EngineReply | null {
+  if (typeof text !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  switch (value.kind) {
+    case 'alive':
+      return typeof value.simd === 'boolean' ? { kind: 'alive', simd: value.simd } : null;
+    case 'ready':
+      return { kind: 'ready' };
+    case 'load-failed':
+      return typeof value.error === 'string' ? { kind: 'load-failed', error: value.error } : null;
+    case 'faces':
+      return isId(value.id) && Array.isArray(value.faces) && value.faces.every(isFrame)
+        ? { kind: 'faces', id: value.id, faces: value.faces }
+        : null;
+    case 'vector':
+      return isId(value.id) &&
+        Array.isArray(value.vector) &&
+        value.vector.length > 0 &&
+        value.vector.every((x) => typeof x === 'number' && Number.isFinite(x))
+        ? { kind: 'vector', id: value.id, vector: value.vector as number[] }
+        : null;
+    case 'error':
+      return typeof value.error === 'string' && (value.id === undefined || isId(value.id))
+        ? { kind: 'error', id: value.id as number | undefined, error: value.error }
+        : null;
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,1 @@
+export { FaceEngineView } from './faceEngineView.native';

@@ -1,0 +1,1 @@
+export { palmImages } from './palmImages.native';

@@ -1,0 +1,1 @@
+export { detectPalmImage, preloadPalmModel } from './palmDetector.native';
