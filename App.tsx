@@ -20,6 +20,7 @@ import { SPACING } from './src/constants/theme';
 import { DrawerNavigation } from './src/navigation/DrawerNavigation';
 import { linking } from './src/navigation/linking';
 import { navigationRef } from './src/navigation/navigationRef';
+import { removeStartShell } from './src/offline/startShell';
 import { CombinedCaptureHost } from './src/screens/CombinedCapture';
 import { SplashScreen } from './src/screens/Splash';
 import { setLoaderAction } from './src/store/actionTypes';
@@ -78,7 +79,8 @@ export default function App() {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="light" />
-        <NavigationContainer ref={navigationRef} linking={linking}>
+        {/* Ready once the first route is drawn: the page's drawn start screen can go then. */}
+        <NavigationContainer ref={navigationRef} linking={linking} onReady={removeStartShell}>
           <Provider store={store}>
             <PersistenceGate persistence={persistence} loading={<SplashScreen />}>
               <DrawerNavigation />

@@ -1,9 +1,9 @@
 // Lighthouse (mobile profile: simulated slow phone network and 4x slower CPU) on the home page of
 // the served web export, printing its four category scores and the load figures behind them.
 // Targets: performance 90, accessibility 95, best practices 95. LIGHTHOUSE_RUNS (default 3):
-// the median run by performance is shown.
+// the median run by performance is shown. LIGHTHOUSE_REPORTS=DIR keeps every run's JSON report there.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,6 +11,7 @@ import { findChromium } from '../tests/e2e/support/chromium';
 import { runBench, serveTestApp } from './support/webApp';
 
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
+const KEEP = process.env.LIGHTHOUSE_REPORTS ? path.resolve(process.env.LIGHTHOUSE_REPORTS) : null;
 const TARGETS: Record<string, number> = {
   performance: 90,
   accessibility: 95,
@@ -65,7 +66,12 @@ async function main() {
   try {
     const reports: Report[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      reports.push(await runLighthouse(`${served.webUrl}/`, path.join(dir, `run-${run}.json`)));
+      const out = path.join(dir, `run-${run}.json`);
+      reports.push(await runLighthouse(`${served.webUrl}/`, out));
+      if (KEEP) {
+        mkdirSync(KEEP, { recursive: true });
+        copyFileSync(out, path.join(KEEP, `run-${run}.json`));
+      }
     }
     reports.sort((a, b) => score(a, 'performance') - score(b, 'performance'));
     const report = reports[Math.floor(reports.length / 2)];

@@ -1,11 +1,13 @@
 // npm run build:web [-- --output-dir DIR]: the face engine's files into public/, the Expo web
-// export, then the service worker generated from what the export holds.
+// export, the start screen drawn into its page, then the service worker generated from what the
+// export holds.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { copyHandWebAssets } from './face/copy-hand-assets';
 import { copyFaceWebAssets } from './face/copy-web-assets';
 import { writeServiceWorker } from './serviceWorker';
+import { writeStartShell } from './startShell';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
   if (expo.status !== 0) process.exit(expo.status ?? 1);
+  writeStartShell(out);
   const { count, size } = await writeServiceWorker(out);
   console.log(`Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MiB)`);
 }

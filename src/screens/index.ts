@@ -1,14 +1,18 @@
 import { lazyScreen } from '../components/lazyScreen';
 
-export { AboutScreen } from './About';
-export { EmergencyScreen } from './Emergency';
-export { EmergencyContact } from './EmergencyContact';
 export { HomeScreen } from './Home';
-export { LoginScreen } from './Login';
-export { PolicyScreen } from './Policy';
 export { SplashScreen } from './Splash';
 
-// The camera, face, record and web-page screens load when first opened: the start needs Home.
+// Every screen but Home loads when first opened: the start needs Home.
+export const AboutScreen = lazyScreen(() => import('./About').then((m) => m.AboutScreen));
+export const PolicyScreen = lazyScreen(() => import('./Policy').then((m) => m.PolicyScreen));
+export const LoginScreen = lazyScreen(() => import('./Login').then((m) => m.LoginScreen));
+export const EmergencyScreen = lazyScreen(() =>
+  import('./Emergency').then((m) => m.EmergencyScreen),
+);
+export const EmergencyContact = lazyScreen(() =>
+  import('./EmergencyContact').then((m) => m.EmergencyContact),
+);
 export const ScanScreen = lazyScreen(() => import('./Scan').then((m) => m.ScanScreen));
 export const FaceScreen = lazyScreen(() => import('./Face').then((m) => m.FaceScreen));
 export const ResultScreen = lazyScreen(() => import('./Result').then((m) => m.ResultScreen));

@@ -5,7 +5,7 @@ import {
   CaptureCancelledError,
   registerCaptureHost,
 } from '../../biometrics/capture/captureChannel';
-import { CombinedCaptureView } from './CombinedCaptureView';
+import { CombinedCaptureView } from './lazyCaptureView';
 
 interface Session {
   id: number;

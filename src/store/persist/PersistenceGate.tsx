@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 
 import type { Persistence } from './persistence';
 
@@ -15,7 +15,9 @@ export function PersistenceGate({ persistence, loading, children }: PersistenceG
   useEffect(() => {
     let mounted = true;
     persistence.ready.then(() => {
-      if (mounted) setOpen(true);
+      // The app's first real screen is a large drawing: as a transition it is drawn in slices
+      // that leave the page free to answer between them, while `loading` stays up.
+      if (mounted) startTransition(() => setOpen(true));
     });
     return () => {
       mounted = false;

@@ -8,7 +8,7 @@ import {
 } from '../../../biometrics/capture/captureChannel';
 import { CombinedCaptureHost } from '../CombinedCaptureHost';
 
-jest.mock('../CombinedCaptureView', () => {
+jest.mock('../lazyCaptureView', () => {
   const { Pressable: MockPressable, Text: MockText } = jest.requireActual('react-native');
   return {
     CombinedCaptureView: ({

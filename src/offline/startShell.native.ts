@@ -1,0 +1,2 @@
+// Phones draw their start screen natively: there is no page picture to take away.
+export function removeStartShell(): void {}

@@ -1,0 +1,1 @@
+export { removeStartShell } from './startShell.native';
