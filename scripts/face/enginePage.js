@@ -41,22 +41,12 @@ function enginePageHtml() {
     require.resolve('@vladmandic/face-api/dist/face-api.js', { paths: [ROOT] }),
     'utf8',
   );
-  const built = buildSync({
-    entryPoints: [PAGE_ENTRY],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2020',
-    write: false,
-    minify: true,
-    legalComments: 'none',
-  });
   return [
     '<!doctype html><html><head><meta charset="utf-8">',
     `<meta http-equiv="Content-Security-Policy" content="${CSP}">`,
     '<title>face engine</title></head><body>',
     inlineScript(faceApi),
-    inlineScript(built.outputFiles[0].text),
+    inlineScript(bundle(PAGE_ENTRY)),
     inlineScript(bundle(HAND_PAGE_ENTRY)),
     '</body></html>',
   ].join('');
