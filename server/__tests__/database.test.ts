@@ -118,7 +118,19 @@ describe('a database that cannot be used stops the start with a clear message', 
     }
   });
 
-  test.each([
+  // As root the start is tried as an unprivileged user, who must be able to reach the checkout
+  // (a clone inside a private folder, such as mktemp's, is out of that user's reach).
+  const REPO = path.resolve(__dirname, '../..');
+  const asRoot = process.getuid?.() === 0;
+  const othersReachRepo = (() => {
+    for (let d = REPO; ; d = path.dirname(d)) {
+      if ((statSync(d).mode & 0o001) === 0) return false;
+      if (path.dirname(d) === d) return true;
+    }
+  })();
+  const testReadOnly = asRoot && !othersReachRepo ? test.skip.each : test.each;
+
+  testReadOnly([
     ['a read-only file', 0o444, 0o755],
     ['a read-only folder', 0o644, 0o555],
   ])('%s', (_why, fileMode, folderMode) => {
@@ -126,7 +138,6 @@ describe('a database that cannot be used stops the start with a clear message', 
     chmodSync(dbPath, fileMode);
     chmodSync(path.dirname(dbPath), folderMode);
     // root may write any file, so the start is tried as an unprivileged user there.
-    const asRoot = process.getuid?.() === 0;
     if (asRoot) chmodSync(dir, 0o755);
     const script = `
       const { openDatabase } = require(${JSON.stringify(path.resolve(__dirname, '../db'))});
