@@ -70,12 +70,7 @@ after(async () => {
 });
 
 let nextId = 1;
-async function ask(
-  engine: EnginePage,
-  kind: 'detect' | 'embed',
-  image: string,
-  face?: unknown,
-) {
+async function ask(engine: EnginePage, kind: 'detect' | 'embed', image: string, face?: unknown) {
   const id = nextId++;
   await engine.post(JSON.stringify({ kind, id, image, face }));
   return engine.reply((reply) => reply.id === id);
@@ -147,7 +142,10 @@ describe('the face engine page', () => {
 
     // Node (the QR maker) on the same pixels: a PNG, which every decoder reads alike.
     for (const [index, sample] of samples.entries()) {
-      const cosine = cosineSimilarity(fromPagePng[index], await vectorOfCrop(sample.pixels, sample.face));
+      const cosine = cosineSimilarity(
+        fromPagePng[index],
+        await vectorOfCrop(sample.pixels, sample.face),
+      );
       assert.ok(cosine >= 0.999, `${sample.name}: page vs Node cosine ${cosine}`);
     }
   });
