@@ -202,7 +202,7 @@ async function measureModelLoad(browser: Browser, webUrl: string): Promise<numbe
         await api.tf.ready();
         const uri = `${base}${models}`;
         await Promise.all([
-          api.nets.ssdMobilenetv1.loadFromUri(uri),
+          api.nets.tinyFaceDetector.loadFromUri(uri),
           api.nets.faceLandmark68Net.loadFromUri(uri),
           api.nets.faceRecognitionNet.loadFromUri(uri),
         ]);

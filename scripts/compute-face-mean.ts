@@ -14,7 +14,7 @@ import { cosineSimilarity } from '../src/biometrics/comparison';
 import { rawDescriptor } from '../src/biometrics/engine/faceEngine';
 import { centreDescriptor, fitWithin } from '../src/biometrics/facePipeline';
 import type { FaceBox, FaceFrame } from '../src/biometrics/faceTypes';
-import { fillingFrame, loadCorpus } from './face/corpus';
+import { corpusFaces, fillingFrame, loadCorpus } from './face/corpus';
 import {
   formatSummary,
   type LabelledVector,
@@ -89,7 +89,9 @@ async function main(): Promise<void> {
     }
     // Each face twice: as photographed, and cut close as when it is held near the camera (the
     // detector's frame then runs past the photo's edges).
-    const close = await firstFaceCrop(fillingFrame(preparePhoto(photo.image), frames[0]));
+    const prepared = preparePhoto(photo.image);
+    const [cut] = await corpusFaces(prepared);
+    const close = await firstFaceCrop(fillingFrame(prepared, cut ?? frames[0]));
     const variants: [Described['variant'], RgbaImage | null, FaceBox | undefined][] = [
       ['photo', crop, face],
       ['fills frame', close.crop, close.face],

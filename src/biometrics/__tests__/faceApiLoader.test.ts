@@ -17,7 +17,7 @@ function fakeFaceApi({ backend = true } = {}) {
       io: { decodeWeights: jest.fn(() => ({})) },
     },
     nets: {
-      ssdMobilenetv1: net('ssd'),
+      tinyFaceDetector: net('detector'),
       faceLandmark68Net: net('landmarks'),
       faceRecognitionNet: net('recognition'),
     },
@@ -53,7 +53,7 @@ describe('the face-api loader', () => {
     expect(calls).toEqual([
       'wasm /face/wasm/',
       'backend wasm',
-      'load ssd',
+      'load detector',
       'load landmarks',
       'load recognition',
     ]);

@@ -62,9 +62,22 @@ export async function rawDescriptor(
     const aligned = face.landmarks.align(null, { useDlibAlignment: true });
     const [chip] = await api.extractFaceTensors(face.padded, [aligned]);
     try {
-      const descriptor = await api.computeFaceDescriptor(chip);
-      if (Array.isArray(descriptor)) throw new Error('Expected the descriptor of one face');
-      return descriptor;
+      const plain = await api.computeFaceDescriptor(chip);
+      if (Array.isArray(plain)) throw new Error('Expected the descriptor of one face');
+      // The mean of the face and its mirror image: a face turned a little to one side then
+      // describes closer to the same face turned to the other.
+      const flipped = api.tf.tidy(() =>
+        api.tf.image.flipLeftRight(
+          api.tf.cast(api.tf.expandDims(chip, 0), 'float32') as FaceApi.tf.Tensor4D,
+        ),
+      );
+      try {
+        const mirrored = await api.computeFaceDescriptor(flipped);
+        if (Array.isArray(mirrored)) throw new Error('Expected the descriptor of one face');
+        return Float32Array.from(plain, (value, index) => (value + mirrored[index]) / 2);
+      } finally {
+        flipped.dispose();
+      }
     } finally {
       chip.dispose();
     }
@@ -78,7 +91,7 @@ export async function createFaceEngine(
   api: FaceApiModule,
   models: Record<ModelName, ModelBytes>,
 ): Promise<FaceEngine> {
-  api.nets.ssdMobilenetv1.loadFromWeightMap(weightsOf(api, models.detector));
+  api.nets.tinyFaceDetector.loadFromWeightMap(weightsOf(api, models.detector));
   api.nets.faceLandmark68Net.loadFromWeightMap(weightsOf(api, models.landmarks));
   api.nets.faceRecognitionNet.loadFromWeightMap(weightsOf(api, models.recognition));
   return {

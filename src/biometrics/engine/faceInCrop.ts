@@ -5,7 +5,7 @@
 import type * as FaceApi from '@vladmandic/face-api';
 
 import {
-  DETECTOR_MIN_CONFIDENCE,
+  detectorOptions,
   type FaceApiModule,
   FRAME_MARGIN,
   type ImageTensor,
@@ -56,10 +56,7 @@ async function foundAgain(
   height: number,
   pad: number,
 ): Promise<FaceApi.Box> {
-  const detections = await api.detectAllFaces(
-    padded,
-    new api.SsdMobilenetv1Options({ minConfidence: DETECTOR_MIN_CONFIDENCE }),
-  );
+  const detections = await api.detectAllFaces(padded, detectorOptions(api));
   // The crop was made around one face: it is the largest one in it. When the detector cannot
   // find it again (about 1 crop in 20: a face cut very close), the box is where the frame's
   // margin puts it, as the detector saw it in the whole photo.
