@@ -11,7 +11,6 @@ import path from 'node:path';
 import prettier from 'prettier';
 
 import { cosineSimilarity } from '../src/biometrics/comparison';
-import { rawDescriptor } from '../src/biometrics/engine/faceEngine';
 import { centreDescriptor, fitWithin } from '../src/biometrics/facePipeline';
 import type { FaceBox, FaceFrame } from '../src/biometrics/faceTypes';
 import { corpusFaces, fillingFrame, loadCorpus } from './face/corpus';
@@ -67,7 +66,7 @@ interface Described extends LabelledVector {
 async function main(): Promise<void> {
   const check = process.argv.includes('--check');
   const loadStart = performance.now();
-  const { api } = await loadNodeFaceEngine();
+  const { api, engine } = await loadNodeFaceEngine();
   const loadMs = performance.now() - loadStart;
 
   const corpus = await loadCorpus();
@@ -101,7 +100,7 @@ async function main(): Promise<void> {
       crops += 1;
       const tensor = api.tf.tensor3d(toRgb(image), [image.height, image.width, 3], 'int32');
       try {
-        const raw = await rawDescriptor(api, tensor, box);
+        const raw = await engine.rawDescriptor(tensor, box);
         described.push({
           id: `${photo.id} (${variant})`,
           person: photo.person ?? photo.id,

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import {
   type FaceApiModule,
+  type FaceSearch,
   findFaceInCrop,
   type Tensor,
 } from '../../src/biometrics/engine/faceInCrop';
@@ -90,6 +91,11 @@ async function main(): Promise<void> {
   const dir = process.argv[2];
   if (!dir) throw new Error('Give the folder of the unpacked models');
   const api = await loadNodeFaceApi();
+  // Faces found again in the crop by SSD MobileNet, as the pipeline compared here did.
+  const ssdSearch: FaceSearch = async (image) =>
+    (await api.detectAllFaces(image, new api.SsdMobilenetv1Options({ minConfidence: 0.5 }))).map(
+      ({ box }) => ({ box: { x: box.x, y: box.y, width: box.width, height: box.height } }),
+    );
   const tf = api.tf;
   const corpus = (await loadCorpus()).slice(0, Number(process.env.EVAL_LIMIT ?? 1e9));
   const faces: Face[] = [];
@@ -112,7 +118,7 @@ async function main(): Promise<void> {
         vectors['face-api (margin box, as today)'] = Array.from(
           await describeCroppedFace(api, tensor),
         );
-        const face = await findFaceInCrop(api, tensor);
+        const face = await findFaceInCrop(api, ssdSearch, tensor);
         try {
           // face-api's own dlib alignment from the landmarks found in the padded crop.
           const dlibBox = face.landmarks.align(null, { useDlibAlignment: true });

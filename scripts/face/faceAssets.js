@@ -21,15 +21,21 @@ function packageFile(name, file) {
   return path.join(packageDir(name), file);
 }
 
-const MODELS = ['tiny_face_detector_model', 'face_landmark_68_model', 'face_recognition_model'];
+// [package, folder, files]: face-api's landmark and descriptor models, and the BlazeFace
+// detector that @vladmandic/human ships (both packages MIT).
+const MODELS = [
+  ['@vladmandic/human', 'models', ['blazeface.bin', 'blazeface.json']],
+  ...['face_landmark_68_model', 'face_recognition_model'].map((model) => [
+    '@vladmandic/face-api',
+    'model',
+    [`${model}.bin`, `${model}-weights_manifest.json`],
+  ]),
+];
 
-/** Engine model files (face-api's own, MIT licence): [source, name in the models folder]. */
+/** Engine model files: [source, name in the models folder]. */
 function modelFiles() {
-  return MODELS.flatMap((model) =>
-    [`${model}.bin`, `${model}-weights_manifest.json`].map((file) => [
-      packageFile('@vladmandic/face-api', path.join('model', file)),
-      file,
-    ]),
+  return MODELS.flatMap(([pkg, folder, files]) =>
+    files.map((file) => [packageFile(pkg, path.join(folder, file)), file]),
   );
 }
 

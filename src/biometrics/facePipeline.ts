@@ -1,5 +1,5 @@
 // The detection half of the face pipeline, shared by every host of the face engine: photo
-// fitted within 350x350, face-api's tiny face detector, frames for the crop; and the fixed mean
+// fitted within 350x350, BlazeFace detection (engine/blazeFace.ts), frames for the crop; and the fixed mean
 // that the engine's descriptors are centred by.
 //
 // A frame is the detector's box plus a margin on every side, so that the crop holds the part of
@@ -17,15 +17,6 @@ export type FaceApiModule = typeof FaceApi;
 export type ImageTensor = FaceApi.tf.Tensor3D;
 
 export const FACE_FIT_SIZE = 350;
-export const DETECTOR_MIN_CONFIDENCE = 0.5;
-/**
- * A grey border round the photo for the detector, as a share of its long side: the tiny detector
- * does not find a face that fills the photo (one held close) without it.
- */
-export const DETECTION_PAD = 0.25;
-const DETECTION_PAD_GREY = 128;
-/** The side the detector scales the photo to (a multiple of 32). */
-export const DETECTOR_INPUT_SIZE = 224;
 /** Margin added on each side of a detector box, as a share of the box's width and height. */
 export const FRAME_MARGIN = 0.25;
 
@@ -77,44 +68,18 @@ export function framesFromBoxes(
   return frames;
 }
 
+/** Frames of the faces a detector finds in a fitted photo, in its order. */
 export async function detectFaceFrames(
-  api: FaceApiModule,
+  detect: (image: ImageTensor) => Promise<readonly { box: PixelBox }[]>,
   image: ImageTensor,
 ): Promise<FaceFrame[]> {
   const [height, width] = image.shape;
-  const pad = Math.round(Math.max(width, height) * DETECTION_PAD);
-  const padded = api.tf.pad(
-    image,
-    [
-      [pad, pad],
-      [pad, pad],
-      [0, 0],
-    ],
-    DETECTION_PAD_GREY,
-  ) as ImageTensor;
-  try {
-    const detections = await api.detectAllFaces(padded, detectorOptions(api));
-    return framesOfFaces(
-      detections.map(({ box }) => ({
-        x: box.x - pad,
-        y: box.y - pad,
-        width: box.width,
-        height: box.height,
-      })),
-      width,
-      height,
-    );
-  } finally {
-    padded.dispose();
-  }
-}
-
-// The tiny detector: a fifth of SSD MobileNet's time, which a mid-range phone needs.
-export function detectorOptions(api: FaceApiModule): FaceApi.TinyFaceDetectorOptions {
-  return new api.TinyFaceDetectorOptions({
-    inputSize: DETECTOR_INPUT_SIZE,
-    scoreThreshold: DETECTOR_MIN_CONFIDENCE,
-  });
+  const found = await detect(image);
+  return framesOfFaces(
+    found.map(({ box }) => box),
+    width,
+    height,
+  );
 }
 
 /** Frames of detector boxes (margin added, cut to the image), each carrying its box. */
