@@ -15,24 +15,55 @@ export const CHIP_SIZE = 150;
 export type DetectorName = 'ssd' | `tiny${number}` | `tiny${number}@${number}`;
 
 /** `tiny320` is TinyFaceDetector at input 320, threshold 0.5; `tiny320@0.4` at threshold 0.4. */
-export function detectorOptions(api: FaceApiModule, name: string) {
+export function detectorOptions(api: FaceApiModule, detector: string) {
+  const name = detector.replace(/\+pad$/, '');
   if (name === 'ssd') return new api.SsdMobilenetv1Options({ minConfidence: 0.5 });
   const match = /^tiny(\d+)(?:@([\d.]+))?$/.exec(name);
-  if (!match) throw new Error(`Unknown detector ${name}`);
+  if (!match) throw new Error(`Unknown detector ${detector}`);
   return new api.TinyFaceDetectorOptions({
     inputSize: Number(match[1]),
     scoreThreshold: match[2] ? Number(match[2]) : 0.5,
   });
 }
 
-/** Raw detector boxes (not cut to the photo), detector order. */
+/** Share of the photo's long side added in grey on every side before a `+pad` detection. */
+export const DETECT_PAD = 0.25;
+
+/**
+ * Raw detector boxes (not cut to the photo), detector order. A name ending in `+pad` detects
+ * in the photo with a grey border, so a face that fills the photo is seen whole.
+ */
 export async function detectBoxes(
   api: FaceApiModule,
   image: ImageTensor,
   detector: string,
 ): Promise<PixelBox[]> {
-  const found = await api.detectAllFaces(image, detectorOptions(api, detector));
-  return found.map(({ box }) => ({ x: box.x, y: box.y, width: box.width, height: box.height }));
+  const pad = detector.endsWith('+pad')
+    ? Math.round(Math.max(image.shape[0], image.shape[1]) * DETECT_PAD)
+    : 0;
+  const input =
+    pad > 0
+      ? (api.tf.pad(
+          image,
+          [
+            [pad, pad],
+            [pad, pad],
+            [0, 0],
+          ],
+          128,
+        ) as ImageTensor)
+      : image;
+  try {
+    const found = await api.detectAllFaces(input, detectorOptions(api, detector));
+    return found.map(({ box }) => ({
+      x: box.x - pad,
+      y: box.y - pad,
+      width: box.width,
+      height: box.height,
+    }));
+  } finally {
+    if (input !== image) input.dispose();
+  }
 }
 
 /** The frame the app crops to: the box plus its margin, cut to the photo. */
@@ -132,12 +163,13 @@ export function adjustTemplate(template: readonly Point[], zoom: number, dy: num
   return template.map((p) => ({ x: c + (p.x - c) * zoom, y: c + (p.y - c) * zoom + dy }));
 }
 
-/** The face warped so its five points land on `template`: float RGB, [1, 150, 150, 3]. */
+/** The face warped so its five points land on `template`: float RGB 0..255, [1, size, size, 3]. */
 export function similarityChip(
   api: FaceApiModule,
   padded: ImageTensor,
   landmarks: FaceApi.FaceLandmarks68,
   template: readonly Point[],
+  size: number = CHIP_SIZE,
 ): Tensor {
   const tf = api.tf;
   const points = fivePoints(landmarks.positions);
@@ -146,7 +178,7 @@ export function similarityChip(
   return tf.tidy(() => {
     const image = tf.expandDims(tf.cast(padded, 'float32'), 0) as FaceApi.tf.Tensor4D;
     const transform = tf.tensor2d([[a, -b, tx, b, a, ty, 0, 0]]);
-    return tf.image.transform(image, transform, 'bilinear', 'constant', 0, [CHIP_SIZE, CHIP_SIZE]);
+    return tf.image.transform(image, transform, 'bilinear', 'constant', 0, [size, size]);
   });
 }
 
