@@ -7,6 +7,7 @@
 //   npx tsx scripts/face/evaluate-pipeline-variants.ts template            # dlib-like template
 //   npx tsx scripts/face/evaluate-pipeline-variants.ts collect ssd [i/n] [--grid]
 //   npx tsx scripts/face/evaluate-pipeline-variants.ts report [fit|held] ssd tiny320 ...
+//   npx tsx scripts/face/evaluate-pipeline-variants.ts calibrate tiny224+pad   # box onto SSD's
 //   npx tsx scripts/face/evaluate-pipeline-variants.ts models ssd [i/n] DIR  # human-models
 //   npx tsx scripts/face/evaluate-pipeline-variants.ts time
 import fs from 'node:fs';
@@ -16,6 +17,7 @@ import { cosineSimilarity } from '../../src/biometrics/comparison';
 import { fitWithin } from '../../src/biometrics/facePipeline';
 import type { FaceApiModule, ImageTensor, Tensor } from '../../src/biometrics/engine/faceInCrop';
 import type { FaceFrame } from '../../src/biometrics/faceTypes';
+import type { PixelBox } from '../../src/biometrics/facePipeline';
 import { type CorpusPhoto, fillingFrame, loadCorpus } from './corpus';
 import { meanVector, summarise } from './evaluate';
 import { loadGraph, NORMS } from './evaluate-models';
@@ -98,10 +100,11 @@ async function faceOf(api: FaceApiModule, prepared: RgbaImage, detector: string)
   const photoTensor = tensorOf(api, prepared);
   let boxes;
   try {
-    boxes = await detectBoxes(api, photoTensor, detector);
+    boxes = await detectBoxes(api, photoTensor, detector.replace(/\+cal$/, ''));
   } finally {
     photoTensor.dispose();
   }
+  if (detector.endsWith('+cal')) boxes = boxes.map(calibration(detector.replace(/\+cal$/, '')));
   if (boxes.length === 0) return null;
   const frame = frameOf(boxes[0], prepared.width, prepared.height);
   if (!frame) return null;
@@ -118,6 +121,65 @@ async function faceOf(api: FaceApiModule, prepared: RgbaImage, detector: string)
     padded.dispose();
     throw error;
   }
+}
+
+interface BoxCalibration {
+  /** Shift of the centre as a share of the box's width / height, and the scale of each side. */
+  dx: number;
+  dy: number;
+  sw: number;
+  sh: number;
+}
+
+const calibrationFile = (detector: string) => path.join(OUT, `calibration-${detector}.json`);
+
+/** Maps another detector's box onto where SSD puts its box for the same face. */
+function calibration(detector: string): (box: PixelBox) => PixelBox {
+  const c = JSON.parse(fs.readFileSync(calibrationFile(detector), 'utf8')) as BoxCalibration;
+  return (box) => {
+    const width = box.width * c.sw;
+    const height = box.height * c.sh;
+    const cx = box.x + box.width / 2 + c.dx * box.width;
+    const cy = box.y + box.height / 2 + c.dy * box.height;
+    return { x: cx - width / 2, y: cy - height / 2, width, height };
+  };
+}
+
+const medianOf = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** Fits the box calibration of a detector against SSD on the fitting photos. */
+async function calibrate(detector: string): Promise<void> {
+  const api = await loadApi();
+  const corpus = (await loadCorpus()).filter(isFit);
+  const samples: BoxCalibration[] = [];
+  for (const photo of corpus) {
+    const prepared = preparePhoto(photo.image);
+    const tensor = tensorOf(api, prepared);
+    try {
+      const [ssd] = await detectBoxes(api, tensor, 'ssd');
+      const [other] = await detectBoxes(api, tensor, detector);
+      if (!ssd || !other) continue;
+      const dx = (ssd.x + ssd.width / 2 - (other.x + other.width / 2)) / other.width;
+      const dy = (ssd.y + ssd.height / 2 - (other.y + other.height / 2)) / other.height;
+      // Not the same face.
+      if (Math.abs(dx) > 0.5 || Math.abs(dy) > 0.5) continue;
+      samples.push({ dx, dy, sw: ssd.width / other.width, sh: ssd.height / other.height });
+    } finally {
+      tensor.dispose();
+    }
+  }
+  const fitted: BoxCalibration = {
+    dx: medianOf(samples.map((s) => s.dx)),
+    dy: medianOf(samples.map((s) => s.dy)),
+    sw: medianOf(samples.map((s) => s.sw)),
+    sh: medianOf(samples.map((s) => s.sh)),
+  };
+  fs.mkdirSync(OUT, { recursive: true });
+  fs.writeFileSync(calibrationFile(detector), JSON.stringify(fitted));
+  console.log(`${detector}: ${samples.length} fitting faces`, JSON.stringify(fitted));
 }
 
 interface Template {
@@ -426,7 +488,22 @@ function percentile(values: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
 
-function figures(faces: Face[], name: string, set: 'held' | 'fit'): Row {
+// SAME_PERSON="sample1.jpg face 2=sample3.jpg face 2;..." relabels photos that look like one person.
+function relabelled(faces: Face[]): Face[] {
+  const merge = new Map(
+    (process.env.SAME_PERSON ?? '')
+      .split(';')
+      .filter(Boolean)
+      .map((pair) => pair.split('=') as [string, string]),
+  );
+  const personOf = new Map(faces.map((f) => [f.id, f.person]));
+  return faces.map((f) =>
+    merge.has(f.id) ? { ...f, person: personOf.get(merge.get(f.id)!) ?? f.person } : f,
+  );
+}
+
+function figures(all: Face[], name: string, set: 'held' | 'fit'): Row {
+  const faces = relabelled(all);
   const withName = faces.filter((f) => f.vectors[name]);
   const mu = process.env.NO_CENTRE
     ? withName[0].vectors[name].map(() => 0)
@@ -583,6 +660,7 @@ async function main(): Promise<void> {
     const shard = args.find((a) => /^\d+\/\d+$/.test(a)) ?? '0/1';
     return collect(args[0], shard, args.includes('--grid'));
   }
+  if (mode === 'calibrate') return calibrate(args[0]);
   if (mode === 'today') return collectToday(args[0] ?? '0/1');
   if (mode === 'models') {
     const shard = args.find((a) => /^\d+\/\d+$/.test(a)) ?? '0/1';
