@@ -490,12 +490,8 @@ function percentile(values: readonly number[], share: number): number {
 
 // SAME_PERSON="sample1.jpg face 2=sample3.jpg face 2;..." relabels photos that look like one person.
 function relabelled(faces: Face[]): Face[] {
-  const merge = new Map(
-    (process.env.SAME_PERSON ?? '')
-      .split(';')
-      .filter(Boolean)
-      .map((pair) => pair.split('=') as [string, string]),
-  );
+  const pairs: string[] = (process.env.SAME_PERSON ?? '').split(';').filter(Boolean);
+  const merge = new Map<string, string>(pairs.map((pair) => pair.split('=') as [string, string]));
   const personOf = new Map(faces.map((f) => [f.id, f.person]));
   return faces.map((f) =>
     merge.has(f.id) ? { ...f, person: personOf.get(merge.get(f.id)!) ?? f.person } : f,
