@@ -549,6 +549,14 @@ function figures(all: Face[], name: string, set: 'held' | 'fit'): Row {
 
 const pct = (n: number, of: number) => `${n}/${of} (${((100 * n) / Math.max(1, of)).toFixed(1)} %)`;
 
+function readFaces(name: string): Set<string> {
+  const faces = fs
+    .readdirSync(OUT)
+    .filter((f) => f.startsWith(`${name}.`) && f.endsWith('.json'))
+    .flatMap((f) => (JSON.parse(fs.readFileSync(path.join(OUT, f), 'utf8')) as Collected).faces);
+  return new Set(faces.map((f) => `${f.id} (${f.variant})`));
+}
+
 function report(set: 'held' | 'fit', files: string[]): void {
   console.log(
     `| detector | variant | same man >= 70 (photo or close) | same man >= 70 (photos only) | ` +
@@ -561,7 +569,13 @@ function report(set: 'held' | 'fit', files: string[]): void {
       .readdirSync(OUT)
       .filter((f) => f.startsWith(`${name}.`) && f.endsWith('.json'))
       .map((f) => JSON.parse(fs.readFileSync(path.join(OUT, f), 'utf8')) as Collected);
-    const faces = parts.flatMap((p) => p.faces);
+    // COMMON=a,b keeps only the faces that every named run found too: like-for-like figures.
+    const names: string[] = (process.env.COMMON ?? '').split(',').filter(Boolean);
+    const common = names.map(readFaces);
+    const key = (f: Face) => `${f.id} (${f.variant})`;
+    const faces = parts
+      .flatMap((p) => p.faces)
+      .filter((f) => common.every((other) => other.has(key(f))));
     const sum = (key: 'photos' | 'missed' | 'offCentre' | 'closeMissed') =>
       parts.reduce((n, p) => n + p[key], 0);
     const count = (role: string, variant: Face['variant']) =>
