@@ -7,6 +7,7 @@
 import jpeg from 'jpeg-js';
 
 import type { RgbaImage } from '../scripts/face/nodeImage';
+import type { FaceBox } from '../src/biometrics/faceTypes';
 import { engineLoadMessage } from '../scripts/face/engineLoadMessage';
 import { firstFaceCrop, preparePhoto } from '../scripts/face/nodePipeline';
 import { launchBrowser } from '../tests/e2e/support';
@@ -24,12 +25,12 @@ const toJpeg = (image: RgbaImage) =>
 const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
 
 async function main(): Promise<void> {
-  const photos: { photo: string; crop: string }[] = [];
+  const photos: { photo: string; crop: string; face?: FaceBox }[] = [];
   for (const column of [0, 1, 2, 3]) {
     const frame = cameraFrame(theManPhoto(column));
-    const { crop } = await firstFaceCrop(frame);
+    const { crop, face } = await firstFaceCrop(frame);
     if (!crop) throw new Error('A bench photo has no face');
-    photos.push({ photo: toJpeg(preparePhoto(frame)), crop: toJpeg(crop) });
+    photos.push({ photo: toJpeg(preparePhoto(frame)), crop: toJpeg(crop), face });
   }
   const load = engineLoadMessage(true);
   const browser = await launchBrowser();
@@ -44,10 +45,10 @@ async function main(): Promise<void> {
         await engine.reply((r) => r.kind === 'ready');
         const loadMs = performance.now() - start;
         let id = 0;
-        const ask = async (kind: string, image: string) => {
+        const ask = async (kind: string, image: string, face?: FaceBox) => {
           id += 1;
           const mine = id;
-          await engine.post(JSON.stringify({ kind, id: mine, image }));
+          await engine.post(JSON.stringify({ kind, id: mine, image, face }));
           const reply = await engine.reply((r) => r.id === mine);
           if (reply.kind === 'error') throw new Error(String(reply.error));
         };
@@ -56,14 +57,14 @@ async function main(): Promise<void> {
         // One warm-up pass: the first inference compiles the kernels.
         start = performance.now();
         await ask('detect', photos[0].photo);
-        await ask('embed', photos[0].crop);
+        await ask('embed', photos[0].crop, photos[0].face);
         const firstMs = performance.now() - start;
         for (let run = 0; run < RUNS; run += 1) {
-          for (const { photo, crop } of photos) {
+          for (const { photo, crop, face } of photos) {
             start = performance.now();
             await ask('detect', photo);
             const detected = performance.now();
-            await ask('embed', crop);
+            await ask('embed', crop, face);
             times.push(performance.now() - start);
             detectTimes.push(detected - start);
           }

@@ -4,6 +4,7 @@
 // Target: detection plus embedding of one photo within 1000 ms (median); about 0.5 s when the
 // machine is otherwise idle.
 import { photosOfTheMan } from '../scripts/face/corpus';
+import { boxInCrop } from '../src/biometrics/facePipeline';
 import { loadNodeFaceEngine } from '../scripts/face/nodeEngine';
 import { cropImage, jpegRoundTrip } from '../scripts/face/nodeImage';
 import { detectFaces, preparePhoto, vectorOfCrop } from '../scripts/face/nodePipeline';
@@ -29,7 +30,10 @@ async function main(): Promise<void> {
       const [frame] = await detectFaces(prepared);
       const detectMs = performance.now() - start;
       start = performance.now();
-      await vectorOfCrop(jpegRoundTrip(cropImage(prepared, frame)));
+      await vectorOfCrop(
+        jpegRoundTrip(cropImage(prepared, frame)),
+        boxInCrop(frame, frame.left, frame.top),
+      );
       const embedMs = performance.now() - start;
       if (run >= 0) {
         times.prepare.push(prepareMs);

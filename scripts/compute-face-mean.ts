@@ -13,7 +13,7 @@ import prettier from 'prettier';
 import { cosineSimilarity } from '../src/biometrics/comparison';
 import { rawDescriptor } from '../src/biometrics/engine/faceEngine';
 import { centreDescriptor, fitWithin } from '../src/biometrics/facePipeline';
-import type { FaceFrame } from '../src/biometrics/faceTypes';
+import type { FaceBox, FaceFrame } from '../src/biometrics/faceTypes';
 import { fillingFrame, loadCorpus } from './face/corpus';
 import {
   formatSummary,
@@ -77,7 +77,7 @@ async function main(): Promise<void> {
   let crops = 0;
   const photoStart = performance.now();
   for (const photo of corpus) {
-    const { frames, crop } = await firstFaceCrop(photo.image);
+    const { frames, crop, face } = await firstFaceCrop(photo.image);
     if (!crop) {
       missed += 1;
       continue;
@@ -90,16 +90,16 @@ async function main(): Promise<void> {
     // Each face twice: as photographed, and cut close as when it is held near the camera (the
     // detector's frame then runs past the photo's edges).
     const close = await firstFaceCrop(fillingFrame(preparePhoto(photo.image), frames[0]));
-    const variants: [Described['variant'], RgbaImage | null][] = [
-      ['photo', crop],
-      ['fills frame', close.crop],
+    const variants: [Described['variant'], RgbaImage | null, FaceBox | undefined][] = [
+      ['photo', crop, face],
+      ['fills frame', close.crop, close.face],
     ];
-    for (const [variant, image] of variants) {
+    for (const [variant, image, box] of variants) {
       if (!image) continue;
       crops += 1;
       const tensor = api.tf.tensor3d(toRgb(image), [image.height, image.width, 3], 'int32');
       try {
-        const raw = await rawDescriptor(api, tensor);
+        const raw = await rawDescriptor(api, tensor, box);
         described.push({
           id: `${photo.id} (${variant})`,
           person: photo.person ?? photo.id,
@@ -109,7 +109,7 @@ async function main(): Promise<void> {
           vector: [],
         });
       } catch {
-        // No face found again in the crop: the app says "No Face detected" too.
+        // A box outside the crop: the app says "No Face detected" too.
       } finally {
         tensor.dispose();
       }
@@ -161,7 +161,7 @@ async function main(): Promise<void> {
       );
     }),
     '',
-    `Node, wasm backend: models load in ${Math.round(loadMs)} ms; one crop (face found again, ` +
+    `Node, wasm backend: models load in ${Math.round(loadMs)} ms; one crop (` +
       `landmarks, descriptor) takes ${Math.round(perCropMs)} ms on average.`,
   ];
   console.log(lines.join('\n'));

@@ -5,7 +5,7 @@ import type { Action, Store } from 'redux';
 
 import { faceDetector } from './biometrics/faceDetector';
 import { faceEmbedder } from './biometrics/faceEmbedder';
-import type { FaceFrame } from './biometrics/faceTypes';
+import type { FaceBox, FaceFrame } from './biometrics/faceTypes';
 import { navigationRef } from './navigation/navigationRef';
 import type { RouteName } from './navigation/types';
 import type { RootState } from './store/types';
@@ -19,7 +19,7 @@ export interface CorvalaTestHooks {
   /** The browser's own face engine on an image address: frames of the faces in it. */
   detectFaces(uri: string): Promise<FaceFrame[]>;
   /** The browser's own face engine on an image of one face: its vector. */
-  faceVector(uri: string): Promise<number[]>;
+  faceVector(uri: string, face?: FaceBox): Promise<number[]>;
 }
 
 /** Called once by the app root with the run's store. */
@@ -40,7 +40,7 @@ export function installTestHooks(store: Store<RootState>): void {
     },
     getState: () => store.getState(),
     detectFaces: (uri) => faceDetector.detectFaces(uri),
-    faceVector: (uri) => faceEmbedder.computeVector(uri),
+    faceVector: (uri, face) => faceEmbedder.computeVector(uri, face),
   };
   (window as { __corvala?: CorvalaTestHooks }).__corvala = hooks;
 }

@@ -1,7 +1,8 @@
 // The capture road in Node: fit within 350x350, detect, crop to the first face, the face
 // engine's vector of the crop. The steps are those of the app's face screen; the engine is the
 // one every platform runs (src/biometrics/engine).
-import type { FaceFrame } from '../../src/biometrics/faceTypes';
+import { boxInCrop } from '../../src/biometrics/facePipeline';
+import type { FaceBox, FaceFrame } from '../../src/biometrics/faceTypes';
 import type { FaceApiModule, ImageTensor } from '../../src/biometrics/engine/faceInCrop';
 import { loadNodeFaceEngine } from './nodeEngine';
 import { cropImage, fitImageWithin, jpegRoundTrip, type RgbaImage, toRgb } from './nodeImage';
@@ -29,24 +30,34 @@ export async function detectFaces(image: RgbaImage): Promise<FaceFrame[]> {
   return withTensor(api, image, (tensor) => engine.detect(tensor));
 }
 
-/** The engine's vector of an image cropped to one face. */
-export async function vectorOfCrop(crop: RgbaImage): Promise<number[]> {
+/** The engine's vector of an image cropped to one face (`face`: the detector's box in it). */
+export async function vectorOfCrop(crop: RgbaImage, face?: FaceBox): Promise<number[]> {
   const { api, engine } = await loadNodeFaceEngine();
-  return withTensor(api, crop, (tensor) => engine.embed(tensor));
+  return withTensor(api, crop, (tensor) => engine.embed(tensor, face));
+}
+
+export interface FaceCrop {
+  frames: FaceFrame[];
+  crop: RgbaImage | null;
+  /** The first face's detector box in the crop's pixels. */
+  face?: FaceBox;
 }
 
 /** The first face's crop of a photo, as the face screen makes it; null when there is no face. */
-export async function firstFaceCrop(
-  photo: RgbaImage,
-): Promise<{ frames: FaceFrame[]; crop: RgbaImage | null }> {
+export async function firstFaceCrop(photo: RgbaImage): Promise<FaceCrop> {
   const prepared = preparePhoto(photo);
   const frames = await detectFaces(prepared);
   if (frames.length === 0) return { frames, crop: null };
-  return { frames, crop: jpegRoundTrip(cropImage(prepared, frames[0])) };
+  const [first] = frames;
+  return {
+    frames,
+    crop: jpegRoundTrip(cropImage(prepared, first)),
+    face: boxInCrop(first, first.left, first.top),
+  };
 }
 
 /** The vector a QR code carries for this photo; null when no face is found. */
 export async function faceVectorFromPhoto(photo: RgbaImage): Promise<number[] | null> {
-  const { crop } = await firstFaceCrop(photo);
-  return crop ? vectorOfCrop(crop) : null;
+  const { crop, face } = await firstFaceCrop(photo);
+  return crop ? vectorOfCrop(crop, face) : null;
 }

@@ -3,7 +3,7 @@ import { readImageBase64 } from './native/imageFile';
 import { phoneEngine } from './native/phoneEngine';
 
 export const faceEmbedder: FaceEmbedder = {
-  async computeVector(imageUri) {
-    return phoneEngine.embed(await readImageBase64(imageUri));
+  async computeVector(imageUri, face) {
+    return phoneEngine.embed(await readImageBase64(imageUri), face);
   },
 };

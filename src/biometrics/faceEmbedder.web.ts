@@ -3,8 +3,8 @@ import { loadFaceApi } from './web/faceApiLoader';
 import { withImageTensor } from './web/imageTensor';
 
 export const faceEmbedder: FaceEmbedder = {
-  async computeVector(imageUri) {
+  async computeVector(imageUri, face) {
     const { api, engine } = await loadFaceApi();
-    return withImageTensor(api, imageUri, (face) => engine.embed(face));
+    return withImageTensor(api, imageUri, (crop) => engine.embed(crop, face));
   },
 };

@@ -11,7 +11,7 @@
 import type * as FaceApi from '@vladmandic/face-api';
 
 import { FACE_MEAN } from './faceMean';
-import type { FaceFrame } from './faceTypes';
+import type { FaceBox, FaceFrame } from './faceTypes';
 
 export type FaceApiModule = typeof FaceApi;
 export type ImageTensor = FaceApi.tf.Tensor3D;
@@ -21,12 +21,7 @@ export const DETECTOR_MIN_CONFIDENCE = 0.5;
 /** Margin added on each side of a detector box, as a share of the box's width and height. */
 export const FRAME_MARGIN = 0.25;
 
-export interface PixelBox {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type PixelBox = FaceBox;
 
 /**
  * Size of an image fitted within `max` x `max` with its aspect ratio kept, rounded the way the
@@ -83,11 +78,32 @@ export async function detectFaceFrames(
     image,
     new api.SsdMobilenetv1Options({ minConfidence: DETECTOR_MIN_CONFIDENCE }),
   );
-  return framesFromBoxes(
-    detections.map((detection) => withMargin(detection.box)),
+  return framesOfFaces(
+    detections.map(({ box }) => ({ x: box.x, y: box.y, width: box.width, height: box.height })),
     width,
     height,
   );
+}
+
+/** Frames of detector boxes (margin added, cut to the image), each carrying its box. */
+export function framesOfFaces(
+  boxes: readonly PixelBox[],
+  imageWidth: number,
+  imageHeight: number,
+): FaceFrame[] {
+  return boxes.flatMap((box) =>
+    framesFromBoxes([withMargin(box)], imageWidth, imageHeight).map((frame) => ({
+      ...frame,
+      box: { ...box },
+    })),
+  );
+}
+
+/** The detector's box of a frame in the pixels of a crop whose top-left corner is (left, top). */
+export function boxInCrop(frame: FaceFrame, left: number, top: number): PixelBox | undefined {
+  const { box } = frame;
+  if (!box) return undefined;
+  return { x: box.x - left, y: box.y - top, width: box.width, height: box.height };
 }
 
 export function withMargin(box: PixelBox, margin: number = FRAME_MARGIN): PixelBox {

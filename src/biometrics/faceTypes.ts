@@ -1,12 +1,25 @@
 // The face components the capture screen relies on. Implementations live beside this file per
 // platform; the QR maker uses the same pipeline in Node.
 
+/** A rectangle in (fractional) pixels of an image. */
+export interface FaceBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** A face's rectangle in whole pixels of the image it was found in. */
 export interface FaceFrame {
   left: number;
   top: number;
   width: number;
   height: number;
+  /**
+   * The detector's own box of the face, in the same image's pixels. Handed on to the embedder
+   * with the crop, so the face need not be searched for a second time.
+   */
+  box?: FaceBox;
 }
 
 export interface FaceDetector {
@@ -17,7 +30,8 @@ export interface FaceDetector {
 export interface FaceEmbedder {
   /**
    * The vector of an image already cropped to one face: the vector that is compared with, and
-   * written into, QR codes.
+   * written into, QR codes. `face` is the detector's box in the crop's pixels; without it the
+   * face is found again in the crop.
    */
-  computeVector(imageUri: string): Promise<number[]>;
+  computeVector(imageUri: string, face?: FaceBox): Promise<number[]>;
 }

@@ -11,6 +11,7 @@ import { cosineSimilarity } from '../../src/biometrics/comparison';
 import { fillingFrame } from '../../scripts/face/corpus';
 import { engineLoadMessage } from '../../scripts/face/engineLoadMessage';
 import type { RgbaImage } from '../../scripts/face/nodeImage';
+import type { FaceBox } from '../../src/biometrics/faceTypes';
 import { firstFaceCrop, preparePhoto, vectorOfCrop } from '../../scripts/face/nodePipeline';
 import { cameraFrame, facelessFrame, theManPhoto, toPng, womanPhoto } from './fixtures/faces';
 import { openHome } from './fixtures/flow';
@@ -25,7 +26,13 @@ async function faceFillingPhoto(photo: RgbaImage): Promise<RgbaImage> {
 
 let browser: Browser;
 let loadSimd: string;
-const samples: { name: string; photo: string; crop: string; pixels: RgbaImage }[] = [];
+const samples: {
+  name: string;
+  photo: string;
+  crop: string;
+  pixels: RgbaImage;
+  face?: FaceBox;
+}[] = [];
 let twoFaces: string;
 let noFace: string;
 
@@ -45,9 +52,15 @@ before(async () => {
     ['a face filling the photo', await faceFillingPhoto(cameraFrame(theManPhoto(3)))],
   ];
   for (const [name, photo] of photos) {
-    const { crop } = await firstFaceCrop(photo);
-    assert.ok(crop, `${name} has a face`);
-    samples.push({ name, photo: toJpeg(preparePhoto(photo)), crop: toJpeg(crop), pixels: crop });
+    const { crop, face } = await firstFaceCrop(photo);
+    assert.ok(crop && face, `${name} has a face`);
+    samples.push({
+      name,
+      photo: toJpeg(preparePhoto(photo)),
+      crop: toJpeg(crop),
+      pixels: crop,
+      face,
+    });
   }
   twoFaces = toJpeg(preparePhoto(cameraFrame(theManPhoto(0), await womanPhoto(1, 0))));
   noFace = toJpeg(facelessFrame());
@@ -57,9 +70,9 @@ after(async () => {
 });
 
 let nextId = 1;
-async function ask(engine: EnginePage, kind: 'detect' | 'embed', image: string) {
+async function ask(engine: EnginePage, kind: 'detect' | 'embed', image: string, face?: unknown) {
   const id = nextId++;
-  await engine.post(JSON.stringify({ kind, id, image }));
+  await engine.post(JSON.stringify({ kind, id, image, face }));
   return engine.reply((reply) => reply.id === id);
 }
 
@@ -80,11 +93,16 @@ describe('the face engine page', () => {
     const frames: unknown[] = [];
     try {
       for (const sample of samples) {
-        const reply = await ask(engine, 'embed', sample.crop);
+        const reply = await ask(engine, 'embed', sample.crop, sample.face);
         assert.equal(reply.kind, 'vector', `${sample.name}: ${String(reply.error)}`);
         fromPage.push(reply.vector as number[]);
         frames.push((await ask(engine, 'detect', sample.photo)).faces);
-        const png = await ask(engine, 'embed', toPng(sample.pixels).toString('base64'));
+        const png = await ask(
+          engine,
+          'embed',
+          toPng(sample.pixels).toString('base64'),
+          sample.face,
+        );
         fromPagePng.push(png.vector as number[]);
       }
       // The page was given its document as a string: it made no request at all.
@@ -100,21 +118,21 @@ describe('the face engine page', () => {
       await openHome(app.page, appUrl());
       for (const [index, sample] of samples.entries()) {
         const [vector, faces] = await app.page.evaluate(
-          async ({ crop, photo }) => {
+          async ({ crop, photo, face }) => {
             const hooks = (
               window as unknown as {
                 __corvala: {
-                  faceVector(u: string): Promise<number[]>;
+                  faceVector(u: string, face?: unknown): Promise<number[]>;
                   detectFaces(u: string): Promise<unknown>;
                 };
               }
             ).__corvala;
             return Promise.all([
-              hooks.faceVector(`data:image/jpeg;base64,${crop}`),
+              hooks.faceVector(`data:image/jpeg;base64,${crop}`, face),
               hooks.detectFaces(`data:image/jpeg;base64,${photo}`),
             ]);
           },
-          { crop: sample.crop, photo: sample.photo },
+          { crop: sample.crop, photo: sample.photo, face: sample.face },
         );
         const cosine = cosineSimilarity(fromPage[index], vector);
         assert.ok(cosine >= 0.999, `${sample.name}: page vs browser cosine ${cosine}`);
@@ -124,7 +142,10 @@ describe('the face engine page', () => {
 
     // Node (the QR maker) on the same pixels: a PNG, which every decoder reads alike.
     for (const [index, sample] of samples.entries()) {
-      const cosine = cosineSimilarity(fromPagePng[index], await vectorOfCrop(sample.pixels));
+      const cosine = cosineSimilarity(
+        fromPagePng[index],
+        await vectorOfCrop(sample.pixels, sample.face),
+      );
       assert.ok(cosine >= 0.999, `${sample.name}: page vs Node cosine ${cosine}`);
     }
   });
@@ -145,8 +166,26 @@ describe('the face engine page', () => {
       // A 1x1 image is read, but holds no face.
       const tiny = toJpeg({ width: 1, height: 1, data: new Uint8Array([9, 9, 9, 255]) });
       assert.equal((await ask(engine, 'embed', tiny)).error, 'No face was found in the image');
+      // A box that lies outside the crop is no face of it.
+      const far = { x: 5000, y: 5000, width: 80, height: 80 };
+      assert.equal(
+        (await ask(engine, 'embed', samples[0].crop, far)).error,
+        'No face was found in the image',
+      );
+      // Without a box the face is found again in the crop: the same face, nearly the same vector.
+      const refound = await ask(engine, 'embed', samples[0].crop);
+      const boxed = await ask(engine, 'embed', samples[0].crop, samples[0].face);
+      const agree = cosineSimilarity(refound.vector as number[], boxed.vector as number[]);
+      assert.ok(agree > 0.9, `found again vs box given: cosine ${agree}`);
 
-      for (const message of ['hello', '{"kind":"embed","image":"x"}', '[1,2]', '{"kind":"load"}']) {
+      const badBox = JSON.stringify({ kind: 'embed', id: 1, image: 'x', face: { x: 1, y: 1 } });
+      for (const message of [
+        'hello',
+        '{"kind":"embed","image":"x"}',
+        '[1,2]',
+        '{"kind":"load"}',
+        badBox,
+      ]) {
         await engine.post(message);
         const reply = await engine.reply((r) => r.kind === 'error' && r.id === undefined);
         assert.equal(reply.error, 'The face engine got a message it does not understand');

@@ -1,6 +1,12 @@
 /** @jest-environment node */
 import { FACE_MEAN } from '../faceMean';
-import { centreDescriptor, fitWithin, framesFromBoxes, resizeToFit } from '../facePipeline';
+import {
+  centreDescriptor,
+  fitWithin,
+  framesFromBoxes,
+  framesOfFaces,
+  resizeToFit,
+} from '../facePipeline';
 
 describe('fitting a photo within 350x350', () => {
   it.each([
@@ -13,6 +19,15 @@ describe('fitting a photo within 350x350', () => {
   ])('$photo', ({ photo: [width, height], action, size }) => {
     expect(resizeToFit(width, height)).toEqual(action);
     expect(fitWithin(width, height)).toEqual({ width: size[0], height: size[1] });
+  });
+});
+
+describe('framesOfFaces', () => {
+  it('keeps each frame with its own box when a box before it lies outside the image', () => {
+    const inside = { x: 100, y: 80, width: 40, height: 60 };
+    expect(framesOfFaces([{ x: 500, y: 10, width: 20, height: 20 }, inside], 350, 263)).toEqual([
+      { left: 90, top: 65, width: 60, height: 90, box: inside },
+    ]);
   });
 });
 

@@ -2,7 +2,7 @@
 // models are loaded, matches replies to requests by id, and turns every failure (an unreadable
 // reply, a load that fails, a page that stops answering) into a clear error. Transport-free: the
 // web view component hands in `post` and feeds `receive`.
-import type { FaceFrame } from '../faceTypes';
+import type { FaceBox, FaceFrame } from '../faceTypes';
 import { type EngineReply, readReply } from './protocol';
 
 export interface EngineClientOptions {
@@ -32,7 +32,8 @@ type Pending = {
 
 export interface EngineClient {
   detect(imageBase64: string): Promise<FaceFrame[]>;
-  embed(imageBase64: string): Promise<number[]>;
+  /** `face`: the detector's box in the crop's pixels. */
+  embed(imageBase64: string, face?: FaceBox): Promise<number[]>;
   /** The web view is up: `post` sends text to the page. */
   attach(post: (text: string) => void): void;
   /** The web view is gone: pending requests fail, the next request starts it again. */
@@ -94,12 +95,13 @@ export function createEngineClient(options: EngineClientOptions): EngineClient {
   function request<T extends FaceFrame[] | number[]>(
     kind: 'detect' | 'embed',
     image: string,
+    face?: FaceBox,
   ): Promise<T> {
     const id = nextId++;
     return new Promise<T>((resolve, reject) => {
       pending.set(id, {
         kind,
-        message: JSON.stringify({ kind, id, image }),
+        message: JSON.stringify(face ? { kind, id, image, face } : { kind, id, image }),
         resolve: resolve as Pending['resolve'],
         reject,
       });
@@ -158,7 +160,7 @@ export function createEngineClient(options: EngineClientOptions): EngineClient {
 
   return {
     detect: (image) => request<FaceFrame[]>('detect', image),
-    embed: (image) => request<number[]>('embed', image),
+    embed: (image, face) => request<number[]>('embed', image, face),
     attach(sender) {
       post = sender;
       if (state === 'idle') state = 'starting';

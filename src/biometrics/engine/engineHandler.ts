@@ -82,7 +82,7 @@ export function createEngineHandler(host: EngineHost): (text: unknown) => Promis
     }
     try {
       if (request.kind === 'detect') return { kind: 'faces', id, faces: await ready.detect(image) };
-      return { kind: 'vector', id, vector: await ready.embed(image) };
+      return { kind: 'vector', id, vector: await ready.embed(image, request.face) };
     } catch (error) {
       if (error instanceof NoFaceError) return { kind: 'error', id, error: MESSAGES.noFace };
       return { kind: 'error', id, error: `The face could not be read: ${describe(error)}` };

@@ -1,10 +1,10 @@
 // The face engine itself, the same on every host: detection on the fitted photo, then on a crop
-// of one face: the face found again in the padded crop, its 68 landmarks, face-api's aligned
-// 128-number descriptor, minus the fixed mean. Hosts hand in face-api (which carries tfjs) and
+// of one face (padded, with the detector's box carried over): its 68 landmarks, face-api's
+// aligned 128-number descriptor, minus the fixed mean. Hosts hand in face-api (which carries tfjs) and
 // the model bytes, so nothing here fetches or reads files.
 import type * as FaceApi from '@vladmandic/face-api';
 
-import { centreDescriptor, detectFaceFrames } from '../facePipeline';
+import { centreDescriptor, detectFaceFrames, type PixelBox } from '../facePipeline';
 import type { FaceFrame } from '../faceTypes';
 import { type FaceApiModule, findFaceInCrop, type ImageTensor } from './faceInCrop';
 import type { ModelName } from './protocol';
@@ -18,8 +18,11 @@ export interface ModelBytes {
 export interface FaceEngine {
   /** Frames of the faces in a fitted photo, detector order; [] when there is none. */
   detect(image: ImageTensor): Promise<FaceFrame[]>;
-  /** The vector of an image cropped to one face; NoFaceError when none is found in it. */
-  embed(crop: ImageTensor): Promise<number[]>;
+  /**
+   * The vector of an image cropped to one face, `face` being the detector's box in the crop's
+   * pixels; NoFaceError when there is no face (or the box lies outside the crop).
+   */
+  embed(crop: ImageTensor, face?: PixelBox): Promise<number[]>;
 }
 
 function toBuffer(bytes: Uint8Array): ArrayBuffer {
@@ -49,8 +52,12 @@ function weightsOf(api: FaceApiModule, model: ModelBytes) {
 }
 
 /** face-api's 128-number descriptor of the face in a crop, before centring. */
-export async function rawDescriptor(api: FaceApiModule, crop: ImageTensor): Promise<Float32Array> {
-  const face = await findFaceInCrop(api, crop);
+export async function rawDescriptor(
+  api: FaceApiModule,
+  crop: ImageTensor,
+  box?: PixelBox,
+): Promise<Float32Array> {
+  const face = await findFaceInCrop(api, crop, box);
   try {
     const aligned = face.landmarks.align(null, { useDlibAlignment: true });
     const [chip] = await api.extractFaceTensors(face.padded, [aligned]);
@@ -76,6 +83,6 @@ export async function createFaceEngine(
   api.nets.faceRecognitionNet.loadFromWeightMap(weightsOf(api, models.recognition));
   return {
     detect: (image) => detectFaceFrames(api, image),
-    embed: async (crop) => centreDescriptor(await rawDescriptor(api, crop)),
+    embed: async (crop, face) => centreDescriptor(await rawDescriptor(api, crop, face)),
   };
 }

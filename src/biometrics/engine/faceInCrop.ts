@@ -1,7 +1,7 @@
-// Finds the face again inside an image cropped to one detector frame. The crop is padded
-// first, so a frame that met the photo's edge (a face held close fills the frame) gives the same
-// face box, landmarks and aligned face as one that did not: nothing is assumed about where the
-// face sits in the crop.
+// The face inside an image cropped to one detector frame. The crop is padded first, so a frame
+// that met the photo's edge (a face held close fills the frame) gives the same landmarks and
+// aligned face as one that did not. The detector's box comes with the crop; a crop without it
+// (made elsewhere) has its face found again in the padded crop.
 import type * as FaceApi from '@vladmandic/face-api';
 
 import {
@@ -9,6 +9,7 @@ import {
   type FaceApiModule,
   FRAME_MARGIN,
   type ImageTensor,
+  type PixelBox,
 } from '../facePipeline';
 
 export type { FaceApiModule, ImageTensor };
@@ -48,27 +49,61 @@ function area(box: FaceApi.Box): number {
   return box.width * box.height;
 }
 
-export async function findFaceInCrop(api: FaceApiModule, crop: ImageTensor): Promise<FaceInCrop> {
+async function foundAgain(
+  api: FaceApiModule,
+  padded: ImageTensor,
+  width: number,
+  height: number,
+  pad: number,
+): Promise<FaceApi.Box> {
+  const detections = await api.detectAllFaces(
+    padded,
+    new api.SsdMobilenetv1Options({ minConfidence: DETECTOR_MIN_CONFIDENCE }),
+  );
+  // The crop was made around one face: it is the largest one in it. When the detector cannot
+  // find it again (about 1 crop in 20: a face cut very close), the box is where the frame's
+  // margin puts it, as the detector saw it in the whole photo.
+  return detections.length > 0
+    ? detections.map((d) => d.box).reduce((a, b) => (area(b) > area(a) ? b : a))
+    : marginBox(api, width, height, pad);
+}
+
+/** A box given with a crop is only used when it lies inside the crop (padding included). */
+function insidePadded(face: PixelBox, width: number, height: number, pad: number): boolean {
+  const values = [face.x, face.y, face.width, face.height];
+  return (
+    values.every(Number.isFinite) &&
+    face.width >= 1 &&
+    face.height >= 1 &&
+    face.x >= -pad &&
+    face.y >= -pad &&
+    face.x + face.width <= width + pad &&
+    face.y + face.height <= height + pad
+  );
+}
+
+/**
+ * The face in a crop. `face` is the detector's box in the crop's pixels, from the detection of
+ * the whole photo; without it the face is searched for in the crop.
+ */
+export async function findFaceInCrop(
+  api: FaceApiModule,
+  crop: ImageTensor,
+  face?: PixelBox,
+): Promise<FaceInCrop> {
   const [height, width] = crop.shape;
   if (width < MIN_FACE_CROP || height < MIN_FACE_CROP) throw new NoFaceError();
   const pad = Math.round(Math.max(width, height) * CROP_PAD);
+  if (face && !insidePadded(face, width, height, pad)) throw new NoFaceError();
   const padded = api.tf.pad(crop, [
     [pad, pad],
     [pad, pad],
     [0, 0],
   ]) as ImageTensor;
   try {
-    const detections = await api.detectAllFaces(
-      padded,
-      new api.SsdMobilenetv1Options({ minConfidence: DETECTOR_MIN_CONFIDENCE }),
-    );
-    // The crop was made around one face: it is the largest one in it. When the detector cannot
-    // find it again (about 1 crop in 20: a face cut very close), the box is where the frame's
-    // margin puts it, as the detector saw it in the whole photo.
-    const box =
-      detections.length > 0
-        ? detections.map((d) => d.box).reduce((a, b) => (area(b) > area(a) ? b : a))
-        : marginBox(api, width, height, pad);
+    const box = face
+      ? new api.Rect(face.x + pad, face.y + pad, face.width, face.height)
+      : await foundAgain(api, padded, width, height, pad);
     const [boxed] = await api.extractFaceTensors(padded, [box]);
     let found;
     try {

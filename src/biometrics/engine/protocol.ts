@@ -1,6 +1,6 @@
 // The face engine's messages. Every host (the browser page, a phone's hidden web view, Node)
 // speaks these; on phones they travel as JSON text, so bytes travel as base64.
-import type { FaceFrame } from '../faceTypes';
+import type { FaceBox, FaceFrame } from '../faceTypes';
 
 /** One model: its weights manifest (the `-weights_manifest.json` or graph JSON) and its bytes. */
 export interface ModelPayload {
@@ -22,6 +22,8 @@ export interface ImageRequest {
   id: number;
   /** A JPEG or PNG as base64, or as a data: address. */
   image: string;
+  /** embed: the detector's box of the face in the image's pixels. */
+  face?: FaceBox;
 }
 
 export type EngineRequest = LoadRequest | ImageRequest;
@@ -42,11 +44,26 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const numbersAt = (value: Record<string, unknown>, keys: readonly string[]) =>
+  keys.every((key) => typeof value[key] === 'number' && Number.isFinite(value[key]));
+
+const isBox = (value: unknown): value is FaceBox =>
+  isRecord(value) &&
+  numbersAt(value, ['x', 'y', 'width', 'height']) &&
+  (value.width as number) > 0 &&
+  (value.height as number) > 0;
+
 const isFrame = (value: unknown): value is FaceFrame =>
   isRecord(value) &&
-  ['left', 'top', 'width', 'height'].every(
-    (key) => typeof value[key] === 'number' && Number.isFinite(value[key]),
-  );
+  numbersAt(value, ['left', 'top', 'width', 'height']) &&
+  (value.box === undefined || isBox(value.box));
+
+// Only the known fields go on: a reply is the page's, not ours.
+function cleanFrame({ left, top, width, height, box }: FaceFrame): FaceFrame {
+  const frame: FaceFrame = { left, top, width, height };
+  if (box) frame.box = { x: box.x, y: box.y, width: box.width, height: box.height };
+  return frame;
+}
 
 /** The JSON object a message's text holds; null for anything else. */
 function jsonObject(text: unknown): Record<string, unknown> | null {
@@ -79,6 +96,11 @@ export function readRequest(text: unknown): EngineRequest | null {
   }
   if ((value.kind === 'detect' || value.kind === 'embed') && isId(value.id)) {
     if (typeof value.image !== 'string') return null;
+    if (value.kind === 'embed' && value.face !== undefined) {
+      if (!isBox(value.face)) return null;
+      const { x, y, width, height } = value.face;
+      return { kind: 'embed', id: value.id, image: value.image, face: { x, y, width, height } };
+    }
     return { kind: value.kind, id: value.id, image: value.image };
   }
   return null;
@@ -97,7 +119,7 @@ export function readReply(text: unknown): EngineReply | null {
       return typeof value.error === 'string' ? { kind: 'load-failed', error: value.error } : null;
     case 'faces':
       return isId(value.id) && Array.isArray(value.faces) && value.faces.every(isFrame)
-        ? { kind: 'faces', id: value.id, faces: value.faces }
+        ? { kind: 'faces', id: value.id, faces: value.faces.map(cleanFrame) }
         : null;
     case 'vector':
       return isId(value.id) &&

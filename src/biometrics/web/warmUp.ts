@@ -14,8 +14,11 @@ export async function warmUpPipeline({
   const blank = api.tf.zeros([FACE_FIT_SIZE, FACE_FIT_SIZE, 3], 'int32') as ImageTensor;
   try {
     await engine.detect(blank);
-    // A blank picture holds no face: the embedder's refusal is expected.
-    await engine.embed(blank).catch(() => undefined);
+    // A face box on the blank picture, so the landmark and descriptor models run once too.
+    const side = FACE_FIT_SIZE / 2;
+    await engine
+      .embed(blank, { x: side / 2, y: side / 2, width: side, height: side })
+      .catch(() => undefined);
   } finally {
     blank.dispose();
   }

@@ -114,7 +114,7 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
         resizeToFit(photo.uri, maxSide, rotationFor(Platform.OS, 'portrait'), photo),
       detectFaces: (uri) => faceDetector.detectFaces(uri),
       crop: cropImage,
-      computeVector: (input) => faceEmbedder.computeVector(input),
+      computeVector: (input, face) => faceEmbedder.computeVector(input, face),
       release: releaseCaptureImage,
       pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     };

@@ -1,6 +1,7 @@
 import { parseFaceVector, recognitionMessage } from '../../biometrics/comparison';
 import { faceVerdict, type FaceVerdict } from '../../biometrics/faceVerdict';
-import type { FaceFrame } from '../../biometrics/faceTypes';
+import { boxInCrop } from '../../biometrics/facePipeline';
+import type { FaceBox, FaceFrame } from '../../biometrics/faceTypes';
 import { embedderInput, toFileUri, toPlainPath } from '../../biometrics/fileUri';
 import { type CameraOrientation, rotationFor } from './orientation';
 
@@ -31,7 +32,7 @@ export interface FaceCaptureDeps {
   resize(photo: CapturedImage, maxSide: number, rotation: number): Promise<CapturedImage>;
   detectFaces(uri: string): Promise<readonly FaceRect[]>;
   crop(uri: string, rect: CropRect): Promise<string>;
-  computeVector(input: string): Promise<unknown>;
+  computeVector(input: string, face?: FaceBox): Promise<unknown>;
   alert(title: string, message?: string): void;
   // Keeps the outcome with the record, for the result screen.
   recordVerdict(verdict: FaceVerdict): void;
@@ -69,7 +70,7 @@ export interface FaceImageDeps<V> {
   os: string;
   detectFaces(uri: string): Promise<readonly FaceRect[]>;
   crop(uri: string, rect: CropRect): Promise<string>;
-  computeVector(input: string): Promise<V>;
+  computeVector(input: string, face?: FaceBox): Promise<V>;
 }
 
 /** The photo fitted within the face image size, by the caller's resize. */
@@ -98,7 +99,11 @@ export async function vectorOfFace<V>(
   if (rect === undefined) throw new StepFailure('crop');
   const cropped = await step('crop', () => deps.crop(toFileUri(image.uri), rect));
   made.push(cropped);
-  return step('vector', () => deps.computeVector(embedderInput(deps.os, toPlainPath(cropped))));
+  // The detector's box goes along, so the embedder need not look for the face again.
+  const face = boxInCrop(frame, rect.originX, rect.originY);
+  return step('vector', () =>
+    deps.computeVector(embedderInput(deps.os, toPlainPath(cropped)), face),
+  );
 }
 
 // The detector's frame, in whole pixels and inside the image; undefined when nothing is left.

@@ -115,7 +115,7 @@ export function FaceScreen() {
       resize: (photo, maxSide, rotation) => resizeToFit(photo.uri, maxSide, rotation, photo),
       detectFaces: (uri) => faceDetector.detectFaces(uri),
       crop: cropImage,
-      computeVector: (input) => faceEmbedder.computeVector(input),
+      computeVector: (input, face) => faceEmbedder.computeVector(input, face),
       alert: (title, message) => showAlert(title, message),
       recordVerdict: (verdict) => faceVerdicts.record(record, verdict),
       goToResult: () => latest.current.navigation.navigate('Result'),

@@ -25,11 +25,33 @@ describe('engine requests', () => {
     ['an image request without an id', { kind: 'detect', image: 'abc' }, null],
     ['an id that is not a whole number', { kind: 'embed', id: 1.5, image: 'abc' }, null],
     ['an image that is not text', { kind: 'embed', id: 1, image: [1, 2] }, null],
+    [
+      'an embed with the face box',
+      { kind: 'embed', id: 1, image: 'a', face: { x: -2, y: 3, width: 40, height: 50 } },
+      'embed',
+    ],
+    ['a face box without a size', { kind: 'embed', id: 1, image: 'a', face: { x: 1, y: 1 } }, null],
+    [
+      'a face box of no width',
+      { kind: 'embed', id: 1, image: 'a', face: { x: 1, y: 1, width: 0, height: 9 } },
+      null,
+    ],
+    ['a face box that is text', { kind: 'embed', id: 1, image: 'a', face: '1,1,9,9' }, null],
     ['an unknown kind', { kind: 'shutdown', id: 1 }, null],
     ['a list', [1, 2], null],
     ['null', null, null],
   ])('%s', (_name, value, kind) => {
     expect(readRequest(JSON.stringify(value))?.kind ?? null).toBe(kind);
+  });
+
+  it('hands on only the four numbers of a face box', () => {
+    const face = { x: 1, y: 2, width: 30, height: 40, note: 'x' };
+    expect(readRequest(JSON.stringify({ kind: 'embed', id: 2, image: 'a', face }))).toEqual({
+      kind: 'embed',
+      id: 2,
+      image: 'a',
+      face: { x: 1, y: 2, width: 30, height: 40 },
+    });
   });
 
   it.each([

@@ -108,6 +108,23 @@ describe('runFaceCapture', () => {
     expect(h.released).toEqual(['blob:http://127.0.0.1/r', 'blob:http://127.0.0.1/c']);
   });
 
+  it("hands the embedder the detector's box in the crop's pixels", async () => {
+    const boxes: unknown[] = [];
+    const box = { x: 40.5, y: 50.25, width: 100, height: 120 };
+    const h = harness(
+      'ios',
+      {
+        computeVector: async (_input, face) => {
+          boxes.push(face);
+          return [3, 4];
+        },
+      },
+      [{ left: 15, top: 20, width: 150, height: 180, box }],
+    );
+    await runFaceCapture(h.deps, [4, 3]);
+    expect(boxes).toEqual([{ x: 25.5, y: 30.25, width: 100, height: 120 }]);
+  });
+
   it('crops the first of two faces only', async () => {
     const h = harness('ios', {}, [
       { left: 5.4, top: 6.6, width: 50, height: 60 },
