@@ -618,7 +618,16 @@ async function time(): Promise<void> {
   console.log(`photo ${photo.width}x${photo.height}`);
   const tensor = tensorOf(api, photo);
   const rows: string[] = [];
-  for (const detector of ['ssd', 'tiny224', 'tiny320', 'tiny416', 'tiny320+pad', 'tiny416+pad']) {
+  for (const detector of [
+    'ssd',
+    'tiny224',
+    'tiny320',
+    'tiny416',
+    'tiny224+pad',
+    'tiny320+pad',
+    'tiny416+pad',
+    'ssd+pad',
+  ]) {
     const ms = await median(20, () => detectBoxes(api, tensor, detector));
     rows.push(`| detection ${detector} | ${ms.toFixed(0)} |`);
   }
