@@ -313,7 +313,10 @@ async function collect(detector: string, shard: string, grid: boolean): Promise<
     }
   }
   fs.mkdirSync(OUT, { recursive: true });
-  const file = path.join(OUT, `${detector}${grid ? '-grid' : ''}.${index}.json`);
+  const file = path.join(
+    OUT,
+    `${detector}${grid ? '-grid' : ''}${process.env.LANDMARK_SHIFT ? '-shift' : ''}.${index}.json`,
+  );
   fs.writeFileSync(file, JSON.stringify(result));
   console.log(`wrote ${file}: ${result.faces.length} faces`);
 }

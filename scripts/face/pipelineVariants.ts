@@ -117,9 +117,11 @@ export async function landmarksOn(
   try {
     const found = await api.detectFaceLandmarks(boxed);
     if (Array.isArray(found)) throw new Error('Expected the landmarks of one face');
-    // extractFaceTensors cuts at whole pixels from the floored box.
+    // extractFaceTensors cuts at whole pixels from the floored box. LANDMARK_SHIFT=box shifts
+    // by the unfloored box instead, as the engine does (for comparison).
     const cut = rect.clipAtImageBorders(padded.shape[1], padded.shape[0]);
-    return found.shiftBy<FaceApi.FaceLandmarks68>(cut.x, cut.y);
+    const from = process.env.LANDMARK_SHIFT === 'box' ? rect : cut;
+    return found.shiftBy<FaceApi.FaceLandmarks68>(from.x, from.y);
   } finally {
     boxed.dispose();
   }
