@@ -21,7 +21,7 @@ import { detectFaces, preparePhoto } from './nodePipeline';
 import { cropImage, jpegRoundTrip, type RgbaImage, toRgb } from './nodeImage';
 
 type Norm = (tf: FaceApiModule['tf'], x: Tensor) => Tensor;
-const NORMS: Record<string, Norm> = {
+export const NORMS: Record<string, Norm> = {
   raw255: (_tf, x) => x,
   bgr255: (tf, x) => (tf as unknown as { reverse(x: Tensor, axis: number): Tensor }).reverse(x, 3),
   bgrSigned: (tf, x) =>
@@ -75,7 +75,7 @@ type GraphLoader = (handler: unknown) => Promise<GraphModel>;
 const graphLoader = (api: FaceApiModule) =>
   (api.tf as unknown as { loadGraphModel: GraphLoader }).loadGraphModel;
 
-async function loadGraph(api: FaceApiModule, dir: string, file: string) {
+export async function loadGraph(api: FaceApiModule, dir: string, file: string) {
   const json = JSON.parse(fs.readFileSync(path.join(dir, `${file}.json`), 'utf8'));
   const bin = fs.readFileSync(path.join(dir, `${file}.bin`));
   return graphLoader(api)(
