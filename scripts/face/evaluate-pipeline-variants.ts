@@ -15,16 +15,21 @@ import path from 'node:path';
 
 import { cosineSimilarity } from '../../src/biometrics/comparison';
 import { fitWithin } from '../../src/biometrics/facePipeline';
-import type { FaceApiModule, ImageTensor, Tensor } from '../../src/biometrics/engine/faceInCrop';
+import {
+  type FaceApiModule,
+  type FaceSearch,
+  findFaceInCrop,
+  type ImageTensor,
+  type Tensor,
+} from '../../src/biometrics/engine/faceInCrop';
 import type { FaceFrame } from '../../src/biometrics/faceTypes';
 import type { PixelBox } from '../../src/biometrics/facePipeline';
-import { type CorpusPhoto, fillingFrame, loadCorpus } from './corpus';
+import { corpusFaces, type CorpusPhoto, fillingFrame, loadCorpus } from './corpus';
 import { meanVector, summarise } from './evaluate';
 import { loadGraph, NORMS } from './evaluate-models';
 import { FACE_TEMPLATE_112, type Point } from './fivePointAlignment';
 import { loadNodeFaceEngine } from './nodeEngine';
-import { detectFaces, firstFaceCrop, preparePhoto } from './nodePipeline';
-import { rawDescriptor } from '../../src/biometrics/engine/faceEngine';
+import { preparePhoto } from './nodePipeline';
 import { cropImage, jpegRoundTrip, type RgbaImage, toRgb } from './nodeImage';
 import { packageDir } from './packageDir';
 import {
@@ -70,6 +75,34 @@ interface Collected {
 
 const isFit = (face: { id: string; role: string }) =>
   face.role === 'mean' || FIT_TILES.has(face.id);
+
+// The road before the detector's box was carried: SSD on the photo, SSD again in the padded crop.
+async function ssdFirstFaceCrop(photo: RgbaImage) {
+  const prepared = preparePhoto(photo);
+  const frames = await corpusFaces(prepared);
+  return { frames, crop: frames.length ? jpegRoundTrip(cropImage(prepared, frames[0])) : null };
+}
+
+async function foundAgainDescriptor(api: FaceApiModule, crop: ImageTensor): Promise<Float32Array> {
+  const search: FaceSearch = async (image) =>
+    (await api.detectAllFaces(image, new api.SsdMobilenetv1Options({ minConfidence: 0.5 }))).map(
+      ({ box }) => ({ box: { x: box.x, y: box.y, width: box.width, height: box.height } }),
+    );
+  const face = await findFaceInCrop(api, search, crop);
+  try {
+    const aligned = face.landmarks.align(null, { useDlibAlignment: true });
+    const [chip] = await api.extractFaceTensors(face.padded, [aligned]);
+    try {
+      const descriptor = await api.computeFaceDescriptor(chip);
+      if (Array.isArray(descriptor)) throw new Error('Expected the descriptor of one face');
+      return descriptor;
+    } finally {
+      chip.dispose();
+    }
+  } finally {
+    face.padded.dispose();
+  }
+}
 
 async function loadApi(): Promise<FaceApiModule> {
   const { api } = await loadNodeFaceEngine();
@@ -267,7 +300,7 @@ async function collect(detector: string, shard: string, grid: boolean): Promise<
   for (const photo of corpus) {
     const prepared = preparePhoto(photo.image);
     // The close cut is defined by the corpus (SSD's frame), the same for every detector.
-    const ssdFrames = await detectFaces(prepared);
+    const ssdFrames = await corpusFaces(prepared);
     const images: [Face['variant'], RgbaImage][] = [['photo', prepared]];
     if (ssdFrames.length > 0) {
       images.push(['fills frame', preparePhoto(fillingFrame(prepared, ssdFrames[0]))]);
@@ -345,7 +378,7 @@ async function collectModels(detector: string, shard: string, dir: string): Prom
   };
   for (const photo of corpus) {
     const prepared = preparePhoto(photo.image);
-    const ssdFrames = await detectFaces(prepared);
+    const ssdFrames = await corpusFaces(prepared);
     const images: [Face['variant'], RgbaImage][] = [['photo', prepared]];
     if (ssdFrames.length > 0) {
       images.push(['fills frame', preparePhoto(fillingFrame(prepared, ssdFrames[0]))]);
@@ -408,7 +441,7 @@ async function collectToday(shard: string): Promise<void> {
     faces: [],
   };
   for (const photo of corpus) {
-    const { frames, crop } = await firstFaceCrop(photo.image);
+    const { frames, crop } = await ssdFirstFaceCrop(photo.image);
     if (!crop) {
       result.missed += 1;
       continue;
@@ -417,7 +450,7 @@ async function collectToday(shard: string): Promise<void> {
       result.offCentre += 1;
       continue;
     }
-    const close = await firstFaceCrop(fillingFrame(preparePhoto(photo.image), frames[0]));
+    const close = await ssdFirstFaceCrop(fillingFrame(preparePhoto(photo.image), frames[0]));
     if (!close.crop) result.closeMissed += 1;
     const variants: [Face['variant'], RgbaImage | null][] = [
       ['photo', crop],
@@ -427,7 +460,7 @@ async function collectToday(shard: string): Promise<void> {
       if (!image) continue;
       const tensor = tensorOf(api, image);
       try {
-        const raw = await rawDescriptor(api, tensor);
+        const raw = await foundAgainDescriptor(api, tensor);
         result.faces.push(describe(photo, variant, { 'today, found again': Array.from(raw) }));
       } catch {
         // No face found again: the app says "No Face detected" too.
