@@ -193,6 +193,7 @@ async function measureModelLoad(browser: Browser, webUrl: string): Promise<numbe
             setWasmPaths(p: string): void;
             setBackend(n: string): Promise<boolean>;
             ready(): Promise<void>;
+            loadGraphModel(url: string): Promise<unknown>;
           };
           nets: Record<string, { loadFromUri(uri: string): Promise<void> }>;
         }>;
@@ -202,7 +203,7 @@ async function measureModelLoad(browser: Browser, webUrl: string): Promise<numbe
         await api.tf.ready();
         const uri = `${base}${models}`;
         await Promise.all([
-          api.nets.ssdMobilenetv1.loadFromUri(uri),
+          api.tf.loadGraphModel(`${uri}/blazeface.json`),
           api.nets.faceLandmark68Net.loadFromUri(uri),
           api.nets.faceRecognitionNet.loadFromUri(uri),
         ]);

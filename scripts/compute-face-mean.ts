@@ -11,10 +11,9 @@ import path from 'node:path';
 import prettier from 'prettier';
 
 import { cosineSimilarity } from '../src/biometrics/comparison';
-import { rawDescriptor } from '../src/biometrics/engine/faceEngine';
 import { centreDescriptor, fitWithin } from '../src/biometrics/facePipeline';
 import type { FaceBox, FaceFrame } from '../src/biometrics/faceTypes';
-import { fillingFrame, loadCorpus } from './face/corpus';
+import { corpusFaces, fillingFrame, loadCorpus } from './face/corpus';
 import {
   formatSummary,
   type LabelledVector,
@@ -67,7 +66,7 @@ interface Described extends LabelledVector {
 async function main(): Promise<void> {
   const check = process.argv.includes('--check');
   const loadStart = performance.now();
-  const { api } = await loadNodeFaceEngine();
+  const { api, engine } = await loadNodeFaceEngine();
   const loadMs = performance.now() - loadStart;
 
   const corpus = await loadCorpus();
@@ -89,7 +88,9 @@ async function main(): Promise<void> {
     }
     // Each face twice: as photographed, and cut close as when it is held near the camera (the
     // detector's frame then runs past the photo's edges).
-    const close = await firstFaceCrop(fillingFrame(preparePhoto(photo.image), frames[0]));
+    const prepared = preparePhoto(photo.image);
+    const [cut] = await corpusFaces(prepared);
+    const close = await firstFaceCrop(fillingFrame(prepared, cut ?? frames[0]));
     const variants: [Described['variant'], RgbaImage | null, FaceBox | undefined][] = [
       ['photo', crop, face],
       ['fills frame', close.crop, close.face],
@@ -99,7 +100,7 @@ async function main(): Promise<void> {
       crops += 1;
       const tensor = api.tf.tensor3d(toRgb(image), [image.height, image.width, 3], 'int32');
       try {
-        const raw = await rawDescriptor(api, tensor, box);
+        const raw = await engine.rawDescriptor(tensor, box);
         described.push({
           id: `${photo.id} (${variant})`,
           person: photo.person ?? photo.id,

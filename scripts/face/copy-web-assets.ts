@@ -10,6 +10,7 @@ const faceAssets = require('./faceAssets') as {
   modelFiles(): [string, string][];
   wasmFile(file: string): string;
   copyIfChanged(from: string, to: string): boolean;
+  removeOthers(dir: string, keep: string[]): number;
   WASM_FILES: string[];
 };
 
@@ -30,7 +31,9 @@ export function copyFaceWebAssets(targetDir: string): number {
   for (const { from, to } of faceWebAssets()) {
     if (faceAssets.copyIfChanged(from, path.join(targetDir, to))) copied += 1;
   }
-  return copied;
+  // A model the engine no longer uses must not be served (or precached) any more.
+  const models = faceAssets.modelFiles().map(([, name]) => name);
+  return copied + faceAssets.removeOthers(path.join(targetDir, 'models'), models);
 }
 
 if (require.main === module) {

@@ -7,11 +7,11 @@
 // - further @vladmandic/human screenshots with faces.
 import path from 'node:path';
 
-import { FRAME_MARGIN } from '../../src/biometrics/facePipeline';
+import { FRAME_MARGIN, framesOfFaces } from '../../src/biometrics/facePipeline';
 import type { FaceFrame } from '../../src/biometrics/faceTypes';
-import { detectFaces } from './nodePipeline';
+import { loadNodeFaceApi } from './nodeFaceApi';
 import { packageDir } from './packageDir';
-import { cropImage, padImage, readImageFile, type RgbaImage } from './nodeImage';
+import { cropImage, padImage, readImageFile, type RgbaImage, toRgb } from './nodeImage';
 
 export type FaceRole = 'same-person' | 'different-people' | 'mean';
 
@@ -85,9 +85,31 @@ function galleryPhotos(): CorpusPhoto[] {
   return photos;
 }
 
+/**
+ * Faces as the corpus is cut, by SSD MobileNet v1 whatever detector the app runs: every
+ * detector is then measured on the same portraits and the same close cuts.
+ */
+export async function corpusFaces(image: RgbaImage): Promise<FaceFrame[]> {
+  const api = await loadNodeFaceApi();
+  const tensor = api.tf.tensor3d(toRgb(image), [image.height, image.width, 3], 'int32');
+  try {
+    const found = await api.detectAllFaces(
+      tensor,
+      new api.SsdMobilenetv1Options({ minConfidence: 0.5 }),
+    );
+    return framesOfFaces(
+      found.map(({ box }) => ({ x: box.x, y: box.y, width: box.width, height: box.height })),
+      image.width,
+      image.height,
+    );
+  } finally {
+    tensor.dispose();
+  }
+}
+
 /** One square portrait per face found in a group photo, centred on the face. */
 async function portraitsOf(image: RgbaImage, scale: number): Promise<RgbaImage[]> {
-  const frames = await detectFaces(image);
+  const frames = await corpusFaces(image);
   return frames.map((frame) => {
     const side = Math.round(Math.max(frame.width, frame.height) * scale);
     const centreX = frame.left + frame.width / 2;

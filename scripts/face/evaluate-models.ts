@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import {
   type FaceApiModule,
+  type FaceSearch,
   findFaceInCrop,
   type Tensor,
 } from '../../src/biometrics/engine/faceInCrop';
@@ -20,7 +21,7 @@ import { detectFaces, preparePhoto } from './nodePipeline';
 import { cropImage, jpegRoundTrip, type RgbaImage, toRgb } from './nodeImage';
 
 type Norm = (tf: FaceApiModule['tf'], x: Tensor) => Tensor;
-const NORMS: Record<string, Norm> = {
+export const NORMS: Record<string, Norm> = {
   raw255: (_tf, x) => x,
   bgr255: (tf, x) => (tf as unknown as { reverse(x: Tensor, axis: number): Tensor }).reverse(x, 3),
   bgrSigned: (tf, x) =>
@@ -74,7 +75,7 @@ type GraphLoader = (handler: unknown) => Promise<GraphModel>;
 const graphLoader = (api: FaceApiModule) =>
   (api.tf as unknown as { loadGraphModel: GraphLoader }).loadGraphModel;
 
-async function loadGraph(api: FaceApiModule, dir: string, file: string) {
+export async function loadGraph(api: FaceApiModule, dir: string, file: string) {
   const json = JSON.parse(fs.readFileSync(path.join(dir, `${file}.json`), 'utf8'));
   const bin = fs.readFileSync(path.join(dir, `${file}.bin`));
   return graphLoader(api)(
@@ -90,6 +91,11 @@ async function main(): Promise<void> {
   const dir = process.argv[2];
   if (!dir) throw new Error('Give the folder of the unpacked models');
   const api = await loadNodeFaceApi();
+  // Faces found again in the crop by SSD MobileNet, as the pipeline compared here did.
+  const ssdSearch: FaceSearch = async (image) =>
+    (await api.detectAllFaces(image, new api.SsdMobilenetv1Options({ minConfidence: 0.5 }))).map(
+      ({ box }) => ({ box: { x: box.x, y: box.y, width: box.width, height: box.height } }),
+    );
   const tf = api.tf;
   const corpus = (await loadCorpus()).slice(0, Number(process.env.EVAL_LIMIT ?? 1e9));
   const faces: Face[] = [];
@@ -112,7 +118,7 @@ async function main(): Promise<void> {
         vectors['face-api (margin box, as today)'] = Array.from(
           await describeCroppedFace(api, tensor),
         );
-        const face = await findFaceInCrop(api, tensor);
+        const face = await findFaceInCrop(api, ssdSearch, tensor);
         try {
           // face-api's own dlib alignment from the landmarks found in the padded crop.
           const dlibBox = face.landmarks.align(null, { useDlibAlignment: true });

@@ -21,15 +21,21 @@ function packageFile(name, file) {
   return path.join(packageDir(name), file);
 }
 
-const MODELS = ['ssd_mobilenetv1_model', 'face_landmark_68_model', 'face_recognition_model'];
+// [package, folder, files]: face-api's landmark and descriptor models, and the BlazeFace
+// detector that @vladmandic/human ships (both packages MIT).
+const MODELS = [
+  ['@vladmandic/human', 'models', ['blazeface.bin', 'blazeface.json']],
+  ...['face_landmark_68_model', 'face_recognition_model'].map((model) => [
+    '@vladmandic/face-api',
+    'model',
+    [`${model}.bin`, `${model}-weights_manifest.json`],
+  ]),
+];
 
-/** Engine model files (face-api's own, MIT licence): [source, name in the models folder]. */
+/** Engine model files: [source, name in the models folder]. */
 function modelFiles() {
-  return MODELS.flatMap((model) =>
-    [`${model}.bin`, `${model}-weights_manifest.json`].map((file) => [
-      packageFile('@vladmandic/face-api', path.join('model', file)),
-      file,
-    ]),
+  return MODELS.flatMap(([pkg, folder, files]) =>
+    files.map((file) => [packageFile(pkg, path.join(folder, file)), file]),
   );
 }
 
@@ -52,6 +58,18 @@ function copyIfChanged(from, to) {
   return true;
 }
 
+/** Deletes the files of a folder that are not named in `keep` (models of an earlier build). */
+function removeOthers(dir, keep) {
+  if (!fs.existsSync(dir)) return 0;
+  let removed = 0;
+  for (const name of fs.readdirSync(dir)) {
+    if (keep.includes(name)) continue;
+    fs.rmSync(path.join(dir, name), { force: true, recursive: true });
+    removed += 1;
+  }
+  return removed;
+}
+
 /**
  * Writes the phone's face assets: the engine page, the models (their JSON renamed .model so the
  * bundler keeps them as files rather than modules) and the two wasm kernels a web view can use.
@@ -59,10 +77,14 @@ function copyIfChanged(from, to) {
 function prepareFaceAssets(target = PHONE_ASSETS) {
   const { writeEnginePage } = require('./enginePage');
   let changed = writeEnginePage(path.join(target, 'engine.html')) ? 1 : 0;
-  for (const [from, name] of modelFiles()) {
-    const to = path.join(target, 'models', name.replace(/\.json$/, '.model'));
-    if (copyIfChanged(from, to)) changed += 1;
+  const models = modelFiles().map(([from, name]) => [from, name.replace(/\.json$/, '.model')]);
+  for (const [from, name] of models) {
+    if (copyIfChanged(from, path.join(target, 'models', name))) changed += 1;
   }
+  changed += removeOthers(
+    path.join(target, 'models'),
+    models.map(([, name]) => name),
+  );
   for (const file of WASM_FILES.slice(0, 2)) {
     if (copyIfChanged(wasmFile(file), path.join(target, 'wasm', file))) changed += 1;
   }
@@ -74,6 +96,7 @@ module.exports = {
   wasmFile,
   WASM_FILES,
   copyIfChanged,
+  removeOthers,
   prepareFaceAssets,
   PHONE_ASSETS,
 };

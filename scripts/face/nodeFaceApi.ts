@@ -1,5 +1,6 @@
 // face-api in Node on the wasm backend (the same kernels as the browser), models from the
-// package's own folder. Loaded once per process.
+// package's own folder, SSD MobileNet v1 among them (the corpus is cut with it). Loaded once per
+// process.
 import path from 'node:path';
 
 import type { FaceApiModule } from '../../src/biometrics/facePipeline';

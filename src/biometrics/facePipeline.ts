@@ -1,10 +1,10 @@
 // The detection half of the face pipeline, shared by every host of the face engine: photo
-// fitted within 350x350, SSD detection, frames for the crop; and the fixed mean that the
-// engine's descriptors are centred by.
+// fitted within 350x350, BlazeFace detection (engine/blazeFace.ts), frames for the crop; and the fixed mean
+// that the engine's descriptors are centred by.
 //
 // A frame is the detector's box plus a margin on every side, so that the crop holds the part of
-// the face that the alignment needs. The engine finds the face again inside the padded crop
-// (engine/faceInCrop.ts), so a frame cut by the photo's edge costs nothing.
+// the face that the alignment needs. The detector's own box goes with the frame; the engine pads
+// the crop (engine/faceInCrop.ts), so a frame cut by the photo's edge costs nothing.
 //
 // face-api is handed in rather than imported: the web app loads it at run time from its own
 // origin, Node requires its node-wasm build. Only types are imported here.
@@ -17,7 +17,6 @@ export type FaceApiModule = typeof FaceApi;
 export type ImageTensor = FaceApi.tf.Tensor3D;
 
 export const FACE_FIT_SIZE = 350;
-export const DETECTOR_MIN_CONFIDENCE = 0.5;
 /** Margin added on each side of a detector box, as a share of the box's width and height. */
 export const FRAME_MARGIN = 0.25;
 
@@ -69,17 +68,15 @@ export function framesFromBoxes(
   return frames;
 }
 
+/** Frames of the faces a detector finds in a fitted photo, in its order. */
 export async function detectFaceFrames(
-  api: FaceApiModule,
+  detect: (image: ImageTensor) => Promise<readonly { box: PixelBox }[]>,
   image: ImageTensor,
 ): Promise<FaceFrame[]> {
   const [height, width] = image.shape;
-  const detections = await api.detectAllFaces(
-    image,
-    new api.SsdMobilenetv1Options({ minConfidence: DETECTOR_MIN_CONFIDENCE }),
-  );
+  const found = await detect(image);
   return framesOfFaces(
-    detections.map(({ box }) => ({ x: box.x, y: box.y, width: box.width, height: box.height })),
+    found.map(({ box }) => box),
     width,
     height,
   );

@@ -8,7 +8,7 @@ import jpeg from 'jpeg-js';
 import type { Browser } from 'playwright-core';
 
 import { cosineSimilarity } from '../../src/biometrics/comparison';
-import { fillingFrame } from '../../scripts/face/corpus';
+import { corpusFaces, fillingFrame } from '../../scripts/face/corpus';
 import { engineLoadMessage } from '../../scripts/face/engineLoadMessage';
 import type { RgbaImage } from '../../scripts/face/nodeImage';
 import type { FaceBox } from '../../src/biometrics/faceTypes';
@@ -20,8 +20,9 @@ import { type EnginePage, openEnginePage } from './support/enginePage';
 
 /** The photo cut close around its face, as when the face is held near the camera. */
 async function faceFillingPhoto(photo: RgbaImage): Promise<RgbaImage> {
-  const { frames } = await firstFaceCrop(photo);
-  return fillingFrame(preparePhoto(photo), frames[0]);
+  const prepared = preparePhoto(photo);
+  const [frame] = await corpusFaces(prepared);
+  return fillingFrame(prepared, frame);
 }
 
 let browser: Browser;

@@ -14,10 +14,13 @@ function fakeFaceApi({ backend = true } = {}) {
         return backend;
       }),
       ready: jest.fn(async () => undefined),
-      io: { decodeWeights: jest.fn(() => ({})) },
+      io: { decodeWeights: jest.fn(() => ({})), fromMemory: jest.fn((parts: unknown) => parts) },
+      loadGraphModel: jest.fn(async () => {
+        calls.push('load detector');
+        return { execute: jest.fn() };
+      }),
     },
     nets: {
-      ssdMobilenetv1: net('ssd'),
       faceLandmark68Net: net('landmarks'),
       faceRecognitionNet: net('recognition'),
     },
@@ -32,6 +35,8 @@ function fakeFetch({ missing = '' } = {}) {
     urls.push(url);
     if (missing && url.endsWith(missing))
       return new Response('', { status: 404, statusText: 'Not Found' });
+    if (url.endsWith('blazeface.json'))
+      return new Response('{"modelTopology":{},"weightsManifest":[]}');
     return new Response(url.endsWith('.json') ? '[]' : new ArrayBuffer(0));
   };
   return { fetcher, urls };
@@ -53,7 +58,7 @@ describe('the face-api loader', () => {
     expect(calls).toEqual([
       'wasm /face/wasm/',
       'backend wasm',
-      'load ssd',
+      'load detector',
       'load landmarks',
       'load recognition',
     ]);
@@ -85,12 +90,12 @@ describe('the face-api loader', () => {
     {
       name: 'a model file is cut short',
       importModule: async () => fakeFaceApi().api,
-      fetcher: (async (url: string) =>
-        new Response(
-          url.endsWith('.json')
-            ? '[{"weights":[{"name":"w","shape":[4],"dtype":"float32"}]}]'
-            : new ArrayBuffer(8),
-        )) as Fetcher,
+      fetcher: (async (url: string) => {
+        const weights = '[{"weights":[{"name":"w","shape":[4],"dtype":"float32"}]}]';
+        if (url.endsWith('blazeface.json'))
+          return new Response(`{"modelTopology":{},"weightsManifest":${weights}}`);
+        return new Response(url.endsWith('.json') ? weights : new ArrayBuffer(8));
+      }) as Fetcher,
       message: 'Face models could not be loaded: a face model file is incomplete',
     },
   ])(

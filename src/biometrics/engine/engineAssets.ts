@@ -9,8 +9,8 @@ export interface ModelFiles {
 
 export const ENGINE_MODEL_FILES: Record<ModelName, ModelFiles> = {
   detector: {
-    manifest: 'ssd_mobilenetv1_model-weights_manifest.json',
-    weights: 'ssd_mobilenetv1_model.bin',
+    manifest: 'blazeface.json',
+    weights: 'blazeface.bin',
   },
   landmarks: {
     manifest: 'face_landmark_68_model-weights_manifest.json',

@@ -6,7 +6,13 @@ import type * as FaceApi from '@vladmandic/face-api';
 
 import { centreDescriptor, detectFaceFrames, type PixelBox } from '../facePipeline';
 import type { FaceFrame } from '../faceTypes';
-import { type FaceApiModule, findFaceInCrop, type ImageTensor } from './faceInCrop';
+import { createBlazeFace } from './blazeFace';
+import {
+  type FaceApiModule,
+  type FaceSearch,
+  findFaceInCrop,
+  type ImageTensor,
+} from './faceInCrop';
 import type { ModelName } from './protocol';
 
 export interface ModelBytes {
@@ -23,6 +29,8 @@ export interface FaceEngine {
    * pixels; NoFaceError when there is no face (or the box lies outside the crop).
    */
   embed(crop: ImageTensor, face?: PixelBox): Promise<number[]>;
+  /** The descriptor before centring, which the mean is fitted on. */
+  rawDescriptor(crop: ImageTensor, face?: PixelBox): Promise<Float32Array>;
 }
 
 function toBuffer(bytes: Uint8Array): ArrayBuffer {
@@ -52,19 +60,33 @@ function weightsOf(api: FaceApiModule, model: ModelBytes) {
 }
 
 /** face-api's 128-number descriptor of the face in a crop, before centring. */
-export async function rawDescriptor(
+async function rawDescriptor(
   api: FaceApiModule,
+  search: FaceSearch,
   crop: ImageTensor,
   box?: PixelBox,
 ): Promise<Float32Array> {
-  const face = await findFaceInCrop(api, crop, box);
+  const face = await findFaceInCrop(api, search, crop, box);
   try {
     const aligned = face.landmarks.align(null, { useDlibAlignment: true });
     const [chip] = await api.extractFaceTensors(face.padded, [aligned]);
     try {
-      const descriptor = await api.computeFaceDescriptor(chip);
-      if (Array.isArray(descriptor)) throw new Error('Expected the descriptor of one face');
-      return descriptor;
+      const plain = await api.computeFaceDescriptor(chip);
+      if (Array.isArray(plain)) throw new Error('Expected the descriptor of one face');
+      // The mean of the face and its mirror image: a face turned a little to one side then
+      // describes closer to the same face turned to the other.
+      const flipped = api.tf.tidy(() =>
+        api.tf.image.flipLeftRight(
+          api.tf.cast(api.tf.expandDims(chip, 0), 'float32') as FaceApi.tf.Tensor4D,
+        ),
+      );
+      try {
+        const mirrored = await api.computeFaceDescriptor(flipped);
+        if (Array.isArray(mirrored)) throw new Error('Expected the descriptor of one face');
+        return Float32Array.from(plain, (value, index) => (value + mirrored[index]) / 2);
+      } finally {
+        flipped.dispose();
+      }
     } finally {
       chip.dispose();
     }
@@ -73,16 +95,19 @@ export async function rawDescriptor(
   }
 }
 
-/** Loads the three models into face-api (whose tfjs backend is already started). */
+/** Loads the three models on face-api's tfjs (whose backend is already started). */
 export async function createFaceEngine(
   api: FaceApiModule,
   models: Record<ModelName, ModelBytes>,
 ): Promise<FaceEngine> {
-  api.nets.ssdMobilenetv1.loadFromWeightMap(weightsOf(api, models.detector));
+  const detector = await createBlazeFace(api.tf, models.detector);
   api.nets.faceLandmark68Net.loadFromWeightMap(weightsOf(api, models.landmarks));
   api.nets.faceRecognitionNet.loadFromWeightMap(weightsOf(api, models.recognition));
+  const search: FaceSearch = (image) => detector.detect(image);
+  const raw = (crop: ImageTensor, face?: PixelBox) => rawDescriptor(api, search, crop, face);
   return {
-    detect: (image) => detectFaceFrames(api, image),
-    embed: async (crop, face) => centreDescriptor(await rawDescriptor(api, crop, face)),
+    detect: (image) => detectFaceFrames(search, image),
+    embed: async (crop, face) => centreDescriptor(await raw(crop, face)),
+    rawDescriptor: raw,
   };
 }

@@ -4,13 +4,7 @@
 // (made elsewhere) has its face found again in the padded crop.
 import type * as FaceApi from '@vladmandic/face-api';
 
-import {
-  DETECTOR_MIN_CONFIDENCE,
-  type FaceApiModule,
-  FRAME_MARGIN,
-  type ImageTensor,
-  type PixelBox,
-} from '../facePipeline';
+import { type FaceApiModule, FRAME_MARGIN, type ImageTensor, type PixelBox } from '../facePipeline';
 
 export type { FaceApiModule, ImageTensor };
 export type Tensor = FaceApi.tf.Tensor;
@@ -45,27 +39,33 @@ function marginBox(api: FaceApiModule, width: number, height: number, pad: numbe
   );
 }
 
-function area(box: FaceApi.Box): number {
+function area(box: PixelBox): number {
   return box.width * box.height;
 }
 
+/** Finds faces in an image, best first (the engine's detector). */
+export type FaceSearch = (image: ImageTensor) => Promise<readonly { box: PixelBox }[]>;
+
 async function foundAgain(
   api: FaceApiModule,
+  search: FaceSearch,
   padded: ImageTensor,
   width: number,
   height: number,
   pad: number,
 ): Promise<FaceApi.Box> {
-  const detections = await api.detectAllFaces(
-    padded,
-    new api.SsdMobilenetv1Options({ minConfidence: DETECTOR_MIN_CONFIDENCE }),
-  );
+  const found = await search(padded);
   // The crop was made around one face: it is the largest one in it. When the detector cannot
-  // find it again (about 1 crop in 20: a face cut very close), the box is where the frame's
-  // margin puts it, as the detector saw it in the whole photo.
-  return detections.length > 0
-    ? detections.map((d) => d.box).reduce((a, b) => (area(b) > area(a) ? b : a))
-    : marginBox(api, width, height, pad);
+  // find it again (a face cut very close), the box is where the frame's margin puts it, as the
+  // detector saw it in the whole photo.
+  if (found.length === 0) return marginBox(api, width, height, pad);
+  const {
+    x,
+    y,
+    width: w,
+    height: h,
+  } = found.map((face) => face.box).reduce((a, b) => (area(b) > area(a) ? b : a));
+  return new api.Rect(x, y, w, h);
 }
 
 /** A box given with a crop is only used when it lies inside the crop (padding included). */
@@ -88,6 +88,7 @@ function insidePadded(face: PixelBox, width: number, height: number, pad: number
  */
 export async function findFaceInCrop(
   api: FaceApiModule,
+  search: FaceSearch,
   crop: ImageTensor,
   face?: PixelBox,
 ): Promise<FaceInCrop> {
@@ -103,7 +104,7 @@ export async function findFaceInCrop(
   try {
     const box = face
       ? new api.Rect(face.x + pad, face.y + pad, face.width, face.height)
-      : await foundAgain(api, padded, width, height, pad);
+      : await foundAgain(api, search, padded, width, height, pad);
     const [boxed] = await api.extractFaceTensors(padded, [box]);
     let found;
     try {

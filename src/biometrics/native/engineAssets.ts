@@ -14,8 +14,8 @@ const WASM = {
 };
 const MODELS: Record<ModelName, { manifest: number; weights: number }> = {
   detector: {
-    manifest: require('../../../assets/face/models/ssd_mobilenetv1_model-weights_manifest.model'),
-    weights: require('../../../assets/face/models/ssd_mobilenetv1_model.bin'),
+    manifest: require('../../../assets/face/models/blazeface.model'),
+    weights: require('../../../assets/face/models/blazeface.bin'),
   },
   landmarks: {
     manifest: require('../../../assets/face/models/face_landmark_68_model-weights_manifest.model'),

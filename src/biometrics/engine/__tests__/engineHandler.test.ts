@@ -20,6 +20,7 @@ function fakeHost(engine: Partial<FaceEngine> = {}) {
     createEngine: jest.fn(async () => ({
       detect: async () => [{ left: 1, top: 2, width: 30, height: 40 }],
       embed: async () => [0.6, 0.8],
+      rawDescriptor: async () => new Float32Array([0.6, 0.8]),
       ...engine,
     })),
     decodeImage: jest.fn(async (image: string) => {
