@@ -107,22 +107,24 @@ export async function corpusFaces(image: RgbaImage): Promise<FaceFrame[]> {
   }
 }
 
+/** A square of `side` pixels centred on a frame's centre, cut to the image. */
+export function squareAround(image: RgbaImage, frame: FaceFrame, side: number): RgbaImage {
+  const left = Math.max(0, Math.round(frame.left + frame.width / 2 - side / 2));
+  const top = Math.max(0, Math.round(frame.top + frame.height / 2 - side / 2));
+  return cropImage(image, {
+    left,
+    top,
+    width: Math.min(side, image.width - left),
+    height: Math.min(side, image.height - top),
+  });
+}
+
 /** One square portrait per face found in a group photo, centred on the face. */
 async function portraitsOf(image: RgbaImage, scale: number): Promise<RgbaImage[]> {
   const frames = await corpusFaces(image);
-  return frames.map((frame) => {
-    const side = Math.round(Math.max(frame.width, frame.height) * scale);
-    const centreX = frame.left + frame.width / 2;
-    const centreY = frame.top + frame.height / 2;
-    const left = Math.max(0, Math.round(centreX - side / 2));
-    const top = Math.max(0, Math.round(centreY - side / 2));
-    return cropImage(image, {
-      left,
-      top,
-      width: Math.min(side, image.width - left),
-      height: Math.min(side, image.height - top),
-    });
-  });
+  return frames.map((frame) =>
+    squareAround(image, frame, Math.round(Math.max(frame.width, frame.height) * scale)),
+  );
 }
 
 // Portrait side over the frame's long side: about 2.2 times the detector's own box.
@@ -172,15 +174,5 @@ export async function loadCorpus(): Promise<CorpusPhoto[]> {
 export function fillingFrame(photo: RgbaImage, frame: FaceFrame): RgbaImage {
   // The frame carries a 25 % margin; keep about a tenth of the face box around it.
   const box = { w: frame.width / 1.5, h: frame.height / 1.5 };
-  const side = Math.round(Math.max(box.w, box.h) * 1.1);
-  const cx = frame.left + frame.width / 2;
-  const cy = frame.top + frame.height / 2;
-  const left = Math.max(0, Math.round(cx - side / 2));
-  const top = Math.max(0, Math.round(cy - side / 2));
-  return cropImage(photo, {
-    left,
-    top,
-    width: Math.min(side, photo.width - left),
-    height: Math.min(side, photo.height - top),
-  });
+  return squareAround(photo, frame, Math.round(Math.max(box.w, box.h) * 1.1));
 }
