@@ -1,6 +1,6 @@
 // The detection half of the face pipeline, shared by every host of the face engine: photo
-// fitted within 350x350, BlazeFace detection (engine/blazeFace.ts), frames for the crop; and the fixed mean
-// that the engine's descriptors are centred by.
+// fitted within 350x350, BlazeFace detection (engine/blazeFace.ts), frames for the crop; and the
+// fixed mean that the engine's descriptors are centred by.
 //
 // A frame is the detector's box plus a margin on every side, so that the crop holds the part of
 // the face that the alignment needs. The detector's own box goes with the frame; the engine pads
