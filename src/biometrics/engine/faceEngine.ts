@@ -1,7 +1,8 @@
-// The face engine itself, the same on every host: detection on the fitted photo, then on a crop
-// of one face (padded, with the detector's box carried over): its 68 landmarks, face-api's
-// aligned 128-number descriptor, minus the fixed mean. Hosts hand in face-api (which carries tfjs) and
-// the model bytes, so nothing here fetches or reads files.
+// The face engine itself, the same on every host: BlazeFace detection on the fitted photo, then
+// on a crop of one face (padded, with the detector's box carried over): its 68 landmarks,
+// face-api's aligned 128-number descriptor of the face and of its mirror image, averaged, minus
+// the fixed mean. Hosts hand in face-api (which carries tfjs) and the model bytes, so nothing
+// here fetches or reads files.
 import type * as FaceApi from '@vladmandic/face-api';
 
 import { centreDescriptor, detectFaceFrames, type PixelBox } from '../facePipeline';
