@@ -11,9 +11,9 @@ import path from 'node:path';
 import prettier from 'prettier';
 
 import { cosineSimilarity } from '../src/biometrics/comparison';
-import { centreDescriptor, fitWithin } from '../src/biometrics/facePipeline';
-import type { FaceBox, FaceFrame } from '../src/biometrics/faceTypes';
-import { corpusFaces, fillingFrame, loadCorpus } from './face/corpus';
+import { centreDescriptor } from '../src/biometrics/facePipeline';
+import type { FaceBox } from '../src/biometrics/faceTypes';
+import { containsCentre, corpusFaces, fillingFrame, loadCorpus } from './face/corpus';
 import {
   formatSummary,
   type LabelledVector,
@@ -43,18 +43,6 @@ function meanSource(mean: readonly number[], sources: number): string {
     '];',
     '',
   ].join('\n');
-}
-
-function containsCentre(frame: FaceFrame, photo: { width: number; height: number }): boolean {
-  const { width, height } = fitWithin(photo.width, photo.height);
-  const x = width / 2;
-  const y = height / 2;
-  return (
-    frame.left <= x &&
-    x <= frame.left + frame.width &&
-    frame.top <= y &&
-    y <= frame.top + frame.height
-  );
 }
 
 interface Described extends LabelledVector {

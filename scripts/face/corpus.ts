@@ -7,7 +7,7 @@
 // - further @vladmandic/human screenshots with faces.
 import path from 'node:path';
 
-import { FRAME_MARGIN, framesOfFaces } from '../../src/biometrics/facePipeline';
+import { fitWithin, FRAME_MARGIN, framesOfFaces } from '../../src/biometrics/facePipeline';
 import type { FaceFrame } from '../../src/biometrics/faceTypes';
 import { loadNodeFaceApi } from './nodeFaceApi';
 import { packageDir } from './packageDir';
@@ -168,6 +168,22 @@ export async function loadCorpus(): Promise<CorpusPhoto[]> {
     role: 'mean',
   }));
   return [...galleryPhotos(), ...demo, ...screenshots];
+}
+
+/** True when a frame of the fitted photo holds its centre: the corpus photos centre their subject. */
+export function containsCentre(
+  frame: FaceFrame,
+  photo: { width: number; height: number },
+): boolean {
+  const { width, height } = fitWithin(photo.width, photo.height);
+  const x = width / 2;
+  const y = height / 2;
+  return (
+    frame.left <= x &&
+    x <= frame.left + frame.width &&
+    frame.top <= y &&
+    y <= frame.top + frame.height
+  );
 }
 
 /** The photo cut close around its first face, as when a face is held near the camera. */

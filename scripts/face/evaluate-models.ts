@@ -59,7 +59,7 @@ const CANDIDATES: Candidate[] = [
   { name: 'faceres-deep', file: 'faceres-deep', size: 224, output: 1, norms: ['raw255', 'bgr255'] },
 ];
 
-interface Face {
+export interface Face {
   id: string;
   person: string;
   role: string;

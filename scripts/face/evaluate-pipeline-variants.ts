@@ -14,7 +14,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { cosineSimilarity } from '../../src/biometrics/comparison';
-import { fitWithin } from '../../src/biometrics/facePipeline';
 import {
   type FaceApiModule,
   type FaceSearch,
@@ -22,11 +21,10 @@ import {
   type ImageTensor,
   type Tensor,
 } from '../../src/biometrics/engine/faceInCrop';
-import type { FaceFrame } from '../../src/biometrics/faceTypes';
 import type { PixelBox } from '../../src/biometrics/facePipeline';
-import { corpusFaces, type CorpusPhoto, fillingFrame, loadCorpus } from './corpus';
+import { containsCentre, corpusFaces, type CorpusPhoto, fillingFrame, loadCorpus } from './corpus';
 import { meanVector, summarise } from './evaluate';
-import { loadGraph, NORMS } from './evaluate-models';
+import { type Face, loadGraph, NORMS } from './evaluate-models';
 import { FACE_TEMPLATE_112, type Point } from './fivePointAlignment';
 import { loadNodeFaceEngine } from './nodeEngine';
 import { preparePhoto } from './nodePipeline';
@@ -55,14 +53,6 @@ const TEMPLATE_FILE = path.join(OUT, 'template.json');
 const FIT_TILES = new Set(
   process.env.ALL_TILES ? [] : [0, 1, 2, 3, 4].map((n) => `facematch tile 0-${n}`),
 );
-
-interface Face {
-  id: string;
-  person: string;
-  role: string;
-  variant: 'photo' | 'fills frame';
-  vectors: Record<string, number[]>;
-}
 
 interface Collected {
   detector: string;
@@ -114,18 +104,6 @@ async function loadApi(): Promise<FaceApiModule> {
 
 function tensorOf(api: FaceApiModule, image: RgbaImage): ImageTensor {
   return api.tf.tensor3d(toRgb(image), [image.height, image.width, 3], 'int32');
-}
-
-function containsCentre(frame: FaceFrame, photo: { width: number; height: number }): boolean {
-  const { width, height } = fitWithin(photo.width, photo.height);
-  const x = width / 2;
-  const y = height / 2;
-  return (
-    frame.left <= x &&
-    x <= frame.left + frame.width &&
-    frame.top <= y &&
-    y <= frame.top + frame.height
-  );
 }
 
 /** The carried-box road for one prepared image: crop, pad, landmarks on the photo's box. */
