@@ -1,4 +1,4 @@
-import { FONT_SCALE } from './fontScale';
+import { BOX_SCALE, FONT_SCALE } from './fontScale';
 
 // Spacing and type sizes of the theme. Screens and controls use these steps instead of numbers
 // of their own, so the layout keeps one rhythm.
@@ -38,6 +38,16 @@ export const FONT_SIZES = Object.freeze(
     Object.entries(BASE_FONT_SIZES).map(([key, size]) => [key, Math.round(size * FONT_SCALE)]),
   ),
 ) as Readonly<Record<keyof typeof BASE_FONT_SIZES, number>>;
+
+/** The line height for a font size: a fixed one would make large text overlap. */
+export function lineHeightFor(fontSize: number): number {
+  return Math.round(fontSize * 1.45);
+}
+
+/** A box size that holds a label (a round button), grown with the user's text size. */
+export function boxSize(size: number): number {
+  return Math.round(size * BOX_SCALE);
+}
 
 export type SpacingKey = keyof typeof SPACING;
 export type FontSizeKey = keyof typeof FONT_SIZES;

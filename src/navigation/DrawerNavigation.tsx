@@ -4,8 +4,9 @@ import {
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { PANEL_CLOSER_LABEL } from '../components/a11y/focus';
 import { PinCodeModal } from '../components/PinCodeModal';
 import { COLORS } from '../constants/colors';
 import {
@@ -28,7 +29,9 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectPassCode } from '../store/reducers/auth';
 import { BackButton } from './BackButton';
 import { DrawerContent } from './DrawerContent';
+import { HeaderTitle, WEB_HEADER_HEIGHT } from './HeaderTitle';
 import { logoutToLogin } from './logout';
+import { focusScreenHeading } from './screenHeading';
 import type { DrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -45,8 +48,15 @@ function MainLandmark({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({ main: { flex: 1 } });
 
 const screenOptions: DrawerNavigationOptions = {
-  headerStyle: { backgroundColor: COLORS.primary },
+  headerStyle: {
+    backgroundColor: COLORS.primary,
+    ...(Platform.OS === 'web' ? { height: WEB_HEADER_HEIGHT } : null),
+  },
   headerTintColor: COLORS.white,
+  overlayAccessibilityLabel: PANEL_CLOSER_LABEL,
+  headerTitle: ({ children, tintColor }) => (
+    <HeaderTitle tintColor={tintColor}>{children}</HeaderTitle>
+  ),
   headerLeft: ({ tintColor }) => (
     <DrawerToggleButton tintColor={tintColor} testID="drawer-toggle" />
   ),
@@ -130,7 +140,10 @@ export function DrawerNavigation() {
       </Drawer.Navigator>
       <PinCodeModal
         isVisible={pinOpen}
-        onSuccess={() => setPinOpen(false)}
+        onSuccess={() => {
+          setPinOpen(false);
+          focusScreenHeading();
+        }}
         onLogout={() => logoutToLogin(dispatch, () => setPinOpen(false))}
       />
     </>

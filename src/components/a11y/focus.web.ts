@@ -48,3 +48,99 @@ export function listenForDigitKeys(onDigit: (digit: string) => void): () => void
   document.addEventListener('keydown', onKey);
   return () => document.removeEventListener('keydown', onKey);
 }
+
+/**
+ * Focus on a heading without making it a Tab stop. Waits a frame: the screen may still sit
+ * behind an inert layer (the closing menu) when it comes to the front.
+ */
+export function focusHeading(target: unknown): void {
+  const node = element(target);
+  if (!node) return;
+  if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+  let tries = 0;
+  const attempt = () => {
+    if (!node.isConnected) return;
+    if (node.closest('[inert]') && tries < 20) {
+      tries += 1;
+      setTimeout(attempt, 50);
+      return;
+    }
+    node.focus({ preventScroll: true });
+  };
+  setTimeout(attempt, 0);
+}
+
+/** Whatever closes the panel on a tap beside it: kept clickable, but out of the Tab order. */
+export const PANEL_CLOSER_LABEL = 'Close menu';
+const CLOSER = `button[aria-label="${PANEL_CLOSER_LABEL}"]`;
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function tabbables(panel: HTMLElement): HTMLElement[] {
+  return Array.from(panel.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) => el.getClientRects().length > 0 && !el.closest('[inert]'),
+  );
+}
+
+/**
+ * Keeps the focus inside an open panel (the menu): everything else of the app turns inert, and
+ * Tab past the last control comes back to the first (Shift+Tab the other way). Escape calls
+ * `onEscape`. Returns the release.
+ */
+export function holdFocusIn(target: unknown, onEscape: () => void): () => void {
+  const panel = element(target);
+  const root = typeof document === 'undefined' ? null : document.getElementById(APP_ROOT_ID);
+  if (!panel || !root || !root.contains(panel)) return () => undefined;
+
+  const madeInert: HTMLElement[] = [];
+  const hide = (el: Element) => {
+    if (!(el instanceof HTMLElement) || el.inert) return;
+    if (el.matches(CLOSER)) return;
+    if (el.querySelector(CLOSER)) {
+      // The tap-beside layer sits in here: hide what is around it, not the layer.
+      Array.from(el.children).forEach(hide);
+      return;
+    }
+    el.inert = true;
+    madeInert.push(el);
+  };
+  for (let node: HTMLElement = panel; node !== root && node.parentElement; ) {
+    const parent: HTMLElement = node.parentElement;
+    for (const sibling of Array.from(parent.children)) if (sibling !== node) hide(sibling);
+    node = parent;
+  }
+  const closers = Array.from(root.querySelectorAll<HTMLElement>(CLOSER));
+  for (const closer of closers) closer.tabIndex = -1;
+
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      onEscape();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const stops = tabbables(panel);
+    if (stops.length === 0) return;
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    const active = document.activeElement;
+    const inside = active instanceof HTMLElement && panel.contains(active);
+    if (!inside || (event.shiftKey ? active === first : active === last)) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    }
+  };
+  document.addEventListener('keydown', onKey, true);
+  const before = document.activeElement;
+  return () => {
+    document.removeEventListener('keydown', onKey, true);
+    for (const el of madeInert) el.inert = false;
+    for (const closer of closers) closer.removeAttribute('tabindex');
+    // Closed without going anywhere: back to what opened the panel (the menu button).
+    const active = document.activeElement;
+    const lost = !active || active === document.body || panel.contains(active);
+    if (lost && before instanceof HTMLElement && before.isConnected && !panel.contains(before)) {
+      before.focus({ preventScroll: true });
+    }
+  };
+}
