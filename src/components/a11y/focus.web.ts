@@ -49,23 +49,36 @@ export function listenForDigitKeys(onDigit: (digit: string) => void): () => void
   return () => document.removeEventListener('keydown', onKey);
 }
 
+const FOCUS_TRIES = 20;
+const FOCUS_RETRY_MS = 50;
+
 /**
- * Focus on a heading without making it a Tab stop. Waits a frame: the screen may still sit
- * behind an inert layer (the closing menu) when it comes to the front.
+ * Focus on a heading without making it a Tab stop. The screen may still sit behind an inert
+ * layer (the closing menu, a dialog) when it comes to the front, and a closing dialog may take
+ * the focus along or hand it to the page body: it is placed again for a moment, unless the user
+ * has moved it somewhere on the screen himself.
  */
 export function focusHeading(target: unknown): void {
   const node = element(target);
   if (!node) return;
   if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
   let tries = 0;
+  let placed = false;
   const attempt = () => {
-    if (!node.isConnected) return;
-    if (node.closest('[inert]') && tries < 20) {
-      tries += 1;
-      setTimeout(attempt, 50);
-      return;
+    if (!node.isConnected || tries >= FOCUS_TRIES) return;
+    tries += 1;
+    if (!node.closest('[inert]')) {
+      const active = document.activeElement;
+      const taken =
+        !active ||
+        active === document.body ||
+        !!active.closest('[inert]') ||
+        !!active.closest('[aria-modal="true"]');
+      if (!placed || taken) node.focus({ preventScroll: true });
+      else if (active !== node) return;
+      placed = placed || document.activeElement === node;
     }
-    node.focus({ preventScroll: true });
+    setTimeout(attempt, FOCUS_RETRY_MS);
   };
   setTimeout(attempt, 0);
 }
@@ -104,7 +117,7 @@ export function holdFocusIn(target: unknown, onEscape: () => void): () => void {
     el.inert = true;
     madeInert.push(el);
   };
-  for (let node: HTMLElement = panel; node !== root && node.parentElement; ) {
+  for (let node: HTMLElement = panel; node !== root && node.parentElement;) {
     const parent: HTMLElement = node.parentElement;
     for (const sibling of Array.from(parent.children)) if (sibling !== node) hide(sibling);
     node = parent;
