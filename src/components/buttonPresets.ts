@@ -1,7 +1,8 @@
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { COLORS } from '../constants/colors';
-import { boxSize, FONT_SIZES, SPACING } from '../constants/theme';
+import { FONT_SIZES, SPACING } from '../constants/theme';
+import { boxSize } from './boxSize';
 
 // The looks a GenericButton comes in. Each preset is laid over the base look (a pill in the
 // brand colour with a white label); a caller's own styles still win over both.

@@ -13,6 +13,3 @@ function rootFontScale(): number {
 }
 
 export const FONT_SCALE = rootFontScale();
-
-// Boxes drawn around a label grow with it; never below their normal size.
-export const BOX_SCALE = Math.max(1, FONT_SCALE);

@@ -1,4 +1,4 @@
-import { BOX_SCALE, FONT_SCALE } from './fontScale';
+import { FONT_SCALE } from './fontScale';
 
 // Spacing and type sizes of the theme. Screens and controls use these steps instead of numbers
 // of their own, so the layout keeps one rhythm.
@@ -42,11 +42,6 @@ export const FONT_SIZES = Object.freeze(
 /** The line height for a font size: a fixed one would make large text overlap. */
 export function lineHeightFor(fontSize: number): number {
   return Math.round(fontSize * 1.45);
-}
-
-/** A box size that holds a label (a round button), grown with the user's text size. */
-export function boxSize(size: number): number {
-  return Math.round(size * BOX_SCALE);
 }
 
 export type SpacingKey = keyof typeof SPACING;

@@ -373,7 +373,10 @@ describe('large text and zoom', () => {
       await about.evaluate((el) => el.scrollHeight > el.clientHeight),
       'taller than the window',
     );
-    await about.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // (react-native-web gives the node a scrollTo of its own.)
+    await about.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
     await page.waitForTimeout(300);
     const box = await ending.boundingBox();
     assert.ok(box && box.y + box.height <= 422, `last line on screen: ${JSON.stringify(box)}`);
