@@ -1,9 +1,10 @@
 import {
   createDrawerNavigator,
   DrawerToggleButton,
+  type DrawerContentComponentProps,
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { PANEL_CLOSER_LABEL } from '../components/a11y/focus';
@@ -47,6 +48,19 @@ function MainLandmark({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({ main: { flex: 1 } });
 
+// In the browser the closed menu is drawn just after the first screen, as a transition of its
+// own: the first screen's drawing (one task that cannot be sliced) is the smaller for it. The
+// menu is off screen until opened, which is never that soon.
+const DEFER_MENU = Platform.OS === 'web';
+
+function MenuWhenReady(props: DrawerContentComponentProps) {
+  const [ready, setReady] = useState(!DEFER_MENU);
+  useEffect(() => {
+    if (!ready) startTransition(() => setReady(true));
+  }, [ready]);
+  return ready ? <DrawerContent {...props} /> : null;
+}
+
 const screenOptions: DrawerNavigationOptions = {
   headerStyle: {
     backgroundColor: COLORS.primary,
@@ -89,7 +103,7 @@ export function DrawerNavigation() {
       <Drawer.Navigator
         initialRouteName="Home"
         screenOptions={screenOptions}
-        drawerContent={(props) => <DrawerContent {...props} />}
+        drawerContent={(props) => <MenuWhenReady {...props} />}
         screenLayout={({ children }) => <MainLandmark>{children}</MainLandmark>}
       >
         <Drawer.Screen name="Home" component={HomeScreen} options={{ title: 'Corvala' }} />
