@@ -24,6 +24,7 @@ import {
   ScanScreen,
 } from '../screens';
 import { doUpdate } from '../store/catalogUpdate';
+import { doTrustListUpdate } from '../store/trustListUpdate';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectPassCode } from '../store/reducers/auth';
 import { BackButton } from './BackButton';
@@ -72,6 +73,7 @@ export function DrawerNavigation() {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (typeof passCode === 'string' && passCode !== '') setPinOpen(true);
     dispatch(doUpdate()).catch(() => undefined);
+    dispatch(doTrustListUpdate()).catch(() => undefined);
   }, [dispatch, passCode]);
 
   return (
