@@ -10,6 +10,6 @@ module.exports = {
   },
   testPathIgnorePatterns: ['/node_modules/', '/tests/e2e/', '/dist/', '/dist-e2e/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|redux|redux-.*|react-redux|immer|@reduxjs/.*|fast-check|pure-rand|content-disposition))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@noble/.*|redux|redux-.*|react-redux|immer|@reduxjs/.*|fast-check|pure-rand|content-disposition))',
   ],
 };
