@@ -31,7 +31,13 @@ export function SignatureBanner({ check }: { check: SignatureCheck }) {
 }
 
 const styles = StyleSheet.create({
-  banner: { paddingVertical: SPACING.s, paddingHorizontal: SPACING.l },
+  // A thin white line parts it from the face check when both have one colour.
+  banner: {
+    paddingVertical: SPACING.s,
+    paddingHorizontal: SPACING.l,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.white,
+  },
   label: { fontSize: FONT_SIZES.xs, fontWeight: '600' },
   text: { fontSize: FONT_SIZES.m, fontWeight: 'bold' },
 });

@@ -34,6 +34,12 @@ export function verify(signature: Uint8Array, message: Uint8Array, publicKey: Ui
   }
 }
 
+export function fromHex(hex: string): Uint8Array {
+  const out = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < out.length; i += 1) out[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+  return out;
+}
+
 /** A new secret key from the platform's secure random source. */
 export function newSecretKey(): Uint8Array {
   return ed25519.utils.randomSecretKey();

@@ -9,6 +9,8 @@ import { encodePayload } from '../../encodePayload';
 import { handleResult } from '../../handleResult';
 import { fromBase64Url, toBase64Url } from '../base64url';
 import { newSigningKey, publicPart, signPayload } from '../sign';
+import { checkSignature } from '../verify';
+import { WARM_UP_CODE, WARM_UP_KEY, warmUpSignatureCheck } from '../warmUp';
 
 const SETTINGS = { noteShift: 3, filledFormToken: 'TRUE' };
 const NOW = Date.UTC(2026, 11, 24);
@@ -100,4 +102,11 @@ it('reads and writes only the one base64url spelling of some bytes', () => {
   ] as const) {
     expect(fromBase64Url(changed) !== null).toBe(ok);
   }
+});
+
+it("checks the standard's own test signature and its warm-up code, as the start does", async () => {
+  await expect(warmUpSignatureCheck((work) => work())).resolves.toBe(true);
+  // The warm-up code is a real signed code: one character changed and it no longer checks.
+  const changed = WARM_UP_CODE.replace('warm-up 0', 'warm-up 1');
+  expect(checkSignature(changed, [WARM_UP_KEY], 0).status).toBe('mismatch');
 });
