@@ -17,6 +17,7 @@ import {
   logIn,
   openHome,
   openScan,
+  skipFace,
   verdictShown,
   waitForFaceScreen,
 } from './fixtures/flow';
@@ -26,6 +27,7 @@ import {
   checkScreen,
   keysDir,
   launchBrowser,
+  readPersistedRecord,
   showImage,
   withAppPage,
   type AppPage,
@@ -78,16 +80,20 @@ async function signatureShown(page: Page): Promise<{ text: string; colour: strin
   return { text, colour: COLOURS[background] ?? background };
 }
 
-/** Home with the trust list fetched, logged in, the code scanned and the same man's face taken. */
-async function scanWithFace(app: AppPage, code: Buffer): Promise<string> {
-  await openHome(app.page, appUrl('/'));
-  await logIn(app.page, 'demo.medic');
-  await app.page.waitForFunction(
+async function trustListFetched(page: Page): Promise<void> {
+  await page.waitForFunction(
     () =>
       (
         window as unknown as { __corvala: { getState(): { trust: { keys: unknown[] } } } }
       ).__corvala.getState().trust.keys.length > 0,
   );
+}
+
+/** Home with the trust list fetched, logged in, the code scanned and the same man's face taken. */
+async function scanWithFace(app: AppPage, code: Buffer): Promise<string> {
+  await openHome(app.page, appUrl('/'));
+  await logIn(app.page, 'demo.medic');
+  await trustListFetched(app.page);
   await openScan(app.page);
   await showImage(app.page, code);
   await waitForFaceScreen(app.page, 20000);
@@ -142,6 +148,33 @@ describe('signed codes in the browser', () => {
       assert.equal(greens, 0, 'nothing on the screen is green');
       await app.page.waitForTimeout(600);
       await checkScreen(app.page, 'signed-code-changed');
+    });
+  });
+
+  it('keeps the trust list through a restart without network and checks the code offline', async () => {
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
+      await openHome(app.page, appUrl('/'));
+      await trustListFetched(app.page);
+      await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 60000,
+      });
+      // Written to the stored state before the network goes.
+      for (let i = 0; i < 50; i += 1) {
+        const stored = (await readPersistedRecord(app.page))?.trust as { keys?: unknown[] };
+        if ((stored?.keys?.length ?? 0) > 0) break;
+        await app.page.waitForTimeout(100);
+      }
+      await app.context.setOffline(true);
+      await app.page.reload();
+      await app.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30000 });
+      assert.equal(await app.page.evaluate(() => navigator.onLine), false);
+      await openScan(app.page);
+      await showImage(app.page, signed.png);
+      await waitForFaceScreen(app.page, 20000);
+      await skipFace(app.page);
+      const shown = await signatureShown(app.page);
+      assert.match(shown.text, /^Signed by Corvala test issuer, issued \d{4}-\d{2}-\d{2}$/);
+      assert.equal(shown.colour, 'green');
     });
   });
 });

@@ -1,7 +1,7 @@
 // Issuing: the block that makes a payload of segments 0 to 21 a signed code.
-import { SEGMENT_SEPARATOR } from '../labels';
+import { SEGMENT_COUNT, SEGMENT_SEPARATOR } from '../labels';
 import { fromBase64Url, toBase64Url } from './base64url';
-import { blockHead, KEY_ID_REGEX, signedMessage, splitSigned } from './block';
+import { blockHead, KEY_ID_REGEX, signedMessage } from './block';
 import { newSecretKey, publicKeyOf, SECRET_KEY_BYTES, sign } from './ed25519';
 import type { TrustedKey } from './trustList';
 
@@ -107,8 +107,8 @@ export function publicPart(key: SigningKey): TrustedKey {
  * 21 is refused: they would sit outside the signature.
  */
 export function signPayload(payload: string, key: SigningKey, issuedAtSeconds: number): string {
-  const { body, block, hasExtra } = splitSigned(payload);
-  if (block !== '' || hasExtra || body.length !== payload.length) {
+  // Exactly 22 segments: with fewer the block would land in segment 21 or before.
+  if (payload.split(SEGMENT_SEPARATOR).length !== SEGMENT_COUNT) {
     throw new RangeError('Only a payload of segments 0 to 21 can be signed.');
   }
   if (!Number.isSafeInteger(issuedAtSeconds) || issuedAtSeconds < 0) {
@@ -119,6 +119,6 @@ export function signPayload(payload: string, key: SigningKey, issuedAtSeconds: n
     throw new RangeError('The signing key holds no Ed25519 secret key.');
   }
   const head = blockHead(key.keyId, issuedAtSeconds);
-  const signature = toBase64Url(sign(signedMessage(head, body), secret));
-  return `${body}${SEGMENT_SEPARATOR}${head}.${signature}`;
+  const signature = toBase64Url(sign(signedMessage(head, payload), secret));
+  return `${payload}${SEGMENT_SEPARATOR}${head}.${signature}`;
 }

@@ -110,3 +110,11 @@ it("checks the standard's own test signature and its warm-up code, as the start 
   const changed = WARM_UP_CODE.replace('warm-up 0', 'warm-up 1');
   expect(checkSignature(changed, [WARM_UP_KEY], 0).status).toBe('mismatch');
 });
+
+it.each([
+  ['21 segments', BODY.slice(0, BODY.lastIndexOf('%'))],
+  ['a signed code', SIGNED],
+  ['23 segments', `${BODY}%`],
+])('refuses to sign a payload of %s', (_case, payload) => {
+  expect(() => signPayload(payload, KEY, 0)).toThrow(RangeError);
+});
