@@ -15,7 +15,15 @@ export {
   type CanvasCameraOptions,
 } from './canvasCamera';
 export { findChromium } from './chromium';
-export { allowedOrigins, appUrl, backendUrl, foreignRequests, webDir, webUrl } from './env';
+export {
+  allowedOrigins,
+  appUrl,
+  backendUrl,
+  foreignRequests,
+  keysDir,
+  webDir,
+  webUrl,
+} from './env';
 export {
   assertNoForeignLoads,
   isTextVisible,
