@@ -89,7 +89,13 @@ async function main() {
     for (let run = 0; run < RUNS; run += 1) {
       loads.push(os.loadavg()[0]);
       const out = path.join(dir, `run-${run}.json`);
-      reports.push(await runLighthouse(`${served.webUrl}/`, out));
+      // Lighthouse now and then loses its trace (NO_NAVSTART) on a loaded machine: that run is
+      // made again, once.
+      const report = await runLighthouse(`${served.webUrl}/`, out).catch((error: unknown) => {
+        console.warn(`run ${run + 1} failed, once more: ${(error as Error).message}`);
+        return runLighthouse(`${served.webUrl}/`, out);
+      });
+      reports.push(report);
       if (KEEP) {
         mkdirSync(KEEP, { recursive: true });
         copyFileSync(out, path.join(KEEP, `run-${run}.json`));
