@@ -101,25 +101,48 @@ export function parseFaceVector(text: string): number[] {
   return rest.split(',').map(pieceToNumber);
 }
 
-export function recognitionMessage(
+/** What one comparison means: the alert's words and how sure the match is. */
+export type RecognitionKind = 'recognised' | 'weakMatch' | 'notRecognised' | 'noEmbedding';
+
+export interface Recognition extends RecognitionAlert {
+  kind: RecognitionKind;
+  /** Absent where nothing was compared. */
+  score?: number;
+}
+
+/** The one place a comparison becomes a verdict: the alert and the result banner both read it. */
+export function recognise(
   faceVector: readonly number[],
   referenceEmbedding: readonly number[] | null | undefined,
-): RecognitionAlert {
+): Recognition {
   if (!Array.isArray(referenceEmbedding) || referenceEmbedding.length === 0) {
-    return { title: 'Note', text: "Haven't found the embedding in QR-code" };
+    return { kind: 'noEmbedding', title: 'Note', text: "Haven't found the embedding in QR-code" };
   }
   const { score, isMatch } = checkComparison(faceVector, referenceEmbedding);
   if (score === undefined || isMatch === 'Not-Match') {
+    const shown = score ?? 0;
     return {
+      kind: 'notRecognised',
+      score: shown,
       title: 'Recognition',
-      text: `Confidence level: ${score ?? 0}%, Face not recognized`,
+      text: `Confidence level: ${shown}%, Face not recognized`,
     };
   }
   if (score < PROPERLY_RECOGNISED_FROM) {
     return {
+      kind: 'weakMatch',
+      score,
       title: 'Recognition',
       text: `Confidence level: ${score}%. Face not recognized properly`,
     };
   }
-  return { title: 'Recognition', text: `Confidence level: ${score}%` };
+  return { kind: 'recognised', score, title: 'Recognition', text: `Confidence level: ${score}%` };
+}
+
+export function recognitionMessage(
+  faceVector: readonly number[],
+  referenceEmbedding: readonly number[] | null | undefined,
+): RecognitionAlert {
+  const { title, text } = recognise(faceVector, referenceEmbedding);
+  return { title, text };
 }

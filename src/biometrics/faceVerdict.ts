@@ -1,13 +1,8 @@
 // What the last face check said about the record on screen, in the words of its alert, and how
 // sure it was. Pure: the same comparison as the alert, so the two never disagree.
-import { checkComparison, recognitionMessage } from './comparison';
+import { recognise, type RecognitionKind } from './comparison';
 
-export type FaceVerdictKind =
-  | 'recognised' // a match from 70 on
-  | 'weakMatch' // a match below 70
-  | 'notRecognised'
-  | 'noEmbedding' // the code carries no face to compare with
-  | 'notChecked'; // skipped, or no check in this run
+export type FaceVerdictKind = RecognitionKind | 'notChecked'; // skipped, or no check in this run
 
 export interface FaceVerdict {
   kind: FaceVerdictKind;
@@ -21,23 +16,10 @@ export const NOT_CHECKED: FaceVerdict = Object.freeze({
   text: 'Face not checked',
 });
 
-const PROPERLY_RECOGNISED_FROM = 70;
-
 export function faceVerdict(
   faceVector: readonly number[],
   referenceEmbedding: readonly number[] | null | undefined,
 ): FaceVerdict {
-  const { text } = recognitionMessage(faceVector, referenceEmbedding);
-  if (!Array.isArray(referenceEmbedding) || referenceEmbedding.length === 0) {
-    return { kind: 'noEmbedding', text };
-  }
-  const { score, isMatch } = checkComparison(faceVector, referenceEmbedding);
-  if (score === undefined || isMatch === 'Not-Match') {
-    return { kind: 'notRecognised', score: score ?? 0, text };
-  }
-  return {
-    kind: score >= PROPERLY_RECOGNISED_FROM ? 'recognised' : 'weakMatch',
-    score,
-    text,
-  };
+  const { kind, score, text } = recognise(faceVector, referenceEmbedding);
+  return score === undefined ? { kind, text } : { kind, score, text };
 }
