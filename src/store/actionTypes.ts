@@ -1,3 +1,5 @@
+import type { UnknownAction } from 'redux';
+
 import type {
   AuthState,
   CatalogState,
@@ -139,3 +141,10 @@ export const setDbAction = (payload: Partial<CatalogState>): SetDbAction => ({
   type: SET_DB,
   payload,
 });
+
+const KNOWN_TYPES = new Set<string>(ACTION_TYPES);
+
+/** One of the app's own actions: its type is one of ours, and only our creators make those. */
+export function isAppAction(action: UnknownAction): action is AppAction {
+  return KNOWN_TYPES.has(action.type);
+}

@@ -50,4 +50,3 @@ export function contactList(
   }
   return { contacts, dropped: result.length - contacts.length };
 }
-

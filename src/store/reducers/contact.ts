@@ -1,25 +1,16 @@
-import type { UnknownAction } from 'redux';
-
-import {
-  REMOVE_CONTACT,
-  SET_CONTACTS,
-  SET_ERROR,
-  type RemoveContactAction,
-  type SetContactsAction,
-  type SetErrorAction,
-} from '../actionTypes';
+import { REMOVE_CONTACT, SET_CONTACTS, SET_ERROR, type AppAction } from '../actionTypes';
 import { CONTACT_DEFAULTS } from '../defaults';
 import type { ContactState, EmergencyContactRecord, RootState } from '../types';
 
 export function contactReducer(
   state: ContactState = CONTACT_DEFAULTS,
-  action: UnknownAction,
+  action?: AppAction,
 ): ContactState {
-  switch (action.type) {
+  switch (action?.type) {
     case SET_CONTACTS:
-      return { ...state, contacts: (action as unknown as SetContactsAction).data };
+      return { ...state, contacts: action.data };
     case REMOVE_CONTACT: {
-      const { id } = action as unknown as RemoveContactAction;
+      const { id } = action;
       // Ids match by their text form: the backend may give 7 where the app sends "7".
       return {
         ...state,
@@ -27,7 +18,7 @@ export function contactReducer(
       };
     }
     case SET_ERROR: {
-      const { error, error_description } = action as unknown as SetErrorAction;
+      const { error, error_description } = action;
       return { ...state, error, error_description };
     }
     default:
