@@ -10,11 +10,11 @@ import { splitPayload } from '../store/payload/decode';
 import { getSegment, handleEmbeddings } from '../store/payload/segments';
 import { SEGMENT } from '../store/payload/labels';
 import type { AppDispatch } from '../store/thunk';
+import { setFaceVerdictAction } from '../store/actionTypes';
 import { comparableVector, readCaptureAnswer, scannedDataText } from './capture/captureAnswer';
 import { parseFaceVector, recognitionMessage } from './comparison';
 import { faceVerdict } from './faceVerdict';
 import { palmDetection } from './palmDetectionModule';
-import { faceVerdicts } from './verdictHolder';
 
 export interface CaptureNavigation {
   navigate: (route: 'Result') => void;
@@ -109,7 +109,7 @@ export async function onFaceScan(
   const face = parseFaceVector(reading.face);
   // The record screen shows this check's outcome beside the record it was made for.
   const verdict = faceVerdict(comparableVector(face, reference), reference);
-  dispatch((_, getState) => faceVerdicts.record(getState().scan, verdict));
+  dispatch(setFaceVerdictAction(verdict));
   onComparison(navigation, face, reference, showAlert);
 
   deps.writeScannedData(scannedDataText(face)).catch((error: unknown) => {

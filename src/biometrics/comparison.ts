@@ -1,5 +1,8 @@
 // Comparison of a live face vector with the reference embedding of a QR code, and the alert it
 // leads to. Pure: no state, no platform calls, nothing here throws.
+import type { RecognitionKind } from '../constants/records';
+
+export type { RecognitionKind };
 
 export type ComparisonVerdict = 'Match' | 'Not-Match';
 
@@ -100,9 +103,6 @@ export function parseFaceVector(text: string): number[] {
   }
   return rest.split(',').map(pieceToNumber);
 }
-
-/** What one comparison means: the alert's words and how sure the match is. */
-export type RecognitionKind = 'recognised' | 'weakMatch' | 'notRecognised' | 'noEmbedding';
 
 export interface Recognition extends RecognitionAlert {
   kind: RecognitionKind;

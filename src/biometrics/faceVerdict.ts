@@ -1,15 +1,9 @@
 // What the last face check said about the record on screen, in the words of its alert, and how
 // sure it was. Pure: the same comparison as the alert, so the two never disagree.
-import { recognise, type RecognitionKind } from './comparison';
+import type { FaceVerdict, FaceVerdictKind } from '../constants/records';
+import { recognise } from './comparison';
 
-export type FaceVerdictKind = RecognitionKind | 'notChecked'; // skipped, or no check in this run
-
-export interface FaceVerdict {
-  kind: FaceVerdictKind;
-  /** The confidence the alert showed; absent where nothing was compared. */
-  score?: number;
-  text: string;
-}
+export type { FaceVerdict, FaceVerdictKind };
 
 export const NOT_CHECKED: FaceVerdict = Object.freeze({
   kind: 'notChecked',

@@ -4,6 +4,7 @@ import type {
   AuthState,
   CatalogState,
   EmergencyContactRecord,
+  FaceVerdict,
   RecognitionError,
   ScanResult,
 } from './types';
@@ -22,6 +23,7 @@ export const SET_CONTACTS = 'SET_CONTACTS';
 export const EDIT_CONTACTS = 'EDIT_CONTACTS';
 export const REMOVE_CONTACT = 'REMOVE_CONTACT';
 export const SET_DB = 'SET_DB';
+export const SET_FACE_VERDICT = 'SET_FACE_VERDICT';
 
 /** All action types, in declaration order. */
 export const ACTION_TYPES = [
@@ -38,6 +40,7 @@ export const ACTION_TYPES = [
   EDIT_CONTACTS,
   REMOVE_CONTACT,
   SET_DB,
+  SET_FACE_VERDICT,
 ] as const;
 
 export type ActionType = (typeof ACTION_TYPES)[number];
@@ -85,6 +88,11 @@ export type SetDbAction = {
   payload: Partial<CatalogState>;
 };
 
+export type SetFaceVerdictAction = {
+  type: typeof SET_FACE_VERDICT;
+  verdict: FaceVerdict;
+};
+
 export type AppAction =
   | SetLoginAction
   | SetLogoutAction
@@ -98,7 +106,8 @@ export type AppAction =
   | SetContactsAction
   | EditContactsAction
   | RemoveContactAction
-  | SetDbAction;
+  | SetDbAction
+  | SetFaceVerdictAction;
 
 // Creators carry the suffix so they never clash with the asynchronous actions of the same name
 // (`setPassCode`, `removeContact`).
@@ -140,6 +149,10 @@ export const removeContactAction = (
 export const setDbAction = (payload: Partial<CatalogState>): SetDbAction => ({
   type: SET_DB,
   payload,
+});
+export const setFaceVerdictAction = (verdict: FaceVerdict): SetFaceVerdictAction => ({
+  type: SET_FACE_VERDICT,
+  verdict,
 });
 
 const KNOWN_TYPES = new Set<string>(ACTION_TYPES);

@@ -20,6 +20,7 @@ import type {
   LoaderState,
   RootState,
   ScanResult,
+  VerdictState,
 } from './types';
 
 function emptyList<T>(): T[] {
@@ -94,10 +95,13 @@ export const DB_DEFAULTS = Object.freeze<CatalogState>({
   ts: 0,
 });
 
+export const VERDICT_DEFAULTS = Object.freeze<VerdictState>({ face: null });
+
 export const STATE_DEFAULTS = Object.freeze<RootState>({
   auth: AUTH_DEFAULTS,
   scan: SCAN_DEFAULTS,
   loader: LOADER_DEFAULTS,
   contact: CONTACT_DEFAULTS,
   db: DB_DEFAULTS,
+  verdict: VERDICT_DEFAULTS,
 });

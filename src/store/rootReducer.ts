@@ -1,7 +1,14 @@
 import type { UnknownAction } from 'redux';
 
 import { isAppAction, SET_LOGOUT } from './actionTypes';
-import { authReducer, contactReducer, dbReducer, loaderReducer, scanReducer } from './reducers';
+import {
+  authReducer,
+  contactReducer,
+  dbReducer,
+  loaderReducer,
+  scanReducer,
+  verdictReducer,
+} from './reducers';
 import type { RootState } from './types';
 
 export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
@@ -14,16 +21,18 @@ export function rootReducer(state: RootState | undefined, action: UnknownAction)
   const loader = loaderReducer(current?.loader, own);
   const contact = contactReducer(current?.contact, own);
   const db = dbReducer(current?.db, own);
+  const verdict = verdictReducer(current?.verdict, own);
   if (
     current !== undefined &&
     auth === current.auth &&
     scan === current.scan &&
     loader === current.loader &&
     contact === current.contact &&
-    db === current.db
+    db === current.db &&
+    verdict === current.verdict
   ) {
     // Nothing changed: the same record, so subscribers and the persisted copy stay quiet.
     return current;
   }
-  return { auth, scan, loader, contact, db };
+  return { auth, scan, loader, contact, db, verdict };
 }

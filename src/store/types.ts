@@ -2,11 +2,12 @@
 import type {
   CatalogEntry,
   EmergencyContactRecord,
+  FaceVerdict,
   RecognitionError,
   ScanResult,
 } from '../constants/records';
 
-export type { CatalogEntry, EmergencyContactRecord, RecognitionError, ScanResult };
+export type { CatalogEntry, EmergencyContactRecord, FaceVerdict, RecognitionError, ScanResult };
 
 export interface AuthState {
   error: string;
@@ -56,10 +57,16 @@ export interface CatalogState {
   ts: number | string;
 }
 
+/** The last face check of the record in the scan slice; kept for this run only. */
+export interface VerdictState {
+  face: FaceVerdict | null;
+}
+
 export interface RootState {
   auth: AuthState;
   scan: ScanResult;
   loader: LoaderState;
   contact: ContactState;
   db: CatalogState;
+  verdict: VerdictState;
 }

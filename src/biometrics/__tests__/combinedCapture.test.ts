@@ -9,7 +9,6 @@ import { handleResult } from '../../store/payload/handleResult';
 import type { RootState } from '../../store/types';
 import { makeTestStore } from '../../../tests/jest/testStore';
 import { ALERT_DELAY_MS, onFaceScan, SCANNED_DATA_KEY } from '../combinedCapture';
-import { faceVerdicts } from '../verdictHolder';
 
 const navigateToCamera = jest.fn<Promise<unknown>, []>();
 
@@ -233,8 +232,8 @@ describe('combined capture answers on Android', () => {
     'leaves the verdict of %s on the new record, not on the previous one',
     async (_n, vec, kind) => {
       const { store, before } = await run(answer({ qr: payload(22), face: face(vec) }));
-      expect(faceVerdicts.verdictFor(store.getState().scan)?.kind).toBe(kind);
-      expect(faceVerdicts.verdictFor(before)).toBeUndefined();
+      expect(store.getState().scan).not.toBe(before);
+      expect(store.getState().verdict.face?.kind).toBe(kind);
     },
   );
 

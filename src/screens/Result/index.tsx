@@ -69,7 +69,7 @@ export function ResultScreen() {
   // A refused swipe has already moved the pager; a new key puts it back on the shown tab.
   const [pagerKey, setPagerKey] = useState(0);
   const access = phiAccess(auth);
-  const verdict = useFaceVerdict(scan);
+  const verdict = useFaceVerdict();
 
   useLayoutEffect(() => {
     navigation.setOptions({

@@ -6,10 +6,11 @@ import { TabView } from 'react-native-tab-view';
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 
 import { faceVerdict } from '../../../biometrics/faceVerdict';
-import { faceVerdicts } from '../../../biometrics/verdictHolder';
 import { renderToast } from '../../../components/renderToast';
 import { SETTINGS } from '../../../constants/settings';
 import { reset } from '../../../navigation/navigationRef';
+import { isAppAction, setFaceVerdictAction, setResultAction } from '../../../store/actionTypes';
+import { verdictReducer } from '../../../store/reducers/verdict';
 import type { AuthState, RootState, ScanResult } from '../../../store/types';
 import { ResultScreen } from '..';
 import { VERDICT_COLORS } from '../VerdictBanner';
@@ -60,6 +61,8 @@ function mount(scan: Partial<ScanResult>, auth: AuthState) {
       scan: (s: ScanResult = state.scan, action: { type: string; scan?: ScanResult }) =>
         action.type === 'REPLACE' && action.scan ? action.scan : s,
       auth: (s: AuthState = state.auth) => s,
+      verdict: (s: RootState['verdict'] | undefined, action: { type: string }) =>
+        verdictReducer(s, isAppAction(action) ? action : undefined),
     }),
   );
   render(
@@ -303,12 +306,10 @@ describe('face verdict', () => {
   const background = () =>
     StyleSheet.flatten(screen.getByTestId('result-verdict').props.style).backgroundColor;
 
-  beforeEach(() => faceVerdicts.clear());
-
   it('shows the verdict made for the record on screen, in its colour', () => {
     const store = mount({}, LOGGED_OUT);
     expect(verdictText()).toBe('Face not checked');
-    act(() => faceVerdicts.record(store.getState().scan, faceVerdict([1, 0], [0, 1])));
+    act(() => store.dispatch(setFaceVerdictAction(faceVerdict([1, 0], [0, 1]))));
     expect(verdictText()).toBe('Confidence level: 0%, Face not recognized');
     expect(background()).toBe(VERDICT_COLORS.notRecognised.background);
     // It stays on every tab.
@@ -318,9 +319,9 @@ describe('face verdict', () => {
 
   it('drops the verdict when a new record arrives', () => {
     const store = mount({}, LOGGED_OUT);
-    act(() => faceVerdicts.record(store.getState().scan, faceVerdict([3, 4], [4, 3])));
+    act(() => store.dispatch(setFaceVerdictAction(faceVerdict([3, 4], [4, 3]))));
     expect(background()).toBe(VERDICT_COLORS.recognised.background);
-    act(() => store.dispatch({ type: 'REPLACE', scan: { ...RECORD } }));
+    act(() => store.dispatch(setResultAction({ ...RECORD, firstName: 'Eva' })));
     expect(verdictText()).toBe('Face not checked');
     expect(background()).toBe(VERDICT_COLORS.notChecked.background);
   });
