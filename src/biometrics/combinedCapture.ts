@@ -11,9 +11,9 @@ import { getSegment, handleEmbeddings } from '../store/payload/segments';
 import { SEGMENT } from '../store/payload/labels';
 import type { AppDispatch } from '../store/thunk';
 import { setFaceVerdictAction } from '../store/actionTypes';
-import { comparableVector, readCaptureAnswer, scannedDataText } from './capture/captureAnswer';
-import { parseFaceVector, recognitionMessage } from './comparison';
-import { faceVerdict } from './faceVerdict';
+import { readCaptureAnswer, scannedDataText } from './capture/captureAnswer';
+import { comparableVector, parseFaceVector, recognise, type Recognition } from './comparison';
+import { verdictOf } from './faceVerdict';
 import { palmDetection } from './palmDetectionModule';
 
 export interface CaptureNavigation {
@@ -108,9 +108,9 @@ export async function onFaceScan(
   const reference = handleEmbeddings(getSegment(pieces, SEGMENT.embeddings));
   const face = parseFaceVector(reading.face);
   // The record screen shows this check's outcome beside the record it was made for.
-  const verdict = faceVerdict(comparableVector(face, reference), reference);
-  dispatch(setFaceVerdictAction(verdict));
-  onComparison(navigation, face, reference, showAlert);
+  const recognition = recognise(comparableVector(face, reference), reference);
+  dispatch(setFaceVerdictAction(verdictOf(recognition)));
+  showRecognition(navigation, recognition, showAlert);
 
   deps.writeScannedData(scannedDataText(face)).catch((error: unknown) => {
     deps.log(`scannedData not written (${error instanceof Error ? error.name : 'error'})`);
@@ -118,13 +118,11 @@ export async function onFaceScan(
 }
 
 /** Shows the outcome of the comparison after the delay; an outcome's "OK" opens the record. */
-export function onComparison(
+function showRecognition(
   navigation: CaptureNavigation,
-  face: number[],
-  reference: readonly number[],
+  { title, text }: Recognition,
   showAlert: ShowAlert,
 ): void {
-  const { title, text } = recognitionMessage(comparableVector(face, reference), reference);
   const toResult = title === 'Recognition' ? () => navigation.navigate('Result') : undefined;
   alertLater(showAlert, title, text, toResult);
 }

@@ -139,6 +139,15 @@ export function recognise(
   return { kind: 'recognised', score, title: 'Recognition', text: `Confidence level: ${score}%` };
 }
 
+/**
+ * The comparison runs over the live vector's length only, so a vector of another length than
+ * the reference would be scored on a prefix (one number against a long reference scores 100).
+ * Such a vector is not comparable: NaN makes it "not recognised" with confidence 0.
+ */
+export function comparableVector(vector: number[], reference: readonly number[]): number[] {
+  return reference.length > 0 && vector.length !== reference.length ? [Number.NaN] : vector;
+}
+
 export function recognitionMessage(
   faceVector: readonly number[],
   referenceEmbedding: readonly number[] | null | undefined,

@@ -1,7 +1,7 @@
 // What the last face check said about the record on screen, in the words of its alert, and how
 // sure it was. Pure: the same comparison as the alert, so the two never disagree.
 import type { FaceVerdict, FaceVerdictKind } from '../constants/records';
-import { recognise } from './comparison';
+import { recognise, type Recognition } from './comparison';
 
 export type { FaceVerdict, FaceVerdictKind };
 
@@ -10,10 +10,14 @@ export const NOT_CHECKED: FaceVerdict = Object.freeze({
   text: 'Face not checked',
 });
 
+/** The verdict the record keeps of a comparison the alert has shown. */
+export function verdictOf({ kind, score, text }: Recognition): FaceVerdict {
+  return score === undefined ? { kind, text } : { kind, score, text };
+}
+
 export function faceVerdict(
   faceVector: readonly number[],
   referenceEmbedding: readonly number[] | null | undefined,
 ): FaceVerdict {
-  const { kind, score, text } = recognise(faceVector, referenceEmbedding);
-  return score === undefined ? { kind, text } : { kind, score, text };
+  return verdictOf(recognise(faceVector, referenceEmbedding));
 }
