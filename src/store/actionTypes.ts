@@ -7,6 +7,7 @@ import type {
   FaceVerdict,
   RecognitionError,
   ScanResult,
+  TrustState,
 } from './types';
 
 // Each type's value is its own name, so the text form of a type is the type itself.
@@ -24,6 +25,7 @@ export const EDIT_CONTACTS = 'EDIT_CONTACTS';
 export const REMOVE_CONTACT = 'REMOVE_CONTACT';
 export const SET_DB = 'SET_DB';
 export const SET_FACE_VERDICT = 'SET_FACE_VERDICT';
+export const SET_TRUST_LIST = 'SET_TRUST_LIST';
 
 /** All action types, in declaration order. */
 export const ACTION_TYPES = [
@@ -41,6 +43,7 @@ export const ACTION_TYPES = [
   REMOVE_CONTACT,
   SET_DB,
   SET_FACE_VERDICT,
+  SET_TRUST_LIST,
 ] as const;
 
 export type ActionType = (typeof ACTION_TYPES)[number];
@@ -93,6 +96,11 @@ export type SetFaceVerdictAction = {
   verdict: FaceVerdict;
 };
 
+export type SetTrustListAction = {
+  type: typeof SET_TRUST_LIST;
+  trust: TrustState;
+};
+
 export type AppAction =
   | SetLoginAction
   | SetLogoutAction
@@ -107,7 +115,8 @@ export type AppAction =
   | EditContactsAction
   | RemoveContactAction
   | SetDbAction
-  | SetFaceVerdictAction;
+  | SetFaceVerdictAction
+  | SetTrustListAction;
 
 // Creators carry the suffix so they never clash with the asynchronous actions of the same name
 // (`setPassCode`, `removeContact`).
@@ -153,6 +162,11 @@ export const setDbAction = (payload: Partial<CatalogState>): SetDbAction => ({
 export const setFaceVerdictAction = (verdict: FaceVerdict): SetFaceVerdictAction => ({
   type: SET_FACE_VERDICT,
   verdict,
+});
+
+export const setTrustListAction = (trust: TrustState): SetTrustListAction => ({
+  type: SET_TRUST_LIST,
+  trust,
 });
 
 const KNOWN_TYPES = new Set<string>(ACTION_TYPES);

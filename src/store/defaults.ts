@@ -21,6 +21,7 @@ import type {
   RootState,
   ScanResult,
   VerdictState,
+  TrustState,
 } from './types';
 
 function emptyList<T>(): T[] {
@@ -96,6 +97,8 @@ export const DB_DEFAULTS = Object.freeze<CatalogState>({
 });
 
 export const VERDICT_DEFAULTS = Object.freeze<VerdictState>({ face: null });
+// No key is trusted until the trust list has been fetched from its one address.
+export const TRUST_DEFAULTS = Object.freeze<TrustState>({ keys: emptyList(), updatedAt: 0 });
 
 export const STATE_DEFAULTS = Object.freeze<RootState>({
   auth: AUTH_DEFAULTS,
@@ -104,4 +107,5 @@ export const STATE_DEFAULTS = Object.freeze<RootState>({
   contact: CONTACT_DEFAULTS,
   db: DB_DEFAULTS,
   verdict: VERDICT_DEFAULTS,
+  trust: TRUST_DEFAULTS,
 });

@@ -7,6 +7,7 @@ import {
   dbReducer,
   loaderReducer,
   scanReducer,
+  trustReducer,
   verdictReducer,
 } from './reducers';
 import type { RootState } from './types';
@@ -22,6 +23,9 @@ export function rootReducer(state: RootState | undefined, action: UnknownAction)
   const contact = contactReducer(current?.contact, own);
   const db = dbReducer(current?.db, own);
   const verdict = verdictReducer(current?.verdict, own);
+  // The trust list is public and no user's: a logout keeps it, so codes can still be checked
+  // offline right after one.
+  const trust = trustReducer(state?.trust, own);
   if (
     current !== undefined &&
     auth === current.auth &&
@@ -29,10 +33,11 @@ export function rootReducer(state: RootState | undefined, action: UnknownAction)
     loader === current.loader &&
     contact === current.contact &&
     db === current.db &&
-    verdict === current.verdict
+    verdict === current.verdict &&
+    trust === current.trust
   ) {
     // Nothing changed: the same record, so subscribers and the persisted copy stay quiet.
     return current;
   }
-  return { auth, scan, loader, contact, db, verdict };
+  return { auth, scan, loader, contact, db, verdict, trust };
 }

@@ -12,3 +12,4 @@ export { selectCatalogs } from './reducers/db';
 export { selectIsBusy } from './reducers/loader';
 export { selectEmbeddings, selectScan } from './reducers/scan';
 export { selectFaceVerdict } from './reducers/verdict';
+export { selectTrust } from './reducers/trust';

@@ -1,4 +1,5 @@
 // Shapes of the state slices and of the records that move between them.
+import type { TrustedKey } from './payload/signature/trustList';
 import type {
   CatalogEntry,
   EmergencyContactRecord,
@@ -62,6 +63,13 @@ export interface VerdictState {
   face: FaceVerdict | null;
 }
 
+/** The issuers' keys from the last successful trust-list update. */
+export interface TrustState {
+  keys: TrustedKey[];
+  /** When that update was made, in milliseconds since 1970 UTC; 0 before the first. */
+  updatedAt: number;
+}
+
 export interface RootState {
   auth: AuthState;
   scan: ScanResult;
@@ -69,4 +77,5 @@ export interface RootState {
   contact: ContactState;
   db: CatalogState;
   verdict: VerdictState;
+  trust: TrustState;
 }

@@ -5,3 +5,4 @@ export { loaderReducer } from './loader';
 export { merge } from './merge';
 export { scanReducer } from './scan';
 export { verdictReducer } from './verdict';
+export { trustReducer } from './trust';
