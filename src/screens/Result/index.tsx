@@ -19,6 +19,7 @@ import { reset } from '../../navigation/navigationRef';
 import { useAppSelector } from '../../store/hooks';
 import { selectAuth } from '../../store/reducers/auth';
 import { selectScan } from '../../store/reducers/scan';
+import { isUsableRecognitionError, keepRows } from '../../store/rowShapes';
 import { phiAccess } from './phiAccess';
 import { useFaceVerdict, VerdictBanner } from './VerdictBanner';
 import { cancelRecognitionToasts, showRecognitionToasts } from './recognitionToasts';
@@ -78,7 +79,7 @@ export function ResultScreen() {
   }, [navigation]);
 
   useEffect(() => {
-    showRecognitionToasts(scan.recognitionErrors ?? []);
+    showRecognitionToasts(keepRows(scan.recognitionErrors, isUsableRecognitionError));
   }, [scan]);
   useEffect(() => cancelRecognitionToasts, []);
 
