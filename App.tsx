@@ -20,6 +20,7 @@ import { SPACING } from './src/constants/theme';
 import { DrawerNavigation } from './src/navigation/DrawerNavigation';
 import { linking } from './src/navigation/linking';
 import { navigationRef } from './src/navigation/navigationRef';
+import { settleRestoredRoute } from './src/navigation/restoredRoute';
 import { removeStartShell } from './src/offline/startShell';
 import { CombinedCaptureHost } from './src/screens/CombinedCapture';
 import { SplashScreen } from './src/screens/Splash';
@@ -74,13 +75,20 @@ const api = createApi({
 const { store, persistence } = createPersistedStore({ api });
 installTestHooks(store);
 
+// The first route is up, after the restore: the page's drawn start screen can go, and a route
+// the app was reopened on stays only where the restored state can fill it.
+function onNavigationReady() {
+  removeStartShell();
+  settleRestoredRoute(store.getState());
+}
+
 export default function App() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         {/* Ready once the first route is drawn: the page's drawn start screen can go then. */}
-        <NavigationContainer ref={navigationRef} linking={linking} onReady={removeStartShell}>
+        <NavigationContainer ref={navigationRef} linking={linking} onReady={onNavigationReady}>
           <Provider store={store}>
             <PersistenceGate persistence={persistence} loading={<SplashScreen />}>
               <DrawerNavigation />
