@@ -63,6 +63,7 @@ export function DrawerNavigation() {
   const store = useAppStore();
   const passCode = useAppSelector(selectPassCode);
   const [pinOpen, setPinOpen] = useState(false);
+  const [pinDialogKey, setPinDialogKey] = useState(0);
 
   // Start effect, again whenever the digest changes (a new PIN, or a logout that cleared it): hide a
   // busy overlay left from the last run, ask for the PIN if one is set, start the catalog update.
@@ -134,8 +135,14 @@ export function DrawerNavigation() {
         />
       </Drawer.Navigator>
       <PinCodeModal
+        key={pinDialogKey}
         isVisible={pinOpen}
-        onSuccess={() => setPinOpen(false)}
+        onSuccess={() => {
+          // A PIN made here leaves its four digits in the dialog; the one that asks for it next
+          // starts empty. Nothing else is lost: a dialog that creates knows no wrong entry.
+          if (!(typeof passCode === 'string' && passCode !== '')) setPinDialogKey((key) => key + 1);
+          setPinOpen(false);
+        }}
         onLogout={() => logoutToLogin(dispatch, () => setPinOpen(false))}
       />
     </>
