@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast, {
   BaseToast,
@@ -97,7 +97,11 @@ export default function App() {
           </Provider>
         </NavigationContainer>
         <CombinedCaptureHost />
-        <Toast config={toastConfig} />
+        {/* A toast put away slides past the screen's edge; clipped here, it takes no room there
+            (in a browser the page would grow and its header could scroll away). */}
+        <View style={styles.toastLayer} pointerEvents="box-none">
+          <Toast config={toastConfig} />
+        </View>
         <AlertHost />
         <FaceEngineView />
       </SafeAreaProvider>
@@ -107,6 +111,7 @@ export default function App() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  toastLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   toastText1: { color: COLORS.black },
   toastText2: { color: COLORS.textDark },
 });
