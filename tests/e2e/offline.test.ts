@@ -105,7 +105,9 @@ describe('the web app without network', () => {
 
       await app.context.setOffline(true);
       await app.page.reload();
-      await app.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30000 });
+      // Reloaded on the record screen, it comes back to the stored record.
+      await app.page.getByTestId('result-screen').waitFor({ state: 'visible', timeout: 30000 });
+      await waitForText(app.page, ANA_SHOWN.pii[0][1]);
       // The catalog update fails offline; the stored record and catalogs stay as they were.
       await app.page.waitForTimeout(1000);
       const afterStart = await readPersistedRecord(app.page);
