@@ -208,6 +208,10 @@ describe('login', () => {
     await goToLogin(page);
     await fillLogin(page, 'demo.medic', PASSWORD);
     await waitForText(page, 'Create PIN code');
+    // The browser's back button does not take the dialog away either.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await waitForText(page, 'Create PIN code');
 
     await page.reload();
     await waitForText(page, 'Create PIN code', { timeout: 20000 });
