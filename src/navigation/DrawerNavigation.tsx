@@ -24,6 +24,8 @@ import {
   ScanScreen,
 } from '../screens';
 import { doUpdate } from '../store/catalogUpdate';
+import { warmUpSignatureCheck } from '../store/payload/signature/warmUp';
+import { doTrustListUpdate } from '../store/trustListUpdate';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { isLoggedIn, selectPassCode } from '../store/reducers/auth';
 import { BackButton } from './BackButton';
@@ -77,6 +79,10 @@ export function DrawerNavigation() {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (hasPin || isLoggedIn(store.getState().auth)) setPinOpen(true);
     dispatch(doUpdate()).catch(() => undefined);
+    // The first signature check of a run is slow; it is made here, not at the first scan.
+    dispatch(doTrustListUpdate())
+      .then(() => warmUpSignatureCheck())
+      .catch(() => undefined);
     // Runs at start and when the digest changes; a login alone opens the login screen's dialog.
   }, [dispatch, passCode, store]);
 
