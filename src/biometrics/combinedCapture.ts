@@ -54,19 +54,21 @@ const defaultDeps: CombinedCaptureDeps = {
 
 /**
  * One "OK", not closable by the back key or a tap beside it. Should the platform close it all
- * the same, the app goes where "OK" goes: the result screen for an outcome; nowhere for an error
- * or a note, after which the result screen could still hold the previous patient's record.
+ * the same, `onDismiss` runs: the result screen once a record was decoded (an outcome, or a code
+ * without an embedding); nowhere for an error or a code cut short, after which the result screen
+ * could still hold the previous patient's record.
  */
 function alertLater(
   show: ShowAlert,
   title: string,
   text: string,
   onOk: (() => void) | undefined,
+  onDismiss: (() => void) | undefined = onOk,
 ): void {
   setTimeout(() => {
     show(title, text, [{ text: 'OK', onPress: onOk }], {
       cancelable: false,
-      onDismiss: onOk,
+      onDismiss,
     });
   }, ALERT_DELAY_MS);
 }
@@ -123,6 +125,7 @@ function showRecognition(
   { title, text }: Recognition,
   showAlert: ShowAlert,
 ): void {
-  const toResult = title === 'Recognition' ? () => navigation.navigate('Result') : undefined;
-  alertLater(showAlert, title, text, toResult);
+  const toResult = () => navigation.navigate('Result');
+  // The note of a code without an embedding stays on Home at "OK", as the error alerts do.
+  alertLater(showAlert, title, text, title === 'Recognition' ? toResult : undefined, toResult);
 }

@@ -111,7 +111,9 @@ describe('the web app without network', () => {
         timeout: 30000,
       });
       await app.page.reload();
-      await app.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30000 });
+      // Reloaded on the record screen, it comes back to the stored record.
+      await app.page.getByTestId('result-screen').waitFor({ state: 'visible', timeout: 30000 });
+      await waitForText(app.page, ANA_SHOWN.pii[0][1]);
       await updateFailed;
       const afterStart = await readPersistedRecord(app.page);
       assert.deepEqual(afterStart?.scan, before?.scan);

@@ -20,6 +20,7 @@ import { useAppSelector } from '../../store/hooks';
 import { selectAuth } from '../../store/reducers/auth';
 import { selectScan } from '../../store/reducers/scan';
 import { mayLookTrusted, signatureOf } from '../../store/payload/signature/text';
+import { isUsableRecognitionError, keepRows } from '../../store/rowShapes';
 import { phiAccess } from './phiAccess';
 import { SignatureBanner } from './SignatureBanner';
 import { useFaceVerdict, VerdictBanner } from './VerdictBanner';
@@ -81,7 +82,7 @@ export function ResultScreen() {
   }, [navigation]);
 
   useEffect(() => {
-    showRecognitionToasts(scan.recognitionErrors ?? []);
+    showRecognitionToasts(keepRows(scan.recognitionErrors, isUsableRecognitionError));
   }, [scan]);
   useEffect(() => cancelRecognitionToasts, []);
 

@@ -1,5 +1,6 @@
 import { REMOVE_CONTACT, SET_CONTACTS, SET_ERROR, type AppAction } from '../actionTypes';
 import { CONTACT_DEFAULTS } from '../defaults';
+import { isUsableContact, keepRows } from '../rowShapes';
 import type { ContactState, EmergencyContactRecord, RootState } from '../types';
 
 export function contactReducer(
@@ -8,13 +9,14 @@ export function contactReducer(
 ): ContactState {
   switch (action?.type) {
     case SET_CONTACTS:
-      return { ...state, contacts: action.data };
+      // The backend's list as it comes, less rows no screen could show or act on.
+      return { ...state, contacts: keepRows(action.data, isUsableContact) };
     case REMOVE_CONTACT: {
       const { id } = action;
       // Ids match by their text form: the backend may give 7 where the app sends "7".
       return {
         ...state,
-        contacts: state.contacts.filter((c) => String(c.emergencyContactId) !== String(id)),
+        contacts: state.contacts.filter((c) => String(c?.emergencyContactId) !== String(id)),
       };
     }
     case SET_ERROR: {

@@ -13,6 +13,7 @@ import { isAppAction, setFaceVerdictAction, setResultAction } from '../../../sto
 import { verdictReducer } from '../../../store/reducers/verdict';
 import type { AuthState, RootState, ScanResult } from '../../../store/types';
 import { ResultScreen } from '..';
+import { PIN_NEEDED_FOR_PHI } from '../phiAccess';
 import { VERDICT_COLORS } from '../VerdictBanner';
 
 jest.mock('../../../components/renderToast', () => ({ renderToast: jest.fn() }));
@@ -52,7 +53,9 @@ const RECORD: ScanResult = {
 
 const LOGGED_OUT = { access_token: '', hasPHI: false } as AuthState;
 const CLERK = { access_token: 'token', hasPHI: false } as AuthState;
-const MEDIC = { access_token: 'token', hasPHI: true } as AuthState;
+const MEDIC = { access_token: 'token', hasPHI: true, passCode: 'pin-digest' } as AuthState;
+// Logged in with the right, but the PIN dialog was never answered (the app closed under it).
+const MEDIC_WITHOUT_PIN = { access_token: 'token', hasPHI: true, passCode: '' } as AuthState;
 
 function mount(scan: Partial<ScanResult>, auth: AuthState) {
   const state = { scan: { ...RECORD, ...scan }, auth };
@@ -92,6 +95,7 @@ describe('entering the PHI tab', () => {
       CLERK,
       `You are not authorized to access PHI. More information on website: ${SETTINGS.productUrl}`,
     ],
+    ['before a PIN is made', MEDIC_WITHOUT_PIN, PIN_NEEDED_FOR_PHI],
   ])('is refused %s, by press and by swipe', (_, auth, message) => {
     mount({}, auth);
     fireEvent.press(screen.getByTestId('result-tab-phi'));
