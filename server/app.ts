@@ -13,7 +13,14 @@ import { registerCatalogRoute } from './routes/catalog';
 import { registerContactRoutes } from './routes/contacts';
 import { registerQrImageRoute } from './routes/qrImage';
 import { registerTokenRoute } from './routes/token';
-import { createLoginBackoff, DEFAULT_BACKOFF, type BackoffSettings } from './loginBackoff';
+import { createDeviceLogins } from './deviceLogins';
+import {
+  createLoginBackoff,
+  DEFAULT_ACCOUNT_BACKOFF,
+  DEFAULT_BACKOFF,
+  type BackoffSettings,
+} from './loginBackoff';
+import { createLoginQueue, DEFAULT_LOGIN_QUEUE, type LoginQueueSettings } from './loginQueue';
 import { CURRENT_PARAMS, type ScryptParams } from './passwords';
 import { seedDemoData } from './seedDb';
 import {
@@ -49,8 +56,12 @@ export interface ServerOptions {
    * logins quick; every deployment runs with the default.
    */
   passwordHashing?: ScryptParams;
-  /** Per-account backoff of the token endpoint. */
+  /** Backoff of the token endpoint per account and address, and per known device. */
   loginBackoff?: BackoffSettings;
+  /** Backoff of the token endpoint per account alone. */
+  accountBackoff?: BackoffSettings;
+  /** The line of logins waiting to be hashed. */
+  loginQueue?: Partial<LoginQueueSettings>;
   /** Closes requests whose headers or body do not arrive in time. */
   timeouts?: Partial<typeof DEFAULT_TIMEOUTS>;
   /** Milliseconds since the epoch; tests move it to expire tokens. */
@@ -158,8 +169,12 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
   registerTokenRoute(app, {
     db,
     tokens,
+    devices: createDeviceLogins(db, now),
     rateLimit: opts.tokenRateLimit ?? DEFAULT_TOKEN_RATE_LIMIT,
-    backoff: createLoginBackoff(opts.loginBackoff ?? DEFAULT_BACKOFF, now),
+    backoff: createLoginBackoff(db, now),
+    pairBackoff: opts.loginBackoff ?? DEFAULT_BACKOFF,
+    accountBackoff: opts.accountBackoff ?? DEFAULT_ACCOUNT_BACKOFF,
+    queue: createLoginQueue({ ...DEFAULT_LOGIN_QUEUE, ...opts.loginQueue }),
     hashing: opts.passwordHashing ?? CURRENT_PARAMS,
   });
   registerContactRoutes(app, { db, tokens, now });

@@ -77,6 +77,36 @@ CREATE TABLE IF NOT EXISTS catalog_changes (
 );
 CREATE INDEX IF NOT EXISTS catalog_changes_changed_at ON catalog_changes(changed_at);
 
+-- Failed logins, one row per throttled key (an account and address, a known device, or an
+-- account alone); a row whose last failure is old enough is forgotten.
+CREATE TABLE IF NOT EXISTS login_failures (
+  scope_key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failure_at INTEGER NOT NULL,
+  retry_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_last ON login_failures(last_failure_at);
+
+-- Devices (by the SHA-256 of the token they keep) that have logged in to an account before.
+CREATE TABLE IF NOT EXISTS device_logins (
+  token_hash TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  last_login_at INTEGER NOT NULL,
+  PRIMARY KEY (token_hash, user_id)
+);
+CREATE INDEX IF NOT EXISTS device_logins_last ON device_logins(last_login_at);
+
+-- The first answer to a contact insert, by the caller's idempotency key, so a retry gets it again.
+CREATE TABLE IF NOT EXISTS idempotent_answers (
+  patient_id INTEGER NOT NULL,
+  idem_key TEXT NOT NULL,
+  request_digest TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (patient_id, idem_key)
+);
+CREATE INDEX IF NOT EXISTS idempotent_answers_created ON idempotent_answers(created_at);
+
 -- The start-up write check writes here.
 CREATE TABLE IF NOT EXISTS server_meta (
   key TEXT PRIMARY KEY,

@@ -24,6 +24,13 @@ export function textField(fields: Fields, name: string, max: number): string {
   return text;
 }
 
+/** A text field that may be left out (absent or empty). */
+export function optionalTextField(fields: Fields, name: string, max: number): string | undefined {
+  const value = fields[name];
+  if (value === undefined || value === '') return undefined;
+  return textField(fields, name, max);
+}
+
 // C0 and C1 controls, and the marks that reorder text on screen (bidirectional embeddings,
 // overrides and isolates, the Arabic letter mark): a stored name must show as it reads.
 const CONTROL_OR_BIDI =

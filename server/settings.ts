@@ -43,4 +43,6 @@ export const LIMITS = {
   contactName: 100,
   contactPhone: 40,
   contactsPerPatient: 100,
+  deviceToken: 128,
+  idempotencyKey: 128,
 } as const;
