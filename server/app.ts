@@ -120,7 +120,7 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
   await app.register(cors, {
     origin: opts.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'patient'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'patient', 'Idempotency-Key'],
     // The catalog update checks its stamp against the server's clock.
     exposedHeaders: ['Date'],
   });
