@@ -183,7 +183,11 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
     tokens,
     payload: { noteShift: SETTINGS.noteShift, filledFormToken: SETTINGS.filledFormToken },
   });
-  registerCatalogRoute(app, { db, catalogToken: opts.catalogToken ?? DEFAULT_CATALOG_TOKEN });
+  registerCatalogRoute(app, {
+    db,
+    catalogToken: opts.catalogToken ?? DEFAULT_CATALOG_TOKEN,
+    now,
+  });
   return app;
 }
 
