@@ -66,6 +66,8 @@ export interface ServerOptions {
   timeouts?: Partial<typeof DEFAULT_TIMEOUTS>;
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   now?: Clock;
+  /** Start-up notes about the database file (default: the console's warnings). */
+  databaseLog?: (message: string) => void;
 }
 
 export interface RunningServer {
@@ -83,6 +85,16 @@ const GENERIC_4XX: Record<number, string> = {
   413: `The request body is larger than ${BODY_LIMIT_BYTES} bytes.`,
   415: 'The content type of the request is not supported.',
 };
+
+const CANNOT_SAVE = 'The server cannot save right now; nothing was changed. Try again later.';
+
+/** 507 for a full disk, 503 for a database that cannot be written for now; else undefined. */
+function cannotSave(code: unknown): 503 | 507 | undefined {
+  if (typeof code !== 'string') return undefined;
+  if (code === 'SQLITE_FULL') return 507;
+  if (/^SQLITE_(BUSY|LOCKED|READONLY|IOERR)/.test(code)) return 503;
+  return undefined;
+}
 
 // Paths carry patient and contact ids, so the log names the route by its pattern instead.
 function routePattern(req: unknown): string {
@@ -139,6 +151,18 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
     if (err instanceof HttpError) {
       return reply.code(err.statusCode).headers(err.headers).send(err.body);
     }
+    const unsaved = cannotSave(err.code);
+    if (unsaved !== undefined) {
+      // Nothing was changed: SQLite rolled the statement (and its transaction) back.
+      request.log.error({ code: err.code }, 'the database cannot save');
+      return reply
+        .code(unsaved)
+        .header('retry-after', '60')
+        .send({
+          error: unsaved === 507 ? 'insufficient_storage' : 'temporarily_unavailable',
+          error_description: CANNOT_SAVE,
+        });
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({
@@ -193,7 +217,7 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const seed = opts.seed === true;
-  const db = openDatabase(opts.dbPath, { allowEmptyFile: seed });
+  const db = openDatabase(opts.dbPath, { allowEmptyFile: seed, log: opts.databaseLog });
   try {
     if (seed) await seedDemoData(db, demoPassword(), opts.passwordHashing ?? CURRENT_PARAMS);
     const app = await buildApp(db, opts);
