@@ -18,10 +18,9 @@ import readline from 'node:readline';
 
 import { startServer, type ServerOptions } from '../app';
 import { openDatabase } from '../db';
-import { bearer } from '../testing/fixtures';
 import { FORM, form, httpRequest } from '../testing/http';
 import { hasUsers } from '../seedDb';
-import { DEMO_MEDIC, loginAs, requestToken } from '../testing/fixtures';
+import { DEMO_MEDIC, bearer, loginAs, requestToken } from '../testing/fixtures';
 
 // Real-cost hashing and child processes: a shared, busy machine needs more than the default.
 jest.setTimeout(30_000);
