@@ -109,6 +109,8 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
     bodyLimit: BODY_LIMIT_BYTES,
     // A stalled or trickled body would hold its connection open for minutes otherwise.
     connectionTimeout: timeouts.idleMs,
+    // An idle keep-alive connection is closed as soon as any other silent one.
+    keepAliveTimeout: timeouts.idleMs,
     requestTimeout: timeouts.requestMs,
     http: {
       headersTimeout: timeouts.headersMs,
