@@ -65,7 +65,8 @@ function appOrigins(extra: readonly string[]): string[] {
 
 /**
  * The page's Content-Security-Policy: scripts, workers and wasm from its own origin only (wasm
- * compiles under 'wasm-unsafe-eval', the worker libraries start from blob: URLs), the inline
+ * compiles under 'wasm-unsafe-eval'; the threaded wasm kernels start their workers from blob:
+ * URLs and load their script from another blob: inside them), the inline
  * styles React Native Web writes, camera frames and QR images as blob:/data: URLs, requests to
  * the app's services, any https page inside the in-app web pages (a search result link opens in
  * the same frame), and no site may frame the app.
@@ -74,7 +75,7 @@ export function contentSecurityPolicy(connectOrigins: readonly string[] = []): s
   const origins = appOrigins(connectOrigins).join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    "script-src 'self' 'wasm-unsafe-eval' blob:",
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",

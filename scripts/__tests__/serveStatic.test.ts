@@ -163,7 +163,7 @@ describe('startStaticServer', () => {
           .find(([n]) => n === name)
           ?.slice(1);
       expect(directive('frame-ancestors')).toEqual(["'none'"]);
-      expect(directive('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(directive('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", 'blob:']);
       expect(directive('object-src')).toEqual(["'none'"]);
       // The in-app web pages and the loopback backend of development and tests.
       expect(directive('frame-src')).toEqual(expect.arrayContaining(['https:']));
