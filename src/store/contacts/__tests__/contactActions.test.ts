@@ -207,6 +207,26 @@ describe('contact texts', () => {
   });
 });
 
+it('a backend that cannot save says so in the toast, and the list stays', async () => {
+  const held = heldBackend();
+  const { store } = storeWith(held.fetch);
+  store.dispatch(setContactsAction([row(1, 'Rosa')]));
+  const done = store.dispatch(createContact({ name: 'Ana', phone: '1', relation: 'Sister' }));
+  await flush();
+  held.pending[0].answer(507, {
+    error: 'insufficient_storage',
+    error_description: 'The server cannot save right now; nothing was changed. Try again later.',
+  });
+  await done;
+  expect(show).toHaveBeenCalledWith(
+    expect.objectContaining({
+      type: 'error',
+      text2: 'The server cannot save right now; nothing was changed. Try again later.',
+    }),
+  );
+  expect(names(store)).toEqual(['Rosa']);
+});
+
 describe('insert idempotency keys', () => {
   const ana = { name: 'Ana', phone: '1', relation: 'Sister' };
   const keyOf = (r: Sent) => r.headers['Idempotency-Key'];
