@@ -141,6 +141,13 @@ describe('a stranger cannot keep the owner out', () => {
     // A made-up token is a new device: it waits too.
     const madeUp = await login(DEMO_MEDIC.userName, demoPassword(), OWNER, 'x'.repeat(43));
     expect(madeUp.status).toBe(429);
+
+    // After the wait a new device of the owner gets in, but the guesser's count is not reset:
+    // past the ceiling each of his guesses still earns a wait.
+    clock += 60_000;
+    expect((await login(DEMO_MEDIC.userName, demoPassword(), '127.0.0.9')).status).toBe(200);
+    expect((await login(DEMO_MEDIC.userName, 'guess', '127.0.0.10')).status).toBe(400);
+    expect((await login(DEMO_MEDIC.userName, 'guess', '127.0.0.11')).status).toBe(429);
   });
 
   test("a device token of one account does not pass another account's wait", async () => {

@@ -172,7 +172,8 @@ export function registerTokenRoute(app: FastifyInstance, opts: TokenRouteOptions
           backoff.failed(counted);
           throw invalidGrant();
         }
-        backoff.succeeded(checked);
+        // The account's own count stays: the owner's success must not give a guesser a fresh start.
+        backoff.succeeded(checked.filter((k) => k !== accountKey));
         if (needsRehash(user.passwordHash, hashing) && !watch.gone()) {
           const upgraded = await turn.hash(() => hashPassword(password, hashing));
           upgradeHash.run(upgraded, user.id, user.passwordHash);
