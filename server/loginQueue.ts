@@ -1,8 +1,8 @@
 // The line logins wait in before their password is hashed. It bounds the work: at most
 // `maxPending` logins are held at once (the next is answered at once), none waits longer than
 // `maxWaitMs` for its turn (so none outlives the connection's idle timeout unanswered), and at
-// most `hashing` passwords are hashed at the same time. Per throttled key the caller says how
-// many tries may be under way at once (see the token route), and tries beyond that wait here.
+// most `hashing` passwords are hashed at the same time (a few more than the thread pool runs,
+// so it never idles between two hashes).
 //
 // This is per process on purpose: it is about this process's CPU, while the failure counts that
 // decide the waits are shared through the database.
@@ -10,14 +10,14 @@
 export interface LoginQueueSettings {
   maxPending: number;
   maxWaitMs: number;
-  /** Hashes computed at once (the thread pool runs four by default). */
+  /** Hashes handed to the thread pool at once (it runs four by default). */
   hashing: number;
 }
 
 export const DEFAULT_LOGIN_QUEUE: LoginQueueSettings = {
   maxPending: 64,
   maxWaitMs: 5000,
-  hashing: 4,
+  hashing: 8,
 };
 
 /** The turn did not come: the line is full, the wait too long, or the caller went away. */
@@ -31,26 +31,18 @@ export class QueueRefusal extends Error {
 export interface Turn {
   /** Runs `work` in one of the hashing slots, waiting for a free one first. */
   hash<T>(work: () => Promise<T>): Promise<T>;
-  /** Ends the turn; parallel tries of the same keys may go on. Safe to call twice. */
+  /** Gives the place in the line up. Safe to call twice. */
   leave(): void;
 }
 
 export interface LoginQueue {
-  /**
-   * Waits until every key may take one more try: `mayRun(key, inFlight)` tells whether a key
-   * with that many tries under way may start another. Throws QueueRefusal.
-   */
-  enter(
-    keys: readonly string[],
-    mayRun: (key: string, inFlight: number) => boolean,
-    gone: AbortSignal,
-  ): Promise<Turn>;
+  /** Takes a place in the line, or throws QueueRefusal when it is full or the caller has gone. */
+  enter(gone: AbortSignal): Promise<Turn>;
   /** Logins held now (tests and logs). */
   readonly pending: number;
 }
 
 export function createLoginQueue(settings: LoginQueueSettings): LoginQueue {
-  const inFlight = new Map<string, number>();
   let wakers = new Set<() => void>();
   let pending = 0;
   let hashing = 0;
@@ -86,36 +78,17 @@ export function createLoginQueue(settings: LoginQueueSettings): LoginQueue {
     get pending() {
       return pending;
     },
-    async enter(keys, mayRun, gone) {
+    async enter(gone) {
       if (gone.aborted) throw new QueueRefusal('gone');
       if (pending >= settings.maxPending) throw new QueueRefusal('full');
       pending += 1;
       const deadline = Date.now() + settings.maxWaitMs;
-      let entered = false;
-      try {
-        while (!keys.every((key) => mayRun(key, inFlight.get(key) ?? 0))) {
-          await nextWake(deadline, gone);
-        }
-        for (const key of keys) inFlight.set(key, (inFlight.get(key) ?? 0) + 1);
-        entered = true;
-      } finally {
-        if (!entered) {
-          pending -= 1;
-          wakeAll();
-        }
-      }
 
       let left = false;
       const leave = () => {
         if (left) return;
         left = true;
         pending -= 1;
-        for (const key of keys) {
-          const n = (inFlight.get(key) ?? 1) - 1;
-          if (n <= 0) inFlight.delete(key);
-          else inFlight.set(key, n);
-        }
-        wakeAll();
       };
       return {
         leave,

@@ -98,16 +98,6 @@ export function registerTokenRoute(app: FastifyInstance, opts: TokenRouteOptions
     deviceToken: devices.remember(deviceToken, userId),
   }));
 
-  // A key may have as many tries under way as it could still fail before its first wait, and
-  // one at a time past that: a burst in parallel gets no more guesses than tries one after the
-  // other, while correct passwords (which never count) run side by side.
-  const mayRunOf = (keys: readonly BackoffKey[]) => (key: string, inFlight: number) => {
-    const entry = keys.find((k) => k.key === key);
-    if (entry === undefined) return inFlight === 0;
-    const { failures } = backoff.state(entry);
-    return inFlight < Math.max(1, entry.settings.freeFailures + 1 - failures);
-  };
-
   app.post(
     '/token',
     { config: { rateLimit: { max: rateLimit.max, timeWindow: rateLimit.windowMs } } },
@@ -150,24 +140,23 @@ export function registerTokenRoute(app: FastifyInstance, opts: TokenRouteOptions
       const watch = connectionWatch(request);
       let turn;
       try {
-        turn = await queue.enter(
-          checked.map((k) => k.key),
-          mayRunOf(checked),
-          watch.signal,
-        );
+        turn = await queue.enter(watch.signal);
       } catch (err) {
         watch.dispose();
         if (err instanceof QueueRefusal) throw busy();
         throw err;
       }
       try {
-        // Tries that waited in line meet the wait the ones before them earned.
-        const waitNow = Math.max(...checked.map((k) => backoff.state(k).waitMs));
-        if (waitNow > 0) throw backingOff(waitNow);
-
         // Unknown users cost a hash too, so the answer time does not tell which names exist.
         const stored = user?.passwordHash ?? (await dummyPasswordHash(hashing));
         const ok = await turn.hash(() => verifyPassword(password, stored));
+        // Tries run side by side, but each is answered as if it had come after the ones that
+        // ended before it: one that ends inside a wait they earned is refused like a try during
+        // the wait, right password or not, and tells nothing. So a burst of parallel guesses
+        // learns no more than guesses one after the other, and parallel correct logins (which
+        // never count) all go through.
+        const waitNow = Math.max(...checked.map((k) => backoff.state(k).waitMs));
+        if (waitNow > 0) throw backingOff(waitNow);
         if (user === undefined || !ok) {
           backoff.failed(counted);
           throw invalidGrant();
