@@ -13,6 +13,8 @@ import { registerCatalogRoute } from './routes/catalog';
 import { registerContactRoutes } from './routes/contacts';
 import { registerQrImageRoute } from './routes/qrImage';
 import { registerTokenRoute } from './routes/token';
+import { registerTrustListRoute } from './routes/trustList';
+import type { IssuerKeys } from './issuerKeys';
 import { createDeviceLogins } from './deviceLogins';
 import {
   createLoginBackoff,
@@ -68,6 +70,11 @@ export interface ServerOptions {
   now?: Clock;
   /** Start-up notes about the database file (default: the console's warnings). */
   databaseLog?: (message: string) => void;
+  /**
+   * The issuer keys: the QR images are signed with `signer`, the trust list serves `trusted`.
+   * Without a signer the images carry no signature.
+   */
+  issuerKeys?: IssuerKeys;
 }
 
 export interface RunningServer {
@@ -208,7 +215,10 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
     db,
     tokens,
     payload: { noteShift: SETTINGS.noteShift, filledFormToken: SETTINGS.filledFormToken },
+    signer: opts.issuerKeys?.signer ?? null,
+    now,
   });
+  registerTrustListRoute(app, opts.issuerKeys?.trusted ?? []);
   registerCatalogRoute(app, {
     db,
     catalogToken: opts.catalogToken ?? DEFAULT_CATALOG_TOKEN,

@@ -12,6 +12,26 @@ export interface RecognitionError {
   _segmentName: string;
 }
 
+/** What the signature block of a code says about the record; see `signatureText`. */
+export type SignatureStatus =
+  | 'signed'
+  | 'unsigned'
+  | 'unknownIssuer'
+  | 'notYetValid'
+  | 'expired'
+  | 'revoked'
+  | 'mismatch'
+  | 'uncheckable';
+
+export interface SignatureCheck {
+  status: SignatureStatus;
+  keyId?: string;
+  /** The issuer's name from the trust list, when the key is in it. */
+  issuer?: string;
+  /** When the code was signed, in whole seconds since 1970 UTC, as the block says. */
+  issuedAt?: number;
+}
+
 export interface ScanResult {
   id?: string;
   isRecognised: boolean;
@@ -38,6 +58,8 @@ export interface ScanResult {
   recognitionErrors: RecognitionError[];
   hasPHI: boolean;
   embeddings: number[];
+  /** The check of the code's signature; absent for a code that carries none. */
+  signature?: SignatureCheck;
 }
 
 export interface EmergencyContactRecord {
@@ -48,4 +70,17 @@ export interface EmergencyContactRecord {
   createdBy?: number | string;
   updatedBy?: number | string;
   [extra: string]: unknown;
+}
+
+/** What one face comparison means. */
+export type RecognitionKind = 'recognised' | 'weakMatch' | 'notRecognised' | 'noEmbedding';
+
+export type FaceVerdictKind = RecognitionKind | 'notChecked'; // skipped, or no check in this run
+
+/** What the last face check said about the record on screen, in the words of its alert. */
+export interface FaceVerdict {
+  kind: FaceVerdictKind;
+  /** The confidence the alert showed; absent where nothing was compared. */
+  score?: number;
+  text: string;
 }

@@ -8,10 +8,12 @@ export type * from './types';
 
 export { handleResult } from './payload/handleResult';
 export { doUpdate } from './catalogUpdate';
+export { doTrustListUpdate } from './trustListUpdate';
 export { login, logout, refreshToken } from './auth/actions';
 export { checkPassCode, setPassCode } from './pin/passCode';
 export { createContact, editContact, getContacts, removeContact } from './contacts';
 export { downloadAndSaveImage } from './download';
+export { recordFaceVerdict } from './verdictActions';
 
 export * from './selectors';
 export { useAppDispatch, useAppSelector } from './hooks';

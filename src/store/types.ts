@@ -1,12 +1,14 @@
 // Shapes of the state slices and of the records that move between them.
+import type { TrustedKey } from './payload/signature/trustList';
 import type {
   CatalogEntry,
   EmergencyContactRecord,
+  FaceVerdict,
   RecognitionError,
   ScanResult,
 } from '../constants/records';
 
-export type { CatalogEntry, EmergencyContactRecord, RecognitionError, ScanResult };
+export type { CatalogEntry, EmergencyContactRecord, FaceVerdict, RecognitionError, ScanResult };
 
 export interface AuthState {
   error: string;
@@ -56,10 +58,24 @@ export interface CatalogState {
   ts: number | string;
 }
 
+/** The last face check of the record in the scan slice; kept for this run only. */
+export interface VerdictState {
+  face: FaceVerdict | null;
+}
+
+/** The issuers' keys from the last successful trust-list update. */
+export interface TrustState {
+  keys: TrustedKey[];
+  /** When that update was made, in milliseconds since 1970 UTC; 0 before the first. */
+  updatedAt: number;
+}
+
 export interface RootState {
   auth: AuthState;
   scan: ScanResult;
   loader: LoaderState;
   contact: ContactState;
   db: CatalogState;
+  verdict: VerdictState;
+  trust: TrustState;
 }

@@ -19,7 +19,10 @@ import { reset } from '../../navigation/navigationRef';
 import { useAppSelector } from '../../store/hooks';
 import { selectAuth } from '../../store/reducers/auth';
 import { selectScan } from '../../store/reducers/scan';
+import { mayLookTrusted, signatureOf } from '../../store/payload/signature/text';
+import { isUsableRecognitionError, keepRows } from '../../store/rowShapes';
 import { phiAccess } from './phiAccess';
+import { SignatureBanner } from './SignatureBanner';
 import { useFaceVerdict, VerdictBanner } from './VerdictBanner';
 import { cancelRecognitionToasts, showRecognitionToasts } from './recognitionToasts';
 import { PhiTab, PiiTab, VacTab } from './RecordTabs';
@@ -69,7 +72,8 @@ export function ResultScreen() {
   // A refused swipe has already moved the pager; a new key puts it back on the shown tab.
   const [pagerKey, setPagerKey] = useState(0);
   const access = phiAccess(auth);
-  const verdict = useFaceVerdict(scan);
+  const verdict = useFaceVerdict();
+  const signature = signatureOf(scan);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -78,7 +82,7 @@ export function ResultScreen() {
   }, [navigation]);
 
   useEffect(() => {
-    showRecognitionToasts(scan.recognitionErrors ?? []);
+    showRecognitionToasts(keepRows(scan.recognitionErrors, isUsableRecognitionError));
   }, [scan]);
   useEffect(() => cancelRecognitionToasts, []);
 
@@ -179,7 +183,8 @@ export function ResultScreen() {
 
   return (
     <View style={styles.screen} testID="result-screen">
-      <VerdictBanner verdict={verdict} />
+      <SignatureBanner check={signature} />
+      <VerdictBanner verdict={verdict} trusted={mayLookTrusted(signature)} />
       <View style={styles.screen} {...(access.allowed ? {} : swipeGuard.panHandlers)}>
         <TabView
           key={pagerKey}
