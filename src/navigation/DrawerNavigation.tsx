@@ -25,7 +25,7 @@ import {
   ResultScreen,
   ScanScreen,
 } from '../screens';
-import { doUpdate } from '../store/catalogUpdate';
+import { doUpdate } from '../store/catalogs/catalogUpdate';
 import { warmUpSignatureCheck } from '../store/payload/signature/warmUp';
 import { doTrustListUpdate } from '../store/trustListUpdate';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
