@@ -1,15 +1,20 @@
-// npm run make-qr -- record.json out.png [face.jpg]
+// npm run make-qr -- record.json out.png [face.jpg] [--force]
 // Writes the QR code of a patient record as a PNG; with a face photo the code also carries the
-// face embedding. The written image is read back to make sure it scans to the same payload.
+// face embedding. A face photo that fails the quality check is refused unless --force is given.
+// The written image is read back to make sure it scans to the same payload.
 import fs from 'node:fs';
 
+import { qualityAdvice } from '../src/biometrics/qualityTexts';
 import { makeQr, recordFromJson } from './face/makeQr';
 import { readQrCodes } from './face/qrReader';
 
-const USAGE = 'Usage: npm run make-qr -- record.json out.png [face.jpg]';
+const USAGE = 'Usage: npm run make-qr -- record.json out.png [face.jpg] [--force]';
+const FORCE = '--force';
 
 async function main(): Promise<void> {
-  const [recordPath, outPath, facePath, ...rest] = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const force = args.includes(FORCE);
+  const [recordPath, outPath, facePath, ...rest] = args.filter((arg) => arg !== FORCE);
   if (!recordPath || !outPath || rest.length > 0) throw new Error(USAGE);
 
   let json: unknown;
@@ -21,7 +26,7 @@ async function main(): Promise<void> {
   const record = recordFromJson(json);
   const facePhoto = facePath ? new Uint8Array(fs.readFileSync(facePath)) : undefined;
 
-  const made = await makeQr({ record, facePhoto });
+  const made = await makeQr({ record, facePhoto, force });
   const [readBack] = await readQrCodes(new Uint8Array(made.png));
   if (readBack !== made.payload) throw new Error('The QR image does not read back as its payload');
 
@@ -32,6 +37,12 @@ async function main(): Promise<void> {
   console.log(
     `Wrote ${outPath}: QR version ${made.version}, ${made.payload.length} characters, ${face}.`,
   );
+  if (made.refused.length > 0) {
+    console.warn(
+      `Forced: the face photo is not good enough (${qualityAdvice(made.refused)}); ` +
+        'the code carries its embedding all the same.',
+    );
+  }
 }
 
 main().catch((error: unknown) => {

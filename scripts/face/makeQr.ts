@@ -6,7 +6,20 @@ import { SETTINGS } from '../../src/constants/settings';
 import { encodePayload } from '../../src/store/payload/encodePayload';
 import type { PatientRecordInput, PayloadSettings } from '../../src/store/payload/types';
 import { decodeImage } from './nodeImage';
-import { faceVectorFromPhoto } from './nodePipeline';
+import type { QualityReason } from '../../src/biometrics/faceQuality';
+import { qualityAdvice } from '../../src/biometrics/qualityTexts';
+import { checkedFaceVector } from './nodePipeline';
+
+/** A face photo that fails the quality check: no code is made from it unless forced. */
+export class FacePhotoRefused extends Error {
+  constructor(readonly reasons: QualityReason[]) {
+    super(
+      `The face photo is not good enough: ${qualityAdvice(reasons)}. ` +
+        'No code was made (--force makes one anyway).',
+    );
+    this.name = 'FacePhotoRefused';
+  }
+}
 
 /**
  * Digits written per embedding number. Four keep every score of the sample pairs unchanged
@@ -30,6 +43,8 @@ export interface MakeQrInput {
   record: PatientRecordInput;
   /** JPEG or PNG bytes of a face photo; its embedding replaces the record's own. */
   facePhoto?: Uint8Array;
+  /** Makes the code from a face photo that fails the quality check (see `refused`). */
+  force?: boolean;
   settings?: PayloadSettings;
 }
 
@@ -40,17 +55,33 @@ export interface MadeQr {
   embedding: number[] | null;
   /** QR version (1 to 40): the code is 17 + 4 x version modules wide. */
   version: number;
+  /** The quality check's reasons when a failing face photo was forced into the code. */
+  refused: QualityReason[];
 }
 
 export function roundEmbedding(vector: readonly number[], digits = EMBEDDING_DIGITS): number[] {
   return vector.map((value) => Number(value.toPrecision(digits)));
 }
 
-export async function makeQr({ record, facePhoto, settings }: MakeQrInput): Promise<MadeQr> {
+export async function makeQr({
+  record,
+  facePhoto,
+  force = false,
+  settings,
+}: MakeQrInput): Promise<MadeQr> {
   let embedding = record.embedding && record.embedding.length > 0 ? record.embedding : null;
+  let refused: QualityReason[] = [];
   if (facePhoto) {
-    const vector = await faceVectorFromPhoto(decodeImage(facePhoto));
+    let photo;
+    try {
+      photo = decodeImage(facePhoto);
+    } catch {
+      throw new Error('The face photo could not be read (a JPEG or PNG is needed)');
+    }
+    const { vector, quality } = await checkedFaceVector(photo);
     if (!vector) throw new Error('No face was found in the photo');
+    if (quality.reasons.length > 0 && !force) throw new FacePhotoRefused(quality.reasons);
+    refused = quality.reasons;
     embedding = roundEmbedding(vector);
   }
   const payload = encodePayload(
@@ -63,7 +94,7 @@ export async function makeQr({ record, facePhoto, settings }: MakeQrInput): Prom
     type: 'png',
     rendererOpts: PNG_OPTIONS,
   });
-  return { payload, png, embedding, version };
+  return { payload, png, embedding, version, refused };
 }
 
 const TEXT_FIELDS = ['id', 'firstName', 'lastName', 'emergencyPhone', 'dob', 'dod', 'notes'];

@@ -17,10 +17,28 @@ export interface GraphModelBytes {
   weights: Uint8Array;
 }
 
+/** A point in the image's pixels. */
+export interface FacePoint {
+  x: number;
+  y: number;
+}
+
+/** The detector's six points of a face, as seen in the photo. */
+export interface FaceKeypoints {
+  /** The eye on the photo's left (the person's right eye). */
+  leftEye: FacePoint;
+  rightEye: FacePoint;
+  nose: FacePoint;
+  mouth: FacePoint;
+  leftEar: FacePoint;
+  rightEar: FacePoint;
+}
+
 export interface FaceDetection {
   /** In the image's pixels. */
   box: FaceBox;
   score: number;
+  keypoints?: FaceKeypoints;
 }
 
 export interface BlazeFace {
@@ -124,7 +142,11 @@ export function decodeRows(
     const [dx, dy, width, height] = row.slice(1, 5);
     if (!(width > 0 && height > 0)) return;
     const [cx, cy] = centres[index];
-    found.push({
+    const point = (n: number): FacePoint => ({
+      x: (cx + row[5 + 2 * n]) * scale - border,
+      y: (cy + row[6 + 2 * n]) * scale - border,
+    });
+    const detection: FaceDetection = {
       score,
       box: {
         x: (cx + dx - width / 2) * scale - border,
@@ -132,7 +154,18 @@ export function decodeRows(
         width: width * scale,
         height: height * scale,
       },
-    });
+    };
+    if (row.length >= 17 && row.slice(5, 17).every(Number.isFinite)) {
+      detection.keypoints = {
+        leftEye: point(0),
+        rightEye: point(1),
+        nose: point(2),
+        mouth: point(3),
+        leftEar: point(4),
+        rightEar: point(5),
+      };
+    }
+    found.push(detection);
   });
   return keepDistinct(found);
 }
