@@ -1,6 +1,8 @@
 // What the last face check said about the record on screen, in the words of its alert, and how
 // sure it was. Pure: the same comparison as the alert, so the two never disagree.
 import { checkComparison, recognitionMessage } from './comparison';
+import type { QualityReason } from './faceQuality';
+import { qualityProblem } from './qualityTexts';
 
 export type FaceVerdictKind =
   | 'recognised' // a match from 70 on
@@ -20,6 +22,11 @@ export const NOT_CHECKED: FaceVerdict = Object.freeze({
   kind: 'notChecked',
   text: 'Face not checked',
 });
+
+/** No check was made because the photos were refused: the record says why. */
+export function photoRefusedVerdict(reasons: readonly QualityReason[]): FaceVerdict {
+  return { kind: 'notChecked', text: `Photo not good enough: ${qualityProblem(reasons)}` };
+}
 
 const PROPERLY_RECOGNISED_FROM = 70;
 
