@@ -27,7 +27,7 @@ export const QUALITY_LIMITS = {
    */
   minEdgeSpace: FRAME_MARGIN,
   /** Eye centres at least this many pixels apart in the photo fitted within 350x350. */
-  minEyeDistance: 20,
+  minEyeDistance: 16,
   /** Another face whose box is at least this share of the first face's size is not background. */
   similarFaceSize: 0.6,
   /** Head tilt: the eye line at most this many degrees from level. */
