@@ -185,6 +185,7 @@ async function main(): Promise<void> {
   );
   for (const [label, faces] of [
     ['before the check (every face)', heldOut],
+    ['before, as photographed only', heldOut.filter((face) => face.variant === 'photo')],
     ['after: only faces that pass', passing],
   ] as const) {
     const same = pairs(faces, true);

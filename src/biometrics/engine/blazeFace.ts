@@ -126,7 +126,7 @@ export function keepDistinct(
  * pixels), as faces in a square of `side` pixels whose top-left corner is at (-border, -border).
  */
 export function decodeRows(
-  rows: readonly (readonly number[])[],
+  rows: readonly ArrayLike<number>[],
   side: number,
   border: number,
   minScore = BLAZE_MIN_SCORE,
@@ -139,7 +139,7 @@ export function decodeRows(
   rows.forEach((row, index) => {
     const score = 1 / (1 + Math.exp(-row[0]));
     if (!(score >= minScore)) return;
-    const [dx, dy, width, height] = row.slice(1, 5);
+    const [dx, dy, width, height] = [row[1], row[2], row[3], row[4]];
     if (!(width > 0 && height > 0)) return;
     const [cx, cy] = centres[index];
     const point = (n: number): FacePoint => ({
@@ -155,7 +155,10 @@ export function decodeRows(
         height: height * scale,
       },
     };
-    if (row.length >= 17 && row.slice(5, 17).every(Number.isFinite)) {
+    if (
+      row.length >= 17 &&
+      Array.from({ length: 12 }, (_, n) => row[5 + n]).every(Number.isFinite)
+    ) {
       detection.keypoints = {
         leftEye: point(0),
         rightEye: point(1),
@@ -239,7 +242,12 @@ export async function createBlazeFace(tf: Tf, model: GraphModelBytes): Promise<B
         );
       });
       try {
-        const [batch] = (await rows.array()) as number[][][];
+        // One flat read: a nested array of 896 rows costs more than the rest of the decoding.
+        const flat = await rows.data();
+        const width = rows.shape[2] ?? 0;
+        const batch = Array.from({ length: rows.shape[1] ?? 0 }, (_, i) =>
+          flat.subarray(i * width, (i + 1) * width),
+        );
         return decodeRows(batch, side, border);
       } finally {
         rows.dispose();
