@@ -17,7 +17,7 @@ import { makeQr } from '../../scripts/face/makeQr';
 import type { RgbaImage } from '../../scripts/face/nodeImage';
 import { preparePhoto } from '../../scripts/face/nodePipeline';
 import { type QualityCase, qualityCases } from '../../scripts/face/qualityCases';
-import { cameraFrame, theManPhoto, toPng } from './fixtures/faces';
+import { cameraFrame, movedLeft, theManPhoto, toPng } from './fixtures/faces';
 import { alertShown, openHome, waitForFaceScreen } from './fixtures/flow';
 import { ANA } from './fixtures/records';
 import { appUrl, launchBrowser, withAppPage, writeY4mVideo } from './support';
@@ -89,17 +89,6 @@ describe('the face quality check in the browser', () => {
   });
 });
 
-/** The camera frame moved left by `shift` pixels, white coming in from the right. */
-function movedLeft(frame: RgbaImage, shift: number): RgbaImage {
-  const data = new Uint8Array(frame.width * frame.height * 4).fill(255);
-  const rowBytes = (frame.width - shift) * 4;
-  for (let y = 0; y < frame.height; y += 1) {
-    const from = (y * frame.width + shift) * 4;
-    data.set(frame.data.subarray(from, from + rowBytes), y * frame.width * 4);
-  }
-  return { width: frame.width, height: frame.height, data };
-}
-
 describe('the live face view with a fake camera video', () => {
   let browser: Browser;
   let dir: string;
@@ -148,6 +137,14 @@ describe('the live face view with a fake camera video', () => {
           characterData: true,
         });
       });
+      await app.page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="face-hint"]')?.textContent ===
+          'Move back: the whole face must be in view',
+        undefined,
+        { timeout: 60000 },
+      );
+      await app.page.screenshot({ path: 'artifacts/face-hint-cut.png' });
       await app.page.getByTestId('alert-title').waitFor({ state: 'visible', timeout: 60000 });
       const hints = await app.page.evaluate(
         () => (window as unknown as { __hints: string[] }).__hints,
