@@ -4,6 +4,8 @@ import { SETTINGS } from '../src/constants/settings';
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DB_PATH = 'server/data/corvala.sqlite';
+/** Issuer key pairs and trust-list entries (`npm run keys:new`). */
+export const DEFAULT_KEYS_DIR = 'server/data/keys';
 
 // The origins the web app is served from in development (expo, the e2e server).
 export const DEFAULT_CORS_ORIGINS = [

@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 
 import { SETTINGS } from '../../src/constants/settings';
 import { encodePayload } from '../../src/store/payload/encodePayload';
+import { signPayload, type SigningKey } from '../../src/store/payload/signature';
 import type { PatientRecordInput, PayloadSettings } from '../../src/store/payload/types';
 import { decodeImage } from './nodeImage';
 import type { QualityReason } from '../../src/biometrics/faceQuality';
@@ -46,6 +47,10 @@ export interface MakeQrInput {
   /** Makes the code from a face photo that fails the quality check (see `refused`). */
   force?: boolean;
   settings?: PayloadSettings;
+  /** Signs the code (segment 22) with this issuer key. */
+  signingKey?: SigningKey;
+  /** The signature's issue time, ms since 1970; now when not given. */
+  issuedAt?: number;
 }
 
 export interface MadeQr {
@@ -68,6 +73,8 @@ export async function makeQr({
   facePhoto,
   force = false,
   settings,
+  signingKey,
+  issuedAt,
 }: MakeQrInput): Promise<MadeQr> {
   let embedding = record.embedding && record.embedding.length > 0 ? record.embedding : null;
   let refused: QualityReason[] = [];
@@ -84,10 +91,13 @@ export async function makeQr({
     refused = quality.reasons;
     embedding = roundEmbedding(vector);
   }
-  const payload = encodePayload(
+  const unsigned = encodePayload(
     { ...record, embedding: embedding ?? [] },
     settings ?? { noteShift: SETTINGS.noteShift, filledFormToken: SETTINGS.filledFormToken },
   );
+  const payload = signingKey
+    ? signPayload(unsigned, signingKey, Math.floor((issuedAt ?? Date.now()) / 1000))
+    : unsigned;
   const version = QRCode.create(payload, QR_OPTIONS).version;
   const png = await QRCode.toBuffer(payload, {
     ...QR_OPTIONS,
