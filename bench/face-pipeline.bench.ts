@@ -7,8 +7,7 @@
 import { photosOfTheMan } from '../scripts/face/corpus';
 import { boxInCrop } from '../src/biometrics/facePipeline';
 import { loadNodeFaceEngine } from '../scripts/face/nodeEngine';
-import { cropImage, jpegRoundTrip } from '../scripts/face/nodeImage';
-import { toRgb } from '../scripts/face/nodeImage';
+import { cropImage, jpegRoundTrip, toRgb } from '../scripts/face/nodeImage';
 import { detectFaces, preparePhoto, vectorOfCrop } from '../scripts/face/nodePipeline';
 import { median } from './support/stats';
 
