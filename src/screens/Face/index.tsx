@@ -246,6 +246,8 @@ export function FaceScreen() {
           active
           mode="picture"
           mute
+          // The live view takes a photo every few hundred milliseconds: no flash for each.
+          animateShutter={false}
           onMountError={onCameraError}
           onCameraReady={onReady}
           testID="face-camera"
