@@ -82,14 +82,19 @@ export async function autoCaptureFace(
     }
     const pressed = control.takeShutterPress();
     const made: string[] = [];
+    // A photo taken by hand meanwhile goes first: this look stops at its next step.
+    const interrupted = () => !pressed && control.paused?.() === true;
     try {
       const photo = await step('photo', deps.takePhoto);
       made.push(photo.uri);
+      if (interrupted()) continue;
       const image = await fitPhoto(photo, (fitted, maxSide) => deps.resize(fitted, maxSide));
       made.push(image.uri);
+      if (interrupted()) continue;
       const { faces, quality } = await inspectFacesIn(deps, image);
       failures = 0;
       if (control.stopped()) break;
+      if (interrupted()) continue;
       if (faces.length === 0) {
         previous = undefined;
         refusedPress = false;

@@ -151,6 +151,22 @@ describe('taking the face by itself', () => {
     expect(h.photos()).toBe(2);
   });
 
+  it('drops a look that a photo taken by hand overtakes', async () => {
+    const h = harness([[FACE], [FACE], [FACE], [FACE]]);
+    // The hand-taken photo starts while the second look is on its way, and ends before the third.
+    const paused = () => h.photos() === 2 && !resumed;
+    let resumed = false;
+    h.deps.pause = async () => {
+      resumed = true;
+    };
+    const result = await autoCaptureFace(h.deps, { ...h.control, paused });
+    expect(result.kind).toBe('vector');
+    // The second look was dropped before its detection, and the pause forgot the first: two more
+    // looks were needed to see the face held still.
+    expect(h.photos()).toBe(4);
+    expect(h.released).toContain('/tmp/photo-2.jpg');
+  });
+
   it('says so when a pressed photo has no face, and goes on looking', async () => {
     const h = harness([[], [], [FACE], [FACE]], [1]);
     const result = await autoCaptureFace(h.deps, h.control);
