@@ -61,6 +61,9 @@ async function main(): Promise<void> {
         await ask('detect', photos[0].photo);
         await ask('embed', photos[0].crop, photos[0].face);
         const firstMs = performance.now() - start;
+        // The live view's looks (a preview frame's detection and check, one after the other) in
+        // turns with the captures, so that both meet the same load on a shared machine.
+        const lookTimes: number[] = [];
         for (let run = 0; run < RUNS; run += 1) {
           for (const { photo, crop, face } of photos) {
             start = performance.now();
@@ -69,19 +72,14 @@ async function main(): Promise<void> {
             await ask('embed', crop, face);
             times.push(performance.now() - start);
             detectTimes.push(detected - start);
+            for (let look = 0; look < 2; look += 1) {
+              start = performance.now();
+              await ask('detect', photo);
+              lookTimes.push(performance.now() - start);
+            }
           }
         }
-        // The live view: looks one after the other, each a preview frame's detection and check.
-        const lookTimes: number[] = [];
-        const lookStart = performance.now();
-        for (let run = 0; run < RUNS * 2; run += 1) {
-          for (const { photo } of photos) {
-            start = performance.now();
-            await ask('detect', photo);
-            lookTimes.push(performance.now() - start);
-          }
-        }
-        const looksPerSecond = lookTimes.length / ((performance.now() - lookStart) / 1000);
+        const looksPerSecond = 1000 / median(lookTimes);
         const m = median(times);
         const label = rate === 1 ? 'full speed' : `CPU slowed ${rate}x`;
         const verdict =
