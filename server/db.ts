@@ -1,6 +1,6 @@
 // SQLite schema and connection. Every statement is prepared with bound parameters.
 import Database from 'better-sqlite3';
-import { closeSync, mkdirSync, openSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 export type Db = Database.Database;
@@ -77,6 +77,36 @@ CREATE TABLE IF NOT EXISTS catalog_changes (
 );
 CREATE INDEX IF NOT EXISTS catalog_changes_changed_at ON catalog_changes(changed_at);
 
+-- Failed logins, one row per throttled key (an account and address, a known device, or an
+-- account alone); a row whose last failure is old enough is forgotten.
+CREATE TABLE IF NOT EXISTS login_failures (
+  scope_key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failure_at INTEGER NOT NULL,
+  retry_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_last ON login_failures(last_failure_at);
+
+-- Devices (by the SHA-256 of the token they keep) that have logged in to an account before.
+CREATE TABLE IF NOT EXISTS device_logins (
+  token_hash TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  last_login_at INTEGER NOT NULL,
+  PRIMARY KEY (token_hash, user_id)
+);
+CREATE INDEX IF NOT EXISTS device_logins_last ON device_logins(last_login_at);
+
+-- The first answer to a contact insert, by the caller's idempotency key, so a retry gets it again.
+CREATE TABLE IF NOT EXISTS idempotent_answers (
+  patient_id INTEGER NOT NULL,
+  idem_key TEXT NOT NULL,
+  request_digest TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (patient_id, idem_key)
+);
+CREATE INDEX IF NOT EXISTS idempotent_answers_created ON idempotent_answers(created_at);
+
 -- The start-up write check writes here.
 CREATE TABLE IF NOT EXISTS server_meta (
   key TEXT PRIMARY KEY,
@@ -100,14 +130,24 @@ export interface OpenOptions {
   allowEmptyFile?: boolean;
   /** Reads only (a dry run): the file is checked but neither set up nor written. */
   readOnly?: boolean;
+  /**
+   * Below this size the start runs the full integrity check (which also compares every index
+   * with its table); above it the quick one, which skips that and takes far less time.
+   */
+  fullCheckBelowBytes?: number;
+  /** Where start-up notes go (a mode tightened). */
+  log?: (message: string) => void;
 }
+
+export const FULL_CHECK_BELOW_BYTES = 256 * 1024 * 1024;
 
 const sqliteCode = (err: unknown): string =>
   typeof (err as { code?: unknown }).code === 'string' ? (err as { code: string }).code : '';
 
 // Created for the owner only: it holds password hashes and health records. SQLite gives its
-// -wal and -shm files the mode of the database file.
-function createOwnerOnly(file: string): void {
+// -wal and -shm files the mode of the database file, so a file made readable by an older
+// version is tightened, with its WAL files, before SQLite opens it.
+function createOwnerOnly(file: string, log: (message: string) => void): number {
   mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   let size: number;
   try {
@@ -115,9 +155,33 @@ function createOwnerOnly(file: string): void {
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
     closeSync(openSync(file, 'wx', 0o600));
-    return;
+    return 0;
+  }
+  for (const each of [file, `${file}-wal`, `${file}-shm`]) {
+    let mode: number;
+    try {
+      mode = statSync(each).mode & 0o777;
+    } catch {
+      continue;
+    }
+    if ((mode & 0o077) === 0) continue;
+    try {
+      chmodSync(each, mode & 0o700);
+    } catch (err) {
+      // Not the owner: the checks below tell whether the file can be used at all.
+      log(
+        `Could not tighten ${path.resolve(each)} (mode 0${mode.toString(8)}): ` +
+          `${(err as NodeJS.ErrnoException).code ?? 'error'}. Make it 0600 by hand.`,
+      );
+      continue;
+    }
+    log(
+      `Tightened ${path.resolve(each)} from mode 0${mode.toString(8)} to ` +
+        `0${(mode & 0o700).toString(8)}: it holds password hashes and health records.`,
+    );
   }
   if (size === 0) throw new EmptyFile();
+  return size;
 }
 
 class EmptyFile extends Error {}
@@ -147,10 +211,10 @@ function startFailure(err: unknown, where: string): Error {
   return err instanceof Error ? err : new Error(String(err));
 }
 
-function checkIntegrity(db: Db, where: string): void {
+function checkIntegrity(db: Db, where: string, full: boolean): void {
   let rows: unknown[];
   try {
-    rows = db.pragma('quick_check') as unknown[];
+    rows = db.pragma(full ? 'integrity_check' : 'quick_check') as unknown[];
   } catch (err) {
     throw startFailure(err, where);
   }
@@ -186,9 +250,13 @@ function checkWritable(db: Db, where: string): void {
 export function openDatabase(dbPath: string, opts: OpenOptions = {}): Db {
   const inMemory = dbPath === ':memory:';
   const where = inMemory ? '(in memory)' : path.resolve(dbPath);
+  const log = opts.log ?? ((message: string) => console.warn(message));
+  let size = 0;
+  // Said once the database has opened: a start that fails says only why it failed.
+  const notes: string[] = [];
   if (!inMemory && !opts.readOnly) {
     try {
-      createOwnerOnly(dbPath);
+      size = createOwnerOnly(dbPath, (note) => notes.push(note));
     } catch (err) {
       if (!(err instanceof EmptyFile)) throw err;
       if (!opts.allowEmptyFile) {
@@ -206,7 +274,8 @@ export function openDatabase(dbPath: string, opts: OpenOptions = {}): Db {
     throw startFailure(err, where);
   }
   try {
-    checkIntegrity(db, where);
+    if (opts.readOnly && !inMemory) size = statSync(dbPath).size;
+    checkIntegrity(db, where, size < (opts.fullCheckBelowBytes ?? FULL_CHECK_BELOW_BYTES));
     if (opts.readOnly) return db;
     try {
       db.pragma('journal_mode = WAL');
@@ -217,6 +286,7 @@ export function openDatabase(dbPath: string, opts: OpenOptions = {}): Db {
       throw startFailure(err, where);
     }
     checkWritable(db, where);
+    for (const note of notes) log(note);
     return db;
   } catch (err) {
     db.close();

@@ -5,7 +5,9 @@ import { RELATIONS } from '../../src/constants/relations';
 import { bearerHook, callerOf } from '../bearer';
 import type { Db } from '../db';
 import { HttpError, badRequest, forbidden, notFound } from '../errors';
-import { asFields, idValue, plainTextField, textField, type Fields } from '../fields';
+import { checkContactName, checkContactPhone } from '../../src/constants/contactTexts';
+import { asFields, checkedTextField, idValue, textField, type Fields } from '../fields';
+import { createIdempotentAnswers, idempotencyKeyOf } from '../idempotency';
 import { LIMITS } from '../settings';
 import type { Clock, TokenOwner, TokenStore } from '../tokens';
 
@@ -45,9 +47,10 @@ interface ContactText {
 }
 
 function contactText(fields: Fields): ContactText {
-  // Texts are stored as typed (a name of one blank is a name), but never with control characters.
-  const name = plainTextField(fields, 'name', LIMITS.contactName);
-  const phone = plainTextField(fields, 'phone', LIMITS.contactPhone);
+  // Texts are stored as typed (a name of one blank is a name), in NFC and of visible characters
+  // only; a phone number holds only what a dialler can take.
+  const name = checkedTextField(fields, 'name', checkContactName);
+  const phone = checkedTextField(fields, 'phone', checkContactPhone);
   const relation = textField(fields, 'relation', 16);
   if (!RELATION_IDS.includes(relation)) {
     throw badRequest(`The relation must be one of: ${RELATION_IDS.join(', ')}.`);
@@ -89,6 +92,7 @@ export function registerContactRoutes(
   );
   const remove = db.prepare('DELETE FROM emergency_contacts WHERE id = ? AND patient_id = ?');
 
+  const answers = createIdempotentAnswers(db, now);
   const auth = { onRequest: bearerHook(tokens) };
 
   app.get<{ Params: { patientId: string } }>(
@@ -101,8 +105,25 @@ export function registerContactRoutes(
     },
   );
 
-  app.post(`${PREFIX}/InsertEmergencyContact`, auth, async (request) => {
+  // Stored with its answer in one transaction: a retry after a lost answer finds one or the other
+  // never a row without its answer.
+  const insertOnce = db.transaction(
+    (
+      row: { patientId: number; createdBy: number; updatedBy: number } & ContactText,
+      key: { value: string; digest: string } | undefined,
+    ) => {
+      // Counted and inserted with no await between: no other request runs in that gap.
+      if (count.get(row.patientId)!.n >= LIMITS.contactsPerPatient) throw tooManyContacts();
+      const info = insert.run({ ...row, at: now() });
+      const answer = envelope(one.get(Number(info.lastInsertRowid), row.patientId));
+      if (key) answers.keep(row.patientId, key.value, key.digest, answer);
+      return answer;
+    },
+  );
+
+  app.post(`${PREFIX}/InsertEmergencyContact`, auth, async (request, reply) => {
     const me = callerOf(request);
+    const key = idempotencyKeyOf(request.headers['idempotency-key']);
     const fields = asFields(request.body);
     if (
       fields.emergencyContactId !== undefined &&
@@ -115,10 +136,15 @@ export function registerContactRoutes(
     const updatedBy = idValue(fields.updatedBy ?? 0, 'updatedBy');
     if (updatedBy !== 0 && updatedBy !== me.patientId)
       throw forbidden('This patient is not yours.');
-    // Counted and inserted with no await between: no other request runs in that gap.
-    if (count.get(me.patientId)!.n >= LIMITS.contactsPerPatient) throw tooManyContacts();
-    const info = insert.run({ patientId: me.patientId, ...text, createdBy, updatedBy, at: now() });
-    return envelope(one.get(Number(info.lastInsertRowid), me.patientId));
+    const row = { patientId: me.patientId, ...text, createdBy, updatedBy };
+    if (key === undefined) return insertOnce(row, undefined);
+    const digest = answers.digestOf(row);
+    const first = answers.find(me.patientId, key, digest);
+    if (first !== undefined) {
+      reply.header('idempotent-replayed', 'true');
+      return first;
+    }
+    return insertOnce(row, { value: key, digest });
   });
 
   app.post(`${PREFIX}/UpdateEmergencyContact`, auth, async (request) => {

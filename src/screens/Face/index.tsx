@@ -9,7 +9,6 @@ import { faceEmbedder } from '../../biometrics/faceEmbedder';
 import type { QualityReason } from '../../biometrics/faceQuality';
 import { NOT_CHECKED, photoRefusedVerdict } from '../../biometrics/faceVerdict';
 import { qualityHint } from '../../biometrics/qualityTexts';
-import { faceVerdicts } from '../../biometrics/verdictHolder';
 import { showAlert } from '../../components/alert';
 import {
   CameraControls,
@@ -23,8 +22,9 @@ import {
 import { COLORS } from '../../constants/colors';
 import { IMAGES } from '../../constants/images';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
-import { useAppSelector } from '../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectScan } from '../../store/reducers/scan';
+import { recordFaceVerdict } from '../../store/verdictActions';
 import { autoCaptureFace, type FaceHint } from '../CombinedCapture/faceSteps';
 import {
   type FaceCaptureDeps,
@@ -74,6 +74,7 @@ export function FaceScreen() {
     hint: 'looking',
   });
   const scan = useAppSelector(selectScan);
+  const dispatch = useAppDispatch();
   // Why the last photo of this visit was refused, for the record when the user skips.
   const refusal = useRef<QualityReason[] | undefined>(undefined);
   // A photo taken by hand is on its way: the live view takes no looks meanwhile.
@@ -82,9 +83,9 @@ export function FaceScreen() {
   const camera = useRef<CameraView>(null);
   // A capture outlives a press; its outcome only counts on the visit that started it.
   const visit = useRef({ mounted: true, focused: isFocused, epoch: 0 });
-  const latest = useRef({ scan, deviceOrientation, navigation });
+  const latest = useRef({ scan, deviceOrientation, navigation, dispatch });
   useLayoutEffect(() => {
-    latest.current = { scan, deviceOrientation, navigation };
+    latest.current = { scan, deviceOrientation, navigation, dispatch };
   });
 
   useEffect(() => {
@@ -126,9 +127,11 @@ export function FaceScreen() {
           title="Skip"
           onPress={() => {
             const reasons = refusal.current;
-            faceVerdicts.record(
-              latest.current.scan,
-              reasons ? photoRefusedVerdict(reasons) : NOT_CHECKED,
+            latest.current.dispatch(
+              recordFaceVerdict(
+                latest.current.scan,
+                reasons ? photoRefusedVerdict(reasons) : NOT_CHECKED,
+              ),
             );
             navigation.navigate('Result');
           }}
@@ -162,7 +165,7 @@ export function FaceScreen() {
       refused: (reasons) => {
         refusal.current = reasons;
       },
-      recordVerdict: (verdict) => faceVerdicts.record(record, verdict),
+      recordVerdict: (verdict) => latest.current.dispatch(recordFaceVerdict(record, verdict)),
       goToResult: () => latest.current.navigation.navigate('Result'),
       isCurrent: () => {
         const state = visit.current;

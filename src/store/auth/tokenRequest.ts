@@ -1,19 +1,85 @@
 import { BASE_URL } from '../../api/urls';
 import { FORM_CONTENT_TYPE } from '../../api/client';
 import { formEncode } from '../../api/formEncode';
+import { DEVICE_TOKEN_KEY } from '../secureKeys';
+import { secureStore } from '../secureStore';
+import type { SecureKeyValueStore } from '../secureStoreTypes';
 import type { AuthState } from '../types';
 
 export type TokenResponse = Partial<AuthState> & Record<string, unknown>;
 
 export type TokenAnswer =
   | { kind: 'token'; response: TokenResponse }
-  /** The backend answered in JSON but gave no usable token (wrong password, unknown user...). */
-  | { kind: 'refused'; status: number }
-  /** No answer that could be read: nothing was sent, the network failed, or the body is not JSON. */
-  | { kind: 'failed'; reason: 'unsendable' | 'network' | 'unreadable'; detail: string };
+  /**
+   * The backend answered in JSON but gave no usable token: a refused password, and also a
+   * throttled or failing server. `error` is the answer's OAuth error code, when it has one.
+   */
+  | { kind: 'refused'; status: number; error?: string; retryAfterMs?: number }
+  /** No answer that could be read: nothing was sent, the network failed or was too slow, or the body is not JSON. */
+  | {
+      kind: 'failed';
+      reason: 'unsendable' | 'network' | 'timeout' | 'unreadable';
+      detail: string;
+      retryAfterMs?: number;
+    };
+
+/** Only this is a refusal of the password itself; anything else may pass. */
+export function isPasswordRefusal(answer: TokenAnswer): boolean {
+  return (
+    answer.kind === 'refused' &&
+    (answer.status === 400 || answer.status === 401) &&
+    answer.error === 'invalid_grant'
+  );
+}
+
+/** `Retry-After` in seconds or as an HTTP date, in milliseconds from `now`; absent when unreadable. */
+export function parseRetryAfter(value: string | null | undefined, now: number): number | undefined {
+  if (value == null) return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  // HTTP dates all begin with the day's name; anything else is no date, whatever Date.parse makes of it.
+  if (!/^[A-Za-z]{3}/.test(text)) return undefined;
+  const at = Date.parse(text);
+  return Number.isFinite(at) ? Math.max(0, at - now) : undefined;
+}
+
+function retryAfterOf(response: Response): number | undefined {
+  try {
+    return parseRetryAfter(response.headers?.get('retry-after'), Date.now());
+  } catch {
+    return undefined;
+  }
+}
+
+export interface TokenRequestOptions {
+  /** Gives up on an answer that takes longer than this (no limit when absent). */
+  timeoutMs?: number;
+  /** Where the device token is kept (the platform's secure storage by default). */
+  secure?: SecureKeyValueStore;
+}
 
 // Fields the app keeps for itself: a token answer must not change the PIN lock.
 const APP_OWNED_FIELDS = ['passCode'] as const;
+// The device token goes to the secure storage, never into the state (which is stored in the clear).
+const DEVICE_TOKEN_FIELD = 'device_token';
+
+// A device token that cannot be read or kept only costs the device its standing: the login goes on.
+async function readDeviceToken(secure: SecureKeyValueStore): Promise<string | null> {
+  try {
+    return await secure.getItem(DEVICE_TOKEN_KEY);
+  } catch {
+    return null;
+  }
+}
+
+async function keepDeviceToken(secure: SecureKeyValueStore, token: unknown, sent: string | null) {
+  if (typeof token !== 'string' || token === '' || token === sent) return;
+  try {
+    await secure.setItem(DEVICE_TOKEN_KEY, token);
+  } catch {
+    // the next login sends the old one, or none
+  }
+}
 
 export function hasToken(body: unknown): body is TokenResponse & { access_token: string } {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
@@ -30,10 +96,17 @@ export async function requestToken(
   username: string,
   password: string,
   send: typeof fetch,
+  { timeoutMs, secure = secureStore }: TokenRequestOptions = {},
 ): Promise<TokenAnswer> {
+  const deviceToken = await readDeviceToken(secure);
   let body: string;
   try {
-    body = formEncode({ username, password, grant_type: 'password' });
+    body = formEncode({
+      username,
+      password,
+      grant_type: 'password',
+      ...(deviceToken ? { [DEVICE_TOKEN_FIELD]: deviceToken } : {}),
+    });
   } catch (error) {
     return {
       kind: 'failed',
@@ -44,20 +117,37 @@ export async function requestToken(
 
   let status: number;
   let text: string;
+  let retryAfterMs: number | undefined;
+  const controller = timeoutMs === undefined ? undefined : new AbortController();
+  let timedOut = false;
+  const timer =
+    controller &&
+    setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
   try {
     const response = await send(`${BASE_URL}/token`, {
       method: 'POST',
       headers: { 'Content-Type': FORM_CONTENT_TYPE, patient: 'true' },
       body,
+      signal: controller?.signal,
     });
     status = response.status;
+    retryAfterMs = retryAfterOf(response);
     text = await response.text();
   } catch (error) {
     return {
       kind: 'failed',
-      reason: 'network',
-      detail: error instanceof Error ? error.message : 'error',
+      reason: timedOut ? 'timeout' : 'network',
+      detail: timedOut
+        ? `no answer in ${timeoutMs} ms`
+        : error instanceof Error
+          ? error.message
+          : 'error',
     };
+  } finally {
+    clearTimeout(timer);
   }
 
   let parsed: unknown;
@@ -68,11 +158,25 @@ export async function requestToken(
       kind: 'failed',
       reason: 'unreadable',
       detail: `status ${status}, ${text.length} characters`,
+      retryAfterMs,
     };
   }
-  if (!hasToken(parsed)) return { kind: 'refused', status };
+  if (!hasToken(parsed)) {
+    const error =
+      typeof parsed === 'object' && parsed !== null
+        ? (parsed as { error?: unknown }).error
+        : undefined;
+    return {
+      kind: 'refused',
+      status,
+      error: typeof error === 'string' ? error : undefined,
+      retryAfterMs,
+    };
+  }
 
   const response: TokenResponse = { ...parsed };
   for (const field of APP_OWNED_FIELDS) delete response[field];
+  await keepDeviceToken(secure, response[DEVICE_TOKEN_FIELD], deviceToken);
+  delete response[DEVICE_TOKEN_FIELD];
   return { kind: 'token', response };
 }

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import { legacy_createStore as createStore } from 'redux';
 
 import { faceDetector } from '../../../biometrics/faceDetector';
 import type { QualityReason } from '../../../biometrics/faceQuality';
-import { faceVerdicts } from '../../../biometrics/verdictHolder';
 import { faceEmbedder } from '../../../biometrics/faceEmbedder';
 import { showAlert } from '../../../components/alert';
+import { setResultAction } from '../../../store/actionTypes';
+import { createAppStore, type AppStore } from '../../../store/createAppStore';
 import { FaceScreen, GUIDE_TEXT } from '..';
 import { resizeToFit } from '../imageTools';
 
@@ -82,8 +82,16 @@ const look = (faces: (typeof FACE)[], reasons: QualityReason[] = []) => ({
 const embed = faceEmbedder.computeVector as jest.Mock;
 const alert = showAlert as jest.Mock;
 
-function mount(embeddings: number[] = [4, 3], scan: object = { embeddings }) {
-  const store = createStore(() => ({ scan }));
+function storeWith(embeddings: number[]) {
+  const store = createAppStore();
+  store.dispatch(setResultAction({ embeddings }));
+  return store;
+}
+
+let store: AppStore;
+
+function mount(embeddings: number[] = [4, 3]) {
+  store = storeWith(embeddings);
   return render(
     <Provider store={store}>
       <FaceScreen />
@@ -134,6 +142,7 @@ describe('FaceScreen', () => {
     mount();
     await capture();
     expect(alert).toHaveBeenCalledWith('Recognition', 'Confidence level: 96%');
+    expect(store.getState().verdict.face).toMatchObject({ kind: 'recognised', score: 96 });
     expect(mockNavigate).toHaveBeenCalledWith('Result');
   });
 
@@ -171,7 +180,7 @@ describe('FaceScreen', () => {
     await capture();
     mockFocused = false;
     view.rerender(
-      <Provider store={createStore(() => ({ scan: { embeddings: [4, 3] } }))}>
+      <Provider store={storeWith([4, 3])}>
         <FaceScreen />
       </Provider>,
     );
@@ -195,8 +204,7 @@ describe('FaceScreen', () => {
 
   it('asks for another photo when the pressed one fails the check; Skip then says why', async () => {
     inspect.mockResolvedValue(look([FACE], ['cut-top']));
-    const scan = { embeddings: [4, 3] };
-    mount([4, 3], scan);
+    mount();
     await capture();
     expect(alert).toHaveBeenCalledWith(
       'Photo not good enough',
@@ -205,9 +213,10 @@ describe('FaceScreen', () => {
     expect(embed).not.toHaveBeenCalled();
     expect(mockNavigate).not.toHaveBeenCalled();
     fireEvent.press(headerRight().getByText('Skip'));
-    expect(faceVerdicts.verdictFor(scan as never)?.text).toBe(
-      'Photo not good enough: the face is cut off at the top',
-    );
+    expect(store.getState().verdict.face).toMatchObject({
+      kind: 'notChecked',
+      text: 'Photo not good enough: the face is cut off at the top',
+    });
   });
 
   it('tells what to change on the live view, then takes the photo once the face passes', async () => {
@@ -239,5 +248,6 @@ describe('FaceScreen', () => {
     fireEvent.press(header.getByText('Skip'));
     expect(mockNavigate).toHaveBeenCalledWith('Result');
     expect(alert).not.toHaveBeenCalled();
+    expect(store.getState().verdict.face?.kind).toBe('notChecked');
   });
 });
