@@ -11,7 +11,14 @@ import type { Browser, Page } from 'playwright-core';
 import { makeQr } from '../../scripts/face/makeQr';
 import { startStaticServer } from '../../scripts/serve-static';
 import { cameraFrame, theManPhoto, toPng } from './fixtures/faces';
-import { alertShown, closeAlert, openHome, openScan, waitForFaceScreen } from './fixtures/flow';
+import {
+  alertShown,
+  closeAlert,
+  openHome,
+  openScan,
+  pressShutter,
+  waitForFaceScreen,
+} from './fixtures/flow';
 import { ANA, ANA_SHOWN } from './fixtures/records';
 import {
   appUrl,
@@ -61,7 +68,7 @@ async function scanAndCheckFace(page: Page): Promise<void> {
   await waitForFaceScreen(page);
   await showImage(page, face);
   await page.waitForTimeout(300);
-  await page.getByTestId('face-capture').click();
+  await pressShutter(page);
   const alert = await alertShown(page, 60000);
   assert.equal(alert.title, 'Recognition');
   assert.match(alert.message, MATCH);

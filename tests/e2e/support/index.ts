@@ -42,5 +42,5 @@ export {
   storageText,
   type StorageDump,
 } from './storage';
-export { decodeImage, encodeY4m, writeY4m } from './y4m';
+export { decodeImage, encodeY4m, writeY4m, writeY4mVideo } from './y4m';
 export { assertAccessible, axeSummary, checkScreen, type AxeSummary } from './axe';
