@@ -9,7 +9,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', 'artifacts/*', 'public/*', 'assets/face/*'],
+    // Research scripts are checked by their own run (npm run research:check).
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'node_modules/*',
+      'artifacts/*',
+      'public/*',
+      'assets/face/*',
+      'research/*',
+    ],
   },
   // Build scripts in plain CommonJS (metro.config.js runs them).
   { files: ['scripts/**/*.js'], languageOptions: { globals: { ...globals.node } } },

@@ -107,6 +107,11 @@ module.exports = [
               'The backend shares only the domain (constants, payload) with the app.',
             ),
             zone(
+              ['./src', './server', './scripts', './bench', './tests', './App.tsx', './appMain.ts'],
+              './research',
+              'Research scripts sit outside the product: the product never imports them.',
+            ),
+            zone(
               './server',
               './src/store',
               'The backend shares only the domain (constants, payload) with the app.',

@@ -8,7 +8,14 @@ const shared = {
     '\\.(html|bin|model)$': '<rootDir>/tests/jest/assetStub.js',
     'assets/face/wasm/.*\\.wasm$': '<rootDir>/tests/jest/assetStub.js',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/tests/e2e/', '/dist/', '/dist-e2e/'],
+  // Research has its own run (npm run research:check).
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/tests/e2e/',
+    '/dist/',
+    '/dist-e2e/',
+    '<rootDir>/research/',
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@noble/.*|redux|redux-.*|react-redux|immer|@reduxjs/.*|fast-check|pure-rand|content-disposition))',
   ],

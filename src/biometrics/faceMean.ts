@@ -1,4 +1,4 @@
-// Written by scripts/compute-face-mean.ts: do not edit by hand.
+// Written by research/face/compute-face-mean.ts: do not edit by hand.
 // Mean face-api descriptor of 191 faces from photos that ship in npm packages; live
 // and QR vectors are descriptors minus this mean.
 export const FACE_MEAN: readonly number[] = [

@@ -1,7 +1,7 @@
 // Whether a face in a fitted photo is good enough to make or check a vector from: whole inside
 // the photo with the room the crop needs, large enough, alone, facing the camera, sharp, and
 // neither too dark nor too bright. Pure: the engine measures, this judges, on every host.
-// The limits were chosen on the project's face corpus (scripts/face/quality-figures.ts; the
+// The limits were chosen on the project's face corpus (research/face/quality-figures.ts; the
 // figures are in the README).
 import { FRAME_MARGIN } from './facePipeline';
 import type { FaceBox, FaceFrame } from './faceTypes';

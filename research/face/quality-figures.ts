@@ -3,18 +3,29 @@
 // quality tests are caught, and the comparison figures before and after the check (the engine's
 // vectors with the shipped mean).
 //
-//   npx tsx scripts/face/quality-figures.ts
+//   npx tsx research/face/quality-figures.ts
 import { cosineSimilarity } from '../../src/biometrics/comparison';
 import {
   type FaceMeasures,
   QUALITY_LIMITS,
   type QualityReason,
 } from '../../src/biometrics/faceQuality';
-import { containsCentre, corpusFaces, fillingFrame, loadCorpus, photosOfTheMan } from './corpus';
+import {
+  containsCentre,
+  corpusFaces,
+  fillingFrame,
+  loadCorpus,
+  photosOfTheMan,
+} from '../../scripts/face/corpus';
 import { summarise } from './evaluate';
-import { type RgbaImage } from './nodeImage';
-import { firstFaceCrop, inspectFaces, preparePhoto, vectorOfCrop } from './nodePipeline';
-import { blurred, cutAt, lit, rotated, shrunk } from './qualityCases';
+import { type RgbaImage } from '../../scripts/face/nodeImage';
+import {
+  firstFaceCrop,
+  inspectFaces,
+  preparePhoto,
+  vectorOfCrop,
+} from '../../scripts/face/nodePipeline';
+import { blurred, cutAt, lit, rotated, shrunk } from '../../scripts/face/qualityCases';
 
 interface Described {
   photo: string;

@@ -3,29 +3,29 @@
 // faces that are held out of the mean (as photographed, and cut close so that the face fills
 // the photo).
 //
-//   npx tsx scripts/compute-face-mean.ts            # write faceMean.ts and print the figures
-//   npx tsx scripts/compute-face-mean.ts --check    # print only; fail if faceMean.ts differs
+//   npx tsx research/face/compute-face-mean.ts            # write faceMean.ts and print the figures
+//   npx tsx research/face/compute-face-mean.ts --check    # print only; fail if faceMean.ts differs
 import fs from 'node:fs';
 import path from 'node:path';
 
 import prettier from 'prettier';
 
-import { cosineSimilarity } from '../src/biometrics/comparison';
-import { centreDescriptor } from '../src/biometrics/facePipeline';
-import type { FaceBox } from '../src/biometrics/faceTypes';
-import { containsCentre, corpusFaces, fillingFrame, loadCorpus } from './face/corpus';
+import { cosineSimilarity } from '../../src/biometrics/comparison';
+import { centreDescriptor } from '../../src/biometrics/facePipeline';
+import type { FaceBox } from '../../src/biometrics/faceTypes';
+import { containsCentre, corpusFaces, fillingFrame, loadCorpus } from '../../scripts/face/corpus';
 import {
   formatSummary,
   type LabelledVector,
   meanVector,
   roundingEffect,
   summarise,
-} from './face/evaluate';
-import { loadNodeFaceEngine } from './face/nodeEngine';
-import { type RgbaImage, toRgb } from './face/nodeImage';
-import { firstFaceCrop, preparePhoto } from './face/nodePipeline';
+} from './evaluate';
+import { loadNodeFaceEngine } from '../../scripts/face/nodeEngine';
+import { type RgbaImage, toRgb } from '../../scripts/face/nodeImage';
+import { firstFaceCrop, preparePhoto } from '../../scripts/face/nodePipeline';
 
-const MEAN_FILE = path.resolve(__dirname, '..', 'src', 'biometrics', 'faceMean.ts');
+const MEAN_FILE = path.resolve(__dirname, '..', '..', 'src', 'biometrics', 'faceMean.ts');
 // Enough digits that the written mean is the computed one to float32 precision.
 const MEAN_DIGITS = 9;
 
@@ -35,7 +35,7 @@ function meanSource(mean: readonly number[], sources: number): string {
   for (let i = 0; i < numbers.length; i += 6)
     lines.push(`  ${numbers.slice(i, i + 6).join(', ')},`);
   return [
-    '// Written by scripts/compute-face-mean.ts: do not edit by hand.',
+    '// Written by research/face/compute-face-mean.ts: do not edit by hand.',
     `// Mean face-api descriptor of ${sources} faces from photos that ship in npm packages; live`,
     '// and QR vectors are descriptors minus this mean.',
     'export const FACE_MEAN: readonly number[] = [',

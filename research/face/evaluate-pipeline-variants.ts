@@ -4,13 +4,14 @@
 // Choices are made on the fitting faces (the mean set and tiles 0-4 of the man); the figures
 // are from the rest. Not part of the app.
 //
-//   npx tsx scripts/face/evaluate-pipeline-variants.ts template            # dlib-like template
-//   npx tsx scripts/face/evaluate-pipeline-variants.ts collect ssd [i/n] [--grid]
-//   npx tsx scripts/face/evaluate-pipeline-variants.ts report [fit|held] ssd tiny320 ...
-//   npx tsx scripts/face/evaluate-pipeline-variants.ts calibrate tiny224+pad   # box onto SSD's
-//   npx tsx scripts/face/evaluate-pipeline-variants.ts models ssd [i/n] DIR  # human-models
-//   npx tsx scripts/face/evaluate-pipeline-variants.ts time
+//   npx tsx research/face/evaluate-pipeline-variants.ts template            # dlib-like template
+//   npx tsx research/face/evaluate-pipeline-variants.ts collect ssd [i/n] [--grid]
+//   npx tsx research/face/evaluate-pipeline-variants.ts report [fit|held] ssd tiny320 ...
+//   npx tsx research/face/evaluate-pipeline-variants.ts calibrate tiny224+pad   # box onto SSD's
+//   npx tsx research/face/evaluate-pipeline-variants.ts models ssd [i/n] DIR  # human-models
+//   npx tsx research/face/evaluate-pipeline-variants.ts time
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { cosineSimilarity } from '../../src/biometrics/comparison';
@@ -22,14 +23,20 @@ import {
   type Tensor,
 } from '../../src/biometrics/engine/faceInCrop';
 import type { PixelBox } from '../../src/biometrics/facePipeline';
-import { containsCentre, corpusFaces, type CorpusPhoto, fillingFrame, loadCorpus } from './corpus';
+import {
+  containsCentre,
+  corpusFaces,
+  type CorpusPhoto,
+  fillingFrame,
+  loadCorpus,
+} from '../../scripts/face/corpus';
 import { meanVector, summarise } from './evaluate';
 import { type Face, loadGraph, NORMS } from './evaluate-models';
 import { FACE_TEMPLATE_112, type Point } from './fivePointAlignment';
-import { loadNodeFaceEngine } from './nodeEngine';
-import { preparePhoto } from './nodePipeline';
-import { cropImage, jpegRoundTrip, type RgbaImage, toRgb } from './nodeImage';
-import { packageDir } from './packageDir';
+import { loadNodeFaceEngine } from '../../scripts/face/nodeEngine';
+import { preparePhoto } from '../../scripts/face/nodePipeline';
+import { cropImage, jpegRoundTrip, type RgbaImage, toRgb } from '../../scripts/face/nodeImage';
+import { packageDir } from '../../scripts/face/packageDir';
 import {
   adjustTemplate,
   averaged,
@@ -47,8 +54,19 @@ import {
   similarityChip,
 } from './pipelineVariants';
 
-const OUT = process.env.VARIANTS_DIR ?? '/tmp/acc10-variants';
-const TEMPLATE_FILE = path.join(OUT, 'template.json');
+// Each step reads what the earlier ones wrote: pass VARIANTS_DIR to chain them, otherwise the
+// run gets a fresh temporary folder of its own.
+let outDir: string | undefined = process.env.VARIANTS_DIR;
+function variantsDir(): string {
+  if (!outDir) {
+    outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'face-variants-'));
+    console.log(`Files in ${outDir} (set VARIANTS_DIR=${outDir} for the next steps)`);
+  } else {
+    fs.mkdirSync(outDir, { recursive: true });
+  }
+  return outDir;
+}
+const templateFile = () => path.join(variantsDir(), 'template.json');
 // ALL_TILES=1 reports every tile of the man, as compute-face-mean.ts does (for comparison only).
 const FIT_TILES = new Set(
   process.env.ALL_TILES ? [] : [0, 1, 2, 3, 4].map((n) => `facematch tile 0-${n}`),
@@ -142,7 +160,8 @@ interface BoxCalibration {
   sh: number;
 }
 
-const calibrationFile = (detector: string) => path.join(OUT, `calibration-${detector}.json`);
+const calibrationFile = (detector: string) =>
+  path.join(variantsDir(), `calibration-${detector}.json`);
 
 /** Maps another detector's box onto where SSD puts its box for the same face. */
 function calibration(detector: string): (box: PixelBox) => PixelBox {
@@ -188,7 +207,6 @@ async function calibrate(detector: string): Promise<void> {
     sw: medianOf(samples.map((s) => s.sw)),
     sh: medianOf(samples.map((s) => s.sh)),
   };
-  fs.mkdirSync(OUT, { recursive: true });
   fs.writeFileSync(calibrationFile(detector), JSON.stringify(fitted));
   console.log(`${detector}: ${samples.length} fitting faces`, JSON.stringify(fitted));
 }
@@ -215,7 +233,7 @@ function levelled(points: readonly Point[]): Point[] {
 }
 
 export function dlibLikeTemplate(): Point[] {
-  return levelled(JSON.parse(fs.readFileSync(TEMPLATE_FILE, 'utf8')) as Point[]);
+  return levelled(JSON.parse(fs.readFileSync(templateFile(), 'utf8')) as Point[]);
 }
 
 function readTemplates(grid: boolean): Template[] {
@@ -323,9 +341,8 @@ async function collect(detector: string, shard: string, grid: boolean): Promise<
       }
     }
   }
-  fs.mkdirSync(OUT, { recursive: true });
   const file = path.join(
-    OUT,
+    variantsDir(),
     `${detector}${grid ? '-grid' : ''}${process.env.LANDMARK_SHIFT ? '-shift' : ''}.${index}.json`,
   );
   fs.writeFileSync(file, JSON.stringify(result));
@@ -399,8 +416,7 @@ async function collectModels(detector: string, shard: string, dir: string): Prom
       }
     }
   }
-  fs.mkdirSync(OUT, { recursive: true });
-  const file = path.join(OUT, `${detector}-models.${index}.json`);
+  const file = path.join(variantsDir(), `${detector}-models.${index}.json`);
   fs.writeFileSync(file, JSON.stringify(result));
   console.log(`wrote ${file}: ${result.faces.length} faces`);
 }
@@ -447,8 +463,7 @@ async function collectToday(shard: string): Promise<void> {
       }
     }
   }
-  fs.mkdirSync(OUT, { recursive: true });
-  const file = path.join(OUT, `today.${index}.json`);
+  const file = path.join(variantsDir(), `today.${index}.json`);
   fs.writeFileSync(file, JSON.stringify(result));
   console.log(`wrote ${file}: ${result.faces.length} faces`);
 }
@@ -473,8 +488,7 @@ async function template(): Promise<void> {
     x: points.reduce((sum, p) => sum + p[i].x, 0) / points.length,
     y: points.reduce((sum, p) => sum + p[i].y, 0) / points.length,
   }));
-  fs.mkdirSync(OUT, { recursive: true });
-  fs.writeFileSync(TEMPLATE_FILE, JSON.stringify(mean));
+  fs.writeFileSync(templateFile(), JSON.stringify(mean));
   console.log(
     `${points.length} fitting faces; five points in the dlib chip:`,
     JSON.stringify(mean),
@@ -565,9 +579,11 @@ const pct = (n: number, of: number) => `${n}/${of} (${((100 * n) / Math.max(1, o
 
 function readFaces(name: string): Set<string> {
   const faces = fs
-    .readdirSync(OUT)
+    .readdirSync(variantsDir())
     .filter((f) => f.startsWith(`${name}.`) && f.endsWith('.json'))
-    .flatMap((f) => (JSON.parse(fs.readFileSync(path.join(OUT, f), 'utf8')) as Collected).faces);
+    .flatMap(
+      (f) => (JSON.parse(fs.readFileSync(path.join(variantsDir(), f), 'utf8')) as Collected).faces,
+    );
   return new Set(faces.map((f) => `${f.id} (${f.variant})`));
 }
 
@@ -580,9 +596,9 @@ function report(set: 'held' | 'fit', files: string[]): void {
   console.log('|---|---|---|---|---|---|---|---|---|---|');
   for (const name of files) {
     const parts = fs
-      .readdirSync(OUT)
+      .readdirSync(variantsDir())
       .filter((f) => f.startsWith(`${name}.`) && f.endsWith('.json'))
-      .map((f) => JSON.parse(fs.readFileSync(path.join(OUT, f), 'utf8')) as Collected);
+      .map((f) => JSON.parse(fs.readFileSync(path.join(variantsDir(), f), 'utf8')) as Collected);
     // COMMON=a,b keeps only the faces that every named run found too: like-for-like figures.
     const names: string[] = (process.env.COMMON ?? '').split(',').filter(Boolean);
     const common = names.map(readFaces);
