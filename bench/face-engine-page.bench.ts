@@ -12,7 +12,7 @@ import type { FaceBox } from '../src/biometrics/faceTypes';
 import { engineLoadMessage } from '../scripts/face/engineLoadMessage';
 import { firstFaceCrop, preparePhoto } from '../scripts/face/nodePipeline';
 import { launchBrowser } from '../tests/e2e/support';
-import { openEnginePage } from '../tests/e2e/support/enginePage';
+import { openEnginePage } from '../tests/e2e/support/engineWebView';
 import { cameraFrame, theManPhoto } from '../tests/e2e/fixtures/faces';
 import { median } from './support/stats';
 

@@ -6,7 +6,9 @@ import { HAND_MODEL_FILES } from '../../src/biometrics/hand/handModelFiles';
 import { packageDir } from './packageDir';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- shared with metro.config.js
-const faceAssets = require('./faceAssets') as { copyIfChanged(from: string, to: string): boolean };
+const faceAssets = require('./writeFaceAssets') as {
+  copyIfChanged(from: string, to: string): boolean;
+};
 
 export function handModelSources(): { from: string; name: string }[] {
   const human = packageDir('@vladmandic/human');

@@ -1,12 +1,12 @@
 // Copies the face-api bundle, the tfjs wasm kernels and the face engine's models into
 // public/face/, which the web export serves from the app's own origin. Run before every web
-// build. The phone bundles take the same files as app assets (faceAssets.js).
+// build. The phone bundles take the same files as app assets (writeFaceAssets.js).
 import path from 'node:path';
 
 import { packageDir } from './packageDir';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- shared with metro.config.js
-const faceAssets = require('./faceAssets') as {
+const faceAssets = require('./writeFaceAssets') as {
   modelFiles(): [string, string][];
   wasmFile(file: string): string;
   copyIfChanged(from: string, to: string): boolean;

@@ -7,8 +7,8 @@ import { MODEL_NAMES } from '../../src/biometrics/engine/protocol';
 import { engineModelSources } from './nodeEngine';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- CommonJS, shared with metro.config.js */
-const { wasmFile } = require('./faceAssets') as { wasmFile(file: string): string };
-const { enginePageHtml } = require('./enginePage') as { enginePageHtml(): string };
+const { wasmFile } = require('./writeFaceAssets') as { wasmFile(file: string): string };
+const { enginePageHtml } = require('./buildEnginePage') as { enginePageHtml(): string };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export { enginePageHtml };

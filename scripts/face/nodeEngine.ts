@@ -15,7 +15,7 @@ import { MODEL_NAMES, type ModelName } from '../../src/biometrics/engine/protoco
 import { packageDir } from './packageDir';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- shared with metro.config.js
-const { modelFiles } = require('./faceAssets') as {
+const { modelFiles } = require('./writeFaceAssets') as {
   modelFiles(): [string, string][];
 };
 

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { readEnginePage } from './native/engineAssets';
+import { readEnginePage } from './native/engineAppAssets';
 import { phoneEngine } from './native/phoneEngine';
 import { phonePalm } from './native/phonePalm';
 

@@ -26,7 +26,7 @@ import {
   ScanScreen,
 } from '../screens';
 import { doUpdate } from '../store/catalogs/catalogUpdate';
-import { warmUpSignatureCheck } from '../store/payload/signature/warmUp';
+import { warmUpSignatureCheck } from '../store/payload/signature/signatureWarmUp';
 import { doTrustListUpdate } from '../store/trustListUpdate';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { isLoggedIn, selectPassCode } from '../store/reducers/auth';

@@ -16,7 +16,7 @@ import { firstFaceCrop, preparePhoto, vectorOfCrop } from '../../scripts/face/no
 import { cameraFrame, facelessFrame, theManPhoto, toPng, womanPhoto } from './fixtures/faces';
 import { openHome } from './fixtures/flow';
 import { appUrl, launchBrowser, withAppPage } from './support';
-import { type EnginePage, openEnginePage } from './support/enginePage';
+import { type EnginePage, openEnginePage } from './support/engineWebView';
 
 /** The photo cut close around its face, as when the face is held near the camera. */
 async function faceFillingPhoto(photo: RgbaImage): Promise<RgbaImage> {

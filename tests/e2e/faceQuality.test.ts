@@ -21,7 +21,7 @@ import { cameraFrame, movedLeft, theManPhoto, toPng } from './fixtures/faces';
 import { alertShown, openHome, waitForFaceScreen } from './fixtures/flow';
 import { ANA } from './fixtures/records';
 import { appUrl, launchBrowser, withAppPage, writeY4mVideo } from './support';
-import { openEnginePage } from './support/enginePage';
+import { openEnginePage } from './support/engineWebView';
 
 const toJpeg = (image: RgbaImage) =>
   Buffer.from(jpeg.encode({ ...image, data: Buffer.from(image.data) }, 100).data).toString(

@@ -15,7 +15,7 @@ import { packageDir } from '../../scripts/face/packageDir';
 import { cameraFrame, facelessFrame, theManPhoto } from './fixtures/faces';
 import { handPhoto } from './fixtures/palms';
 import { launchBrowser } from './support';
-import { type EnginePage, openEnginePage } from './support/enginePage';
+import { type EnginePage, openEnginePage } from './support/engineWebView';
 
 let browser: Browser;
 const toJpeg = (image: RgbaImage) =>

@@ -1,6 +1,6 @@
 // The one engine client of a phone app; the hidden web view of FaceEngineView carries it.
 import { createEngineClient } from '../engine/engineClient';
-import { readLoadMessage } from './engineAssets';
+import { readLoadMessage } from './engineAppAssets';
 
 export const phoneEngine = createEngineClient({
   loadMessage: readLoadMessage,

@@ -5,7 +5,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import { createPalmClient } from '../hand/palmClient';
 import { noPalmAnswer, palmFoundAnswer } from '../hand/palmAnswer';
-import { readHandLoadMessage } from './handAssets';
+import { readHandLoadMessage } from './handAppAssets';
 import { readImageBase64 } from './imageFile';
 import { phoneEngine } from './phoneEngine';
 

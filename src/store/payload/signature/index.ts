@@ -24,4 +24,4 @@ export {
   type TrustListEntryJson,
 } from './trustList';
 export { checkSignature } from './verify';
-export { warmUpSignatureCheck } from './warmUp';
+export { warmUpSignatureCheck } from './signatureWarmUp';

@@ -10,7 +10,7 @@ import { handleResult } from '../../../scan/handleResult';
 import { fromBase64Url, toBase64Url } from '../base64url';
 import { newSigningKey, publicPart, signPayload } from '../sign';
 import { checkSignature } from '../verify';
-import { WARM_UP_CODE, WARM_UP_KEY, warmUpSignatureCheck } from '../warmUp';
+import { WARM_UP_CODE, WARM_UP_KEY, warmUpSignatureCheck } from '../signatureWarmUp';
 
 const SETTINGS = { noteShift: 3, filledFormToken: 'TRUE' };
 const NOW = Date.UTC(2026, 11, 24);

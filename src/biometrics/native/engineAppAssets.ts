@@ -1,5 +1,5 @@
 // The engine page, its wasm kernels and its models as app assets (written into assets/face/ by
-// scripts/face/faceAssets.js before each bundle). Read from the app's own files: the phone
+// scripts/face/writeFaceAssets.js before each bundle). Read from the app's own files: the phone
 // never fetches them.
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';

@@ -4,7 +4,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { PHONE_ASSETS, copyIfChanged } = require('./faceAssets');
+const { PHONE_ASSETS, copyIfChanged } = require('./writeFaceAssets');
 
 function humanModels() {
   for (const base of require.resolve.paths('@vladmandic/human') ?? []) {

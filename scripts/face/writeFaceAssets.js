@@ -75,7 +75,7 @@ function removeOthers(dir, keep) {
  * bundler keeps them as files rather than modules) and the two wasm kernels a web view can use.
  */
 function prepareFaceAssets(target = PHONE_ASSETS) {
-  const { writeEnginePage } = require('./enginePage');
+  const { writeEnginePage } = require('./buildEnginePage');
   let changed = writeEnginePage(path.join(target, 'engine.html')) ? 1 : 0;
   const models = modelFiles().map(([from, name]) => [from, name.replace(/\.json$/, '.model')]);
   for (const [from, name] of models) {

@@ -1,4 +1,4 @@
-// The hand model as app assets (written into assets/face/models/ by scripts/face/handAssets.js).
+// The hand model as app assets (written into assets/face/models/ by scripts/face/writeHandAssets.js).
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
