@@ -6,7 +6,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import type { AddressInfo } from 'node:net';
 
 import { SETTINGS } from '../src/constants/settings';
-import { openDatabase, type Db } from './db';
+import { addressLimitStore } from './addressLimit';
+import { isDatabaseUnavailable, openDatabase, type Db } from './db';
 import { demoPassword } from './demoData';
 import { HttpError } from './errors';
 import { registerCatalogRoute } from './routes/catalog';
@@ -30,7 +31,18 @@ import { createTokenStore, type Clock } from './tokens';
 export interface ServerOptions {
   host?: string;
   port: number;
-  dbPath: string;
+  /** The SQLite file (or ':memory:'), used when no databaseUrl is given. */
+  dbPath?: string;
+  /** postgres://… runs on PostgreSQL instead. */
+  databaseUrl?: string;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  poolSize?: number;
+  /**
+   * The load balancers in front (addresses or CIDR ranges): their X-Forwarded-For names the
+   * caller's address, which the per-address limit counts. Without it every caller behind them
+   * would share one address.
+   */
+  trustProxy?: string[];
   corsOrigins?: string[];
   /**
    * true: (re)seed the demo accounts and data, which have a published password; only the dev
@@ -79,11 +91,17 @@ function routePattern(req: unknown): string {
   return typeof url === 'string' && url !== '' ? url : '(no route)';
 }
 
-export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPath' | 'host'>) {
+export async function buildApp(
+  db: Db,
+  opts: Omit<ServerOptions, 'port' | 'dbPath' | 'databaseUrl' | 'poolSize' | 'host'>,
+) {
   const now = opts.now ?? Date.now;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
+    ...(opts.trustProxy !== undefined && opts.trustProxy.length > 0
+      ? { trustProxy: opts.trustProxy }
+      : {}),
     // A stalled or trickled body would hold its connection open for minutes otherwise.
     connectionTimeout: timeouts.idleMs,
     requestTimeout: timeouts.requestMs,
@@ -116,6 +134,7 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
   await app.register(formbody, { bodyLimit: BODY_LIMIT_BYTES });
   await app.register(rateLimit, {
     global: false,
+    store: addressLimitStore(db, now),
     errorResponseBuilder: (_request, context) =>
       new HttpError(
         429,
@@ -127,6 +146,13 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     if (err instanceof HttpError) {
       return reply.code(err.statusCode).headers(err.headers).send(err.body);
+    }
+    if (isDatabaseUnavailable(err)) {
+      request.log.warn({ code: (err as { code?: unknown }).code }, 'database unavailable');
+      return reply.code(503).header('retry-after', '5').send({
+        error: 'temporarily_unavailable',
+        error_description: 'The service is briefly unavailable; try again in a few seconds.',
+      });
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -159,7 +185,7 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
     db,
     tokens,
     rateLimit: opts.tokenRateLimit ?? DEFAULT_TOKEN_RATE_LIMIT,
-    backoff: createLoginBackoff(opts.loginBackoff ?? DEFAULT_BACKOFF, now),
+    backoff: createLoginBackoff(db, opts.loginBackoff ?? DEFAULT_BACKOFF, now),
     hashing: opts.passwordHashing ?? CURRENT_PARAMS,
   });
   registerContactRoutes(app, { db, tokens, now });
@@ -174,7 +200,12 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const seed = opts.seed === true;
-  const db = openDatabase(opts.dbPath, { allowEmptyFile: seed });
+  const db = await openDatabase({
+    dbPath: opts.dbPath,
+    databaseUrl: opts.databaseUrl,
+    poolSize: opts.poolSize,
+    allowEmptyFile: seed,
+  });
   try {
     if (seed) await seedDemoData(db, demoPassword(), opts.passwordHashing ?? CURRENT_PARAMS);
     const app = await buildApp(db, opts);
@@ -188,11 +219,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       app,
       async close() {
         await app.close();
-        db.close();
+        await db.close();
       },
     };
   } catch (err) {
-    db.close();
+    await db.close();
     throw err;
   }
 }

@@ -1,7 +1,10 @@
 // Per-account backoff of the token endpoint. After a few free failures each further failure
 // doubles the wait before that account may try again, up to a ceiling: a guesser is slowed to a
 // few tries a minute, while the real user waits at most the ceiling, never a lockout that a
-// stranger could hold. Kept in memory: a restart forgets it, which only shortens one wait.
+// stranger could hold. Kept in the database, so every instance counts the same failures.
+import { sql } from 'kysely';
+
+import type { Db } from './db';
 import type { Clock } from './tokens';
 
 export interface BackoffSettings {
@@ -12,8 +15,6 @@ export interface BackoffSettings {
   maxDelayMs: number;
   /** A failure this old no longer counts. */
   forgetAfterMs: number;
-  /** Accounts tracked at once; the oldest is dropped beyond it. */
-  maxAccounts: number;
 }
 
 export const DEFAULT_BACKOFF: BackoffSettings = {
@@ -21,60 +22,67 @@ export const DEFAULT_BACKOFF: BackoffSettings = {
   baseDelayMs: 1000,
   maxDelayMs: 30_000,
   forgetAfterMs: 15 * 60_000,
-  maxAccounts: 10_000,
 };
 
-interface Entry {
-  failures: number;
-  lastFailureAt: number;
-  retryAt: number;
-}
-
 export interface LoginBackoff {
-  /** Milliseconds the account must still wait, 0 when it may try now. */
-  waitMs(account: string): number;
-  failed(account: string): void;
-  succeeded(account: string): void;
+  /**
+   * Milliseconds the account must still wait; 0 when it may try now, and then the try is counted
+   * as a failure at once (cleared by `succeeded`), so that parallel guesses meet the wait too.
+   */
+  attempt(account: string): Promise<number>;
+  succeeded(account: string): Promise<void>;
 }
 
 // User names compare without case in the database, so they do here too.
 const keyOf = (account: string) => account.toLowerCase();
 
-export function createLoginBackoff(settings: BackoffSettings, now: Clock): LoginBackoff {
-  const entries = new Map<string, Entry>();
+// Forgotten rows are swept now and then rather than on every login.
+const SWEEP_EVERY = 200;
 
-  const live = (key: string): Entry | undefined => {
-    const entry = entries.get(key);
-    if (entry === undefined) return undefined;
-    if (now() - entry.lastFailureAt >= settings.forgetAfterMs) {
-      entries.delete(key);
-      return undefined;
-    }
-    return entry;
+export function createLoginBackoff(db: Db, settings: BackoffSettings, now: Clock): LoginBackoff {
+  let untilSweep = SWEEP_EVERY;
+  const delayAfter = (failures: number) => {
+    const past = failures - settings.freeFailures;
+    return past <= 0 ? 0 : Math.min(settings.maxDelayMs, settings.baseDelayMs * 2 ** (past - 1));
   };
 
   return {
-    waitMs(account) {
-      const entry = live(keyOf(account));
-      return entry === undefined ? 0 : Math.max(0, entry.retryAt - now());
-    },
-    failed(account) {
+    async attempt(account) {
       const key = keyOf(account);
       const at = now();
-      const failures = (live(key)?.failures ?? 0) + 1;
-      const past = failures - settings.freeFailures;
-      const delay =
-        past <= 0 ? 0 : Math.min(settings.maxDelayMs, settings.baseDelayMs * 2 ** (past - 1));
-      // Re-inserting moves the account to the end, so the eviction below drops the stalest.
-      entries.delete(key);
-      entries.set(key, { failures, lastFailureAt: at, retryAt: at + delay });
-      if (entries.size > settings.maxAccounts) {
-        const oldest = entries.keys().next().value;
-        if (oldest !== undefined) entries.delete(oldest);
+      untilSweep -= 1;
+      if (untilSweep <= 0) {
+        untilSweep = SWEEP_EVERY;
+        await db.kysely
+          .deleteFrom('login_backoff')
+          .where('last_failure_at', '<=', at - settings.forgetAfterMs)
+          .execute();
       }
+      return db.kysely.transaction().execute(async (trx) => {
+        // One account's tries are counted one at a time, across instances too. (SQLite runs one
+        // transaction at a time anyway.)
+        if (db.engine === 'postgres') {
+          await sql`SELECT pg_advisory_xact_lock(hashtext(${'login:' + key}))`.execute(trx);
+        }
+        const row = await trx
+          .selectFrom('login_backoff')
+          .selectAll()
+          .where('account', '=', key)
+          .executeTakeFirst();
+        const live = row !== undefined && at - row.last_failure_at < settings.forgetAfterMs;
+        if (live && row.retry_at > at) return row.retry_at - at;
+        const failures = (live ? row.failures : 0) + 1;
+        const values = { failures, last_failure_at: at, retry_at: at + delayAfter(failures) };
+        await trx
+          .insertInto('login_backoff')
+          .values({ account: key, ...values })
+          .onConflict((oc) => oc.column('account').doUpdateSet(values))
+          .execute();
+        return 0;
+      });
     },
-    succeeded(account) {
-      entries.delete(keyOf(account));
+    async succeeded(account) {
+      await db.kysely.deleteFrom('login_backoff').where('account', '=', keyOf(account)).execute();
     },
   };
 }

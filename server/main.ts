@@ -6,7 +6,7 @@ import { hasUsers } from './seedDb';
 import {
   DEFAULT_CATALOG_TOKEN,
   DEFAULT_CORS_ORIGINS,
-  DEFAULT_DB_PATH,
+  databaseFromEnv,
   DEFAULT_HOST,
   DEFAULT_PORT,
 } from './settings';
@@ -28,7 +28,11 @@ async function main() {
   const server = await startServer({
     host: env(process.env.HOST) ?? DEFAULT_HOST,
     port,
-    dbPath: env(process.env.DB_PATH) ?? DEFAULT_DB_PATH,
+    ...databaseFromEnv(process.env),
+    trustProxy: env(process.env.TRUST_PROXY)
+      ?.split(',')
+      .map((a) => a.trim())
+      .filter((a) => a !== ''),
     corsOrigins:
       env(process.env.CORS_ORIGINS)
         ?.split(',')
@@ -39,8 +43,8 @@ async function main() {
     seed: env(process.env.SEED_DEMO_DATA) === '1',
     tokenTtlSeconds,
   });
-  console.log(`Corvala reference backend listening on ${server.url}`);
-  if (!hasUsers(server.db)) {
+  console.log(`Corvala reference backend listening on ${server.url} (database ${server.db.where})`);
+  if (!(await hasUsers(server.db))) {
     console.log('The database has no accounts yet (SEED_DEMO_DATA=1 seeds the demo accounts).');
   }
   const stop = () => {

@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type ServerOptions } from '../app';
-import { openDatabase } from '../db';
+import { openSqliteFile } from '../database/sqlite';
 import { hasUsers } from '../seedDb';
 import { DEMO_MEDIC, loginAs, requestToken } from '../testing/fixtures';
 
@@ -49,7 +49,7 @@ test('a new database and its WAL files are readable by the owner only', async ()
 test('a server started on an empty database has no users unless seeding is asked', async () => {
   const plain = await start();
   try {
-    expect(hasUsers(plain.db)).toBe(false);
+    expect(await hasUsers(plain.db)).toBe(false);
     const answer = await requestToken(plain, {
       username: DEMO_MEDIC.userName,
       password: 'Corvala!2026',
@@ -69,7 +69,7 @@ test('a server started on an empty database has no users unless seeding is asked
 
 // Writes a database with some pages of data, then closes it so the WAL is folded in.
 function writeDatabaseWithData(): void {
-  const db = openDatabase(dbPath);
+  const db = openSqliteFile(dbPath);
   const insert = db.prepare(
     `INSERT INTO catalog_changes (catalog, row_id, description, code, changed_at)
      VALUES ('problems', ?, ?, ?, 1)`,
@@ -112,7 +112,7 @@ describe('a database that cannot be used stops the start with a clear message', 
       seed: true,
     });
     try {
-      expect(hasUsers(server.db)).toBe(true);
+      expect(await hasUsers(server.db)).toBe(true);
     } finally {
       await server.close();
     }
@@ -140,8 +140,8 @@ describe('a database that cannot be used stops the start with a clear message', 
     // root may write any file, so the start is tried as an unprivileged user there.
     if (asRoot) chmodSync(dir, 0o755);
     const script = `
-      const { openDatabase } = require(${JSON.stringify(path.resolve(__dirname, '../db'))});
-      try { openDatabase(${JSON.stringify(dbPath)}); console.log('opened'); }
+      const { openSqliteFile } = require(${JSON.stringify(path.resolve(__dirname, '../database/sqlite'))});
+      try { openSqliteFile(${JSON.stringify(dbPath)}); console.log('opened'); }
       catch (err) { console.log(err.name + ': ' + err.message); }`;
     const run = spawnSync(process.execPath, ['--require', 'tsx/cjs', '-e', script], {
       encoding: 'utf8',
@@ -159,10 +159,8 @@ test('a healthy database with data starts as it is, its data kept', async () => 
   writeDatabaseWithData();
   const server = await start();
   try {
-    const { n } = server.db.prepare('SELECT COUNT(*) AS n FROM catalog_changes').get() as {
-      n: number;
-    };
-    expect(n).toBe(2000);
+    const rows = await server.db.kysely.selectFrom('catalog_changes').select('row_id').execute();
+    expect(rows).toHaveLength(2000);
   } finally {
     await server.close();
   }

@@ -4,140 +4,148 @@ import { demoPassword } from '../demoData';
 import { DEFAULT_BACKOFF } from '../loginBackoff';
 import { CURRENT_PARAMS, hashPassword, verifyPassword } from '../passwords';
 import { DEMO_CLERK, DEMO_MEDIC, requestToken, startTestServer } from '../testing/fixtures';
+import { describeEachEngine } from '../testing/engines';
 
 // Real-cost hashing and child processes: a shared, busy machine needs more than the default.
 jest.setTimeout(30_000);
 
-let clock = Date.now();
-let server: RunningServer;
-beforeEach(async () => {
-  clock = Date.now();
-  // The deployed backoff and hash cost, not the relaxed ones of the other tests.
-  server = await startTestServer({
-    now: () => clock,
-    loginBackoff: DEFAULT_BACKOFF,
-    passwordHashing: CURRENT_PARAMS,
-  });
-});
-afterEach(() => server.close());
-
-const login = (username: string, password: string) =>
-  requestToken(server, { username, password, grant_type: 'password' });
-
-describe('per-account backoff', () => {
-  test('failures past the free ones make the account wait longer each time, up to a ceiling', async () => {
-    const seen: string[] = [];
-    for (let i = 0; i < 18; i += 1) {
-      const answer = await login(DEMO_MEDIC.userName, 'wrong');
-      if (answer.status === 429) {
-        const wait = answer.headers['retry-after'] ?? '';
-        seen.push(wait);
-        // Moves past the wait, so the next try is checked again.
-        clock += Number(wait) * 1000;
-      } else {
-        expect(answer.status).toBe(400);
-        seen.push('refused');
-      }
-    }
-    expect(seen).toEqual([
-      ...['refused', 'refused', 'refused', 'refused', '1'],
-      ...['refused', '2', 'refused', '4', 'refused', '8', 'refused', '16'],
-      ...['refused', '30', 'refused', '30', 'refused'],
-    ]);
-  });
-
-  test('while it waits even the right password is refused; after the wait it logs in', async () => {
-    for (let i = 0; i < 5; i += 1) {
-      clock += 60_000;
-      await login(DEMO_MEDIC.userName, 'wrong');
-    }
-    const early = await login('Demo.Medic', demoPassword());
-    expect(early.status).toBe(429);
-    expect(early.json()).toEqual({
-      error: 'too_many_requests',
-      error_description: 'Too many failed logins for this account; try again in 2 seconds.',
-    });
-    // Another account is not held up by it.
-    expect((await login(DEMO_CLERK.userName, demoPassword())).status).toBe(200);
-
-    clock += 2000;
-    expect((await login(DEMO_MEDIC.userName, demoPassword())).status).toBe(200);
-    // A success starts the count again: the free failures are free once more.
-    for (let i = 0; i < DEFAULT_BACKOFF.freeFailures; i += 1) {
-      expect((await login(DEMO_MEDIC.userName, 'wrong')).status).toBe(400);
-    }
-  });
-
-  test('a burst of parallel guesses meets the wait too', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 10 }, () => login(DEMO_MEDIC.userName, 'wrong')),
+describeEachEngine((engine) => {
+  let clock = Date.now();
+  let server: RunningServer;
+  beforeEach(async () => {
+    clock = Date.now();
+    // The deployed backoff and hash cost, not the relaxed ones of the other tests.
+    server = await startTestServer(
+      {
+        now: () => clock,
+        loginBackoff: DEFAULT_BACKOFF,
+        passwordHashing: CURRENT_PARAMS,
+      },
+      engine,
     );
-    const statuses = answers.map((a) => a.status).sort();
-    expect(statuses).toEqual([400, 400, 400, 400, 429, 429, 429, 429, 429, 429]);
   });
+  afterEach(() => server.close());
 
-  test('an unknown user name backs off like a known one, and old failures are forgotten', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 5; i += 1) statuses.push((await login('ghost', 'wrong')).status);
-    expect(statuses).toEqual([400, 400, 400, 400, 429]);
-    clock += DEFAULT_BACKOFF.forgetAfterMs;
-    expect((await login('ghost', 'wrong')).status).toBe(400);
-  });
-});
+  const login = (username: string, password: string) =>
+    requestToken(server, { username, password, grant_type: 'password' });
 
-describe('password hashes', () => {
-  const storedHash = (userName: string) =>
-    (
-      server.db
-        .prepare('SELECT password_hash AS h FROM users WHERE user_name = ?')
-        .get(userName) as {
-        h: string;
+  describe('per-account backoff', () => {
+    test('failures past the free ones make the account wait longer each time, up to a ceiling', async () => {
+      const seen: string[] = [];
+      for (let i = 0; i < 18; i += 1) {
+        const answer = await login(DEMO_MEDIC.userName, 'wrong');
+        if (answer.status === 429) {
+          const wait = answer.headers['retry-after'] ?? '';
+          seen.push(wait);
+          // Moves past the wait, so the next try is checked again.
+          clock += Number(wait) * 1000;
+        } else {
+          expect(answer.status).toBe(400);
+          seen.push('refused');
+        }
       }
-    ).h;
+      expect(seen).toEqual([
+        ...['refused', 'refused', 'refused', 'refused', '1'],
+        ...['refused', '2', 'refused', '4', 'refused', '8', 'refused', '16'],
+        ...['refused', '30', 'refused', '30', 'refused'],
+      ]);
+    });
 
-  test('new hashes carry the current parameters', async () => {
-    const hash = storedHash(DEMO_MEDIC.userName);
-    const { N, r, p } = CURRENT_PARAMS;
-    expect(hash.split('$').slice(0, 4)).toEqual(['scrypt', String(N), String(r), String(p)]);
-    // The equivalent minimum settings of the OWASP password storage guidance.
-    const minimums = [
-      [2 ** 17, 8, 1],
-      [2 ** 16, 8, 2],
-      [2 ** 15, 8, 3],
-      [2 ** 14, 8, 5],
-      [2 ** 13, 8, 10],
-    ];
-    expect(minimums).toContainEqual([N, r, p]);
+    test('while it waits even the right password is refused; after the wait it logs in', async () => {
+      for (let i = 0; i < 5; i += 1) {
+        clock += 60_000;
+        await login(DEMO_MEDIC.userName, 'wrong');
+      }
+      const early = await login('Demo.Medic', demoPassword());
+      expect(early.status).toBe(429);
+      expect(early.json()).toEqual({
+        error: 'too_many_requests',
+        error_description: 'Too many failed logins for this account; try again in 2 seconds.',
+      });
+      // Another account is not held up by it.
+      expect((await login(DEMO_CLERK.userName, demoPassword())).status).toBe(200);
+
+      clock += 2000;
+      expect((await login(DEMO_MEDIC.userName, demoPassword())).status).toBe(200);
+      // A success starts the count again: the free failures are free once more.
+      for (let i = 0; i < DEFAULT_BACKOFF.freeFailures; i += 1) {
+        expect((await login(DEMO_MEDIC.userName, 'wrong')).status).toBe(400);
+      }
+    });
+
+    test('a burst of parallel guesses meets the wait too', async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () => login(DEMO_MEDIC.userName, 'wrong')),
+      );
+      const statuses = answers.map((a) => a.status).sort();
+      expect(statuses).toEqual([400, 400, 400, 400, 429, 429, 429, 429, 429, 429]);
+    });
+
+    test('an unknown user name backs off like a known one, and old failures are forgotten', async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i += 1) statuses.push((await login('ghost', 'wrong')).status);
+      expect(statuses).toEqual([400, 400, 400, 400, 429]);
+      clock += DEFAULT_BACKOFF.forgetAfterMs;
+      expect((await login('ghost', 'wrong')).status).toBe(400);
+    });
   });
 
-  test('a hash with older parameters still logs in and is replaced by a current one', async () => {
-    const old = await hashPassword(demoPassword(), { N: 1024, r: 8, p: 1 });
-    server.db
-      .prepare('UPDATE users SET password_hash = ? WHERE user_name = ?')
-      .run(old, DEMO_MEDIC.userName);
+  describe('password hashes', () => {
+    const storedHash = async (userName: string) =>
+      (
+        await server.db.kysely
+          .selectFrom('users')
+          .select('password_hash')
+          .where('user_name', '=', userName)
+          .executeTakeFirstOrThrow()
+      ).password_hash;
 
-    expect((await login(DEMO_MEDIC.userName, 'wrong')).status).toBe(400);
-    expect(storedHash(DEMO_MEDIC.userName)).toBe(old);
+    test('new hashes carry the current parameters', async () => {
+      const hash = await storedHash(DEMO_MEDIC.userName);
+      const { N, r, p } = CURRENT_PARAMS;
+      expect(hash.split('$').slice(0, 4)).toEqual(['scrypt', String(N), String(r), String(p)]);
+      // The equivalent minimum settings of the OWASP password storage guidance.
+      const minimums = [
+        [2 ** 17, 8, 1],
+        [2 ** 16, 8, 2],
+        [2 ** 15, 8, 3],
+        [2 ** 14, 8, 5],
+        [2 ** 13, 8, 10],
+      ];
+      expect(minimums).toContainEqual([N, r, p]);
+    });
 
-    expect((await login(DEMO_MEDIC.userName, demoPassword())).status).toBe(200);
-    const upgraded = storedHash(DEMO_MEDIC.userName);
-    expect(upgraded).not.toBe(old);
-    expect(
-      upgraded.startsWith(`scrypt$${CURRENT_PARAMS.N}$${CURRENT_PARAMS.r}$${CURRENT_PARAMS.p}$`),
-    ).toBe(true);
-    expect(await verifyPassword(demoPassword(), upgraded)).toBe(true);
-    expect((await login(DEMO_MEDIC.userName, demoPassword())).status).toBe(200);
-    expect(storedHash(DEMO_MEDIC.userName)).toBe(upgraded);
-  });
+    test('a hash with older parameters still logs in and is replaced by a current one', async () => {
+      const old = await hashPassword(demoPassword(), { N: 1024, r: 8, p: 1 });
+      await server.db.kysely
+        .updateTable('users')
+        .set({ password_hash: old })
+        .where('user_name', '=', DEMO_MEDIC.userName)
+        .execute();
 
-  test.each([
-    ['an N that is not a power of two', 'scrypt$1000$8$1$'],
-    ['a huge N', `scrypt$${2 ** 30}$8$1$`],
-    ['a zero p', 'scrypt$1024$8$0$'],
-    ['another algorithm', 'bcrypt$1024$8$1$'],
-  ])('a stored hash with %s never verifies', async (_why, prefix) => {
-    const good = await hashPassword('pw', { N: 1024, r: 8, p: 1 });
-    const tail = good.split('$').slice(4).join('$');
-    expect(await verifyPassword('pw', prefix + tail)).toBe(false);
+      expect((await login(DEMO_MEDIC.userName, 'wrong')).status).toBe(400);
+      expect(await storedHash(DEMO_MEDIC.userName)).toBe(old);
+
+      expect((await login(DEMO_MEDIC.userName, demoPassword())).status).toBe(200);
+      const upgraded = await storedHash(DEMO_MEDIC.userName);
+      expect(upgraded).not.toBe(old);
+      expect(
+        upgraded.startsWith(`scrypt$${CURRENT_PARAMS.N}$${CURRENT_PARAMS.r}$${CURRENT_PARAMS.p}$`),
+      ).toBe(true);
+      expect(await verifyPassword(demoPassword(), upgraded)).toBe(true);
+      expect((await login(DEMO_MEDIC.userName, demoPassword())).status).toBe(200);
+      expect(await storedHash(DEMO_MEDIC.userName)).toBe(upgraded);
+    });
+
+    test.each([
+      ['an N that is not a power of two', 'scrypt$1000$8$1$'],
+      ['a huge N', `scrypt$${2 ** 30}$8$1$`],
+      ['a zero p', 'scrypt$1024$8$0$'],
+      ['another algorithm', 'bcrypt$1024$8$1$'],
+    ])('a stored hash with %s never verifies', async (_why, prefix) => {
+      const good = await hashPassword('pw', { N: 1024, r: 8, p: 1 });
+      const tail = good.split('$').slice(4).join('$');
+      expect(await verifyPassword('pw', prefix + tail)).toBe(false);
+    });
   });
 });

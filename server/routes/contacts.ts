@@ -1,9 +1,12 @@
 // Emergency contacts of the caller's own patient, in the app's response envelope.
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 
 import { RELATIONS } from '../../src/constants/relations';
 import { bearerHook, callerOf } from '../bearer';
 import type { Db } from '../db';
+import { lockPatient } from '../database/locks';
+import type { Tables } from '../database/tables';
 import { HttpError, badRequest, forbidden, notFound } from '../errors';
 import { asFields, idValue, plainTextField, textField, type Fields } from '../fields';
 import { LIMITS } from '../settings';
@@ -55,6 +58,19 @@ function contactText(fields: Fields): ContactText {
   return { name, phone, relation };
 }
 
+const contactsIn = (q: Kysely<Tables>) =>
+  q
+    .selectFrom('emergency_contacts')
+    .select([
+      'id as emergencyContactId',
+      'name',
+      'phone',
+      'relation',
+      'created_by as createdBy',
+      'updated_by as updatedBy',
+    ]);
+const contacts = (db: Db) => contactsIn(db.kysely);
+
 export interface ContactRouteOptions {
   db: Db;
   tokens: TokenStore;
@@ -65,30 +81,6 @@ export function registerContactRoutes(
   app: FastifyInstance,
   { db, tokens, now }: ContactRouteOptions,
 ) {
-  const columns = `id AS emergencyContactId, name, phone, relation,
-                   created_by AS createdBy, updated_by AS updatedBy`;
-  const list = db.prepare<[number], ContactRecord>(
-    `SELECT ${columns} FROM emergency_contacts WHERE patient_id = ? ORDER BY id`,
-  );
-  const one = db.prepare<[number, number], ContactRecord>(
-    `SELECT ${columns} FROM emergency_contacts WHERE id = ? AND patient_id = ?`,
-  );
-  const insert = db.prepare(
-    `INSERT INTO emergency_contacts
-       (patient_id, name, phone, relation, created_by, updated_by, created_at, updated_at)
-     VALUES (@patientId, @name, @phone, @relation, @createdBy, @updatedBy, @at, @at)`,
-  );
-  const update = db.prepare(
-    `UPDATE emergency_contacts
-        SET name = @name, phone = @phone, relation = @relation, updated_by = @updatedBy,
-            updated_at = @at
-      WHERE id = @id AND patient_id = @patientId`,
-  );
-  const count = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM emergency_contacts WHERE patient_id = ?',
-  );
-  const remove = db.prepare('DELETE FROM emergency_contacts WHERE id = ? AND patient_id = ?');
-
   const auth = { onRequest: bearerHook(tokens) };
 
   app.get<{ Params: { patientId: string } }>(
@@ -97,7 +89,9 @@ export function registerContactRoutes(
     async (request) => {
       const me = callerOf(request);
       const patientId = ownPatient(request.params.patientId, 'patientId', me);
-      return envelope(list.all(patientId));
+      return envelope(
+        await contacts(db).where('patient_id', '=', patientId).orderBy('id').execute(),
+      );
     },
   );
 
@@ -115,10 +109,32 @@ export function registerContactRoutes(
     const updatedBy = idValue(fields.updatedBy ?? 0, 'updatedBy');
     if (updatedBy !== 0 && updatedBy !== me.patientId)
       throw forbidden('This patient is not yours.');
-    // Counted and inserted with no await between: no other request runs in that gap.
-    if (count.get(me.patientId)!.n >= LIMITS.contactsPerPatient) throw tooManyContacts();
-    const info = insert.run({ patientId: me.patientId, ...text, createdBy, updatedBy, at: now() });
-    return envelope(one.get(Number(info.lastInsertRowid), me.patientId));
+    const at = now();
+    const created = await db.kysely.transaction().execute(async (trx) => {
+      // Counted and inserted under the patient's lock: parallel inserts, on any instance, cannot
+      // both pass the count.
+      await lockPatient(db, trx, me.patientId);
+      const { n } = await trx
+        .selectFrom('emergency_contacts')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('patient_id', '=', me.patientId)
+        .executeTakeFirstOrThrow();
+      if (Number(n) >= LIMITS.contactsPerPatient) throw tooManyContacts();
+      const { id } = await trx
+        .insertInto('emergency_contacts')
+        .values({
+          patient_id: me.patientId,
+          ...text,
+          created_by: createdBy,
+          updated_by: updatedBy,
+          created_at: at,
+          updated_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return contactsIn(trx).where('id', '=', id).executeTakeFirstOrThrow();
+    });
+    return envelope(created);
   });
 
   app.post(`${PREFIX}/UpdateEmergencyContact`, auth, async (request) => {
@@ -130,9 +146,19 @@ export function registerContactRoutes(
     ownPatient(fields.createdBy, 'createdBy', me);
     const updatedBy = ownPatient(fields.updatedBy, 'updatedBy', me);
     // Another patient's contact answers as a missing one: its id tells nothing.
-    const info = update.run({ id, patientId: me.patientId, ...text, updatedBy, at: now() });
-    if (info.changes === 0) throw contactNotFound();
-    return envelope(one.get(id, me.patientId));
+    const changed = await db.kysely
+      .updateTable('emergency_contacts')
+      .set({ ...text, updated_by: updatedBy, updated_at: now() })
+      .where('id', '=', id)
+      .where('patient_id', '=', me.patientId)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) === 0) throw contactNotFound();
+    return envelope(
+      await contacts(db)
+        .where('id', '=', id)
+        .where('patient_id', '=', me.patientId)
+        .executeTakeFirst(),
+    );
   });
 
   app.post<{ Querystring: { EmergencyContactId?: unknown } }>(
@@ -141,8 +167,12 @@ export function registerContactRoutes(
     async (request) => {
       const me = callerOf(request);
       const id = idValue(request.query.EmergencyContactId, 'EmergencyContactId');
-      const info = remove.run(id, me.patientId);
-      if (info.changes === 0) throw contactNotFound();
+      const removed = await db.kysely
+        .deleteFrom('emergency_contacts')
+        .where('id', '=', id)
+        .where('patient_id', '=', me.patientId)
+        .executeTakeFirst();
+      if (Number(removed.numDeletedRows) === 0) throw contactNotFound();
       return envelope({ emergencyContactId: id });
     },
   );

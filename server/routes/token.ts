@@ -14,19 +14,8 @@ import {
 } from '../passwords';
 import { LIMITS } from '../settings';
 import type { TokenStore } from '../tokens';
+import { findUser } from '../users';
 import type { Db } from '../db';
-
-interface UserRow {
-  id: number;
-  userName: string;
-  passwordHash: string;
-  fName: string;
-  lName: string;
-  hasPHI: number;
-  hasPII: number;
-  hasDownloadQrCodePermission: string;
-  patientId: number;
-}
 
 const invalidGrant = () =>
   new HttpError(400, 'invalid_grant', 'The user name or password is incorrect.');
@@ -53,18 +42,6 @@ export function registerTokenRoute(
   app: FastifyInstance,
   { db, tokens, rateLimit, backoff, hashing }: TokenRouteOptions,
 ) {
-  const findUser = db.prepare<[string], UserRow>(
-    `SELECT id, user_name AS userName, password_hash AS passwordHash, f_name AS fName,
-            l_name AS lName, has_phi AS hasPHI, has_pii AS hasPII,
-            has_download_qr_code_permission AS hasDownloadQrCodePermission,
-            patient_id AS patientId
-       FROM users WHERE user_name = ?`,
-  );
-  // Only the hash that was verified is replaced: a password changed meanwhile stays.
-  const upgradeHash = db.prepare(
-    'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
-  );
-
   app.post(
     '/token',
     { config: { rateLimit: { max: rateLimit.max, timeWindow: rateLimit.windowMs } } },
@@ -82,25 +59,31 @@ export function registerTokenRoute(
       const password = textField(fields, 'password', LIMITS.password);
 
       // Checked before the password, and the same for unknown names, which tells none apart.
-      const wait = backoff.waitMs(userName);
-      if (wait > 0) throw backingOff(wait);
       // Counted as a failure before the check and cleared on success, so a burst of parallel
       // guesses meets the wait too instead of all passing before the first one has failed.
-      backoff.failed(userName);
+      const wait = await backoff.attempt(userName);
+      if (wait > 0) throw backingOff(wait);
 
-      const user = findUser.get(userName);
+      const user = await findUser(db, userName);
       // Unknown users cost a hash too, so the answer time does not tell which names exist.
       const ok = await verifyPassword(
         password,
         user?.passwordHash ?? (await dummyPasswordHash(hashing)),
       );
       if (user === undefined || !ok) throw invalidGrant();
-      backoff.succeeded(userName);
+      await backoff.succeeded(userName);
       if (needsRehash(user.passwordHash, hashing)) {
-        upgradeHash.run(await hashPassword(password, hashing), user.id, user.passwordHash);
+        const upgraded = await hashPassword(password, hashing);
+        // Only the hash that was verified is replaced: a password changed meanwhile stays.
+        await db.kysely
+          .updateTable('users')
+          .set({ password_hash: upgraded })
+          .where('id', '=', user.id)
+          .where('password_hash', '=', user.passwordHash)
+          .execute();
       }
 
-      const issued = tokens.issue(user.id);
+      const issued = await tokens.issue(user.id);
       reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
       return {
         access_token: issued.accessToken,
