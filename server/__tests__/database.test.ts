@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import {
   chmodSync,
   closeSync,
+  mkdirSync,
   mkdtempSync,
   openSync,
   rmSync,
@@ -13,7 +14,10 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { startServer, type ServerOptions } from '../app';
+import { LATEST_VERSION, MIGRATIONS } from '../database/migrations';
 import { openSqliteFile } from '../database/sqlite';
 import { hasUsers } from '../seedDb';
 import { DEMO_MEDIC, loginAs, requestToken } from '../testing/fixtures';
@@ -164,4 +168,42 @@ test('a healthy database with data starts as it is, its data kept', async () => 
   } finally {
     await server.close();
   }
+});
+
+describe('schema versions', () => {
+  test('a database made before versioning is taken over as it is, its data kept', async () => {
+    // The tables as the first servers created them, with no version table.
+    mkdirSync(path.dirname(dbPath));
+    const old = new Database(dbPath);
+    old.exec(MIGRATIONS[0].sql.sqlite);
+    old.prepare("INSERT INTO server_meta (key, value) VALUES ('kept', 'yes')").run();
+    old.close();
+    const server = await start({ seed: true });
+    try {
+      const { sqlite } = server.db;
+      expect(sqlite!.prepare("SELECT value FROM server_meta WHERE key = 'kept'").get()).toEqual({
+        value: 'yes',
+      });
+      expect(sqlite!.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({
+        v: LATEST_VERSION,
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a schema newer than the server stops the start and is left as it was', async () => {
+    await (await start()).close();
+    const db = new Database(dbPath);
+    db.prepare("INSERT INTO schema_migrations VALUES (?, 'from a newer server', 1)").run(
+      LATEST_VERSION + 1,
+    );
+    const meta = () => db.prepare('SELECT * FROM server_meta').all();
+    const before = meta();
+    await expect(start()).rejects.toThrow(
+      new RegExp(`schema version ${LATEST_VERSION + 1}, newer than this server knows`),
+    );
+    expect(meta()).toEqual(before);
+    db.close();
+  });
 });
