@@ -21,7 +21,7 @@ export interface PostgresOptions {
   onConnectionError?: (err: Error) => void;
 }
 
-interface Target {
+export interface Target {
   url: string;
   user: string;
   host: string;
@@ -93,42 +93,54 @@ export function postgresStartFailure(err: unknown, target: Target): Error {
 // COUNT(*) and the BIGINT columns (milliseconds, ids) come back as numbers: all of them are far
 // below 2^53.
 const INT8 = 20;
-const types = {
+export const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === INT8 && format !== 'binary'
       ? (value: string) => Number(value)
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/**
+ * Brings the schema up to date inside the caller's transaction, under the migration lock, so two
+ * instances starting at once take turns. `readOnly` only checks that it is current.
+ */
+export async function applyMigrations(
+  client: pg.PoolClient | pg.Client,
+  where: string,
+  readOnly = false,
+): Promise<void> {
+  if (!readOnly) await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+  const known = await client.query<{ t: string | null }>(
+    "SELECT to_regclass('schema_migrations')::text AS t",
+  );
+  let current = 0;
+  if (known.rows[0].t !== null) {
+    const max = await client.query<{ v: number | null }>(
+      'SELECT MAX(version) AS v FROM schema_migrations',
+    );
+    current = max.rows[0].v ?? 0;
+  }
+  if (readOnly) {
+    requireCurrent(current, where);
+    return;
+  }
+  const pending = pendingMigrations(current, where);
+  if (pending.length > 0) await client.query(MIGRATIONS_TABLE_SQL);
+  for (const m of pending) {
+    await client.query(m.sql.postgres);
+    await client.query(
+      'INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
+      [m.version, m.name, Date.now()],
+    );
+  }
+}
+
 async function migrate(pool: pg.Pool, target: Target, readOnly: boolean): Promise<void> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
     try {
-      if (!readOnly) await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-      const known = await client.query<{ t: string | null }>(
-        "SELECT to_regclass('schema_migrations')::text AS t",
-      );
-      let current = 0;
-      if (known.rows[0].t !== null) {
-        const max = await client.query<{ v: number | null }>(
-          'SELECT MAX(version) AS v FROM schema_migrations',
-        );
-        current = max.rows[0].v ?? 0;
-      }
-      if (readOnly) {
-        requireCurrent(current, target.where);
-      } else {
-        const pending = pendingMigrations(current, target.where);
-        if (pending.length > 0) await client.query(MIGRATIONS_TABLE_SQL);
-        for (const m of pending) {
-          await client.query(m.sql.postgres);
-          await client.query(
-            'INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
-            [m.version, m.name, Date.now()],
-          );
-        }
-      }
+      await applyMigrations(client, target.where, readOnly);
       await client.query(readOnly ? 'ROLLBACK' : 'COMMIT');
     } catch (err) {
       await client.query('ROLLBACK').catch(() => undefined);
