@@ -49,13 +49,12 @@ export function createLoginBackoff(db: Db, settings: BackoffSettings, now: Clock
   return {
     async attempt(account) {
       const key = keyOf(account);
-      const at = now();
       untilSweep -= 1;
       if (untilSweep <= 0) {
         untilSweep = SWEEP_EVERY;
         await db.kysely
           .deleteFrom('login_backoff')
-          .where('last_failure_at', '<=', at - settings.forgetAfterMs)
+          .where('last_failure_at', '<=', now() - settings.forgetAfterMs)
           .execute();
       }
       return db.kysely.transaction().execute(async (trx) => {
@@ -64,6 +63,9 @@ export function createLoginBackoff(db: Db, settings: BackoffSettings, now: Clock
         if (db.engine === 'postgres') {
           await sql`SELECT pg_advisory_xact_lock(hashtext(${'login:' + key}))`.execute(trx);
         }
+        // Read the clock once the turn has come: a try that waited for the one before it must not
+        // find that one's moment in its future.
+        const at = now();
         const row = await trx
           .selectFrom('login_backoff')
           .selectAll()

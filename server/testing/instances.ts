@@ -16,9 +16,15 @@ export interface Instance {
   stop(): Promise<void>;
 }
 
-/** Starts `server/main.ts` with the given settings on a free port; resolves once it listens. */
-export function startInstance(env: Record<string, string>): Promise<Instance> {
-  const child = spawn(process.execPath, ['--require', 'tsx/cjs', 'server/main.ts'], {
+/**
+ * Starts `server/main.ts` (or another entry that prints "listening on <url>") with the given
+ * settings on a free port; resolves once it listens.
+ */
+export function startInstance(
+  env: Record<string, string>,
+  entry = 'server/main.ts',
+): Promise<Instance> {
+  const child = spawn(process.execPath, ['--require', 'tsx/cjs', entry], {
     cwd: REPO,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', QUIET: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
