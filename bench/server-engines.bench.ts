@@ -6,9 +6,11 @@
 // PostgreSQL: TEST_DATABASE_URL when set, else a throwaway cluster (.ci/postgres) when PostgreSQL
 // is installed; without either the PostgreSQL rows are skipped.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import pg from 'pg';
 
 import { DEMO_MEDIC, demoPassword } from '../server/demoData';
 import { createSchema, dropSchema } from '../server/testing/engines';
@@ -91,23 +93,83 @@ interface Row {
   concurrency: number;
   logins: Load;
   reads: Load;
+  /** Cores busy during the reads: the instances together, and the database's backends. */
+  instanceCores?: number;
+  databaseCores?: number;
 }
 
-async function measure(setup: string, instances: Instance[]): Promise<Row[]> {
+// CPU seconds of a process so far (Linux); undefined where /proc cannot tell.
+function cpuSeconds(pid: number): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return undefined;
+  }
+}
+const cpuOf = (pids: number[]) =>
+  pids.reduce<number | undefined>((sum, pid) => {
+    const s = cpuSeconds(pid);
+    return sum === undefined || s === undefined ? undefined : sum + s;
+  }, 0);
+
+/** The server processes that serve the instances' connections. */
+async function backendPids(databaseUrl: string | undefined): Promise<number[]> {
+  if (databaseUrl === undefined) return [];
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ pid: number }>(
+      "SELECT pid FROM pg_stat_activity WHERE application_name = 'corvala-backend'",
+    );
+    return rows.map((r) => r.pid);
+  } finally {
+    await client.end();
+  }
+}
+
+async function measure(setup: string, instances: Instance[], databaseUrl?: string): Promise<Row[]> {
   const token = await tokenOf(instances[0]);
+  const readCall: Call = {
+    path: `/api/emergencyContacts/getEmergencyContactByUserId/${DEMO_MEDIC.patientId}`,
+    headers: { authorization: `Bearer ${token}` },
+  };
+  // Warm: JIT, pools filled, the database's caches.
+  await load(instances, 10, { ...readCall });
+  const instancePids = instances.map((i) => i.child.pid!);
   const rows: Row[] = [];
   for (const concurrency of CONCURRENCY) {
+    const backendsBefore = await backendPids(databaseUrl);
+    const databaseBefore = new Map(backendsBefore.map((pid) => [pid, cpuSeconds(pid) ?? 0]));
+    const instancesBefore = cpuOf(instancePids);
+    const reads = await load(instances, concurrency, readCall);
+    const instancesAfter = cpuOf(instancePids);
+    // Connections opened during the run count from zero.
+    const backendsAfter = await backendPids(databaseUrl);
+    const databaseCpu = backendsAfter.reduce(
+      (sum, pid) => sum + (cpuSeconds(pid) ?? 0) - (databaseBefore.get(pid) ?? 0),
+      0,
+    );
+    const instanceCores =
+      instancesBefore === undefined || instancesAfter === undefined
+        ? undefined
+        : (instancesAfter - instancesBefore) / SECONDS;
+    // After the reads: logins still hashing when a run ends would slow the next run.
     const logins = await load(instances, concurrency, {
       path: '/token',
       method: 'POST',
       headers: { 'content-type': FORM, patient: 'true' },
       body: LOGIN,
     });
-    const reads = await load(instances, concurrency, {
-      path: `/api/emergencyContacts/getEmergencyContactByUserId/${DEMO_MEDIC.patientId}`,
-      headers: { authorization: `Bearer ${token}` },
+    await new Promise((r) => setTimeout(r, 3000));
+    rows.push({
+      setup,
+      concurrency,
+      logins,
+      reads,
+      instanceCores,
+      databaseCores: databaseUrl === undefined ? undefined : databaseCpu / SECONDS,
     });
-    rows.push({ setup, concurrency, logins, reads });
   }
   return rows;
 }
@@ -155,7 +217,8 @@ function print(rows: Row[]) {
     console.log(
       `${r.setup.padEnd(17)}  ${String(r.concurrency).padStart(11)}  ${r.logins.rps.toFixed(0).padStart(8)}  ` +
         `${ratio(r.logins.rps, b.logins.rps)}  ${r.reads.rps.toFixed(0).padStart(15)}  ` +
-        `${ratio(r.reads.rps, b.reads.rps)}  ${String(r.logins.errors + r.reads.errors).padStart(7)}`,
+        `${ratio(r.reads.rps, b.reads.rps)}  ${String(r.logins.errors + r.reads.errors).padStart(7)}` +
+        `   ${r.instanceCores?.toFixed(2) ?? '?'} / ${r.databaseCores?.toFixed(2) ?? '-'}`,
     );
   }
 }
@@ -179,7 +242,7 @@ async function main() {
           try {
             rows.push(
               ...(await withInstances(count, { DATABASE_URL: url }, (i) =>
-                measure(`PostgreSQL, ${count}`, i),
+                measure(`PostgreSQL, ${count}`, i, url),
               )),
             );
           } finally {
