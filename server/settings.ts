@@ -7,7 +7,7 @@ export const DEFAULT_DB_PATH = 'server/data/corvala.sqlite';
 export { DEFAULT_POOL_SIZE } from './database/postgres';
 
 /** DATABASE_URL (PostgreSQL) when set, else DB_PATH (SQLite); DATABASE_POOL_SIZE for the pool. */
-export function databaseFromEnv(env: NodeJS.ProcessEnv): {
+export function databaseFromEnv(env: Record<string, string | undefined>): {
   dbPath: string;
   databaseUrl?: string;
   poolSize?: number;

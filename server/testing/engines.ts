@@ -23,8 +23,14 @@ export interface TestEngine {
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || undefined;
 
 let admin: pg.Pool | undefined;
-const adminPool = (url: string) =>
-  (admin ??= new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true }));
+function adminPool(url: string): pg.Pool {
+  if (admin === undefined) {
+    admin = new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true });
+    // An idle connection broken by a restart of the server is only dropped.
+    admin.on('error', () => undefined);
+  }
+  return admin;
+}
 
 /** The address of one schema of the server at `url`. */
 export function withSchema(url: string, schema: string): string {
