@@ -16,6 +16,8 @@ const BUILT_IN: Record<(typeof DEMO_CATALOG_CHANGES)[number]['catalog'], Catalog
   procedures: PROCEDURES,
 };
 
+const SEED_LOCK = 0x73656564;
+
 export async function seedDemoData(
   db: Db,
   password: string,
@@ -25,6 +27,9 @@ export async function seedDemoData(
   const at = Date.now();
 
   await db.kysely.transaction().execute(async (trx) => {
+    // Instances started together with seeding asked take turns, or both would add the contacts.
+    if (db.engine === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
     const q = { engine: db.engine, kysely: trx };
     for (const [i, user] of DEMO_USERS.entries()) {
       await savePatientRecord(q, user.patientId, DEMO_PATIENTS[user.patientId]);

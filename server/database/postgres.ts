@@ -10,6 +10,9 @@ import type { Db } from './types';
 
 export const DEFAULT_POOL_SIZE = 10;
 const CONNECT_TIMEOUT_MS = 5000;
+// A database that stops answering without closing the connection (a network cut) must not hold
+// requests forever: the app sets no time-out of its own.
+const QUERY_TIMEOUT_MS = 15_000;
 // Any fixed number; every instance and tool of this backend takes the same one.
 const MIGRATION_LOCK = 0x636f7276;
 
@@ -177,6 +180,8 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     max: poolSize,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     idleTimeoutMillis: 30_000,
+    query_timeout: QUERY_TIMEOUT_MS,
+    keepAlive: true,
     application_name: 'corvala-backend',
     types,
   });

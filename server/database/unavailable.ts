@@ -15,7 +15,7 @@ const NETWORK = new Set([
 // Shutdowns, "cannot connect now", too many connections; SQLite held by another writer too long.
 const UNAVAILABLE = new Set(['57P01', '57P02', '57P03', '53300', 'SQLITE_BUSY']);
 const MESSAGES =
-  /Connection terminated|timeout exceeded when trying to connect|not queryable|Connection ended unexpectedly/i;
+  /Connection terminated|timeout exceeded when trying to connect|Query read timeout|not queryable|Connection ended unexpectedly/i;
 
 export function isDatabaseUnavailable(err: unknown): boolean {
   for (let e: unknown = err, depth = 0; e != null && depth < 5; depth += 1) {
