@@ -1,7 +1,13 @@
 // Decoding of one full payload (22 segments, ten codes in every list, a 128-number embedding),
 // beside JSON.parse of the same record as JSON, and again with every catalog 100 times longer.
 // Decoding through the store (dispatch, three reducer runs) is what a scan costs; the pure core
-// is shown apart.
+// is shown apart. Then the signature check of the same payload signed (segment 22), in Node and
+// in Chromium (also with the CPU slowed 4x, as a phone-like figure); target: at most 5 ms a scan
+// on the web.
+import path from 'node:path';
+
+import { build } from 'esbuild';
+
 import { DEMO_PATIENT } from '../server/demoData';
 import { DB_DEFAULTS } from '../src/store/defaults';
 import { createAppStore, type AppStore } from '../src/store/createAppStore';
@@ -9,7 +15,14 @@ import { decodeSegments, splitPayload } from '../src/store/payload/decode';
 import { encodePayload } from '../src/store/payload/encodePayload';
 import { handleResult } from '../src/store/payload/handleResult';
 import type { PatientRecordInput } from '../src/store/payload/types';
+import {
+  checkSignature,
+  newSigningKey,
+  publicPart,
+  signPayload,
+} from '../src/store/payload/signature';
 import type { CatalogEntry, CatalogState } from '../src/store/types';
+import { launchBrowser } from '../tests/e2e/support/browser';
 import { median } from './support/stats';
 
 const SETTINGS = { noteShift: 3, filledFormToken: 'TRUE' };
@@ -17,6 +30,8 @@ const WARMUP = 500;
 const RUNS = 2000;
 const JSON_RATIO_TARGET = 5;
 const CATALOG_RATIO_TARGET = 1.5;
+const VERIFY_WEB_TARGET_MS = 5;
+const WEB_RUNS = 200;
 
 type CatalogKey = Exclude<keyof CatalogState, 'ts'>;
 const CATALOG_KEYS = Object.keys(DB_DEFAULTS).filter((k) => k !== 'ts') as CatalogKey[];
@@ -171,4 +186,134 @@ for (const [name, ratio, target] of checks) {
     `${name.padEnd(34)} ${ratio.toFixed(2).padStart(6)}  (target <= ${target})${ok ? '' : '  <-- MISSED'}`,
   );
 }
-process.exitCode = missed === 0 ? 0 : 1;
+
+// The signed payload: the same record with the block of a fresh key.
+const NOW = Date.now();
+const KEY = newSigningKey({
+  keyId: 'bench',
+  issuer: 'Bench issuer',
+  notBefore: NOW - 60_000,
+  notAfter: NOW + 3_600_000,
+});
+const TRUSTED = [publicPart(KEY)];
+const signed = signPayload(payload, KEY, Math.floor(NOW / 1000));
+const t1 = process.hrtime.bigint();
+checkSignature(signed, TRUSTED, NOW);
+const verifyFirstUs = Number(process.hrtime.bigint() - t1) / 1000;
+let verifyUs = Infinity;
+let signedDispatchUs = Infinity;
+const signedStore = createAppStore();
+signedStore.dispatch({ type: 'SET_TRUST_LIST', trust: { keys: TRUSTED, updatedAt: NOW } });
+// A check takes milliseconds: fewer runs than the decoding's microseconds need.
+const VERIFY_RUNS = 200;
+function measureFew(fn: () => unknown): number {
+  for (let i = 0; i < 20; i++) fn();
+  const samples: number[] = [];
+  for (let i = 0; i < VERIFY_RUNS; i++) {
+    const start = process.hrtime.bigint();
+    fn();
+    samples.push(Number(process.hrtime.bigint() - start) / 1000);
+  }
+  return median(samples);
+}
+for (let round = 0; round < 3; round++) {
+  verifyUs = Math.min(
+    verifyUs,
+    measureFew(() => checkSignature(signed, TRUSTED, NOW)),
+  );
+  signedDispatchUs = Math.min(
+    signedDispatchUs,
+    measureFew(() => signedStore.dispatch(handleResult(signed, SETTINGS))),
+  );
+}
+if (signedStore.getState().scan.signature?.status !== 'signed') {
+  throw new Error('The signed bench payload did not check as signed.');
+}
+console.log('');
+console.log(`signed payload ${signed.length} chars (block ${signed.length - payload.length - 1})`);
+console.log(
+  `signature check, Node               ${fmt(verifyUs)}   (first call ${fmt(verifyFirstUs)})`,
+);
+console.log(`signed decode via store.dispatch    ${fmt(signedDispatchUs)}`);
+
+async function inChromium() {
+  const bundle = await build({
+    entryPoints: [path.join(__dirname, 'support', 'verifyInPage.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    // The page has no process: the app's build-time settings fall back to their defaults.
+    define: { 'process.env': '{}' },
+    logLevel: 'silent',
+  });
+  const browser = await launchBrowser();
+  try {
+    const figures: Record<string, { firstMs: number; decodeMs: number; verifyMs: number }> = {};
+    for (const [name, slowdown, warm] of [
+      ['as is, warmed up at start', 1, true],
+      ['as is, cold', 1, false],
+      ['CPU slowed 4x, warmed up', 4, true],
+      ['CPU slowed 4x, cold', 4, false],
+    ] as const) {
+      const page = await browser.newPage();
+      if (slowdown > 1) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      }
+      await page.setContent('<!doctype html><title>bench</title>');
+      await page.addScriptTag({ content: bundle.outputFiles[0].text });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      figures[name] = await page.evaluate(
+        ({ p, keys, runs, warm }) =>
+          (
+            globalThis as unknown as {
+              __verifyBench: {
+                run(
+                  p: string,
+                  k: unknown,
+                  n: number,
+                  warm: boolean,
+                ): Promise<{ firstMs: number; decodeMs: number; verifyMs: number }>;
+              };
+            }
+          ).__verifyBench.run(p, keys, runs, warm),
+        { p: signed, keys: TRUSTED, runs: WEB_RUNS, warm },
+      );
+      if (errors.length > 0) throw new Error(errors.join('; '));
+      await page.close();
+    }
+    return figures;
+  } finally {
+    await browser.close();
+  }
+}
+
+inChromium().then(
+  (web) => {
+    const ms = (x: number) => `${x.toFixed(3).padStart(7)} ms`;
+    console.log('');
+    console.log(
+      `Chromium, medians of ${WEB_RUNS}             decode core   signature check   first check`,
+    );
+    for (const [label, f] of Object.entries(web)) {
+      console.log(
+        `  ${label.padEnd(32)} ${ms(f.decodeMs)}   ${ms(f.verifyMs)}        ${ms(f.firstMs)}`,
+      );
+    }
+    // A scan pays the first check after the start's warm-up, every later one the median.
+    const warm = web['as is, warmed up at start'];
+    const scanMs = Math.max(warm.verifyMs, warm.firstMs);
+    const ok = scanMs <= VERIFY_WEB_TARGET_MS;
+    if (!ok) missed += 1;
+    console.log(
+      `${'signature check a scan, Chromium (ms)'.padEnd(34)} ${scanMs.toFixed(2).padStart(6)}  (target <= ${VERIFY_WEB_TARGET_MS})${ok ? '' : '  <-- MISSED'}`,
+    );
+    process.exitCode = missed === 0 ? 0 : 1;
+  },
+  (error: unknown) => {
+    console.error('The Chromium part failed:', error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  },
+);

@@ -1,16 +1,38 @@
-// npm run make-qr -- record.json out.png [face.jpg]
+// npm run make-qr -- record.json out.png [face.jpg] [--key issuer.key.json]
 // Writes the QR code of a patient record as a PNG; with a face photo the code also carries the
-// face embedding. The written image is read back to make sure it scans to the same payload.
+// face embedding, with an issuer key it is signed. The written image is read back to make sure
+// it scans to the same payload.
 import fs from 'node:fs';
 
+import { readSigningKeyFile } from '../server/issuerKeys';
 import { makeQr, recordFromJson } from './face/makeQr';
 import { readQrCodes } from './face/qrReader';
 
-const USAGE = 'Usage: npm run make-qr -- record.json out.png [face.jpg]';
+const USAGE = 'Usage: npm run make-qr -- record.json out.png [face.jpg] [--key issuer.key.json]';
+
+/** The positional arguments and the value of --key, wherever it stands. */
+function parseArgs(args: string[]): { positional: string[]; keyPath?: string } {
+  const positional: string[] = [];
+  let keyPath: string | undefined;
+  for (let i = 0; i < args.length; i += 1) {
+    if (args[i] === '--key') {
+      if (keyPath !== undefined || !args[i + 1]) throw new Error(USAGE);
+      keyPath = args[(i += 1)];
+    } else if (args[i].startsWith('--')) {
+      throw new Error(`Unknown option ${args[i]}. ${USAGE}`);
+    } else {
+      positional.push(args[i]);
+    }
+  }
+  return { positional, keyPath };
+}
 
 async function main(): Promise<void> {
-  const [recordPath, outPath, facePath, ...rest] = process.argv.slice(2);
+  const { positional, keyPath } = parseArgs(process.argv.slice(2));
+  const [recordPath, outPath, facePath, ...rest] = positional;
   if (!recordPath || !outPath || rest.length > 0) throw new Error(USAGE);
+  // The key is read first: a key that does not load stops before any work is done.
+  const signingKey = keyPath ? readSigningKeyFile(keyPath) : undefined;
 
   let json: unknown;
   try {
@@ -21,16 +43,17 @@ async function main(): Promise<void> {
   const record = recordFromJson(json);
   const facePhoto = facePath ? new Uint8Array(fs.readFileSync(facePath)) : undefined;
 
-  const made = await makeQr({ record, facePhoto });
+  const made = await makeQr({ record, facePhoto, signingKey });
   const [readBack] = await readQrCodes(new Uint8Array(made.png));
   if (readBack !== made.payload) throw new Error('The QR image does not read back as its payload');
 
   fs.writeFileSync(outPath, made.png);
+  const signed = signingKey ? `, signed with key ${signingKey.keyId}` : ', not signed';
   const face = made.embedding
     ? `a face embedding of ${made.embedding.length} numbers`
     : 'no face embedding';
   console.log(
-    `Wrote ${outPath}: QR version ${made.version}, ${made.payload.length} characters, ${face}.`,
+    `Wrote ${outPath}: QR version ${made.version}, ${made.payload.length} characters, ${face}${signed}.`,
   );
 }
 

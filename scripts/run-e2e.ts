@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { startServer } from '../server/app';
 import { createSchema, dropSchema } from '../server/testing/engines';
+import { loadIssuerKeys, writeNewKey } from '../server/issuerKeys';
 import { startStaticServer } from './serve-static';
 import {
   buildTestExport,
@@ -89,6 +90,15 @@ async function main(): Promise<number> {
   if (pgBase !== undefined && database !== undefined) {
     cleanups.push(() => dropSchema(pgBase, database.schema));
   }
+  // The backend signs with a key of this run; tests sign their own codes with it too.
+  const keysDir = path.join(dataDir, 'keys');
+  writeNewKey(keysDir, {
+    keyId: 'e2e-issuer',
+    issuer: 'Corvala test issuer',
+    notBefore: Date.now() - 86_400_000,
+    notAfter: Date.now() + 86_400_000,
+  });
+  const issuerKeys = loadIssuerKeys(keysDir, Date.now());
   const start = (port: number) =>
     startServer({
       host: HOST,
@@ -101,6 +111,7 @@ async function main(): Promise<number> {
       quiet: true,
       // Every test file logs in afresh from the same address.
       tokenRateLimit: { max: 500, windowMs: 60_000 },
+      issuerKeys,
     });
   // The port of the last build is taken again when free: a reused build needs it, and a new
   // build with the same settings hits Metro's cache.
@@ -123,7 +134,12 @@ async function main(): Promise<number> {
     return runCommand(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=300000', ...group],
-      { ...process.env, E2E_WEB_URL: webUrl, E2E_BACKEND_URL: backend.url },
+      {
+        ...process.env,
+        E2E_WEB_URL: webUrl,
+        E2E_BACKEND_URL: backend.url,
+        E2E_KEYS_DIR: keysDir,
+      },
     );
   };
   let status = plainFiles.length > 0 ? await run(web.url, plainFiles) : 0;

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { startServer } from '../server/app';
+import { loadIssuerKeys, writeNewKey } from '../server/issuerKeys';
 import { DEFAULT_DEMO_PASSWORD } from '../server/settings';
 import { startStaticServer } from './serve-static';
 
@@ -14,6 +15,23 @@ const HOST = '127.0.0.1';
 const WEB_PORT = 8080;
 const BACKEND_PORT = 8787;
 const DB_PATH = path.join(ROOT, 'server', 'data', 'corvala.sqlite');
+const KEYS_DIR = path.join(ROOT, 'server', 'data', 'keys');
+const DEMO_KEY_ID = 'corvala-demo';
+const DEMO_KEY_DAYS = 730;
+
+/** The demo issuer key of the data folder, made at the first run. */
+function demoIssuerKeys() {
+  if (!existsSync(path.join(KEYS_DIR, `${DEMO_KEY_ID}.key.json`))) {
+    const notBefore = Date.now() - 60_000;
+    writeNewKey(KEYS_DIR, {
+      keyId: DEMO_KEY_ID,
+      issuer: 'Corvala demo issuer',
+      notBefore,
+      notAfter: notBefore + DEMO_KEY_DAYS * 86_400_000,
+    });
+  }
+  return loadIssuerKeys(KEYS_DIR, Date.now());
+}
 
 function build(): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -39,6 +57,7 @@ async function main() {
     corsOrigins: webOrigins,
     seed: true,
     quiet: true,
+    issuerKeys: demoIssuerKeys(),
   });
   const web = await startStaticServer({ root: DIST, host: HOST, port: WEB_PORT }).catch(
     async (err: unknown) => {
@@ -52,6 +71,7 @@ async function main() {
   console.log(`
 Corvala web app:   ${web.url}
 Reference backend: ${backend.url}  (database ${path.relative(ROOT, DB_PATH)})
+QR codes signed with the demo issuer key in ${path.relative(ROOT, KEYS_DIR)}
 
 Demo logins (password ${password}):
   demo.medic  health and personal data, may download his QR code

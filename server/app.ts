@@ -14,6 +14,8 @@ import { registerCatalogRoute } from './routes/catalog';
 import { registerContactRoutes } from './routes/contacts';
 import { registerQrImageRoute } from './routes/qrImage';
 import { registerTokenRoute } from './routes/token';
+import { registerTrustListRoute } from './routes/trustList';
+import type { IssuerKeys } from './issuerKeys';
 import { createLoginBackoff, DEFAULT_BACKOFF, type BackoffSettings } from './loginBackoff';
 import { CURRENT_PARAMS, type ScryptParams } from './passwords';
 import { seedDemoData } from './seedDb';
@@ -67,6 +69,11 @@ export interface ServerOptions {
   timeouts?: Partial<typeof DEFAULT_TIMEOUTS>;
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   now?: Clock;
+  /**
+   * The issuer keys: the QR images are signed with `signer`, the trust list serves `trusted`.
+   * Without a signer the images carry no signature.
+   */
+  issuerKeys?: IssuerKeys;
 }
 
 export interface RunningServer {
@@ -193,7 +200,10 @@ export async function buildApp(
     db,
     tokens,
     payload: { noteShift: SETTINGS.noteShift, filledFormToken: SETTINGS.filledFormToken },
+    signer: opts.issuerKeys?.signer ?? null,
+    now,
   });
+  registerTrustListRoute(app, opts.issuerKeys?.trusted ?? []);
   registerCatalogRoute(app, { db, catalogToken: opts.catalogToken ?? DEFAULT_CATALOG_TOKEN });
   return app;
 }

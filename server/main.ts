@@ -2,12 +2,14 @@
 // the demo accounts only when SEED_DEMO_DATA=1: a deployed server never starts with a known
 // password.
 import { startServer } from './app';
+import { loadIssuerKeys } from './issuerKeys';
 import { hasUsers } from './seedDb';
 import {
   DEFAULT_CATALOG_TOKEN,
   DEFAULT_CORS_ORIGINS,
   databaseFromEnv,
   DEFAULT_HOST,
+  DEFAULT_KEYS_DIR,
   DEFAULT_PORT,
 } from './settings';
 
@@ -25,6 +27,8 @@ async function main() {
   ) {
     throw new Error('TOKEN_TTL_SECONDS is not a positive whole number');
   }
+  const keysDir = env(process.env.KEYS_DIR) ?? DEFAULT_KEYS_DIR;
+  const issuerKeys = loadIssuerKeys(keysDir, Date.now(), env(process.env.SIGNING_KEY_ID));
   const server = await startServer({
     host: env(process.env.HOST) ?? DEFAULT_HOST,
     port,
@@ -42,8 +46,14 @@ async function main() {
     quiet: env(process.env.QUIET) === '1',
     seed: env(process.env.SEED_DEMO_DATA) === '1',
     tokenTtlSeconds,
+    issuerKeys,
   });
   console.log(`Corvala reference backend listening on ${server.url} (database ${server.db.where})`);
+  console.log(
+    issuerKeys.signer === null
+      ? `No issuer key in ${keysDir}: QR images are not signed (npm run keys:new -- --id ...).`
+      : `QR images are signed with key ${issuerKeys.signer.keyId}; ${issuerKeys.trusted.length} key(s) in the trust list.`,
+  );
   if (!(await hasUsers(server.db))) {
     console.log('The database has no accounts yet (SEED_DEMO_DATA=1 seeds the demo accounts).');
   }

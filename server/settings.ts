@@ -28,6 +28,9 @@ export function databaseFromEnv(env: Record<string, string | undefined>): {
   };
 }
 
+/** Issuer key pairs and trust-list entries (`npm run keys:new`). */
+export const DEFAULT_KEYS_DIR = 'server/data/keys';
+
 // The origins the web app is served from in development (expo, the e2e server).
 export const DEFAULT_CORS_ORIGINS = [
   'http://127.0.0.1:8080',

@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 
 import { SETTINGS } from '../../src/constants/settings';
 import { encodePayload } from '../../src/store/payload/encodePayload';
+import { signPayload, type SigningKey } from '../../src/store/payload/signature';
 import type { PatientRecordInput, PayloadSettings } from '../../src/store/payload/types';
 import { decodeImage } from './nodeImage';
 import { faceVectorFromPhoto } from './nodePipeline';
@@ -31,6 +32,10 @@ export interface MakeQrInput {
   /** JPEG or PNG bytes of a face photo; its embedding replaces the record's own. */
   facePhoto?: Uint8Array;
   settings?: PayloadSettings;
+  /** Signs the code (segment 22) with this issuer key. */
+  signingKey?: SigningKey;
+  /** The signature's issue time, ms since 1970; now when not given. */
+  issuedAt?: number;
 }
 
 export interface MadeQr {
@@ -46,17 +51,26 @@ export function roundEmbedding(vector: readonly number[], digits = EMBEDDING_DIG
   return vector.map((value) => Number(value.toPrecision(digits)));
 }
 
-export async function makeQr({ record, facePhoto, settings }: MakeQrInput): Promise<MadeQr> {
+export async function makeQr({
+  record,
+  facePhoto,
+  settings,
+  signingKey,
+  issuedAt,
+}: MakeQrInput): Promise<MadeQr> {
   let embedding = record.embedding && record.embedding.length > 0 ? record.embedding : null;
   if (facePhoto) {
     const vector = await faceVectorFromPhoto(decodeImage(facePhoto));
     if (!vector) throw new Error('No face was found in the photo');
     embedding = roundEmbedding(vector);
   }
-  const payload = encodePayload(
+  const unsigned = encodePayload(
     { ...record, embedding: embedding ?? [] },
     settings ?? { noteShift: SETTINGS.noteShift, filledFormToken: SETTINGS.filledFormToken },
   );
+  const payload = signingKey
+    ? signPayload(unsigned, signingKey, Math.floor((issuedAt ?? Date.now()) / 1000))
+    : unsigned;
   const version = QRCode.create(payload, QR_OPTIONS).version;
   const png = await QRCode.toBuffer(payload, {
     ...QR_OPTIONS,

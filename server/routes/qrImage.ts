@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
 import { encodePayload } from '../../src/store/payload/encodePayload';
+import { signPayload, type SigningKey } from '../../src/store/payload/signature';
 import type { PayloadSettings } from '../../src/store/payload/types';
 import { bearerHook, callerOf } from '../bearer';
 import type { Db } from '../db';
@@ -24,11 +25,14 @@ export interface QrImageRouteOptions {
   db: Db;
   tokens: TokenStore;
   payload: PayloadSettings;
+  /** Signs every image; null serves unsigned codes. */
+  signer: SigningKey | null;
+  now: () => number;
 }
 
 export function registerQrImageRoute(
   app: FastifyInstance,
-  { db, tokens, payload }: QrImageRouteOptions,
+  { db, tokens, payload, signer, now }: QrImageRouteOptions,
 ) {
   app.get<{ Querystring: { patientId?: unknown } }>(
     '/api/patient/getQRCodePng',
@@ -46,6 +50,7 @@ export function registerQrImageRoute(
       let text: string;
       try {
         text = encodePayload(record, payload);
+        if (signer !== null) text = signPayload(text, signer, Math.floor(now() / 1000));
       } catch (err) {
         if (err instanceof RangeError) {
           throw unrenderable('The patient record cannot be written as a QR code: ' + err.message);

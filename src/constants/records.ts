@@ -12,6 +12,26 @@ export interface RecognitionError {
   _segmentName: string;
 }
 
+/** What the signature block of a code says about the record; see `signatureText`. */
+export type SignatureStatus =
+  | 'signed'
+  | 'unsigned'
+  | 'unknownIssuer'
+  | 'notYetValid'
+  | 'expired'
+  | 'revoked'
+  | 'mismatch'
+  | 'uncheckable';
+
+export interface SignatureCheck {
+  status: SignatureStatus;
+  keyId?: string;
+  /** The issuer's name from the trust list, when the key is in it. */
+  issuer?: string;
+  /** When the code was signed, in whole seconds since 1970 UTC, as the block says. */
+  issuedAt?: number;
+}
+
 export interface ScanResult {
   id?: string;
   isRecognised: boolean;
@@ -38,6 +58,8 @@ export interface ScanResult {
   recognitionErrors: RecognitionError[];
   hasPHI: boolean;
   embeddings: number[];
+  /** The check of the code's signature; absent for a code that carries none. */
+  signature?: SignatureCheck;
 }
 
 export interface EmergencyContactRecord {

@@ -11,6 +11,11 @@ export const SETTINGS = {
   baseUrl: setting(process.env.EXPO_PUBLIC_BASE_URL, BACKEND_ORIGIN_DEFAULT),
   serverUrl: setting(process.env.EXPO_PUBLIC_SERVER_URL, `${BACKEND_ORIGIN_DEFAULT}/catalog/api/`),
   ehrUrl: setting(process.env.EXPO_PUBLIC_EHR_URL, 'http://127.0.0.1:8788'),
+  // The one address the issuers' keys come from; a key from anywhere else is never trusted.
+  trustListUrl: setting(
+    process.env.EXPO_PUBLIC_TRUST_LIST_URL,
+    `${BACKEND_ORIGIN_DEFAULT}/api/trust-list`,
+  ),
   catalogToken: setting(process.env.EXPO_PUBLIC_CATALOG_TOKEN, 'Y29ydmFsYS1jYXRhbG9n'),
   noteShift: Number(setting(process.env.EXPO_PUBLIC_NOTE_SHIFT, '3')),
   filledFormToken: setting(process.env.EXPO_PUBLIC_FILLED_FORM_TOKEN, 'TRUE'),

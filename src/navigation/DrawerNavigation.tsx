@@ -24,6 +24,8 @@ import {
   ScanScreen,
 } from '../screens';
 import { doUpdate } from '../store/catalogUpdate';
+import { warmUpSignatureCheck } from '../store/payload/signature/warmUp';
+import { doTrustListUpdate } from '../store/trustListUpdate';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectPassCode } from '../store/reducers/auth';
 import { BackButton } from './BackButton';
@@ -72,6 +74,10 @@ export function DrawerNavigation() {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (typeof passCode === 'string' && passCode !== '') setPinOpen(true);
     dispatch(doUpdate()).catch(() => undefined);
+    // The first signature check of a run is slow; it is made here, not at the first scan.
+    dispatch(doTrustListUpdate())
+      .then(() => warmUpSignatureCheck())
+      .catch(() => undefined);
   }, [dispatch, passCode]);
 
   return (

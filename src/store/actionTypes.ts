@@ -4,6 +4,7 @@ import type {
   EmergencyContactRecord,
   RecognitionError,
   ScanResult,
+  TrustState,
 } from './types';
 
 // Each type's value is its own name, so the text form of a type is the type itself.
@@ -20,6 +21,7 @@ export const SET_CONTACTS = 'SET_CONTACTS';
 export const EDIT_CONTACTS = 'EDIT_CONTACTS';
 export const REMOVE_CONTACT = 'REMOVE_CONTACT';
 export const SET_DB = 'SET_DB';
+export const SET_TRUST_LIST = 'SET_TRUST_LIST';
 
 /** All action types, in declaration order. */
 export const ACTION_TYPES = [
@@ -36,6 +38,7 @@ export const ACTION_TYPES = [
   EDIT_CONTACTS,
   REMOVE_CONTACT,
   SET_DB,
+  SET_TRUST_LIST,
 ] as const;
 
 export type ActionType = (typeof ACTION_TYPES)[number];
@@ -83,6 +86,11 @@ export type SetDbAction = {
   payload: Partial<CatalogState>;
 };
 
+export type SetTrustListAction = {
+  type: typeof SET_TRUST_LIST;
+  trust: TrustState;
+};
+
 export type AppAction =
   | SetLoginAction
   | SetLogoutAction
@@ -96,7 +104,8 @@ export type AppAction =
   | SetContactsAction
   | EditContactsAction
   | RemoveContactAction
-  | SetDbAction;
+  | SetDbAction
+  | SetTrustListAction;
 
 // Creators carry the suffix so they never clash with the asynchronous actions of the same name
 // (`setPassCode`, `removeContact`).
@@ -138,4 +147,8 @@ export const removeContactAction = (
 export const setDbAction = (payload: Partial<CatalogState>): SetDbAction => ({
   type: SET_DB,
   payload,
+});
+export const setTrustListAction = (trust: TrustState): SetTrustListAction => ({
+  type: SET_TRUST_LIST,
+  trust,
 });

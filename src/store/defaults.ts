@@ -20,6 +20,7 @@ import type {
   LoaderState,
   RootState,
   ScanResult,
+  TrustState,
 } from './types';
 
 function emptyList<T>(): T[] {
@@ -94,10 +95,14 @@ export const DB_DEFAULTS = Object.freeze<CatalogState>({
   ts: 0,
 });
 
+// No key is trusted until the trust list has been fetched from its one address.
+export const TRUST_DEFAULTS = Object.freeze<TrustState>({ keys: emptyList(), updatedAt: 0 });
+
 export const STATE_DEFAULTS = Object.freeze<RootState>({
   auth: AUTH_DEFAULTS,
   scan: SCAN_DEFAULTS,
   loader: LOADER_DEFAULTS,
   contact: CONTACT_DEFAULTS,
   db: DB_DEFAULTS,
+  trust: TRUST_DEFAULTS,
 });

@@ -8,6 +8,7 @@ export type * from './types';
 
 export { handleResult } from './payload/handleResult';
 export { doUpdate } from './catalogUpdate';
+export { doTrustListUpdate } from './trustListUpdate';
 export { login, logout, refreshToken } from './auth/actions';
 export { checkPassCode, setPassCode } from './pin/passCode';
 export { createContact, editContact, getContacts, removeContact } from './contacts';

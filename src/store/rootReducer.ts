@@ -1,7 +1,14 @@
 import type { UnknownAction } from 'redux';
 
 import { SET_LOGOUT } from './actionTypes';
-import { authReducer, contactReducer, dbReducer, loaderReducer, scanReducer } from './reducers';
+import {
+  authReducer,
+  contactReducer,
+  dbReducer,
+  loaderReducer,
+  scanReducer,
+  trustReducer,
+} from './reducers';
 import type { RootState } from './types';
 
 export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
@@ -12,16 +19,20 @@ export function rootReducer(state: RootState | undefined, action: UnknownAction)
   const loader = loaderReducer(current?.loader, action);
   const contact = contactReducer(current?.contact, action);
   const db = dbReducer(current?.db, action);
+  // The trust list is public and no user's: a logout keeps it, so codes can still be checked
+  // offline right after one.
+  const trust = trustReducer(state?.trust, action);
   if (
     current !== undefined &&
     auth === current.auth &&
     scan === current.scan &&
     loader === current.loader &&
     contact === current.contact &&
-    db === current.db
+    db === current.db &&
+    trust === current.trust
   ) {
     // Nothing changed: the same record, so subscribers and the persisted copy stay quiet.
     return current;
   }
-  return { auth, scan, loader, contact, db };
+  return { auth, scan, loader, contact, db, trust };
 }

@@ -11,3 +11,4 @@ export { selectContacts } from './reducers/contact';
 export { selectCatalogs } from './reducers/db';
 export { selectIsBusy } from './reducers/loader';
 export { selectEmbeddings, selectScan } from './reducers/scan';
+export { selectTrust } from './reducers/trust';

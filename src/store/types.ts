@@ -1,4 +1,5 @@
 // Shapes of the state slices and of the records that move between them.
+import type { TrustedKey } from './payload/signature/trustList';
 import type {
   CatalogEntry,
   EmergencyContactRecord,
@@ -56,10 +57,18 @@ export interface CatalogState {
   ts: number | string;
 }
 
+/** The issuers' keys from the last successful trust-list update. */
+export interface TrustState {
+  keys: TrustedKey[];
+  /** When that update was made, in milliseconds since 1970 UTC; 0 before the first. */
+  updatedAt: number;
+}
+
 export interface RootState {
   auth: AuthState;
   scan: ScanResult;
   loader: LoaderState;
   contact: ContactState;
   db: CatalogState;
+  trust: TrustState;
 }

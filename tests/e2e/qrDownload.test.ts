@@ -1,5 +1,6 @@
 // The QR image download in a real browser against the reference backend: the saved file is a
-// PNG whose code, read back with zxing in Node, is the logged-in user's own payload; failed
+// PNG whose code, read back with zxing in Node, is the logged-in user's own payload, signed by
+// an issuer of the backend's trust list; failed
 // answers end with the error toast and no file.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -9,12 +10,14 @@ import type { Browser, Download, Page, Route } from 'playwright-core';
 
 import { readQrCodes } from '../../scripts/face/qrReader';
 import { DEMO_PATIENTS } from '../../server/demoData';
+import { checkSignature, parseTrustList, splitSigned } from '../../src/store/payload/signature';
 import { pickDrawerEntry } from './fixtures/drawer';
 import { logIn, openHome } from './fixtures/flow';
 import { payloadOf } from './fixtures/qr';
 import {
   appUrl,
   assertNoForeignLoads,
+  backendUrl,
   launchBrowser,
   newAppPage,
   checkScreen,
@@ -74,7 +77,12 @@ describe('QR image download', () => {
 
     const png = readFileSync(file);
     assert.deepEqual(png.subarray(0, 8), PNG_SIGNATURE);
-    assert.deepEqual(await readQrCodes(new Uint8Array(png)), [payloadOf(DEMO_PATIENTS[1001])]);
+    const [code, ...more] = await readQrCodes(new Uint8Array(png));
+    assert.deepEqual(more, []);
+    assert.equal(splitSigned(code).body, payloadOf(DEMO_PATIENTS[1001]));
+    const trusted = parseTrustList(await (await fetch(`${backendUrl()}/api/trust-list`)).json());
+    assert.ok(trusted);
+    assert.equal(checkSignature(code, trusted, Date.now()).status, 'signed');
 
     await waitForToast(page, 'QR code image has been downloaded', true);
     await page.getByTestId('home-download-dialog').waitFor({ state: 'hidden' });

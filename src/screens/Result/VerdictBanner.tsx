@@ -22,8 +22,21 @@ export function useFaceVerdict(record: ScanResult): FaceVerdict {
   return faceVerdicts.verdictFor(record) ?? NOT_CHECKED;
 }
 
-export function VerdictBanner({ verdict }: { verdict: FaceVerdict }) {
-  const colors = VERDICT_COLORS[verdict.kind];
+/**
+ * `trusted` false: the code's signature failed or could not be checked, so a matching face
+ * proves nothing about the record and is not shown in green.
+ */
+export function VerdictBanner({
+  verdict,
+  trusted = true,
+}: {
+  verdict: FaceVerdict;
+  trusted?: boolean;
+}) {
+  const colors =
+    !trusted && verdict.kind === 'recognised'
+      ? VERDICT_COLORS.notChecked
+      : VERDICT_COLORS[verdict.kind];
   return (
     <View style={[styles.banner, { backgroundColor: colors.background }]} testID="result-verdict">
       <Text style={[styles.label, { color: colors.text }]}>Face check</Text>

@@ -19,7 +19,9 @@ import { reset } from '../../navigation/navigationRef';
 import { useAppSelector } from '../../store/hooks';
 import { selectAuth } from '../../store/reducers/auth';
 import { selectScan } from '../../store/reducers/scan';
+import { mayLookTrusted, signatureOf } from '../../store/payload/signature/text';
 import { phiAccess } from './phiAccess';
+import { SignatureBanner } from './SignatureBanner';
 import { useFaceVerdict, VerdictBanner } from './VerdictBanner';
 import { cancelRecognitionToasts, showRecognitionToasts } from './recognitionToasts';
 import { PhiTab, PiiTab, VacTab } from './RecordTabs';
@@ -70,6 +72,7 @@ export function ResultScreen() {
   const [pagerKey, setPagerKey] = useState(0);
   const access = phiAccess(auth);
   const verdict = useFaceVerdict(scan);
+  const signature = signatureOf(scan);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -179,7 +182,8 @@ export function ResultScreen() {
 
   return (
     <View style={styles.screen} testID="result-screen">
-      <VerdictBanner verdict={verdict} />
+      <SignatureBanner check={signature} />
+      <VerdictBanner verdict={verdict} trusted={mayLookTrusted(signature)} />
       <View style={styles.screen} {...(access.allowed ? {} : swipeGuard.panHandlers)}>
         <TabView
           key={pagerKey}

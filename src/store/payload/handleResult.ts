@@ -3,6 +3,7 @@ import type { AppThunk } from '../thunk';
 import type { RecognitionError } from '../../constants/records';
 import { decodeSegments, splitPayload, type DecoderCatalogs } from './decode';
 import { PAYLOAD_SETTINGS } from './settings';
+import { checkSignature } from './signature/verify';
 import type { PayloadSettings } from './types';
 
 const SHORT_PAYLOAD = 10;
@@ -21,10 +22,12 @@ function isShort(text: string): boolean {
 export function handleResult(
   payload?: string | null,
   settings: PayloadSettings = PAYLOAD_SETTINGS,
+  now: () => number = Date.now,
 ): AppThunk<void> {
   return (dispatch, getState) => {
     try {
-      const db: DecoderCatalogs = getState().db ?? {};
+      const state = getState();
+      const db: DecoderCatalogs = state.db ?? {};
       if (typeof payload !== 'string' || isShort(payload)) {
         dispatch(clearResultAction());
         if (typeof payload !== 'string') return;
@@ -40,7 +43,16 @@ export function handleResult(
         dispatch(setRecognitionErrorAction(Array.isArray(current) ? [...current, error] : [error]));
       };
 
-      dispatch(setResultAction(decodeSegments(segments, db, settings, onError)));
+      const record = decodeSegments(segments, db, settings, onError);
+      // Checked apart from the decoding: whatever segment 22 holds, segments 0 to 21 read the
+      // same. A code without a block carries no check (undefined clears the last scan's).
+      const signature = checkSignature(payload, state.trust?.keys, now());
+      dispatch(
+        setResultAction({
+          ...record,
+          signature: signature.status === 'unsigned' ? undefined : signature,
+        }),
+      );
     } catch {
       // A decoding that cannot complete ends quietly, but with an empty record: the previous
       // patient must not stay on screen as if this code had been his.

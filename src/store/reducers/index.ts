@@ -4,3 +4,4 @@ export { dbReducer } from './db';
 export { loaderReducer } from './loader';
 export { merge } from './merge';
 export { scanReducer } from './scan';
+export { trustReducer } from './trust';

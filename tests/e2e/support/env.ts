@@ -1,6 +1,6 @@
 // Where the app and the backend under test live; set by scripts/run-e2e.ts.
 
-function required(name: 'E2E_WEB_URL' | 'E2E_BACKEND_URL'): string {
+function required(name: 'E2E_WEB_URL' | 'E2E_BACKEND_URL' | 'E2E_KEYS_DIR'): string {
   // Node-side code, not app code: the env is read at run time, not inlined by the bundler.
   // eslint-disable-next-line expo/no-dynamic-env-var
   const value = process.env[name];
@@ -18,6 +18,11 @@ export function webUrl(): string {
 /** Base address of the reference backend the export was built against. */
 export function backendUrl(): string {
   return required('E2E_BACKEND_URL').replace(/\/+$/, '');
+}
+
+/** The folder of the issuer key the backend signs with ("e2e-issuer.key.json"). */
+export function keysDir(): string {
+  return required('E2E_KEYS_DIR');
 }
 
 /** An address of the app: `appUrl('/')`, `appUrl('/some/route')`. */

@@ -15,7 +15,7 @@ export {
   type CanvasCameraOptions,
 } from './canvasCamera';
 export { findChromium } from './chromium';
-export { allowedOrigins, appUrl, backendUrl, foreignRequests, webUrl } from './env';
+export { allowedOrigins, appUrl, backendUrl, foreignRequests, keysDir, webUrl } from './env';
 export {
   assertNoForeignLoads,
   isTextVisible,

@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+import { combineReducers, legacy_createStore as createStore } from 'redux';
+
+import { faceVerdict } from '../../../biometrics/faceVerdict';
+import { faceVerdicts } from '../../../biometrics/verdictHolder';
+import { COLORS } from '../../../constants/colors';
+import type { SignatureCheck } from '../../../constants/records';
+import { SCAN_DEFAULTS } from '../../../store/defaults';
+import type { AuthState, ScanResult } from '../../../store/types';
+import { ResultScreen } from '..';
+
+jest.mock('../../../components/renderToast', () => ({ renderToast: jest.fn() }));
+jest.mock('../../../navigation/navigationRef', () => ({ reset: jest.fn() }));
+jest.mock('../../../navigation/BackButton', () => ({ BackButton: () => null }));
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => ({ setOptions: jest.fn(), goBack: jest.fn(), navigate: jest.fn() }),
+}));
+
+const MEDIC = { access_token: 'token', hasPHI: true } as AuthState;
+const ISSUED = Date.UTC(2026, 2, 9, 23, 30) / 1000;
+
+function mount(signature: SignatureCheck | undefined) {
+  const scan: ScanResult = {
+    ...SCAN_DEFAULTS,
+    isRecognised: true,
+    firstName: 'Ana',
+    embeddings: [4, 3],
+    signature,
+  };
+  const store = createStore(combineReducers({ scan: () => scan, auth: () => MEDIC }));
+  render(
+    <Provider store={store}>
+      <ResultScreen />
+    </Provider>,
+  );
+  // The face matches the code's embedding.
+  act(() => faceVerdicts.record(scan, faceVerdict([3, 4], [4, 3])));
+}
+
+const text = (id: string) => screen.getByTestId(id).props.children as string;
+const background = (id: string) =>
+  StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor as string;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  faceVerdicts.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+const about = { keyId: 'main', issuer: 'Corvala Health', issuedAt: ISSUED };
+it.each<[string, SignatureCheck | undefined, string, string, string]>([
+  // [case, check, signature text, its colour, the matching face check's colour]
+  [
+    'a valid signature',
+    { status: 'signed', ...about },
+    'Signed by Corvala Health, issued 2026-03-09',
+    COLORS.verdictGood,
+    COLORS.verdictGood,
+  ],
+  ['no signature', undefined, 'Not signed', COLORS.verdictNone, COLORS.verdictGood],
+  [
+    'an unknown issuer',
+    { status: 'unknownIssuer', keyId: 'x', issuedAt: ISSUED },
+    'Unknown issuer',
+    COLORS.verdictWeak,
+    COLORS.verdictNone,
+  ],
+  [
+    'a block it cannot read',
+    { status: 'uncheckable' },
+    'Signature cannot be checked',
+    COLORS.verdictWeak,
+    COLORS.verdictNone,
+  ],
+  [
+    'an expired key',
+    { status: 'expired', ...about },
+    'Issuer key expired',
+    COLORS.verdictBad,
+    COLORS.verdictNone,
+  ],
+  [
+    'a revoked key',
+    { status: 'revoked', ...about },
+    'Issuer key revoked',
+    COLORS.verdictBad,
+    COLORS.verdictNone,
+  ],
+  [
+    'a key not yet valid',
+    { status: 'notYetValid', ...about },
+    'Issuer key not yet valid',
+    COLORS.verdictBad,
+    COLORS.verdictNone,
+  ],
+  [
+    'a signature that does not match',
+    { status: 'mismatch', ...about },
+    'Signature does not match: the code was changed or forged',
+    COLORS.verdictBad,
+    COLORS.verdictNone,
+  ],
+  [
+    'a stored check of unknown kind',
+    { status: 'bogus' } as unknown as SignatureCheck,
+    'Signature cannot be checked',
+    COLORS.verdictWeak,
+    COLORS.verdictNone,
+  ],
+])(
+  '%s: says so first, and only a trusted code lets the face match look green',
+  (_case, check, words, colour, faceColour) => {
+    mount(check);
+    expect(text('result-signature-text')).toBe(words);
+    expect(background('result-signature')).toBe(colour);
+    expect(text('result-verdict-text')).toMatch(/^Confidence level: \d+%$/);
+    expect(background('result-verdict')).toBe(faceColour);
+    // The signature comes before the face check, and stays on every tab.
+    const json = JSON.stringify(screen.toJSON());
+    expect(json.indexOf('result-signature')).toBeLessThan(json.indexOf('result-verdict'));
+    for (const tab of ['result-tab-phi', 'result-tab-vac', 'result-tab-pii']) {
+      fireEvent.press(screen.getByTestId(tab));
+      expect(text('result-signature-text')).toBe(words);
+    }
+  },
+);
