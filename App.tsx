@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast, {
   BaseToast,
@@ -20,6 +20,7 @@ import { SPACING } from './src/constants/theme';
 import { DrawerNavigation } from './src/navigation/DrawerNavigation';
 import { linking } from './src/navigation/linking';
 import { navigationRef } from './src/navigation/navigationRef';
+import { settleRestoredRoute } from './src/navigation/restoredRoute';
 import { removeStartShell } from './src/offline/startShell';
 import { CombinedCaptureHost } from './src/screens/CombinedCapture';
 import { SplashScreen } from './src/screens/Splash';
@@ -74,13 +75,20 @@ const api = createApi({
 const { store, persistence } = createPersistedStore({ api });
 installTestHooks(store);
 
+// The first route is up, after the restore: the page's drawn start screen can go, and a route
+// the app was reopened on stays only where the restored state can fill it.
+function onNavigationReady() {
+  removeStartShell();
+  settleRestoredRoute(store.getState());
+}
+
 export default function App() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         {/* Ready once the first route is drawn: the page's drawn start screen can go then. */}
-        <NavigationContainer ref={navigationRef} linking={linking} onReady={removeStartShell}>
+        <NavigationContainer ref={navigationRef} linking={linking} onReady={onNavigationReady}>
           <Provider store={store}>
             <PersistenceGate persistence={persistence} loading={<SplashScreen />}>
               <DrawerNavigation />
@@ -89,7 +97,11 @@ export default function App() {
           </Provider>
         </NavigationContainer>
         <CombinedCaptureHost />
-        <Toast config={toastConfig} />
+        {/* A toast put away slides past the screen's edge; clipped here, it takes no room there
+            (in a browser the page would grow and its header could scroll away). */}
+        <View style={styles.toastLayer} pointerEvents="box-none">
+          <Toast config={toastConfig} />
+        </View>
         <AlertHost />
         <FaceEngineView />
       </SafeAreaProvider>
@@ -99,6 +111,7 @@ export default function App() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  toastLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   toastText1: { color: COLORS.black },
   toastText2: { color: COLORS.textDark },
 });

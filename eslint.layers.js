@@ -30,11 +30,7 @@ const DOMAIN_FILES = [
 ];
 
 // Files under src/constants that draw on the platform (screen size, pictures): not domain.
-const CONSTANTS_ON_PLATFORM = [
-  'src/constants/screen.ts',
-  'src/constants/images.ts',
-  'src/constants/index.ts',
-];
+const CONSTANTS_ON_PLATFORM = ['src/constants/screen.ts', 'src/constants/images.ts'];
 
 const zone = (target, from, message, except) => ({
   target,
@@ -48,6 +44,8 @@ module.exports = [
     files: ['**/*.ts', '**/*.tsx'],
     ignores: TESTS,
     rules: {
+      // A cycle means two modules are one: the layers above only hold when imports form a tree.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
       'import/no-restricted-paths': [
         'error',
         {

@@ -10,11 +10,11 @@ import { splitPayload } from '../store/payload/decode';
 import { getSegment, handleEmbeddings } from '../store/payload/segments';
 import { SEGMENT } from '../store/payload/labels';
 import type { AppDispatch } from '../store/thunk';
-import { comparableVector, readCaptureAnswer, scannedDataText } from './capture/captureAnswer';
-import { parseFaceVector, recognitionMessage } from './comparison';
-import { faceVerdict } from './faceVerdict';
+import { setFaceVerdictAction } from '../store/actionTypes';
+import { readCaptureAnswer, scannedDataText } from './capture/captureAnswer';
+import { comparableVector, parseFaceVector, recognise, type Recognition } from './comparison';
+import { verdictOf } from './faceVerdict';
 import { palmDetection } from './palmDetectionModule';
-import { faceVerdicts } from './verdictHolder';
 
 export interface CaptureNavigation {
   navigate: (route: 'Result') => void;
@@ -54,19 +54,21 @@ const defaultDeps: CombinedCaptureDeps = {
 
 /**
  * One "OK", not closable by the back key or a tap beside it. Should the platform close it all
- * the same, the app goes where "OK" goes: the result screen for an outcome; nowhere for an error
- * or a note, after which the result screen could still hold the previous patient's record.
+ * the same, `onDismiss` runs: the result screen once a record was decoded (an outcome, or a code
+ * without an embedding); nowhere for an error or a code cut short, after which the result screen
+ * could still hold the previous patient's record.
  */
 function alertLater(
   show: ShowAlert,
   title: string,
   text: string,
   onOk: (() => void) | undefined,
+  onDismiss: (() => void) | undefined = onOk,
 ): void {
   setTimeout(() => {
     show(title, text, [{ text: 'OK', onPress: onOk }], {
       cancelable: false,
-      onDismiss: onOk,
+      onDismiss,
     });
   }, ALERT_DELAY_MS);
 }
@@ -108,9 +110,9 @@ export async function onFaceScan(
   const reference = handleEmbeddings(getSegment(pieces, SEGMENT.embeddings));
   const face = parseFaceVector(reading.face);
   // The record screen shows this check's outcome beside the record it was made for.
-  const verdict = faceVerdict(comparableVector(face, reference), reference);
-  dispatch((_, getState) => faceVerdicts.record(getState().scan, verdict));
-  onComparison(navigation, face, reference, showAlert);
+  const recognition = recognise(comparableVector(face, reference), reference);
+  dispatch(setFaceVerdictAction(verdictOf(recognition)));
+  showRecognition(navigation, recognition, showAlert);
 
   deps.writeScannedData(scannedDataText(face)).catch((error: unknown) => {
     deps.log(`scannedData not written (${error instanceof Error ? error.name : 'error'})`);
@@ -118,13 +120,12 @@ export async function onFaceScan(
 }
 
 /** Shows the outcome of the comparison after the delay; an outcome's "OK" opens the record. */
-export function onComparison(
+function showRecognition(
   navigation: CaptureNavigation,
-  face: number[],
-  reference: readonly number[],
+  { title, text }: Recognition,
   showAlert: ShowAlert,
 ): void {
-  const { title, text } = recognitionMessage(comparableVector(face, reference), reference);
-  const toResult = title === 'Recognition' ? () => navigation.navigate('Result') : undefined;
-  alertLater(showAlert, title, text, toResult);
+  const toResult = () => navigation.navigate('Result');
+  // The note of a code without an embedding stays on Home at "OK", as the error alerts do.
+  alertLater(showAlert, title, text, title === 'Recognition' ? toResult : undefined, toResult);
 }

@@ -1,5 +1,8 @@
 // Comparison of a live face vector with the reference embedding of a QR code, and the alert it
 // leads to. Pure: no state, no platform calls, nothing here throws.
+import type { RecognitionKind } from '../constants/records';
+
+export type { RecognitionKind };
 
 export type ComparisonVerdict = 'Match' | 'Not-Match';
 
@@ -101,25 +104,54 @@ export function parseFaceVector(text: string): number[] {
   return rest.split(',').map(pieceToNumber);
 }
 
-export function recognitionMessage(
+export interface Recognition extends RecognitionAlert {
+  kind: RecognitionKind;
+  /** Absent where nothing was compared. */
+  score?: number;
+}
+
+/** The one place a comparison becomes a verdict: the alert and the result banner both read it. */
+export function recognise(
   faceVector: readonly number[],
   referenceEmbedding: readonly number[] | null | undefined,
-): RecognitionAlert {
+): Recognition {
   if (!Array.isArray(referenceEmbedding) || referenceEmbedding.length === 0) {
-    return { title: 'Note', text: "Haven't found the embedding in QR-code" };
+    return { kind: 'noEmbedding', title: 'Note', text: "Haven't found the embedding in QR-code" };
   }
   const { score, isMatch } = checkComparison(faceVector, referenceEmbedding);
   if (score === undefined || isMatch === 'Not-Match') {
+    const shown = score ?? 0;
     return {
+      kind: 'notRecognised',
+      score: shown,
       title: 'Recognition',
-      text: `Confidence level: ${score ?? 0}%, Face not recognized`,
+      text: `Confidence level: ${shown}%, Face not recognized`,
     };
   }
   if (score < PROPERLY_RECOGNISED_FROM) {
     return {
+      kind: 'weakMatch',
+      score,
       title: 'Recognition',
       text: `Confidence level: ${score}%. Face not recognized properly`,
     };
   }
-  return { title: 'Recognition', text: `Confidence level: ${score}%` };
+  return { kind: 'recognised', score, title: 'Recognition', text: `Confidence level: ${score}%` };
+}
+
+/**
+ * The comparison runs over the live vector's length only, so a vector of another length than
+ * the reference would be scored on a prefix (one number against a long reference scores 100).
+ * Such a vector is not comparable: NaN makes it "not recognised" with confidence 0.
+ */
+export function comparableVector(vector: number[], reference: readonly number[]): number[] {
+  return reference.length > 0 && vector.length !== reference.length ? [Number.NaN] : vector;
+}
+
+export function recognitionMessage(
+  faceVector: readonly number[],
+  referenceEmbedding: readonly number[] | null | undefined,
+): RecognitionAlert {
+  const { title, text } = recognise(faceVector, referenceEmbedding);
+  return { title, text };
 }

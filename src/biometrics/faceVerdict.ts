@@ -1,43 +1,23 @@
 // What the last face check said about the record on screen, in the words of its alert, and how
 // sure it was. Pure: the same comparison as the alert, so the two never disagree.
-import { checkComparison, recognitionMessage } from './comparison';
+import type { FaceVerdict, FaceVerdictKind } from '../constants/records';
+import { recognise, type Recognition } from './comparison';
 
-export type FaceVerdictKind =
-  | 'recognised' // a match from 70 on
-  | 'weakMatch' // a match below 70
-  | 'notRecognised'
-  | 'noEmbedding' // the code carries no face to compare with
-  | 'notChecked'; // skipped, or no check in this run
-
-export interface FaceVerdict {
-  kind: FaceVerdictKind;
-  /** The confidence the alert showed; absent where nothing was compared. */
-  score?: number;
-  text: string;
-}
+export type { FaceVerdict, FaceVerdictKind };
 
 export const NOT_CHECKED: FaceVerdict = Object.freeze({
   kind: 'notChecked',
   text: 'Face not checked',
 });
 
-const PROPERLY_RECOGNISED_FROM = 70;
+/** The verdict the record keeps of a comparison the alert has shown. */
+export function verdictOf({ kind, score, text }: Recognition): FaceVerdict {
+  return score === undefined ? { kind, text } : { kind, score, text };
+}
 
 export function faceVerdict(
   faceVector: readonly number[],
   referenceEmbedding: readonly number[] | null | undefined,
 ): FaceVerdict {
-  const { text } = recognitionMessage(faceVector, referenceEmbedding);
-  if (!Array.isArray(referenceEmbedding) || referenceEmbedding.length === 0) {
-    return { kind: 'noEmbedding', text };
-  }
-  const { score, isMatch } = checkComparison(faceVector, referenceEmbedding);
-  if (score === undefined || isMatch === 'Not-Match') {
-    return { kind: 'notRecognised', score: score ?? 0, text };
-  }
-  return {
-    kind: score >= PROPERLY_RECOGNISED_FROM ? 'recognised' : 'weakMatch',
-    score,
-    text,
-  };
+  return verdictOf(recognise(faceVector, referenceEmbedding));
 }

@@ -71,3 +71,16 @@ export interface EmergencyContactRecord {
   updatedBy?: number | string;
   [extra: string]: unknown;
 }
+
+/** What one face comparison means. */
+export type RecognitionKind = 'recognised' | 'weakMatch' | 'notRecognised' | 'noEmbedding';
+
+export type FaceVerdictKind = RecognitionKind | 'notChecked'; // skipped, or no check in this run
+
+/** What the last face check said about the record on screen, in the words of its alert. */
+export interface FaceVerdict {
+  kind: FaceVerdictKind;
+  /** The confidence the alert showed; absent where nothing was compared. */
+  score?: number;
+  text: string;
+}

@@ -4,4 +4,3 @@ import { Dimensions } from 'react-native';
 const screen = Dimensions.get('screen');
 
 export const SCREEN_HEIGHT = screen.height;
-export const SCREEN_WIDTH = screen.width;

@@ -26,8 +26,8 @@ import {
 import { doUpdate } from '../store/catalogUpdate';
 import { warmUpSignatureCheck } from '../store/payload/signature/warmUp';
 import { doTrustListUpdate } from '../store/trustListUpdate';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { selectPassCode } from '../store/reducers/auth';
+import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
+import { isLoggedIn, selectPassCode } from '../store/reducers/auth';
 import { BackButton } from './BackButton';
 import { DrawerContent } from './DrawerContent';
 import { logoutToLogin } from './logout';
@@ -62,23 +62,29 @@ const noDrawerOptions: DrawerNavigationOptions = {
 
 export function DrawerNavigation() {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const passCode = useAppSelector(selectPassCode);
   const [pinOpen, setPinOpen] = useState(false);
+  const [pinDialogKey, setPinDialogKey] = useState(0);
 
   // Start effect, again whenever the digest changes (a new PIN, or a logout that cleared it): hide a
   // busy overlay left from the last run, ask for the PIN if one is set, start the catalog update.
   // A layout effect, so the dialog is up before the first frame of the screen under it.
+  // A login without a PIN digest (the app was closed while "Create PIN code" was shown) gets the
+  // dialog too, asking to create one: the lock cannot be skipped by a restart.
   useLayoutEffect(() => {
     dispatch({ type: 'SET_LOADER', isVisible: false });
+    const hasPin = typeof passCode === 'string' && passCode !== '';
     // The dialog is opened by this step of the start sequence, between the two dispatches.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (typeof passCode === 'string' && passCode !== '') setPinOpen(true);
+    if (hasPin || isLoggedIn(store.getState().auth)) setPinOpen(true);
     dispatch(doUpdate()).catch(() => undefined);
     // The first signature check of a run is slow; it is made here, not at the first scan.
     dispatch(doTrustListUpdate())
       .then(() => warmUpSignatureCheck())
       .catch(() => undefined);
-  }, [dispatch, passCode]);
+    // Runs at start and when the digest changes; a login alone opens the login screen's dialog.
+  }, [dispatch, passCode, store]);
 
   return (
     <>
@@ -135,8 +141,14 @@ export function DrawerNavigation() {
         />
       </Drawer.Navigator>
       <PinCodeModal
+        key={pinDialogKey}
         isVisible={pinOpen}
-        onSuccess={() => setPinOpen(false)}
+        onSuccess={() => {
+          // A PIN made here leaves its four digits in the dialog; the one that asks for it next
+          // starts empty. Nothing else is lost: a dialog that creates knows no wrong entry.
+          if (!(typeof passCode === 'string' && passCode !== '')) setPinDialogKey((key) => key + 1);
+          setPinOpen(false);
+        }}
         onLogout={() => logoutToLogin(dispatch, () => setPinOpen(false))}
       />
     </>

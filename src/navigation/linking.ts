@@ -1,5 +1,8 @@
 // Addresses that open a route from outside the app's screens. The palm camera has no menu entry
-// or button: corvala://palm?isLoading=false on a phone, /palm?isLoading=false on the web.
+// or button: corvala://palm?isLoading=false on a phone, /palm?isLoading=false on the web. The
+// other addresses let a reload of the web app come back to the screen it showed, where the
+// restored state allows it (`restoredRoute.ts`); the camera steps and the contact form start
+// over from Home.
 import type { LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
@@ -18,6 +21,13 @@ export const linking: LinkingOptions<DrawerParamList> = {
     screens: {
       Home: '',
       Palm: { path: 'palm', parse: { isLoading: parseIsLoading } },
+      Result: 'result',
+      About: 'about',
+      Policy: 'policy',
+      FindAddress: 'find-address',
+      NearestHospitals: 'nearest-hospitals',
+      Emergency: 'emergency',
+      Login: 'login',
     },
   },
 };

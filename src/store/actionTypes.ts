@@ -1,7 +1,10 @@
+import type { UnknownAction } from 'redux';
+
 import type {
   AuthState,
   CatalogState,
   EmergencyContactRecord,
+  FaceVerdict,
   RecognitionError,
   ScanResult,
   TrustState,
@@ -21,6 +24,7 @@ export const SET_CONTACTS = 'SET_CONTACTS';
 export const EDIT_CONTACTS = 'EDIT_CONTACTS';
 export const REMOVE_CONTACT = 'REMOVE_CONTACT';
 export const SET_DB = 'SET_DB';
+export const SET_FACE_VERDICT = 'SET_FACE_VERDICT';
 export const SET_TRUST_LIST = 'SET_TRUST_LIST';
 
 /** All action types, in declaration order. */
@@ -38,6 +42,7 @@ export const ACTION_TYPES = [
   EDIT_CONTACTS,
   REMOVE_CONTACT,
   SET_DB,
+  SET_FACE_VERDICT,
   SET_TRUST_LIST,
 ] as const;
 
@@ -86,6 +91,11 @@ export type SetDbAction = {
   payload: Partial<CatalogState>;
 };
 
+export type SetFaceVerdictAction = {
+  type: typeof SET_FACE_VERDICT;
+  verdict: FaceVerdict;
+};
+
 export type SetTrustListAction = {
   type: typeof SET_TRUST_LIST;
   trust: TrustState;
@@ -105,6 +115,7 @@ export type AppAction =
   | EditContactsAction
   | RemoveContactAction
   | SetDbAction
+  | SetFaceVerdictAction
   | SetTrustListAction;
 
 // Creators carry the suffix so they never clash with the asynchronous actions of the same name
@@ -148,7 +159,19 @@ export const setDbAction = (payload: Partial<CatalogState>): SetDbAction => ({
   type: SET_DB,
   payload,
 });
+export const setFaceVerdictAction = (verdict: FaceVerdict): SetFaceVerdictAction => ({
+  type: SET_FACE_VERDICT,
+  verdict,
+});
+
 export const setTrustListAction = (trust: TrustState): SetTrustListAction => ({
   type: SET_TRUST_LIST,
   trust,
 });
+
+const KNOWN_TYPES = new Set<string>(ACTION_TYPES);
+
+/** One of the app's own actions: its type is one of ours, and only our creators make those. */
+export function isAppAction(action: UnknownAction): action is AppAction {
+  return KNOWN_TYPES.has(action.type);
+}

@@ -96,3 +96,27 @@ export function updateArray(local: CatalogEntry[], received: unknown[]): Catalog
   }
   return result;
 }
+
+const rowKey = (row: CatalogEntry) => `${String(row.id)}\u0000${String(row.code ?? '')}`;
+
+/**
+ * The built-in rows, each replaced by the stored row with the same id and code (which carries
+ * the description an update gave it), then the other stored rows in their order. Matched by id
+ * and code rather than by code alone, so rows without a code (allergy types) are not doubled.
+ */
+export function withBuiltInRows(
+  builtIn: readonly CatalogEntry[],
+  stored: readonly CatalogEntry[],
+): CatalogEntry[] {
+  const byKey = new Map<string, CatalogEntry>();
+  for (const row of stored) if (!byKey.has(rowKey(row))) byKey.set(rowKey(row), row);
+  const taken = new Set<CatalogEntry>();
+  const result = builtIn.map((row) => {
+    const match = byKey.get(rowKey(row));
+    if (match === undefined || taken.has(match)) return row;
+    taken.add(match);
+    return match;
+  });
+  for (const row of stored) if (!taken.has(row)) result.push(row);
+  return result;
+}

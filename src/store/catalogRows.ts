@@ -9,8 +9,3 @@ export function isCatalogRow(row: unknown): row is CatalogEntry {
   const { id } = row as { id?: unknown };
   return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
 }
-
-/** The list itself when every row is usable (most of the time), else a new list of those that are. */
-export function usableRows(rows: readonly unknown[]): CatalogEntry[] {
-  return rows.every(isCatalogRow) ? (rows as CatalogEntry[]) : rows.filter(isCatalogRow);
-}

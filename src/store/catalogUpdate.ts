@@ -59,11 +59,16 @@ export function doUpdate(options: CatalogUpdateOptions = {}): AppThunk<Promise<v
     const fetchImpl = options.fetchImpl ?? api.fetch;
     try {
       const db = getState().db;
-      const sentAt = now();
-      const response = await fetchImpl(`${serverUrl}${db.ts}`, {
-        method: 'GET',
-        headers: { Authorization: token },
-      });
+      const ask = (ts: number | string) =>
+        fetchImpl(`${serverUrl}${ts}`, { method: 'GET', headers: { Authorization: token } });
+      let sentAt = now();
+      let response = await ask(db.ts);
+      // A stamp the server refuses would be refused at every start: start over from 0.
+      if (response.status === 400 && String(db.ts) !== '0') {
+        dispatch({ type: SET_DB, payload: { ts: 0 } });
+        sentAt = now();
+        response = await ask(0);
+      }
       if (!response.ok) return;
       const text = await response.text();
       if (text === '') return;

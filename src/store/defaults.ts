@@ -20,6 +20,7 @@ import type {
   LoaderState,
   RootState,
   ScanResult,
+  VerdictState,
   TrustState,
 } from './types';
 
@@ -95,6 +96,7 @@ export const DB_DEFAULTS = Object.freeze<CatalogState>({
   ts: 0,
 });
 
+export const VERDICT_DEFAULTS = Object.freeze<VerdictState>({ face: null });
 // No key is trusted until the trust list has been fetched from its one address.
 export const TRUST_DEFAULTS = Object.freeze<TrustState>({ keys: emptyList(), updatedAt: 0 });
 
@@ -104,5 +106,6 @@ export const STATE_DEFAULTS = Object.freeze<RootState>({
   loader: LOADER_DEFAULTS,
   contact: CONTACT_DEFAULTS,
   db: DB_DEFAULTS,
+  verdict: VERDICT_DEFAULTS,
   trust: TRUST_DEFAULTS,
 });

@@ -13,6 +13,7 @@ export { login, logout, refreshToken } from './auth/actions';
 export { checkPassCode, setPassCode } from './pin/passCode';
 export { createContact, editContact, getContacts, removeContact } from './contacts';
 export { downloadAndSaveImage } from './download';
+export { recordFaceVerdict } from './verdictActions';
 
 export * from './selectors';
 export { useAppDispatch, useAppSelector } from './hooks';

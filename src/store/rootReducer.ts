@@ -1,6 +1,6 @@
 import type { UnknownAction } from 'redux';
 
-import { SET_LOGOUT } from './actionTypes';
+import { isAppAction, SET_LOGOUT } from './actionTypes';
 import {
   authReducer,
   contactReducer,
@@ -8,20 +8,24 @@ import {
   loaderReducer,
   scanReducer,
   trustReducer,
+  verdictReducer,
 } from './reducers';
 import type { RootState } from './types';
 
 export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
   // A logout drops everything: login, PIN digest, last scan, contacts and the catalogs too.
   const current = action.type === SET_LOGOUT ? undefined : state;
-  const auth = authReducer(current?.auth, action);
-  const scan = scanReducer(current?.scan, action);
-  const loader = loaderReducer(current?.loader, action);
-  const contact = contactReducer(current?.contact, action);
-  const db = dbReducer(current?.db, action);
+  // Other actions (the store's own, persistence's) only give each slice its defaults.
+  const own = isAppAction(action) ? action : undefined;
+  const auth = authReducer(current?.auth, own);
+  const scan = scanReducer(current?.scan, own);
+  const loader = loaderReducer(current?.loader, own);
+  const contact = contactReducer(current?.contact, own);
+  const db = dbReducer(current?.db, own);
+  const verdict = verdictReducer(current?.verdict, own);
   // The trust list is public and no user's: a logout keeps it, so codes can still be checked
   // offline right after one.
-  const trust = trustReducer(state?.trust, action);
+  const trust = trustReducer(state?.trust, own);
   if (
     current !== undefined &&
     auth === current.auth &&
@@ -29,10 +33,11 @@ export function rootReducer(state: RootState | undefined, action: UnknownAction)
     loader === current.loader &&
     contact === current.contact &&
     db === current.db &&
+    verdict === current.verdict &&
     trust === current.trust
   ) {
     // Nothing changed: the same record, so subscribers and the persisted copy stay quiet.
     return current;
   }
-  return { auth, scan, loader, contact, db, trust };
+  return { auth, scan, loader, contact, db, verdict, trust };
 }

@@ -11,4 +11,5 @@ export { selectContacts } from './reducers/contact';
 export { selectCatalogs } from './reducers/db';
 export { selectIsBusy } from './reducers/loader';
 export { selectEmbeddings, selectScan } from './reducers/scan';
+export { selectFaceVerdict } from './reducers/verdict';
 export { selectTrust } from './reducers/trust';

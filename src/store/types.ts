@@ -3,11 +3,12 @@ import type { TrustedKey } from './payload/signature/trustList';
 import type {
   CatalogEntry,
   EmergencyContactRecord,
+  FaceVerdict,
   RecognitionError,
   ScanResult,
 } from '../constants/records';
 
-export type { CatalogEntry, EmergencyContactRecord, RecognitionError, ScanResult };
+export type { CatalogEntry, EmergencyContactRecord, FaceVerdict, RecognitionError, ScanResult };
 
 export interface AuthState {
   error: string;
@@ -57,6 +58,11 @@ export interface CatalogState {
   ts: number | string;
 }
 
+/** The last face check of the record in the scan slice; kept for this run only. */
+export interface VerdictState {
+  face: FaceVerdict | null;
+}
+
 /** The issuers' keys from the last successful trust-list update. */
 export interface TrustState {
   keys: TrustedKey[];
@@ -70,5 +76,6 @@ export interface RootState {
   loader: LoaderState;
   contact: ContactState;
   db: CatalogState;
+  verdict: VerdictState;
   trust: TrustState;
 }

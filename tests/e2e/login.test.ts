@@ -201,6 +201,42 @@ describe('login', () => {
     await checkScreen(page, 'login-after-logout');
   });
 
+  test('closed while "Create PIN code" is shown: the next start asks for a PIN before anything else', async () => {
+    const app = await open();
+    const { page } = app;
+    await startAtHome(page);
+    await goToLogin(page);
+    await fillLogin(page, 'demo.medic', PASSWORD);
+    await waitForText(page, 'Create PIN code');
+    // The browser's back button does not take the dialog away either.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await waitForText(page, 'Create PIN code');
+
+    await page.reload();
+    await waitForText(page, 'Create PIN code', { timeout: 20000 });
+    const dialog = page.getByRole('dialog', { name: 'Create PIN code' });
+    await dialog.waitFor({ state: 'visible' });
+    // Still logged in, with no PIN, and the app behind the dialog out of reach.
+    const locked = await auth(page);
+    assert.equal(locked.userName, 'demo.medic');
+    assert.equal(locked.passCode, '');
+    assert.equal(await page.locator('#root').getAttribute('aria-hidden'), 'true');
+    assert.equal(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert), true);
+    await visible(page, 'pin-logout').waitFor();
+    await checkScreen(page, 'login-create-pin-after-reload');
+
+    // Once more: a reload before the PIN is made never lets the app through.
+    await page.reload();
+    await waitForText(page, 'Create PIN code', { timeout: 20000 });
+    await pressPin(page, PIN);
+    await waitForText(page, 'Enter PIN code');
+    await pressPin(page, PIN);
+    await waitForNoText(page, 'Enter PIN code');
+    assert.match(String((await auth(page)).passCode), /^[0-9a-f]{32}$/);
+    assert.equal(await page.locator('#root').getAttribute('aria-hidden'), null);
+  });
+
   test('a wrong password shows "Authentication Error" and keeps the inputs', async () => {
     const app = await open();
     const { page } = app;

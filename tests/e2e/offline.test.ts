@@ -11,6 +11,7 @@ import { alertShown, closeAlert, openHome, openScan, waitForFaceScreen } from '.
 import { ANA, ANA_SHOWN } from './fixtures/records';
 import {
   appUrl,
+  backendUrl,
   launchBrowser,
   readPersistedRecord,
   screenshot,
@@ -104,10 +105,16 @@ describe('the web app without network', () => {
       assert.ok(before?.scan, 'the scanned record is stored');
 
       await app.context.setOffline(true);
-      await app.page.reload();
-      await app.page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30000 });
       // The catalog update fails offline; the stored record and catalogs stay as they were.
-      await app.page.waitForTimeout(1000);
+      const updateFailed = app.page.waitForEvent('requestfailed', {
+        predicate: (r) => r.url().startsWith(`${backendUrl()}/catalog/api/`),
+        timeout: 30000,
+      });
+      await app.page.reload();
+      // Reloaded on the record screen, it comes back to the stored record.
+      await app.page.getByTestId('result-screen').waitFor({ state: 'visible', timeout: 30000 });
+      await waitForText(app.page, ANA_SHOWN.pii[0][1]);
+      await updateFailed;
       const afterStart = await readPersistedRecord(app.page);
       assert.deepEqual(afterStart?.scan, before?.scan);
       assert.deepEqual(afterStart?.db, before?.db);

@@ -336,6 +336,88 @@ describe('persistence', () => {
     );
   });
 
+  test('a reload on the record screen shows the record again; without a record it starts at Home', async () => {
+    const app = await open();
+    const { page } = app;
+    await page.goto(appUrl());
+    await waitForHome(page);
+    await hooks(page);
+    await page.evaluate(() => {
+      const hook = (window as HookWindow).__corvala!;
+      hook.dispatch({
+        type: 'SET_RESULT',
+        result: { firstName: 'Reload', lastName: 'Result', dob: '1980-02-03', isRecognised: true },
+      });
+      hook.navigate('Result');
+    });
+    await page.getByTestId('result-screen').waitFor({ timeout: 15000 });
+    await page.waitForFunction(
+      (key) => (localStorage.getItem(key) ?? '').includes('Reload'),
+      PERSIST_KEY,
+    );
+
+    await page.reload();
+    await page.getByTestId('result-screen').waitFor({ timeout: 20000 });
+    await waitForTitle(page, 'Recognition result');
+    assert.equal(await route(page), 'Result');
+    assert.ok(await isTextVisible(page, 'Reload'), 'the record is shown again');
+    await checkScreen(page, 'shell-result-after-reload');
+    // Its back arrow still leads home.
+    await page.getByTestId('header-back').filter({ visible: true }).first().click();
+    await waitForHome(page);
+
+    // A fresh browser opened on the record's address has no record to show: Home.
+    const fresh = await open();
+    await fresh.page.goto(appUrl('/result'));
+    await waitForHome(fresh.page);
+    await hooks(fresh.page);
+    assert.equal(await route(fresh.page), 'Home');
+  });
+
+  test("a toast put away takes no room: the page stays the window's height", async () => {
+    const app = await open();
+    const { page } = app;
+    await page.goto(appUrl());
+    await waitForHome(page);
+    await hooks(page);
+    await page.evaluate(() => {
+      const hook = (window as HookWindow).__corvala!;
+      hook.dispatch({ type: 'SET_RESULT', result: { firstName: 'Toast', isRecognised: true } });
+      hook.navigate('Result');
+    });
+    await page.getByTestId('result-screen').waitFor({ timeout: 15000 });
+    // Logged out, the health tab is refused with a toast; a tap puts it away.
+    for (let i = 0; i < 2; i += 1) {
+      await page.getByTestId('result-tab-phi').filter({ visible: true }).first().click();
+      const toast = page.getByText('For access to PHI information, you should log-in first');
+      await toast.first().waitFor({ state: 'visible' });
+      await toast.first().click();
+      await page.waitForFunction(() => {
+        // The innermost box of the text: the toast itself, not a layer around it.
+        const el = Array.from(document.querySelectorAll('div'))
+          .filter((d) => d.textContent?.startsWith('For access to PHI'))
+          .pop();
+        const r = el?.getBoundingClientRect();
+        return r === undefined || r.top >= window.innerHeight || r.height === 0;
+      });
+      await page.waitForTimeout(600);
+    }
+    const size = await page.evaluate(() => {
+      window.scrollTo(0, 10000);
+      const root = document.scrollingElement ?? document.documentElement;
+      const header = document.querySelector('[role="heading"]')?.getBoundingClientRect();
+      return {
+        page: root.scrollHeight,
+        window: window.innerHeight,
+        scrolled: window.scrollY,
+        headerTop: header?.top,
+      };
+    });
+    assert.ok(size.page <= size.window, `page ${size.page} px in a ${size.window} px window`);
+    assert.equal(size.scrolled, 0, 'the page scrolled');
+    assert.ok(size.headerTop !== undefined && size.headerTop >= 0, 'the header scrolled away');
+  });
+
   test('the stored record never holds the tokens, and they come back after a reload', async () => {
     const response = await fetch(`${backendUrl()}/token`, {
       method: 'POST',
@@ -367,6 +449,8 @@ describe('persistence', () => {
       {
         ...grant,
         loginTime: new Date().toISOString(),
+        // A login always comes with its PIN lock: the digest of 1234.
+        passCode: '81dc9bdb52d04dc20036dbd8313ed055',
       },
     );
     await app.page.waitForFunction(
@@ -389,13 +473,17 @@ describe('persistence', () => {
     await app.context.addInitScript(watchStartOrder);
     await app.context.addInitScript(delayIndexedDbOpen, 1200);
     await app.page.reload();
-    await waitForHome(app.page);
+    await app.page.getByTestId('home-screen').waitFor({ timeout: 20000 });
     const order = await app.page.evaluate(() => (window as HookWindow).__order!);
     assert.deepEqual(
       order.map((o) => o.id),
       ['splash-screen', 'home-screen'],
     );
     assert.ok(order[1].at - order[0].at >= 1000, `splash for ${order[1].at - order[0].at} ms only`);
+    for (const digit of '1234') {
+      await app.page.getByTestId(`pin-key-${digit}`).filter({ visible: true }).first().click();
+    }
+    await waitForHome(app.page);
     await hooks(app.page);
     const restored = (await state(app.page)).auth;
     assert.equal(restored.access_token, accessToken);

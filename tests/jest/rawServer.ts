@@ -14,6 +14,9 @@ export interface RawAnswer {
   status: number;
   body: string;
   contentType?: string;
+  headers?: Record<string, string>;
+  /** Takes the request and never answers (a server or network that has stalled). */
+  hang?: boolean;
 }
 
 export interface RawServer {
@@ -38,7 +41,11 @@ export async function startRawServer(
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       });
-      res.writeHead(next.status, { 'content-type': next.contentType ?? 'application/json' });
+      if (next.hang) return;
+      res.writeHead(next.status, {
+        'content-type': next.contentType ?? 'application/json',
+        ...next.headers,
+      });
       res.end(next.body);
     });
   });

@@ -9,7 +9,6 @@ import { handleResult } from '../../store/payload/handleResult';
 import type { RootState } from '../../store/types';
 import { makeTestStore } from '../../../tests/jest/testStore';
 import { ALERT_DELAY_MS, onFaceScan, SCANNED_DATA_KEY } from '../combinedCapture';
-import { faceVerdicts } from '../verdictHolder';
 
 const navigateToCamera = jest.fn<Promise<unknown>, []>();
 
@@ -198,10 +197,11 @@ describe('combined capture answers on Android', () => {
 
   it.each([
     ['the capture error', 'Face Error: camera', 'Home'],
-    ['a code without an embedding', answer({ qr: payload(21), face: face([1]) }), 'Home'],
+    // The record was decoded: closed without "OK", the alert leaves the user on it.
+    ['a code without an embedding', answer({ qr: payload(21), face: face([1]) }), 'Result'],
     ['too few pieces', answer({ qr: payload(20), face: face([1]) }), 'Home'],
     ['an outcome', answer({ qr: payload(22), face: face([0.6, 0.8]) }), 'Result'],
-  ])('an alert of %s closed by the platform leads where "OK" leads', async (_n, reply, to) => {
+  ])('an alert of %s closed by the platform leads to %s', async (_n, reply, to) => {
     const { navigation, alert } = await run(reply);
     const options = alert.mock.calls[0][3] as AlertOptions;
     options.onDismiss?.();
@@ -233,8 +233,8 @@ describe('combined capture answers on Android', () => {
     'leaves the verdict of %s on the new record, not on the previous one',
     async (_n, vec, kind) => {
       const { store, before } = await run(answer({ qr: payload(22), face: face(vec) }));
-      expect(faceVerdicts.verdictFor(store.getState().scan)?.kind).toBe(kind);
-      expect(faceVerdicts.verdictFor(before)).toBeUndefined();
+      expect(store.getState().scan).not.toBe(before);
+      expect(store.getState().verdict.face?.kind).toBe(kind);
     },
   );
 

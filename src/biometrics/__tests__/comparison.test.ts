@@ -1,4 +1,6 @@
 import {
+  comparableVector,
+  recognise,
   checkComparison,
   cosineSimilarity,
   l2NormPercentage,
@@ -190,5 +192,16 @@ describe('recognitionMessage', () => {
     expect(recognitionMessage([1, 0], at(0.69)).text).toBe(
       'Confidence level: 69%. Face not recognized properly',
     );
+  });
+});
+
+describe('a live vector of another length than the reference', () => {
+  it.each([
+    ['shorter', [0.6], 'Confidence level: 0%, Face not recognized'],
+    ['longer', [0.6, 0.8, 0.1], 'Confidence level: 0%, Face not recognized'],
+    ['as long', [0.6, 0.8], 'Confidence level: 100%'],
+  ])('%s is compared as such', (_name, live, text) => {
+    const reference = [0.6, 0.8];
+    expect(recognise(comparableVector(live, reference), reference).text).toBe(text);
   });
 });

@@ -1,7 +1,5 @@
 import { recognitionMessage } from '../comparison';
-import { faceVerdict, NOT_CHECKED, type FaceVerdict } from '../faceVerdict';
-import { createVerdictHolder } from '../verdictHolder';
-import type { ScanResult } from '../../store/types';
+import { faceVerdict, type FaceVerdict } from '../faceVerdict';
 
 describe('faceVerdict', () => {
   // face vector, reference, verdict
@@ -65,33 +63,5 @@ describe('faceVerdict', () => {
     expect(verdict).toEqual(expected);
     // The record says what the alert said.
     expect(verdict.text).toBe(recognitionMessage(face, reference).text);
-  });
-});
-
-describe('verdict holder', () => {
-  const record = (firstName: string) => ({ firstName }) as unknown as ScanResult;
-
-  it('gives the verdict for its own record only', () => {
-    const holder = createVerdictHolder();
-    const scanned = record('Ana');
-    holder.record(scanned, NOT_CHECKED);
-    expect(holder.verdictFor(scanned)).toBe(NOT_CHECKED);
-    // A new scan of the same code is a new record.
-    expect(holder.verdictFor(record('Ana'))).toBeUndefined();
-  });
-
-  it('replaces the verdict with the next one, and tells its listeners', () => {
-    const holder = createVerdictHolder();
-    const scanned = record('Ana');
-    const seen: number[] = [];
-    const stop = holder.subscribe(() => seen.push(holder.version()));
-    holder.record(scanned, faceVerdict([1, 0], [0, 1]));
-    holder.record(scanned, faceVerdict([3, 4], [4, 3]));
-    expect(holder.verdictFor(scanned)?.kind).toBe('recognised');
-    holder.clear();
-    expect(holder.verdictFor(scanned)).toBeUndefined();
-    stop();
-    holder.record(scanned, NOT_CHECKED);
-    expect(seen).toHaveLength(3);
   });
 });

@@ -47,12 +47,3 @@ export function faceErrorAnswer(detail: string): string {
 export function scannedDataText(vector: readonly number[]): string {
   return vector.map((value) => String(value)).join(',');
 }
-
-/**
- * The comparison runs over the live vector's length only, so a vector of another length than
- * the reference would be scored on a prefix (one number against a long reference scores 100).
- * Such a vector is not comparable: NaN makes it "not recognised" with confidence 0.
- */
-export function comparableVector(vector: number[], reference: readonly number[]): number[] {
-  return reference.length > 0 && vector.length !== reference.length ? [Number.NaN] : vector;
-}

@@ -33,10 +33,6 @@ export function registerCaptureHost(next: CaptureHost): () => void {
   };
 }
 
-export function hasCaptureHost(): boolean {
-  return host !== undefined;
-}
-
 /** One capture at a time: the view covers the app, so a second request is a fault of the caller. */
 export async function requestCombinedCapture(): Promise<string> {
   const open = host;

@@ -5,5 +5,6 @@ import type { CatalogEntry } from '../records';
 export const UNVERIFIED_DESC_MARK = '(description unverified)';
 
 export function isUnverifiedDesc(entry: Pick<CatalogEntry, 'desc'>): boolean {
-  return entry.desc.endsWith(UNVERIFIED_DESC_MARK);
+  // A row from the catalog server may come without a description.
+  return typeof entry.desc === 'string' && entry.desc.endsWith(UNVERIFIED_DESC_MARK);
 }

@@ -66,10 +66,17 @@ interface MiniState {
   loader: { isVisible: boolean };
 }
 
-function renderShell(passCode: string, onAction?: (type: string) => void) {
+// A PIN digest comes with a login; without one the run starts logged out unless `auth` says so.
+function renderShell(
+  passCode: string,
+  onAction?: (type: string) => void,
+  auth: Partial<MiniState['auth']> = {},
+) {
   const actions: string[] = [];
+  const login =
+    passCode === '' ? { access_token: '', userName: '' } : { access_token: 'AT', userName: 'u' };
   const initial: MiniState = {
-    auth: { passCode, access_token: 'AT', userName: 'u' },
+    auth: { passCode, ...login, ...auth },
     loader: { isVisible: true },
   };
   const reducer: Reducer<MiniState, UnknownAction> = (state = initial, action) => {
@@ -173,6 +180,25 @@ describe('start effect', () => {
     expect(pinShown()).toBe(false);
   });
 
+  it('a login without a PIN digest gets the dialog at start; its "Log out" leads to Login', async () => {
+    const { store } = renderShell('', undefined, { access_token: 'AT', userName: 'u' });
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(pinShown()).toBe(true);
+    fireEvent.press(screen.getByTestId('pin-logout'));
+    await waitFor(() => expect(currentRoute()).toBe('Login'));
+    expect(store.getState().auth.access_token).toBe('');
+    expect(pinShown()).toBe(false);
+  });
+
+  it('a login made while the app runs leaves the asking to the login screen', async () => {
+    const { store } = renderShell('');
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    act(() => {
+      store.dispatch({ type: 'UPDATE_AUTH', user: { access_token: 'AT', userName: 'u' } });
+    });
+    expect(pinShown()).toBe(false);
+  });
+
   it('the dialog\'s logout clears the state, lands on a lone "Login" and closes the dialog', async () => {
     const { store } = renderShell('digest');
     await waitFor(() => expect(currentRoute()).toBe('Home'));
@@ -186,8 +212,8 @@ describe('start effect', () => {
 
 describe('start after a restore with a PIN digest stored', () => {
   // A logged-in run with a PIN, as the app's own store wrote it.
-  function storedRun() {
-    const auth = { ...AUTH_DEFAULTS, userName: 'demo.medic', passCode: 'digest', hasPHI: true };
+  function storedRun(passCode = 'digest') {
+    const auth = { ...AUTH_DEFAULTS, userName: 'demo.medic', passCode, hasPHI: true };
     const record = { ...STATE_DEFAULTS, auth, scan: { ...STATE_DEFAULTS.scan, firstName: 'Ann' } };
     const items = new Map<string, string>([
       [
@@ -205,11 +231,13 @@ describe('start after a restore with a PIN digest stored', () => {
   }
 
   it.each([
-    ['can be read', false, true],
-    ['cannot be read', true, false],
-  ])('when the secure storage %s', async (_case, unreadable, pinAsked) => {
+    ['can be read', 'digest', false, true],
+    ['cannot be read', 'digest', true, false],
+    // Closed while "Create PIN code" was shown: the next start asks again.
+    ['can be read, with no PIN made yet', '', false, true],
+  ])('when the secure storage %s', async (_case, passCode, unreadable, pinAsked) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const { items, secrets } = storedRun();
+    const { items, secrets } = storedRun(passCode);
     const storage = {
       getItem: async (key: string) => items.get(key) ?? null,
       setItem: async (key: string, value: string) => void items.set(key, value),

@@ -1,4 +1,4 @@
-import { getStateFromPath } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { linking } from '../linking';
 
@@ -24,5 +24,34 @@ describe('addresses that open the palm camera', () => {
 
   it('takes the app scheme on phones', () => {
     expect(linking.prefixes).toContain('corvala://');
+  });
+});
+
+describe('the addresses a reload comes back to', () => {
+  it.each([
+    ['', 'Home'],
+    ['result', 'Result'],
+    ['about', 'About'],
+    ['policy', 'Policy'],
+    ['find-address', 'FindAddress'],
+    ['nearest-hospitals', 'NearestHospitals'],
+    ['emergency', 'Emergency'],
+    ['login', 'Login'],
+  ])('"/%s" opens %s', (path, name) => {
+    expect(routeOf(path)?.name).toBe(name);
+  });
+
+  it.each(['Scan', 'Face', 'EmergencyContact'])(
+    'the step %s has no address: a reload on it starts over from Home',
+    (name) => {
+      expect(routeOf(name)).toBeUndefined();
+    },
+  );
+
+  it('an address the app builds for a route reads back as that route', () => {
+    for (const name of ['Result', 'Emergency', 'About'] as const) {
+      const path = getPathFromState({ routes: [{ name }] }, linking.config);
+      expect(routeOf(path)?.name).toBe(name);
+    }
   });
 });

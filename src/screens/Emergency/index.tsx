@@ -8,6 +8,7 @@ import type { AppScreenProps } from '../../navigation/types';
 import { getContacts, removeContact } from '../../store/contacts';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectContacts } from '../../store/reducers/contact';
+import { isUsableContact, keepRows } from '../../store/rowShapes';
 import type { EmergencyContactRecord } from '../../store/types';
 import { COLUMN_FLEX, ContactRow } from './ContactRow';
 
@@ -69,7 +70,7 @@ export function EmergencyScreen({ navigation }: AppScreenProps<'Emergency'>) {
       <HeaderRow />
       <FlatList
         style={styles.list}
-        data={Array.isArray(contacts) ? contacts : []}
+        data={keepRows(contacts, isUsableContact)}
         keyExtractor={(item, index) => `${String(item.emergencyContactId)}-${index}`}
         renderItem={({ item }) => <ContactRow contact={item} onRemove={onRemove} onEdit={onEdit} />}
         initialNumToRender={20}

@@ -1,5 +1,5 @@
-import { parseFaceVector, recognitionMessage } from '../../biometrics/comparison';
-import { faceVerdict, type FaceVerdict } from '../../biometrics/faceVerdict';
+import { comparableVector, parseFaceVector, recognise } from '../../biometrics/comparison';
+import { verdictOf, type FaceVerdict } from '../../biometrics/faceVerdict';
 import { boxInCrop } from '../../biometrics/facePipeline';
 import type { FaceBox, FaceFrame } from '../../biometrics/faceTypes';
 import { embedderInput, toFileUri, toPlainPath } from '../../biometrics/fileUri';
@@ -129,13 +129,6 @@ export function vectorFromAnswer(os: string, answer: unknown): number[] {
   throw new Error('unexpected face vector');
 }
 
-// The comparison runs over the live vector's length only, so a vector shorter than the
-// reference would be scored on a prefix (a one-number vector scores 100%). Such a vector is
-// not comparable: a NaN element turns it into "not recognised" with confidence 0.
-export function comparableVector(vector: number[], reference: readonly number[]): number[] {
-  return reference.length > 0 && vector.length < reference.length ? [Number.NaN] : vector;
-}
-
 /**
  * One capture: photo, resize, detection, crop of the first face, vector, alert, then "Result".
  * The reference is the embedding of the record on screen when the capture began.
@@ -164,10 +157,9 @@ export async function runFaceCapture(
     const vector = vectorFromAnswer(deps.os, answer);
     if (!deps.isCurrent()) return 'stale';
 
-    const compared = comparableVector(vector, reference);
-    const { title, text } = recognitionMessage(compared, reference);
-    deps.recordVerdict(faceVerdict(compared, reference));
-    deps.alert(title, text);
+    const recognition = recognise(comparableVector(vector, reference), reference);
+    deps.recordVerdict(verdictOf(recognition));
+    deps.alert(recognition.title, recognition.text);
     deps.goToResult();
     return 'compared';
   } catch (error) {

@@ -7,7 +7,6 @@ import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { faceDetector, preloadFaceModels } from '../../biometrics/faceDetector';
 import { faceEmbedder } from '../../biometrics/faceEmbedder';
 import { NOT_CHECKED } from '../../biometrics/faceVerdict';
-import { faceVerdicts } from '../../biometrics/verdictHolder';
 import { showAlert } from '../../components/alert';
 import {
   CameraControls,
@@ -21,8 +20,9 @@ import {
 import { COLORS } from '../../constants/colors';
 import { IMAGES } from '../../constants/images';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
-import { useAppSelector } from '../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectScan } from '../../store/reducers/scan';
+import { recordFaceVerdict } from '../../store/verdictActions';
 import { type FaceCaptureDeps, runFaceCapture } from './faceCapture';
 import { cropImage, releaseImage, resizeToFit } from './imageTools';
 import { cameraOrientationOf, deviceOrientationText, START_ORIENTATION } from './orientation';
@@ -42,13 +42,14 @@ export function FaceScreen() {
   const [deviceOrientation, setDeviceOrientation] = useState(START_ORIENTATION);
   const [cameraKey, onCameraError, onCameraReady] = useCameraRecovery();
   const scan = useAppSelector(selectScan);
+  const dispatch = useAppDispatch();
 
   const camera = useRef<CameraView>(null);
   // A capture outlives a press; its outcome only counts on the visit that started it.
   const visit = useRef({ mounted: true, focused: isFocused, epoch: 0 });
-  const latest = useRef({ scan, deviceOrientation, navigation });
+  const latest = useRef({ scan, deviceOrientation, navigation, dispatch });
   useLayoutEffect(() => {
-    latest.current = { scan, deviceOrientation, navigation };
+    latest.current = { scan, deviceOrientation, navigation, dispatch };
   });
 
   useEffect(() => {
@@ -86,7 +87,7 @@ export function FaceScreen() {
         <HeaderTextButton
           title="Skip"
           onPress={() => {
-            faceVerdicts.record(latest.current.scan, NOT_CHECKED);
+            latest.current.dispatch(recordFaceVerdict(latest.current.scan, NOT_CHECKED));
             navigation.navigate('Result');
           }}
           testID="face-skip"
@@ -117,7 +118,7 @@ export function FaceScreen() {
       crop: cropImage,
       computeVector: (input, face) => faceEmbedder.computeVector(input, face),
       alert: (title, message) => showAlert(title, message),
-      recordVerdict: (verdict) => faceVerdicts.record(record, verdict),
+      recordVerdict: (verdict) => latest.current.dispatch(recordFaceVerdict(record, verdict)),
       goToResult: () => latest.current.navigation.navigate('Result'),
       isCurrent: () => {
         const state = visit.current;

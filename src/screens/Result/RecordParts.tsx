@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isUnverifiedDesc } from '../../constants/catalogs/unverified';
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
+import { isShowableEntry, keepRows } from '../../store/rowShapes';
 import type { CatalogEntry } from '../../store/types';
 
 export function slug(title: string): string {
@@ -79,14 +80,18 @@ export function Group({
   return (
     <View style={styles.group} testID={id}>
       <Text style={styles.itemTitle}>{title}</Text>
-      {entries.map((entry, index) => {
+      {keepRows(entries, isShowableEntry).map((entry, index) => {
         const rowId = `${id}-row-${index}`;
         const unverified = isUnverifiedDesc(entry);
         const code = String(entry.code ?? '');
         const showCode = codePrefix !== undefined || (unverified && code !== '');
         return (
           <View key={rowId} style={styles.row} testID={rowId}>
-            <Chip text={entry.desc} testID={`${rowId}-desc`} unverified={unverified} />
+            <Chip
+              text={String(entry.desc ?? '')}
+              testID={`${rowId}-desc`}
+              unverified={unverified}
+            />
             {codePrefix !== undefined && <Chip text={codePrefix} testID={`${rowId}-prefix`} />}
             {showCode && <Chip text={code} testID={`${rowId}-code`} />}
           </View>

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { SEGMENT_LABELS } from '../../store/payload/labels';
+import { isShowableEntry, isUsableRecognitionError, keepRows } from '../../store/rowShapes';
 import type { CatalogEntry, ScanResult } from '../../store/types';
 import { CentredText, Group, Item, UnknownItem } from './RecordParts';
 
@@ -11,7 +12,7 @@ const BOTTOM_ROOM = 110;
 
 /** The codes of one payload segment that no catalog row matched, in payload order. */
 export function unknownCodes(scan: ScanResult, segmentLabel: string): string[] {
-  return (scan.recognitionErrors ?? [])
+  return keepRows(scan.recognitionErrors, isUsableRecognitionError)
     .filter((error) => error._segmentName === segmentLabel)
     .map((error) => error.searchText);
 }
@@ -29,7 +30,7 @@ function CodedItem({
   scan: ScanResult;
   segmentLabel: string;
 }) {
-  if (entry) return <Item title={title} value={entry.desc} />;
+  if (isShowableEntry(entry)) return <Item title={title} value={String(entry.desc ?? '')} />;
   const codes = unknownCodes(scan, segmentLabel);
   return codes.length > 0 ? <UnknownItem title={title} code={codes[0]} /> : null;
 }

@@ -1,11 +1,10 @@
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NOT_CHECKED, type FaceVerdict, type FaceVerdictKind } from '../../biometrics/faceVerdict';
-import { faceVerdicts } from '../../biometrics/verdictHolder';
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
-import type { ScanResult } from '../../store/types';
+import { useAppSelector } from '../../store/hooks';
+import { selectFaceVerdict } from '../../store/reducers/verdict';
 
 // Background and text per verdict; each pair has at least 4.5:1 contrast.
 export const VERDICT_COLORS: Record<FaceVerdictKind, { background: string; text: string }> = {
@@ -17,9 +16,8 @@ export const VERDICT_COLORS: Record<FaceVerdictKind, { background: string; text:
 };
 
 /** The verdict of the last face check of this record; "not checked" when there was none. */
-export function useFaceVerdict(record: ScanResult): FaceVerdict {
-  useSyncExternalStore(faceVerdicts.subscribe, faceVerdicts.version, faceVerdicts.version);
-  return faceVerdicts.verdictFor(record) ?? NOT_CHECKED;
+export function useFaceVerdict(): FaceVerdict {
+  return useAppSelector(selectFaceVerdict) ?? NOT_CHECKED;
 }
 
 /**

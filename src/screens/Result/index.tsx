@@ -20,6 +20,7 @@ import { useAppSelector } from '../../store/hooks';
 import { selectAuth } from '../../store/reducers/auth';
 import { selectScan } from '../../store/reducers/scan';
 import { mayLookTrusted, signatureOf } from '../../store/payload/signature/text';
+import { isUsableRecognitionError, keepRows } from '../../store/rowShapes';
 import { phiAccess } from './phiAccess';
 import { SignatureBanner } from './SignatureBanner';
 import { useFaceVerdict, VerdictBanner } from './VerdictBanner';
@@ -71,7 +72,7 @@ export function ResultScreen() {
   // A refused swipe has already moved the pager; a new key puts it back on the shown tab.
   const [pagerKey, setPagerKey] = useState(0);
   const access = phiAccess(auth);
-  const verdict = useFaceVerdict(scan);
+  const verdict = useFaceVerdict();
   const signature = signatureOf(scan);
 
   useLayoutEffect(() => {
@@ -81,7 +82,7 @@ export function ResultScreen() {
   }, [navigation]);
 
   useEffect(() => {
-    showRecognitionToasts(scan.recognitionErrors ?? []);
+    showRecognitionToasts(keepRows(scan.recognitionErrors, isUsableRecognitionError));
   }, [scan]);
   useEffect(() => cancelRecognitionToasts, []);
 

@@ -3,7 +3,11 @@ import type { AuthState } from '../../store/types';
 
 export type PhiAccess = { allowed: true } | { allowed: false; message: string };
 
-export function phiAccess(auth: Pick<AuthState, 'access_token' | 'hasPHI'> | undefined): PhiAccess {
+export const PIN_NEEDED_FOR_PHI = 'Create your PIN code first to see PHI';
+
+export function phiAccess(
+  auth: Pick<AuthState, 'access_token' | 'hasPHI' | 'passCode'> | undefined,
+): PhiAccess {
   if (!auth?.access_token) {
     return { allowed: false, message: 'For access to PHI information, you should log-in first' };
   }
@@ -12,6 +16,10 @@ export function phiAccess(auth: Pick<AuthState, 'access_token' | 'hasPHI'> | und
       allowed: false,
       message: `You are not authorized to access PHI. More information on website: ${SETTINGS.productUrl}`,
     };
+  }
+  // The PIN lock comes with every login: without it, health data would be open on the device.
+  if (typeof auth.passCode !== 'string' || auth.passCode === '') {
+    return { allowed: false, message: PIN_NEEDED_FOR_PHI };
   }
   return { allowed: true };
 }

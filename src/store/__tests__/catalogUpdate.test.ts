@@ -125,6 +125,13 @@ describe('doUpdate against the reference catalog server', () => {
     });
   });
 
+  it('a stamp the server cannot read: the update starts over from 0 and lands', async () => {
+    const store = createAppStore();
+    store.dispatch({ type: SET_DB, payload: { ts: 'abc' } });
+    await store.dispatch(update());
+    expect(store.getState().db.ts).toBe(STAMP);
+  });
+
   it('changes nothing when the server refuses the token', async () => {
     const store = createAppStore();
     const before = store.getState();
@@ -155,6 +162,18 @@ describe('doUpdate with answers the server would not give', () => {
     const before = store.getState();
     await store.dispatch(doUpdate({ serverUrl: `${raw.url}/`, now: () => NOW }));
     expect(store.getState()).toBe(before);
+  });
+
+  it('a 400 for the stored stamp asks once more from 0; refused again, the stamp stays 0', async () => {
+    raw.answer({ status: 400, body: '{"error":"invalid_request"}' });
+    raw.seen.length = 0;
+    const store = createAppStore();
+    store.dispatch({ type: SET_DB, payload: { ts: '1767225600' } });
+    const catalogs = store.getState().db.problems;
+    await store.dispatch(doUpdate({ serverUrl: `${raw.url}/`, now: () => NOW }));
+    expect(raw.seen.map((r) => r.url)).toEqual(['/1767225600', '/0']);
+    expect(store.getState().db.ts).toBe(0);
+    expect(store.getState().db.problems).toBe(catalogs);
   });
 
   it('a server that is down changes nothing', async () => {

@@ -64,12 +64,13 @@ function populated(): RootState {
       ],
     },
     db: { ...DB_DEFAULTS, problems: [row('1', 'Changed', 'R10.12')], ts: '2025-06-01' },
+    verdict: { face: { kind: 'recognised', score: 96, text: 'Confidence level: 96%' } },
     trust: STATE_DEFAULTS.trust,
   });
 }
 
 describe('action types', () => {
-  it('are the thirteen of the record and the trust list, in declaration order, each valued by its own name', () => {
+  it('are the thirteen of the record, the trust list and the face verdict, in declaration order, each valued by its own name', () => {
     expect(ACTION_TYPES).toEqual([
       'SET_LOGIN',
       'SET_LOGOUT',
@@ -84,6 +85,7 @@ describe('action types', () => {
       'EDIT_CONTACTS',
       'REMOVE_CONTACT',
       'SET_DB',
+      'SET_FACE_VERDICT',
       'SET_TRUST_LIST',
     ]);
   });
@@ -92,7 +94,15 @@ describe('action types', () => {
 describe('rootReducer', () => {
   it('starts every slice from its defaults, with the built-in catalogs in db', () => {
     const state = rootReducer(undefined, { type: '@@INIT' });
-    expect(Object.keys(state)).toEqual(['auth', 'scan', 'loader', 'contact', 'db', 'trust']);
+    expect(Object.keys(state)).toEqual([
+      'auth',
+      'scan',
+      'loader',
+      'contact',
+      'db',
+      'verdict',
+      'trust',
+    ]);
     expect(state).toEqual(STATE_DEFAULTS);
     expect(state.db.languages).toBe(LANGUAGES);
     expect(state.db.ts).toBe(0);

@@ -8,7 +8,7 @@ import type { AppThunk } from '../thunk';
 import type { AuthState, RootState } from '../types';
 import { showLoginFailed, showTokenMissing } from './authToasts';
 import { handleResponse } from './handleResponse';
-import { requestToken } from './tokenRequest';
+import { isPasswordRefusal, requestToken, type TokenAnswer } from './tokenRequest';
 
 export type AuthThunk = AppThunk<Promise<void>>;
 
@@ -63,6 +63,20 @@ export function login({ username, password, callback, callbackFailure }: LoginAr
   };
 }
 
+/** A renewal gives up on an answer after this long, well inside the minute between checks. */
+export const REFRESH_TIMEOUT_MS = 30000;
+
+/**
+ * What a renewal came to. Only a refused password (or no password to send) logs out; a
+ * throttled, failing, slow or unreachable server keeps the login for a later try, after
+ * `retryAfterMs` when the server named a wait.
+ */
+export type RefreshOutcome =
+  | { kind: 'renewed' }
+  | { kind: 'loggedOut' }
+  | { kind: 'kept'; retryAfterMs?: number }
+  | { kind: 'dropped' };
+
 export interface RefreshArgs {
   user: Pick<AuthState, 'userName'> & Partial<AuthState>;
   callbackFailure: () => void;
@@ -76,7 +90,10 @@ function stillSameUser(state: RootState, userName: string): boolean {
   );
 }
 
-export function refreshToken({ user, callbackFailure }: RefreshArgs): AuthThunk {
+export function refreshToken({
+  user,
+  callbackFailure,
+}: RefreshArgs): AppThunk<Promise<RefreshOutcome>> {
   return async (dispatch, getState, { api }) => {
     const userName = user.userName;
     let password: string | null;
@@ -85,22 +102,27 @@ export function refreshToken({ user, callbackFailure }: RefreshArgs): AuthThunk 
     } catch (error) {
       // Counts as a failed request: the state stays, the next check tries again.
       debugLog(`secure storage unreadable: ${error instanceof Error ? error.name : 'error'}`);
-      return;
+      return { kind: 'kept' };
     }
 
-    const answer =
+    const answer: TokenAnswer =
       password === null
-        ? ({ kind: 'refused', status: 0 } as const)
-        : await requestToken(userName, password, api.fetch);
+        ? { kind: 'refused', status: 0 }
+        : await requestToken(userName, password, api.fetch, { timeoutMs: REFRESH_TIMEOUT_MS });
     if (answer.kind === 'failed') {
       debugLog(`refresh request failed (${answer.reason}: ${answer.detail})`);
-      return;
+      return { kind: 'kept', retryAfterMs: answer.retryAfterMs };
     }
     if (!stillSameUser(getState(), userName)) {
       debugLog('refresh answer dropped: the user has changed');
-      return;
+      return { kind: 'dropped' };
     }
     if (answer.kind === 'refused') {
+      if (password !== null && !isPasswordRefusal(answer)) {
+        // A throttled or failing server says nothing about the password: the login stays.
+        debugLog(`refresh not answered with a token (status ${answer.status}); kept`);
+        return { kind: 'kept', retryAfterMs: answer.retryAfterMs };
+      }
       debugLog(
         password === null
           ? 'refresh impossible: no stored password'
@@ -108,9 +130,10 @@ export function refreshToken({ user, callbackFailure }: RefreshArgs): AuthThunk 
       );
       showTokenMissing();
       safely(callbackFailure, 'refresh failure callback');
-      return;
+      return { kind: 'loggedOut' };
     }
     dispatch({ type: UPDATE_AUTH, user: handleResponse(answer.response) });
+    return { kind: 'renewed' };
   };
 }
 

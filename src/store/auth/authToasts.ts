@@ -1,9 +1,9 @@
 import Toast from 'react-native-toast-message';
 
 // These toasts carry no position, so they appear where the toast host puts toasts by default.
-function show(text1: string, text2: string): void {
+function show(text1: string, text2: string, type: 'error' | 'info' = 'error'): void {
   try {
-    Toast.show({ type: 'error', text1, text2 });
+    Toast.show({ type, text1, text2 });
   } catch {
     // no toast host mounted
   }
@@ -16,6 +16,7 @@ export const LOGIN_FAILED = 'Login failed';
 
 export const LOGIN_FAILURE_TEXT = {
   network: 'Could not reach the server. Check the connection and try again.',
+  timeout: 'The server did not answer in time. Try again later.',
   unreadable: 'The server answer could not be read. Try again later.',
   unsendable: 'The user name or password holds characters that cannot be sent.',
   unstorable: 'The password could not be kept in the secure storage of this device.',
@@ -23,3 +24,11 @@ export const LOGIN_FAILURE_TEXT = {
 
 export const showLoginFailed = (why: keyof typeof LOGIN_FAILURE_TEXT) =>
   show(LOGIN_FAILED, LOGIN_FAILURE_TEXT[why]);
+
+export const RENEWAL_DELAYED = {
+  text1: 'Login not renewed',
+  text2: 'The server cannot renew your login right now. You stay logged in; the app keeps trying.',
+} as const;
+
+/** Told once, without alarm, when renewing the login keeps failing for reasons not the user's. */
+export const showRenewalDelayed = () => show(RENEWAL_DELAYED.text1, RENEWAL_DELAYED.text2, 'info');

@@ -1,11 +1,16 @@
 import type { AppDispatch, AppThunk } from '../thunk';
-import { logout, refreshToken } from './actions';
+import { logout, refreshToken, type RefreshOutcome } from './actions';
+import { showRenewalDelayed } from './authToasts';
 import { loginAgeMinutes } from './handleResponse';
 
 export const FIRST_CHECK_DELAY_MS = 1000;
 export const CHECK_INTERVAL_MS = 60000;
 /** A login older than this, strictly, is renewed at the next check. */
 export const MAX_LOGIN_AGE_MINUTES = 15;
+/** Renewals in a row that failed for the server's reasons before the user is told, once. */
+export const FAILED_RENEWALS_BEFORE_NOTICE = 3;
+/** A longer `Retry-After` is cut to this: a renewal must not wait past the token's life. */
+export const MAX_RETRY_AFTER_MS = 10 * 60000;
 
 /**
  * A refused refresh: the login is gone, so is everything else. `onLoggedOut` runs once the
@@ -15,15 +20,52 @@ export function onCallbackFailure(dispatch: AppDispatch, onLoggedOut: () => void
   dispatch(logout(onLoggedOut)).catch(() => undefined);
 }
 
+/**
+ * The pace of renewals within one logged-in period: no try before the wait a server named, and
+ * one quiet notice once renewing has failed several times in a row.
+ */
+export interface RenewalPacing {
+  mayTry(now: number): boolean;
+  settle(outcome: RefreshOutcome, now: number): void;
+}
+
+export function createRenewalPacing(notify: () => void = showRenewalDelayed): RenewalPacing {
+  let notBefore = 0;
+  let failures = 0;
+  let told = false;
+  return {
+    mayTry: (now) => now >= notBefore,
+    settle(outcome, now) {
+      if (outcome.kind === 'renewed') {
+        notBefore = 0;
+        failures = 0;
+        told = false;
+        return;
+      }
+      if (outcome.kind !== 'kept') return;
+      failures += 1;
+      const wait = outcome.retryAfterMs;
+      if (wait !== undefined && wait > 0) notBefore = now + Math.min(wait, MAX_RETRY_AFTER_MS);
+      if (failures >= FAILED_RENEWALS_BEFORE_NOTICE && !told) {
+        told = true;
+        notify();
+      }
+    },
+  };
+}
+
 /** Renews the login when it has grown too old; an unreadable `loginTime` is left alone. */
-export function refreshTokenStart(onLoggedOut: () => void): AppThunk {
+export function refreshTokenStart(onLoggedOut: () => void, pacing?: RenewalPacing): AppThunk {
   return (dispatch, getState) => {
     const user = getState().auth;
     const age = loginAgeMinutes(user?.loginTime);
     if (age === undefined || age <= MAX_LOGIN_AGE_MINUTES) return;
+    if (pacing && !pacing.mayTry(Date.now())) return;
     dispatch(
       refreshToken({ user, callbackFailure: () => onCallbackFailure(dispatch, onLoggedOut) }),
-    ).catch(() => undefined);
+    )
+      .then((outcome) => pacing?.settle(outcome, Date.now()))
+      .catch(() => undefined);
   };
 }
 
@@ -39,11 +81,12 @@ export interface RefreshChain {
 export function startRefreshChain(dispatch: AppDispatch, onLoggedOut: () => void): RefreshChain {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const pacing = createRenewalPacing();
 
   const checkToken = () => {
     if (stopped) return;
     try {
-      dispatch(refreshTokenStart(onLoggedOut));
+      dispatch(refreshTokenStart(onLoggedOut, pacing));
     } catch (error) {
       console.debug(
         `[auth] refresh check failed: ${error instanceof Error ? error.name : 'error'}`,

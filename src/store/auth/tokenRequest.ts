@@ -7,10 +7,51 @@ export type TokenResponse = Partial<AuthState> & Record<string, unknown>;
 
 export type TokenAnswer =
   | { kind: 'token'; response: TokenResponse }
-  /** The backend answered in JSON but gave no usable token (wrong password, unknown user...). */
-  | { kind: 'refused'; status: number }
-  /** No answer that could be read: nothing was sent, the network failed, or the body is not JSON. */
-  | { kind: 'failed'; reason: 'unsendable' | 'network' | 'unreadable'; detail: string };
+  /**
+   * The backend answered in JSON but gave no usable token: a refused password, and also a
+   * throttled or failing server. `error` is the answer's OAuth error code, when it has one.
+   */
+  | { kind: 'refused'; status: number; error?: string; retryAfterMs?: number }
+  /** No answer that could be read: nothing was sent, the network failed or was too slow, or the body is not JSON. */
+  | {
+      kind: 'failed';
+      reason: 'unsendable' | 'network' | 'timeout' | 'unreadable';
+      detail: string;
+      retryAfterMs?: number;
+    };
+
+/** Only this is a refusal of the password itself; anything else may pass. */
+export function isPasswordRefusal(answer: TokenAnswer): boolean {
+  return (
+    answer.kind === 'refused' &&
+    (answer.status === 400 || answer.status === 401) &&
+    answer.error === 'invalid_grant'
+  );
+}
+
+/** `Retry-After` in seconds or as an HTTP date, in milliseconds from `now`; absent when unreadable. */
+export function parseRetryAfter(value: string | null | undefined, now: number): number | undefined {
+  if (value == null) return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  // HTTP dates all begin with the day's name; anything else is no date, whatever Date.parse makes of it.
+  if (!/^[A-Za-z]{3}/.test(text)) return undefined;
+  const at = Date.parse(text);
+  return Number.isFinite(at) ? Math.max(0, at - now) : undefined;
+}
+
+function retryAfterOf(response: Response): number | undefined {
+  try {
+    return parseRetryAfter(response.headers?.get('retry-after'), Date.now());
+  } catch {
+    return undefined;
+  }
+}
+
+export interface TokenRequestOptions {
+  /** Gives up on an answer that takes longer than this (no limit when absent). */
+  timeoutMs?: number;
+}
 
 // Fields the app keeps for itself: a token answer must not change the PIN lock.
 const APP_OWNED_FIELDS = ['passCode'] as const;
@@ -30,6 +71,7 @@ export async function requestToken(
   username: string,
   password: string,
   send: typeof fetch,
+  { timeoutMs }: TokenRequestOptions = {},
 ): Promise<TokenAnswer> {
   let body: string;
   try {
@@ -44,20 +86,37 @@ export async function requestToken(
 
   let status: number;
   let text: string;
+  let retryAfterMs: number | undefined;
+  const controller = timeoutMs === undefined ? undefined : new AbortController();
+  let timedOut = false;
+  const timer =
+    controller &&
+    setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
   try {
     const response = await send(`${BASE_URL}/token`, {
       method: 'POST',
       headers: { 'Content-Type': FORM_CONTENT_TYPE, patient: 'true' },
       body,
+      signal: controller?.signal,
     });
     status = response.status;
+    retryAfterMs = retryAfterOf(response);
     text = await response.text();
   } catch (error) {
     return {
       kind: 'failed',
-      reason: 'network',
-      detail: error instanceof Error ? error.message : 'error',
+      reason: timedOut ? 'timeout' : 'network',
+      detail: timedOut
+        ? `no answer in ${timeoutMs} ms`
+        : error instanceof Error
+          ? error.message
+          : 'error',
     };
+  } finally {
+    clearTimeout(timer);
   }
 
   let parsed: unknown;
@@ -68,9 +127,21 @@ export async function requestToken(
       kind: 'failed',
       reason: 'unreadable',
       detail: `status ${status}, ${text.length} characters`,
+      retryAfterMs,
     };
   }
-  if (!hasToken(parsed)) return { kind: 'refused', status };
+  if (!hasToken(parsed)) {
+    const error =
+      typeof parsed === 'object' && parsed !== null
+        ? (parsed as { error?: unknown }).error
+        : undefined;
+    return {
+      kind: 'refused',
+      status,
+      error: typeof error === 'string' ? error : undefined,
+      retryAfterMs,
+    };
+  }
 
   const response: TokenResponse = { ...parsed };
   for (const field of APP_OWNED_FIELDS) delete response[field];

@@ -50,6 +50,3 @@ export function contactList(
   }
   return { contacts, dropped: result.length - contacts.length };
 }
-
-/** Ids match by their text form: 7 and "7" are the same contact. */
-export const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);

@@ -82,6 +82,8 @@ export function createPersistConfig({
     key: PERSIST_KEY,
     storage: guard.storage,
     transforms: [tokenTransform],
+    // A face check speaks for this run only: after a restart the record shows "not checked".
+    blacklist: ['verdict'],
     stateReconciler: reconcileWithDefaults,
     // The reader has its own timeout; redux-persist's would write defaults over a slow record.
     timeout: 0,

@@ -1,33 +1,26 @@
-import type { UnknownAction } from 'redux';
-
-import {
-  REMOVE_CONTACT,
-  SET_CONTACTS,
-  SET_ERROR,
-  type RemoveContactAction,
-  type SetContactsAction,
-  type SetErrorAction,
-} from '../actionTypes';
+import { REMOVE_CONTACT, SET_CONTACTS, SET_ERROR, type AppAction } from '../actionTypes';
 import { CONTACT_DEFAULTS } from '../defaults';
+import { isUsableContact, keepRows } from '../rowShapes';
 import type { ContactState, EmergencyContactRecord, RootState } from '../types';
 
 export function contactReducer(
   state: ContactState = CONTACT_DEFAULTS,
-  action: UnknownAction,
+  action?: AppAction,
 ): ContactState {
-  switch (action.type) {
+  switch (action?.type) {
     case SET_CONTACTS:
-      return { ...state, contacts: (action as unknown as SetContactsAction).data };
+      // The backend's list as it comes, less rows no screen could show or act on.
+      return { ...state, contacts: keepRows(action.data, isUsableContact) };
     case REMOVE_CONTACT: {
-      const { id } = action as unknown as RemoveContactAction;
+      const { id } = action;
       // Ids match by their text form: the backend may give 7 where the app sends "7".
       return {
         ...state,
-        contacts: state.contacts.filter((c) => String(c.emergencyContactId) !== String(id)),
+        contacts: state.contacts.filter((c) => String(c?.emergencyContactId) !== String(id)),
       };
     }
     case SET_ERROR: {
-      const { error, error_description } = action as unknown as SetErrorAction;
+      const { error, error_description } = action;
       return { ...state, error, error_description };
     }
     default:

@@ -1,15 +1,13 @@
-import type { UnknownAction } from 'redux';
-
-import { SET_LOADER, type SetLoaderAction } from '../actionTypes';
+import { SET_LOADER, type AppAction } from '../actionTypes';
 import { LOADER_DEFAULTS } from '../defaults';
 import type { LoaderState, RootState } from '../types';
 
 export function loaderReducer(
   state: LoaderState = LOADER_DEFAULTS,
-  action: UnknownAction,
+  action?: AppAction,
 ): LoaderState {
-  if (action.type !== SET_LOADER) return state;
-  const { isVisible } = action as unknown as SetLoaderAction;
+  if (action?.type !== SET_LOADER) return state;
+  const { isVisible } = action;
   // The backend client sets the flag around every request; an unchanged flag redraws nothing.
   return state.isVisible === isVisible ? state : { ...state, isVisible };
 }

@@ -1,24 +1,16 @@
-import type { UnknownAction } from 'redux';
-
-import {
-  CLEAR_RESULT,
-  SET_RECOGNITION_ERROR,
-  SET_RESULT,
-  type SetRecognitionErrorAction,
-  type SetResultAction,
-} from '../actionTypes';
+import { CLEAR_RESULT, SET_RECOGNITION_ERROR, SET_RESULT, type AppAction } from '../actionTypes';
 import { SCAN_DEFAULTS } from '../defaults';
 import type { RootState, ScanResult } from '../types';
 import { merge } from './merge';
 
-export function scanReducer(state: ScanResult = SCAN_DEFAULTS, action: UnknownAction): ScanResult {
-  switch (action.type) {
+export function scanReducer(state: ScanResult = SCAN_DEFAULTS, action?: AppAction): ScanResult {
+  switch (action?.type) {
     case SET_RESULT:
-      return merge<ScanResult>(state, (action as unknown as SetResultAction).result);
+      return merge<ScanResult>(state, action.result);
     case SET_RECOGNITION_ERROR:
       return {
         ...state,
-        recognitionErrors: (action as unknown as SetRecognitionErrorAction).errors,
+        recognitionErrors: action.errors,
       };
     case CLEAR_RESULT:
       return SCAN_DEFAULTS;

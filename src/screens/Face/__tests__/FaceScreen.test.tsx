@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import { legacy_createStore as createStore } from 'redux';
 
 import { faceDetector } from '../../../biometrics/faceDetector';
 import { faceEmbedder } from '../../../biometrics/faceEmbedder';
 import { showAlert } from '../../../components/alert';
+import { setResultAction } from '../../../store/actionTypes';
+import { createAppStore, type AppStore } from '../../../store/createAppStore';
 import { FaceScreen, GUIDE_TEXT } from '..';
 import { resizeToFit } from '../imageTools';
 
@@ -70,8 +71,16 @@ const detect = faceDetector.detectFaces as jest.Mock;
 const embed = faceEmbedder.computeVector as jest.Mock;
 const alert = showAlert as jest.Mock;
 
+function storeWith(embeddings: number[]) {
+  const store = createAppStore();
+  store.dispatch(setResultAction({ embeddings }));
+  return store;
+}
+
+let store: AppStore;
+
 function mount(embeddings: number[] = [4, 3]) {
-  const store = createStore(() => ({ scan: { embeddings } }));
+  store = storeWith(embeddings);
   return render(
     <Provider store={store}>
       <FaceScreen />
@@ -122,6 +131,7 @@ describe('FaceScreen', () => {
     mount();
     await capture();
     expect(alert).toHaveBeenCalledWith('Recognition', 'Confidence level: 96%');
+    expect(store.getState().verdict.face).toMatchObject({ kind: 'recognised', score: 96 });
     expect(mockNavigate).toHaveBeenCalledWith('Result');
   });
 
@@ -159,7 +169,7 @@ describe('FaceScreen', () => {
     await capture();
     mockFocused = false;
     view.rerender(
-      <Provider store={createStore(() => ({ scan: { embeddings: [4, 3] } }))}>
+      <Provider store={storeWith([4, 3])}>
         <FaceScreen />
       </Provider>,
     );
@@ -187,5 +197,6 @@ describe('FaceScreen', () => {
     fireEvent.press(header.getByText('Skip'));
     expect(mockNavigate).toHaveBeenCalledWith('Result');
     expect(alert).not.toHaveBeenCalled();
+    expect(store.getState().verdict.face?.kind).toBe('notChecked');
   });
 });

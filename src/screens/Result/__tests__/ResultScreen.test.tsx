@@ -6,12 +6,14 @@ import { TabView } from 'react-native-tab-view';
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 
 import { faceVerdict } from '../../../biometrics/faceVerdict';
-import { faceVerdicts } from '../../../biometrics/verdictHolder';
 import { renderToast } from '../../../components/renderToast';
 import { SETTINGS } from '../../../constants/settings';
 import { reset } from '../../../navigation/navigationRef';
+import { isAppAction, setFaceVerdictAction, setResultAction } from '../../../store/actionTypes';
+import { verdictReducer } from '../../../store/reducers/verdict';
 import type { AuthState, RootState, ScanResult } from '../../../store/types';
 import { ResultScreen } from '..';
+import { PIN_NEEDED_FOR_PHI } from '../phiAccess';
 import { VERDICT_COLORS } from '../VerdictBanner';
 
 jest.mock('../../../components/renderToast', () => ({ renderToast: jest.fn() }));
@@ -51,7 +53,9 @@ const RECORD: ScanResult = {
 
 const LOGGED_OUT = { access_token: '', hasPHI: false } as AuthState;
 const CLERK = { access_token: 'token', hasPHI: false } as AuthState;
-const MEDIC = { access_token: 'token', hasPHI: true } as AuthState;
+const MEDIC = { access_token: 'token', hasPHI: true, passCode: 'pin-digest' } as AuthState;
+// Logged in with the right, but the PIN dialog was never answered (the app closed under it).
+const MEDIC_WITHOUT_PIN = { access_token: 'token', hasPHI: true, passCode: '' } as AuthState;
 
 function mount(scan: Partial<ScanResult>, auth: AuthState) {
   const state = { scan: { ...RECORD, ...scan }, auth };
@@ -60,6 +64,8 @@ function mount(scan: Partial<ScanResult>, auth: AuthState) {
       scan: (s: ScanResult = state.scan, action: { type: string; scan?: ScanResult }) =>
         action.type === 'REPLACE' && action.scan ? action.scan : s,
       auth: (s: AuthState = state.auth) => s,
+      verdict: (s: RootState['verdict'] | undefined, action: { type: string }) =>
+        verdictReducer(s, isAppAction(action) ? action : undefined),
     }),
   );
   render(
@@ -89,6 +95,7 @@ describe('entering the PHI tab', () => {
       CLERK,
       `You are not authorized to access PHI. More information on website: ${SETTINGS.productUrl}`,
     ],
+    ['before a PIN is made', MEDIC_WITHOUT_PIN, PIN_NEEDED_FOR_PHI],
   ])('is refused %s, by press and by swipe', (_, auth, message) => {
     mount({}, auth);
     fireEvent.press(screen.getByTestId('result-tab-phi'));
@@ -303,12 +310,10 @@ describe('face verdict', () => {
   const background = () =>
     StyleSheet.flatten(screen.getByTestId('result-verdict').props.style).backgroundColor;
 
-  beforeEach(() => faceVerdicts.clear());
-
   it('shows the verdict made for the record on screen, in its colour', () => {
     const store = mount({}, LOGGED_OUT);
     expect(verdictText()).toBe('Face not checked');
-    act(() => faceVerdicts.record(store.getState().scan, faceVerdict([1, 0], [0, 1])));
+    act(() => store.dispatch(setFaceVerdictAction(faceVerdict([1, 0], [0, 1]))));
     expect(verdictText()).toBe('Confidence level: 0%, Face not recognized');
     expect(background()).toBe(VERDICT_COLORS.notRecognised.background);
     // It stays on every tab.
@@ -318,9 +323,9 @@ describe('face verdict', () => {
 
   it('drops the verdict when a new record arrives', () => {
     const store = mount({}, LOGGED_OUT);
-    act(() => faceVerdicts.record(store.getState().scan, faceVerdict([3, 4], [4, 3])));
+    act(() => store.dispatch(setFaceVerdictAction(faceVerdict([3, 4], [4, 3]))));
     expect(background()).toBe(VERDICT_COLORS.recognised.background);
-    act(() => store.dispatch({ type: 'REPLACE', scan: { ...RECORD } }));
+    act(() => store.dispatch(setResultAction({ ...RECORD, firstName: 'Eva' })));
     expect(verdictText()).toBe('Face not checked');
     expect(background()).toBe(VERDICT_COLORS.notChecked.background);
   });

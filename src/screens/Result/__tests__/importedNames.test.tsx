@@ -56,7 +56,10 @@ afterAll(async () => {
 
 test('a scanned code shows the imported name, without the unverified mark', async () => {
   const store = createAppStore();
-  store.dispatch({ type: UPDATE_AUTH, user: { access_token: 'token', hasPHI: true } });
+  store.dispatch({
+    type: UPDATE_AUTH,
+    user: { access_token: 'token', hasPHI: true, passCode: 'pin-digest' },
+  });
   await store.dispatch(
     doUpdate({ serverUrl: `${backend.url}/catalog/api/`, token: SETTINGS.catalogToken }),
   );

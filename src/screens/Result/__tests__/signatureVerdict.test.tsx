@@ -4,10 +4,11 @@ import { Provider } from 'react-redux';
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 
 import { faceVerdict } from '../../../biometrics/faceVerdict';
-import { faceVerdicts } from '../../../biometrics/verdictHolder';
 import { COLORS } from '../../../constants/colors';
 import type { SignatureCheck } from '../../../constants/records';
+import { setFaceVerdictAction } from '../../../store/actionTypes';
 import { SCAN_DEFAULTS } from '../../../store/defaults';
+import { verdictReducer } from '../../../store/reducers/verdict';
 import type { AuthState, ScanResult } from '../../../store/types';
 import { ResultScreen } from '..';
 
@@ -29,24 +30,25 @@ function mount(signature: SignatureCheck | undefined) {
     embeddings: [4, 3],
     signature,
   };
-  const store = createStore(combineReducers({ scan: () => scan, auth: () => MEDIC }));
+  const store = createStore(
+    combineReducers({ scan: () => scan, auth: () => MEDIC, verdict: verdictReducer }),
+  );
   render(
     <Provider store={store}>
       <ResultScreen />
     </Provider>,
   );
   // The face matches the code's embedding.
-  act(() => faceVerdicts.record(scan, faceVerdict([3, 4], [4, 3])));
+  act(() => {
+    store.dispatch(setFaceVerdictAction(faceVerdict([3, 4], [4, 3])));
+  });
 }
 
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 const background = (id: string) =>
   StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor as string;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  faceVerdicts.clear();
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const about = { keyId: 'main', issuer: 'Corvala Health', issuedAt: ISSUED };

@@ -3,10 +3,17 @@ import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import Toast from 'react-native-toast-message';
 
-import { startRawServer, type RawServer } from '../../../../tests/jest/rawServer';
+import {
+  closedPortUrl,
+  startRawServer,
+  type RawAnswer,
+  type RawServer,
+} from '../../../../tests/jest/rawServer';
 import { resetSecureStore, secureItems } from '../../../../tests/jest/secureStoreMock';
 import { makeTestStore } from '../../../../tests/jest/testStore';
-import { PASSWORD_KEY, logout } from '../actions';
+import { PASSWORD_KEY, REFRESH_TIMEOUT_MS, logout } from '../actions';
+import { RENEWAL_DELAYED } from '../authToasts';
+import { FAILED_RENEWALS_BEFORE_NOTICE } from '../refreshCheck';
 import { useTokenRefreshCheck } from '../useTokenRefreshCheck';
 
 let mockBaseUrl = 'http://127.0.0.1:9';
@@ -197,5 +204,113 @@ describe('refresh check', () => {
     view.unmount();
     await advance(10 * MINUTE);
     expect(raw.seen).toHaveLength(1);
+  });
+});
+
+describe('a renewal without a token', () => {
+  const LOGGED_IN = {
+    access_token: 'token-abcdefghijklmnop',
+    userName: 'demo.medic',
+    passCode: 'pin-digest',
+  };
+  const oauth = (status: number, error: string, headers?: Record<string, string>): RawAnswer => ({
+    status,
+    body: JSON.stringify({ error, error_description: 'test answer' }),
+    headers,
+  });
+  const authError = expect.objectContaining({ text1: 'Authentication Error' });
+
+  it.each<[string, 'kept' | 'logged out', () => Promise<void>]>([
+    [
+      '429 with Retry-After',
+      'kept',
+      async () => raw.answer(oauth(429, 'too_many_requests', { 'retry-after': '20' })),
+    ],
+    [
+      '503 with Retry-After',
+      'kept',
+      async () => raw.answer(oauth(503, 'server_unavailable', { 'retry-after': '5' })),
+    ],
+    ['500 with an OAuth body', 'kept', async () => raw.answer(oauth(500, 'server_error'))],
+    [
+      '400 that is not about the password',
+      'kept',
+      async () => raw.answer(oauth(400, 'invalid_request')),
+    ],
+    [
+      'an answer that never comes',
+      'kept',
+      async () => raw.answer({ status: 200, body: '', hang: true }),
+    ],
+    [
+      'no network',
+      'kept',
+      async () => {
+        mockBaseUrl = await closedPortUrl();
+      },
+    ],
+    ['400 invalid_grant', 'logged out', async () => raw.answer(oauth(400, 'invalid_grant'))],
+    ['401 invalid_grant', 'logged out', async () => raw.answer(oauth(401, 'invalid_grant'))],
+  ])('%s: %s', async (_case, expected, arrange) => {
+    await arrange();
+    const { store } = mountWithLogin(T0 - 20 * MINUTE);
+    await advance(1000);
+    // A stalled request ends at the renewal's own time limit.
+    await advance(REFRESH_TIMEOUT_MS);
+    if (expected === 'kept') {
+      expect(store.getState().auth).toMatchObject(LOGGED_IN);
+      expect(secureItems.get(PASSWORD_KEY)).toBe('Corvala!2026');
+      expect(onLoggedOut).not.toHaveBeenCalled();
+      expect(show).not.toHaveBeenCalledWith(authError);
+    } else {
+      expect(store.getState().auth).toMatchObject({ access_token: '', userName: '', passCode: '' });
+      expect(secureItems.has(PASSWORD_KEY)).toBe(false);
+      expect(onLoggedOut).toHaveBeenCalledTimes(1);
+      expect(show).toHaveBeenCalledWith(authError);
+    }
+  });
+
+  it('a kept login is renewed at a later check once the server answers again', async () => {
+    raw.answer(oauth(429, 'too_many_requests'));
+    const { store } = mountWithLogin(T0 - 20 * MINUTE);
+    await advance(1000);
+    expect(raw.seen).toHaveLength(1);
+    raw.answer({
+      status: 200,
+      body: '{"access_token":"fresh-abcdefghijklmnop","userName":"demo.medic"}',
+    });
+    await advance(MINUTE);
+    expect(raw.seen).toHaveLength(2);
+    expect(store.getState().auth).toMatchObject({
+      access_token: 'fresh-abcdefghijklmnop',
+      passCode: 'pin-digest',
+    });
+  });
+
+  it('waits as long as Retry-After says before trying again', async () => {
+    raw.answer(oauth(429, 'too_many_requests', { 'retry-after': '150' }));
+    mountWithLogin(T0 - 20 * MINUTE);
+    await advance(1000);
+    expect(raw.seen).toHaveLength(1);
+    // The checks 60 s and 120 s later fall inside the wait; the one at 180 s does not.
+    await advance(MINUTE);
+    await advance(MINUTE);
+    expect(raw.seen).toHaveLength(1);
+    await advance(MINUTE);
+    expect(raw.seen).toHaveLength(2);
+  });
+
+  it('tells the user once, quietly, when renewing keeps failing', async () => {
+    raw.answer(oauth(503, 'server_unavailable'));
+    mountWithLogin(T0 - 20 * MINUTE);
+    await advance(1000);
+    for (let i = 1; i < FAILED_RENEWALS_BEFORE_NOTICE - 1; i += 1) await advance(MINUTE);
+    expect(show).not.toHaveBeenCalled();
+    await advance(MINUTE);
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(show).toHaveBeenCalledWith({ type: 'info', ...RENEWAL_DELAYED });
+    await advance(5 * MINUTE);
+    expect(raw.seen.length).toBeGreaterThan(FAILED_RENEWALS_BEFORE_NOTICE + 3);
+    expect(show).toHaveBeenCalledTimes(1);
   });
 });

@@ -22,6 +22,15 @@ function memoryKeyHolder(): KeyHolder & { key?: CryptoKey } {
 
 const subtle = webcrypto.subtle as SubtleCrypto;
 
+// Every form a stored text could give the secret away in: the text itself, and the bytes of each
+// dot-separated piece read as base64.
+function storedForms(storage: MemoryText): Buffer[] {
+  return [...storage.items.values()].flatMap((text) => [
+    Buffer.from(text),
+    ...text.split('.').map((piece) => Buffer.from(piece, 'base64')),
+  ]);
+}
+
 function makeStore(storage = new MemoryText(), keyHolder = memoryKeyHolder()) {
   const store = createWebCryptoStore({
     subtle: () => subtle,
@@ -38,7 +47,8 @@ describe('secure storage in the browser', () => {
     await store.setItem('corvala.access_token', 'eyJ-secret-token');
     expect(await store.getItem('corvala.access_token')).toBe('eyJ-secret-token');
     expect(await store.getItem('absent')).toBeNull();
-    expect([...storage.items.values()].join('')).not.toContain('secret');
+    const secret = Buffer.from('eyJ-secret-token');
+    for (const form of storedForms(storage)) expect(form.includes(secret)).toBe(false);
     // The key cannot be read out by script.
     expect(keyHolder.key?.extractable).toBe(false);
     await expect(subtle.exportKey('raw', keyHolder.key as CryptoKey)).rejects.toThrow();

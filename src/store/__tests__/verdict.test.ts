@@ -1,0 +1,66 @@
+import { persistReducer, persistStore, type Storage } from 'redux-persist';
+
+import { setFaceVerdictAction, setLogoutAction } from '../actionTypes';
+import { handleResult } from '../payload/handleResult';
+import { createPersistConfig } from '../persist/config';
+import { rootReducer } from '../rootReducer';
+import { createAppStore } from '../store';
+import type { FaceVerdict } from '../types';
+import { recordFaceVerdict } from '../verdictActions';
+
+const RECOGNISED: FaceVerdict = { kind: 'recognised', score: 96, text: 'Confidence level: 96%' };
+const CODE = '1%Ana%Ruiz%%%%%%%%%%%%%%%%%%';
+
+function memoryStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    removeItem: async (key: string) => void items.delete(key),
+  };
+}
+
+async function startApp(storage: Storage) {
+  const store = createAppStore(persistReducer(createPersistConfig({ storage }), rootReducer));
+  const persistor = await new Promise<ReturnType<typeof persistStore>>((resolve) => {
+    const started = persistStore(store, null, () => resolve(started));
+  });
+  return { store, persistor };
+}
+
+describe('the face verdict', () => {
+  it('is kept for the record it was made for, and dropped by the next scan and a logout', () => {
+    const store = createAppStore();
+    store.dispatch(handleResult(CODE));
+    store.dispatch(recordFaceVerdict(store.getState().scan, RECOGNISED));
+    expect(store.getState().verdict.face).toEqual(RECOGNISED);
+
+    store.dispatch(handleResult(CODE));
+    expect(store.getState().verdict.face).toBeNull();
+
+    store.dispatch(setFaceVerdictAction(RECOGNISED));
+    store.dispatch(setLogoutAction());
+    expect(store.getState().verdict.face).toBeNull();
+  });
+
+  it('of a check that ends after another code was scanned is dropped', () => {
+    const store = createAppStore();
+    store.dispatch(handleResult(CODE));
+    const checked = store.getState().scan;
+    store.dispatch(handleResult(CODE.replace('Ana', 'Eva')));
+    store.dispatch(recordFaceVerdict(checked, RECOGNISED));
+    expect(store.getState().verdict.face).toBeNull();
+  });
+
+  it('is not stored: after a restart the record shows no check', async () => {
+    const storage = memoryStorage();
+    const first = await startApp(storage);
+    first.store.dispatch(handleResult(CODE));
+    first.store.dispatch(setFaceVerdictAction(RECOGNISED));
+    await first.persistor.flush();
+
+    const second = await startApp(storage);
+    expect(second.store.getState().scan.firstName).toBe('Ana');
+    expect(second.store.getState().verdict.face).toBeNull();
+  });
+});
