@@ -281,4 +281,34 @@ describeEachEngine((engine) => {
       await limited.close();
     }
   });
+
+  test.each([
+    // A caller cannot escape the limit by naming other addresses.
+    ['without a trusted balancer, X-Forwarded-For is ignored', undefined, [400, 400, 429, 429]],
+    // Behind a trusted balancer each caller has a limit of his own.
+    [
+      'behind a trusted balancer, each forwarded address counts alone',
+      ['127.0.0.1'],
+      [400, 400, 400, 400],
+    ],
+  ])('%s', async (_why, trustProxy, expected) => {
+    const limited = await startTestServer(
+      { tokenRateLimit: { max: 2, windowMs: 60_000 }, trustProxy },
+      engine,
+    );
+    try {
+      const statuses: number[] = [];
+      for (const address of ['203.0.113.1', '203.0.113.2', '203.0.113.1', '203.0.113.2']) {
+        const answer = await requestToken(
+          limited,
+          { username: 'x', password: 'y', grant_type: 'password' },
+          { 'x-forwarded-for': address },
+        );
+        statuses.push(answer.status);
+      }
+      expect(statuses).toEqual(expected);
+    } finally {
+      await limited.close();
+    }
+  });
 });
