@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../server/app';
-import { DEFAULT_BACKOFF } from '../server/loginBackoff';
 import { DEMO_MEDIC, demoPassword } from '../server/demoData';
 import { FORM, form, httpRequest } from '../server/testing/http';
 
@@ -32,9 +31,6 @@ async function main() {
     seed: true,
     quiet: true,
     tokenRateLimit: { max: 1_000_000, windowMs: 60_000 },
-    // Ten parallel logins of one account look like a burst of guesses to the per-account
-    // backoff; the bench measures the hashing, so the backoff lets them through.
-    loginBackoff: { ...DEFAULT_BACKOFF, freeFailures: 1_000_000 },
   });
   try {
     const login = form({

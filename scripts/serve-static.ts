@@ -11,6 +11,9 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply } from 'fastify';
 
+import { DEFAULT_TIMEOUTS } from '../server/settings';
+import { SETTINGS } from '../src/constants/settings';
+
 export interface StaticServerOptions {
   root: string;
   host?: string;
@@ -21,6 +24,13 @@ export interface StaticServerOptions {
    * On by default; every asset the app loads is same-origin, and the backend answers with CORS.
    */
   crossOriginIsolation?: boolean;
+  /**
+   * Origins the app may reach beyond its own and the loopback ones (its backend, catalog server
+   * and search engine when they are elsewhere); the build's own settings are always included.
+   */
+  connectOrigins?: string[];
+  /** Closes requests whose headers do not arrive in time, and idle connections. */
+  timeouts?: Partial<typeof DEFAULT_TIMEOUTS>;
 }
 
 export interface StaticServer {
@@ -35,6 +45,51 @@ export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
+
+const originOf = (url: string): string | undefined => {
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+};
+
+// The backend, catalog server and search engine that a build may point at; loopback on any port
+// covers the development and test backends.
+function appOrigins(extra: readonly string[]): string[] {
+  const configured = [SETTINGS.baseUrl, SETTINGS.serverUrl, SETTINGS.ehrUrl, SETTINGS.searchEngine];
+  const origins = [...configured, ...extra].map(originOf).filter((o) => o !== undefined);
+  return [...new Set(['http://127.0.0.1:*', 'http://localhost:*', ...origins])];
+}
+
+/**
+ * The page's Content-Security-Policy: scripts, workers and wasm from its own origin only (wasm
+ * compiles under 'wasm-unsafe-eval'; the threaded wasm kernels start their workers from blob:
+ * URLs and load their script from another blob: inside them), the inline
+ * styles React Native Web writes, camera frames and QR images as blob:/data: URLs, requests to
+ * the app's services, any https page inside the in-app web pages (a search result link opens in
+ * the same frame), and no site may frame the app.
+ */
+export function contentSecurityPolicy(connectOrigins: readonly string[] = []): string {
+  const origins = appOrigins(connectOrigins).join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval' blob:",
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    `connect-src 'self' data: blob: ${origins}`,
+    `frame-src 'self' https: ${origins}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -113,9 +168,22 @@ export async function startStaticServer(opts: StaticServerOptions): Promise<Stat
   const host = opts.host ?? '127.0.0.1';
   const isolate = opts.crossOriginIsolation ?? true;
 
-  const app = Fastify({ logger: false });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+  const csp = contentSecurityPolicy(opts.connectOrigins);
+  const app = Fastify({
+    logger: false,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+  });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', csp);
+    reply.header('X-Frame-Options', 'DENY');
     if (isolate) reply.headers(ISOLATION_HEADERS);
   });
   await app.register(fastifyCompress, {

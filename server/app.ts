@@ -16,7 +16,14 @@ import { registerQrImageRoute } from './routes/qrImage';
 import { registerTokenRoute } from './routes/token';
 import { registerTrustListRoute } from './routes/trustList';
 import type { IssuerKeys } from './issuerKeys';
-import { createLoginBackoff, DEFAULT_BACKOFF, type BackoffSettings } from './loginBackoff';
+import { createDeviceLogins } from './deviceLogins';
+import {
+  createLoginBackoff,
+  DEFAULT_ACCOUNT_BACKOFF,
+  DEFAULT_BACKOFF,
+  type BackoffSettings,
+} from './loginBackoff';
+import { createLoginQueue, DEFAULT_LOGIN_QUEUE, type LoginQueueSettings } from './loginQueue';
 import { CURRENT_PARAMS, type ScryptParams } from './passwords';
 import { seedDemoData } from './seedDb';
 import {
@@ -63,12 +70,18 @@ export interface ServerOptions {
    * logins quick; every deployment runs with the default.
    */
   passwordHashing?: ScryptParams;
-  /** Per-account backoff of the token endpoint. */
+  /** Backoff of the token endpoint per account and address, and per known device. */
   loginBackoff?: BackoffSettings;
+  /** Backoff of the token endpoint per account alone. */
+  accountBackoff?: BackoffSettings;
+  /** The line of logins waiting to be hashed. */
+  loginQueue?: Partial<LoginQueueSettings>;
   /** Closes requests whose headers or body do not arrive in time. */
   timeouts?: Partial<typeof DEFAULT_TIMEOUTS>;
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   now?: Clock;
+  /** Start-up notes about the database file (default: the console's warnings). */
+  databaseLog?: (message: string) => void;
   /**
    * The issuer keys: the QR images are signed with `signer`, the trust list serves `trusted`.
    * Without a signer the images carry no signature.
@@ -92,6 +105,17 @@ const GENERIC_4XX: Record<number, string> = {
   415: 'The content type of the request is not supported.',
 };
 
+const CANNOT_SAVE = 'The server cannot save right now; nothing was changed. Try again later.';
+
+/** 507 for a full disk, 503 for a database that cannot be written for now; else undefined. */
+function cannotSave(code: unknown): 503 | 507 | undefined {
+  if (typeof code !== 'string') return undefined;
+  // PostgreSQL: disk full; a server that only reads (a standby the address now points at).
+  if (code === 'SQLITE_FULL' || code === '53100') return 507;
+  if (/^SQLITE_(BUSY|LOCKED|READONLY|IOERR)/.test(code) || code === '25006') return 503;
+  return undefined;
+}
+
 // Paths carry patient and contact ids, so the log names the route by its pattern instead.
 function routePattern(req: unknown): string {
   const url = (req as Partial<FastifyRequest>).routeOptions?.url;
@@ -111,6 +135,8 @@ export async function buildApp(
       : {}),
     // A stalled or trickled body would hold its connection open for minutes otherwise.
     connectionTimeout: timeouts.idleMs,
+    // An idle keep-alive connection is closed as soon as any other silent one.
+    keepAliveTimeout: timeouts.idleMs,
     requestTimeout: timeouts.requestMs,
     http: {
       headersTimeout: timeouts.headersMs,
@@ -134,7 +160,7 @@ export async function buildApp(
   await app.register(cors, {
     origin: opts.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'patient'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'patient', 'Idempotency-Key'],
     // The catalog update checks its stamp against the server's clock.
     exposedHeaders: ['Date'],
   });
@@ -153,6 +179,18 @@ export async function buildApp(
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     if (err instanceof HttpError) {
       return reply.code(err.statusCode).headers(err.headers).send(err.body);
+    }
+    const unsaved = cannotSave(err.code);
+    if (unsaved !== undefined) {
+      // Nothing was changed: the database rolled the statement (and its transaction) back.
+      request.log.error({ code: err.code }, 'the database cannot save');
+      return reply
+        .code(unsaved)
+        .header('retry-after', '60')
+        .send({
+          error: unsaved === 507 ? 'insufficient_storage' : 'temporarily_unavailable',
+          error_description: CANNOT_SAVE,
+        });
     }
     if (isDatabaseUnavailable(err)) {
       request.log.warn({ code: (err as { code?: unknown }).code }, 'database unavailable');
@@ -191,8 +229,12 @@ export async function buildApp(
   registerTokenRoute(app, {
     db,
     tokens,
+    devices: createDeviceLogins(db, now),
     rateLimit: opts.tokenRateLimit ?? DEFAULT_TOKEN_RATE_LIMIT,
-    backoff: createLoginBackoff(db, opts.loginBackoff ?? DEFAULT_BACKOFF, now),
+    backoff: createLoginBackoff(db, now),
+    pairBackoff: opts.loginBackoff ?? DEFAULT_BACKOFF,
+    accountBackoff: opts.accountBackoff ?? DEFAULT_ACCOUNT_BACKOFF,
+    queue: createLoginQueue({ ...DEFAULT_LOGIN_QUEUE, ...opts.loginQueue }),
     hashing: opts.passwordHashing ?? CURRENT_PARAMS,
   });
   registerContactRoutes(app, { db, tokens, now });
@@ -204,7 +246,11 @@ export async function buildApp(
     now,
   });
   registerTrustListRoute(app, opts.issuerKeys?.trusted ?? []);
-  registerCatalogRoute(app, { db, catalogToken: opts.catalogToken ?? DEFAULT_CATALOG_TOKEN });
+  registerCatalogRoute(app, {
+    db,
+    catalogToken: opts.catalogToken ?? DEFAULT_CATALOG_TOKEN,
+    now,
+  });
   return app;
 }
 
@@ -215,6 +261,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     databaseUrl: opts.databaseUrl,
     poolSize: opts.poolSize,
     allowEmptyFile: seed,
+    log: opts.databaseLog,
   });
   try {
     if (seed) await seedDemoData(db, demoPassword(), opts.passwordHashing ?? CURRENT_PARAMS);

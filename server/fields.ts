@@ -1,5 +1,7 @@
 // Reading untrusted request fields: a field is either a string of bounded length or refused.
+import type { TextCheck } from '../src/constants/contactTexts';
 import { badRequest } from './errors';
+import { BODY_LIMIT_BYTES } from './settings';
 
 export type Fields = Record<string, unknown>;
 
@@ -24,20 +26,23 @@ export function textField(fields: Fields, name: string, max: number): string {
   return text;
 }
 
-// C0 and C1 controls, and the marks that reorder text on screen (bidirectional embeddings,
-// overrides and isolates, the Arabic letter mark): a stored name must show as it reads.
-const CONTROL_OR_BIDI =
-  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
+/** A text field that may be left out (absent or empty). */
+export function optionalTextField(fields: Fields, name: string, max: number): string | undefined {
+  const value = fields[name];
+  if (value === undefined || value === '') return undefined;
+  return textField(fields, name, max);
+}
 
-/** A text field of printable characters only. */
-export function plainTextField(fields: Fields, name: string, max: number): string {
-  const text = textField(fields, name, max);
-  if (CONTROL_OR_BIDI.test(text)) {
-    throw badRequest(
-      `The field "${name}" contains control or text-direction characters; type it as plain text.`,
-    );
-  }
-  return text;
+/** A text field checked by one of the shared text rules; the rule's message is the refusal. */
+export function checkedTextField(
+  fields: Fields,
+  name: string,
+  check: (text: string) => TextCheck,
+): string {
+  // The rule counts characters; this bound only keeps the raw read finite.
+  const result = check(textField(fields, name, BODY_LIMIT_BYTES));
+  if (!result.ok) throw badRequest(result.message);
+  return result.value;
 }
 
 const ID_TEXT = /^[0-9]{1,15}$/;

@@ -1,10 +1,12 @@
-// Per-account backoff of the token endpoint. After a few free failures each further failure
-// doubles the wait before that account may try again, up to a ceiling: a guesser is slowed to a
-// few tries a minute, while the real user waits at most the ceiling, never a lockout that a
-// stranger could hold. Kept in the database, so every instance counts the same failures.
-import { sql } from 'kysely';
+// Backoff of the token endpoint, kept in the database so that every server instance sees the same
+// counts. A key is a throttled party: an account tried from one address, a device that has logged
+// in to the account before, or the account alone. After a few free failures each further failure
+// doubles the wait before that key may try again, up to a ceiling. Only failures count: a correct
+// password never adds to a wait.
+import { sql, type Transaction } from 'kysely';
 
 import type { Db } from './db';
+import type { Tables } from './database/tables';
 import type { Clock } from './tokens';
 
 export interface BackoffSettings {
@@ -13,10 +15,11 @@ export interface BackoffSettings {
   /** The wait after the first failure past the free ones, doubled for each further one. */
   baseDelayMs: number;
   maxDelayMs: number;
-  /** A failure this old no longer counts. */
+  /** A key whose last failure is this old starts again from nothing. */
   forgetAfterMs: number;
 }
 
+/** Per account and address, and per known device. */
 export const DEFAULT_BACKOFF: BackoffSettings = {
   freeFailures: 3,
   baseDelayMs: 1000,
@@ -24,67 +27,147 @@ export const DEFAULT_BACKOFF: BackoffSettings = {
   forgetAfterMs: 15 * 60_000,
 };
 
-export interface LoginBackoff {
-  /**
-   * Milliseconds the account must still wait; 0 when it may try now, and then the try is counted
-   * as a failure at once (cleared by `succeeded`), so that parallel guesses meet the wait too.
-   */
-  attempt(account: string): Promise<number>;
-  succeeded(account: string): Promise<void>;
+/**
+ * Per account alone, whatever the address: guesses spread over many addresses meet this one.
+ * Far above what the owner types wrong, so it only ever slows a guesser.
+ */
+export const DEFAULT_ACCOUNT_BACKOFF: BackoffSettings = {
+  freeFailures: 100,
+  baseDelayMs: 1000,
+  maxDelayMs: 60_000,
+  forgetAfterMs: 60 * 60_000,
+};
+
+export interface BackoffKey {
+  key: string;
+  settings: BackoffSettings;
 }
 
-// User names compare without case in the database, so they do here too.
-const keyOf = (account: string) => account.toLowerCase();
+export interface BackoffState {
+  /** Live failures of the key (0 when none or forgotten). */
+  failures: number;
+  /** Milliseconds the key must still wait, 0 when it may try now. */
+  waitMs: number;
+}
 
-// Forgotten rows are swept now and then rather than on every login.
-const SWEEP_EVERY = 200;
+/** What a try that has been hashed leaves behind, if no wait was earned meanwhile. */
+export type Outcome = { failed: readonly BackoffKey[] } | { succeeded: readonly BackoffKey[] };
 
-export function createLoginBackoff(db: Db, settings: BackoffSettings, now: Clock): LoginBackoff {
-  let untilSweep = SWEEP_EVERY;
-  const delayAfter = (failures: number) => {
-    const past = failures - settings.freeFailures;
-    return past <= 0 ? 0 : Math.min(settings.maxDelayMs, settings.baseDelayMs * 2 ** (past - 1));
+export interface LoginBackoff {
+  state(key: BackoffKey): Promise<BackoffState>;
+  /** The longest wait of the keys, 0 when all may try now. */
+  waitMs(keys: readonly BackoffKey[]): Promise<number>;
+  /**
+   * In one step with every other try, on any instance: the longest wait the `checked` keys have
+   * earned meanwhile (and then nothing else happens), else 0 with the outcome recorded.
+   */
+  settle(checked: readonly BackoffKey[], outcome: Outcome): Promise<number>;
+  failed(keys: readonly BackoffKey[]): Promise<void>;
+  succeeded(keys: readonly BackoffKey[]): Promise<void>;
+}
+
+interface Row {
+  failures: number;
+  lastFailureAt: number;
+  retryAt: number;
+}
+
+export function delayAfter(failures: number, settings: BackoffSettings): number {
+  const past = failures - settings.freeFailures;
+  return past <= 0 ? 0 : Math.min(settings.maxDelayMs, settings.baseDelayMs * 2 ** (past - 1));
+}
+
+type Q = Db['kysely'] | Transaction<Tables>;
+
+export function createLoginBackoff(db: Db, now: Clock): LoginBackoff {
+  const read = (q: Q, key: string): Promise<Row | undefined> =>
+    q
+      .selectFrom('login_failures')
+      .select(['failures', 'last_failure_at as lastFailureAt', 'retry_at as retryAt'])
+      .where('scope_key', '=', key)
+      .executeTakeFirst();
+
+  const live = async (q: Q, { key, settings }: BackoffKey, at: number) => {
+    const row = await read(q, key);
+    if (row === undefined || at - row.lastFailureAt >= settings.forgetAfterMs) return undefined;
+    return row;
   };
 
-  return {
-    async attempt(account) {
-      const key = keyOf(account);
-      untilSweep -= 1;
-      if (untilSweep <= 0) {
-        untilSweep = SWEEP_EVERY;
-        await db.kysely
-          .deleteFrom('login_backoff')
-          .where('last_failure_at', '<=', now() - settings.forgetAfterMs)
-          .execute();
-      }
-      return db.kysely.transaction().execute(async (trx) => {
-        // One account's tries are counted one at a time, across instances too. (SQLite runs one
-        // transaction at a time anyway.)
-        if (db.engine === 'postgres') {
+  const waitIn = async (q: Q, keys: readonly BackoffKey[], at: number) => {
+    let wait = 0;
+    for (const key of keys) {
+      const row = await live(q, key, at);
+      if (row !== undefined) wait = Math.max(wait, row.retryAt - at);
+    }
+    return wait;
+  };
+
+  const recordFailure = async (q: Q, keys: readonly BackoffKey[], at: number) => {
+    let oldest = at;
+    for (const entry of keys) {
+      const failures = ((await live(q, entry, at))?.failures ?? 0) + 1;
+      const values = {
+        failures,
+        last_failure_at: at,
+        retry_at: at + delayAfter(failures, entry.settings),
+      };
+      await q
+        .insertInto('login_failures')
+        .values({ scope_key: entry.key, ...values })
+        .onConflict((oc) => oc.column('scope_key').doUpdateSet(values))
+        .execute();
+      oldest = Math.min(oldest, at - entry.settings.forgetAfterMs);
+    }
+    // Keys of every kind are forgotten after the longest quiet time of any of them.
+    await q.deleteFrom('login_failures').where('last_failure_at', '<', oldest).execute();
+  };
+
+  const forget = async (q: Q, keys: readonly BackoffKey[]) => {
+    if (keys.length === 0) return;
+    await q
+      .deleteFrom('login_failures')
+      .where(
+        'scope_key',
+        'in',
+        keys.map((k) => k.key),
+      )
+      .execute();
+  };
+
+  /**
+   * Runs `work` with the keys held: tries of the same keys, on any instance, take turns. SQLite
+   * runs one transaction at a time anyway. The clock is read once the turn has come.
+   */
+  const holding = <T>(keys: readonly BackoffKey[], work: (q: Q, at: number) => Promise<T>) =>
+    db.kysely.transaction().execute(async (trx) => {
+      if (db.engine === 'postgres') {
+        // In one order everywhere, so two tries never wait for each other's second key.
+        for (const key of [...new Set(keys.map((k) => k.key))].sort()) {
           await sql`SELECT pg_advisory_xact_lock(hashtext(${'login:' + key}))`.execute(trx);
         }
-        // Read the clock once the turn has come: a try that waited for the one before it must not
-        // find that one's moment in its future.
-        const at = now();
-        const row = await trx
-          .selectFrom('login_backoff')
-          .selectAll()
-          .where('account', '=', key)
-          .executeTakeFirst();
-        const live = row !== undefined && at - row.last_failure_at < settings.forgetAfterMs;
-        if (live && row.retry_at > at) return row.retry_at - at;
-        const failures = (live ? row.failures : 0) + 1;
-        const values = { failures, last_failure_at: at, retry_at: at + delayAfter(failures) };
-        await trx
-          .insertInto('login_backoff')
-          .values({ account: key, ...values })
-          .onConflict((oc) => oc.column('account').doUpdateSet(values))
-          .execute();
+      }
+      return work(trx, now());
+    });
+
+  return {
+    async state(key) {
+      const at = now();
+      const row = await live(db.kysely, key, at);
+      if (row === undefined) return { failures: 0, waitMs: 0 };
+      return { failures: row.failures, waitMs: Math.max(0, row.retryAt - at) };
+    },
+    waitMs: (keys) => waitIn(db.kysely, keys, now()),
+    settle(checked, outcome) {
+      const recorded = 'failed' in outcome ? outcome.failed : outcome.succeeded;
+      return holding([...checked, ...recorded], async (q, at) => {
+        const wait = await waitIn(q, checked, at);
+        if (wait > 0) return wait;
+        if ('failed' in outcome) await recordFailure(q, outcome.failed, at);
+        else await forget(q, outcome.succeeded);
         return 0;
       });
     },
-    async succeeded(account) {
-      await db.kysely.deleteFrom('login_backoff').where('account', '=', keyOf(account)).execute();
-    },
+    failed: (keys) => holding(keys, (q, at) => recordFailure(q, keys, at)),
+    succeeded: (keys) => forget(db.kysely, keys),
   };
 }

@@ -66,7 +66,7 @@ export const BODY_LIMIT_BYTES = 16 * 1024;
 export const LIMITS = {
   userName: 128,
   password: 256,
-  contactName: 100,
-  contactPhone: 40,
   contactsPerPatient: 100,
+  deviceToken: 128,
+  idempotencyKey: 128,
 } as const;

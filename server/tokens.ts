@@ -2,7 +2,10 @@
 // live in the database, so a token issued by one instance is good on every other.
 import { createHash, randomBytes } from 'node:crypto';
 
+import type { Kysely } from 'kysely';
+
 import type { Db } from './db';
+import type { Tables } from './database/tables';
 
 export type Clock = () => number;
 
@@ -27,22 +30,21 @@ const newToken = (): string => randomBytes(32).toString('base64url');
 export function createTokenStore(db: Db, ttlSeconds: number, now: Clock) {
   return {
     ttlSeconds,
-    async issue(userId: number): Promise<IssuedTokens> {
+    /** Issues a token; `q` is the caller's transaction when it has one. */
+    async issue(userId: number, q: Kysely<Tables> = db.kysely): Promise<IssuedTokens> {
       const issuedAt = now();
       const expiresAt = issuedAt + ttlSeconds * 1000;
       const accessToken = newToken();
-      await db.kysely.transaction().execute(async (trx) => {
-        await trx.deleteFrom('tokens').where('expires_at', '<=', issuedAt).execute();
-        await trx
-          .insertInto('tokens')
-          .values({
-            token_hash: hashToken(accessToken),
-            kind: 'access',
-            user_id: userId,
-            expires_at: expiresAt,
-          })
-          .execute();
-      });
+      await q.deleteFrom('tokens').where('expires_at', '<=', issuedAt).execute();
+      await q
+        .insertInto('tokens')
+        .values({
+          token_hash: hashToken(accessToken),
+          kind: 'access',
+          user_id: userId,
+          expires_at: expiresAt,
+        })
+        .execute();
       return { accessToken, issuedAt, expiresAt };
     },
     /** The owner of a live access token, 'expired', or undefined when the token is unknown. */

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -150,6 +151,27 @@ describe('startStaticServer', () => {
     expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
   });
 
+  it.each(['/', '/_expo/static/js/web/entry-abc.js', '/sw.js', '/missing.js'])(
+    'forbids framing and keeps scripts and wasm to its own origin: %s',
+    async (p) => {
+      const res = await get(server.url, p);
+      const csp = String(res.headers['content-security-policy']);
+      const directive = (name: string) =>
+        csp
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .find(([n]) => n === name)
+          ?.slice(1);
+      expect(directive('frame-ancestors')).toEqual(["'none'"]);
+      expect(directive('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", 'blob:']);
+      expect(directive('object-src')).toEqual(["'none'"]);
+      // The in-app web pages and the loopback backend of development and tests.
+      expect(directive('frame-src')).toEqual(expect.arrayContaining(['https:']));
+      expect(directive('connect-src')).toEqual(expect.arrayContaining(['http://127.0.0.1:*']));
+      expect(res.headers['x-frame-options']).toBe('DENY');
+    },
+  );
+
   it('leaves the isolation headers out when told to', async () => {
     const open = await startStaticServer({ root, port: 0, crossOriginIsolation: false });
     try {
@@ -206,5 +228,55 @@ describe('startStaticServer', () => {
     expect((await get(server.url, '/sw.js')).headers['content-type']).toBe(
       'text/javascript; charset=utf-8',
     );
+  });
+});
+
+describe('slow and idle connections to the static server', () => {
+  let base: string;
+  let server: StaticServer;
+  beforeAll(async () => {
+    base = mkdtempSync(path.join(os.tmpdir(), 'static-slow-'));
+    writeFileSync(path.join(base, 'index.html'), '<html>app</html>');
+    server = await startStaticServer({
+      root: base,
+      port: 0,
+      timeouts: { headersMs: 400, requestMs: 600, idleMs: 400, checkEveryMs: 100 },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  /** Writes `head` (then a byte every 100 ms when `trickle`) and waits until the server hangs up. */
+  function hangUpAfter(head: string, trickle: boolean): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const socket = net.connect(server.port, '127.0.0.1');
+      let timer: ReturnType<typeof setInterval> | undefined;
+      const giveUp = setTimeout(() => {
+        socket.destroy();
+        reject(new Error('the server kept the connection open'));
+      }, 8000);
+      socket.on('connect', () => {
+        socket.write(head);
+        if (trickle) timer = setInterval(() => socket.write('a'), 100);
+      });
+      socket.on('error', () => undefined);
+      // Read what comes, or the hang-up would never be seen.
+      socket.resume();
+      socket.on('close', () => {
+        clearTimeout(giveUp);
+        if (timer) clearInterval(timer);
+        resolve(Date.now() - started);
+      });
+    });
+  }
+
+  it.each([
+    ['headers that never end', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ', true],
+    ['an idle keep-alive connection', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', false],
+  ])('%s is closed in time', async (_why, head, trickle) => {
+    expect(await hangUpAfter(head, trickle)).toBeLessThan(3000);
   });
 });

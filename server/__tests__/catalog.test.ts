@@ -55,11 +55,12 @@ describeEachEngine((engine) => {
     expect(stamps.length).toBeGreaterThan(1);
     const count = async (ts: number) => (await get(String(ts))).json<Row[][]>().flat().length;
     const since = (ts: number) => DEMO_CATALOG_CHANGES.filter((c) => c.changedAt >= ts).length;
-    for (const ts of [stamps[0] - 1, stamps[0], stamps[stamps.length - 1], 9999999999]) {
+    for (const ts of [stamps[0] - 1, stamps[0], stamps[stamps.length - 1]]) {
       expect(await count(ts)).toBe(since(ts));
     }
     expect(await count(stamps[stamps.length - 1] + 1)).toBe(0);
-    expect(await count(9999999999)).toBe(0);
+    // A stamp of now (a phone clock a little ahead included) answers nothing new.
+    expect(await count(Math.floor(Date.now() / 1000) + 60)).toBe(0);
   });
 
   test.each([
@@ -73,14 +74,25 @@ describeEachEngine((engine) => {
     expect(answer.json<{ error: string }>().error).toBe('invalid_token');
   });
 
-  test.each(['00', '123456789', '12345678901', '-1', 'abc', '1.5e9', '%27%20OR%201'])(
-    'stamp %s answers 400',
-    async (ts) => {
-      const answer = await get(ts);
-      expect(answer.status).toBe(400);
-      expect(answer.json<{ error: string }>().error).toBe('invalid_request');
-    },
-  );
+  test.each([
+    '00',
+    '123456789',
+    '12345678901',
+    '99999999999',
+    '-1',
+    'abc',
+    '1.5e9',
+    '%27%20OR%201',
+    // Ahead of the server's clock: no answer of this server made it.
+    '9999999999',
+    String(Math.floor(Date.now() / 1000) + 3600),
+  ])('stamp %s answers 400, and says to ask again with 0', async (ts) => {
+    const answer = await get(ts);
+    expect(answer.status).toBe(400);
+    const body = answer.json<{ error: string; error_description: string }>();
+    expect(body.error).toBe('invalid_request');
+    expect(body.error_description).toMatch(/ask again with 0\.$/);
+  });
 
   test('a server with its own catalog token refuses the default one', async () => {
     const other = await startTestServer({ catalogToken: 'b3RoZXItdG9rZW4tMTIz' }, engine);

@@ -196,6 +196,17 @@ describeEachEngine((engine) => {
           ['a right-to-left override in a name', form({ ...ok, name: 'Ana\u202egnp.exe' })],
           ['a directional isolate in a phone', form({ ...ok, phone: '\u2067555 0100\u2069' })],
           ['a right-to-left mark in a name', form({ ...ok, name: '\u200fAna' })],
+          ['a zero-width space in a name', form({ ...ok, name: 'A\u200bna' })],
+          ['tag characters in a name', form({ ...ok, name: 'Ana\udb40\udc41\udb40\udc42' })],
+          [
+            'a lone surrogate in a name',
+            JSON.stringify({ ...ok, name: 'Ana\ud83d' }),
+            'application/json',
+          ],
+          ['a run of combining marks', form({ ...ok, name: `Ana${'\u0301'.repeat(10)}` })],
+          ['a javascript: address for a phone', form({ ...ok, phone: 'javascript:alert(1)' })],
+          ['letters in a phone', form({ ...ok, phone: '555-CALL-NOW' })],
+          ['a phone without a digit', form({ ...ok, phone: '+-()' })],
         ] as [string, string, string?][]
       ).map(([why, body, type]) => [why, body, type ?? FORM]),
     )('insert with %s answers 400', async (_why, body, type) => {
@@ -244,9 +255,13 @@ describeEachEngine((engine) => {
 
   test('SQL and payload metacharacters are stored and read back as text', async () => {
     const tricky = [
-      { name: "'); DROP TABLE emergency_contacts;--", phone: '1 OR 1=1', relation: 'Other' },
-      { name: '100% * sure', phone: '*%*', relation: 'Brother' },
-      { name: ' ', phone: '\u00e9\u4e2d\ud83d\ude91', relation: 'Daughter' },
+      {
+        name: "'); DROP TABLE emergency_contacts;--",
+        phone: '+1 (202) 555-0100',
+        relation: 'Other',
+      },
+      { name: '100% * sure \u00e9\u4e2d\ud83d\ude91', phone: '*31#555.0100', relation: 'Brother' },
+      { name: ' ', phone: '112', relation: 'Daughter' },
     ];
     for (const c of tricky) {
       expect((await post(medic, 'InsertEmergencyContact', insertBody(c, 1001))).status).toBe(200);
@@ -254,6 +269,25 @@ describeEachEngine((engine) => {
     const stored = (await medicContacts()).slice(-3);
     expect(stored.map(({ name, phone, relation }) => ({ name, phone, relation }))).toEqual(tricky);
     expect(contactsIn(await list(clerk, 1002))).toHaveLength(2);
+  });
+
+  test.each([
+    ['a decomposed accent is stored composed (NFC)', 'Jose\u0301', 'Jos\u00e9'],
+    ['100 emoji are 100 characters', '\ud83d\ude91'.repeat(100), '\ud83d\ude91'.repeat(100)],
+    [
+      'a Persian name keeps its zero-width non-joiner',
+      '\u0645\u06cc\u200c\u0631\u0648\u062f',
+      null,
+    ],
+    ['an emoji sequence keeps its joiner', '\ud83d\udc69\u200d\ud83d\ude92', null],
+  ])('%s', async (_why, typed, stored) => {
+    const answer = await post(
+      medic,
+      'InsertEmergencyContact',
+      insertBody({ name: typed, phone: '911', relation: 'Other' }, 1001),
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.json<{ result: { name: string } }>().result.name).toBe(stored ?? typed);
   });
 
   test('control characters are refused on update too, with a reason the app can show', async () => {
@@ -331,5 +365,75 @@ describeEachEngine((engine) => {
       'application/json',
     );
     expect(answer.status).toBe(200);
+  });
+
+  describe('an insert sent again with its idempotency key', () => {
+    const rosa = { name: 'Rosa Diaz', phone: '+1 202 555 0199', relation: 'Sister' };
+    const insert = (key: string | undefined, token: string, c = rosa, patientId = 1001) =>
+      httpRequest(`${server.url}${PREFIX}/InsertEmergencyContact`, {
+        method: 'POST',
+        headers: {
+          ...bearer(token),
+          'content-type': FORM,
+          ...(key === undefined ? {} : { 'idempotency-key': key }),
+        },
+        body: insertBody(c, patientId),
+      });
+
+    test('gets the first answer again and adds no second row', async () => {
+      const first = await insert('key-0001-aaaa', medic);
+      expect(first.status).toBe(200);
+      const rows = (await snapshot()).length;
+      const again = await insert('key-0001-aaaa', medic);
+      expect(again.status).toBe(200);
+      expect(again.json()).toEqual(first.json());
+      expect(again.headers['idempotent-replayed']).toBe('true');
+      expect(await snapshot()).toHaveLength(rows);
+      // Another key, or none, is another contact.
+      expect((await insert('key-0002-bbbb', medic)).status).toBe(200);
+      expect((await insert(undefined, medic)).status).toBe(200);
+      expect(await snapshot()).toHaveLength(rows + 2);
+    });
+
+    test('the same key for other texts is refused; another patient has keys of his own', async () => {
+      expect((await insert('key-0003-cccc', medic)).status).toBe(200);
+      const before = await snapshot();
+      const reused = await insert('key-0003-cccc', medic, { ...rosa, name: 'Eve' });
+      expect(reused.status).toBe(422);
+      expect(reused.json<{ error: string }>().error).toBe('idempotency_key_reused');
+      expect(await snapshot()).toEqual(before);
+      // The clerk's key of the same text is his own insert, not the medic's answer.
+      const clerks = await insert('key-0003-cccc', clerk, rosa, 1002);
+      expect(clerks.status).toBe(200);
+      expect(await snapshot()).toHaveLength(before.length + 1);
+    });
+
+    test.each([
+      ['too short', 'short'],
+      ['with a blank', 'key with blank'],
+      ['too long', 'k'.repeat(129)],
+    ])('a key %s is a 400 and stores nothing', async (_why, key) => {
+      const before = await snapshot();
+      const answer = await insert(key, medic);
+      expect(answer.status).toBe(400);
+      expect(await snapshot()).toEqual(before);
+    });
+
+    test('is kept for a day', async () => {
+      await server.close();
+      let clock = Date.now();
+      server = await startTestServer({ now: () => clock }, engine);
+      medic = await loginAs(server, DEMO_MEDIC);
+      await insert('key-0004-dddd', medic);
+      const rows = (await snapshot()).length;
+      clock += 23 * 3600_000;
+      medic = await loginAs(server, DEMO_MEDIC);
+      expect((await insert('key-0004-dddd', medic)).headers['idempotent-replayed']).toBe('true');
+      expect(await snapshot()).toHaveLength(rows);
+      clock += 2 * 3600_000;
+      medic = await loginAs(server, DEMO_MEDIC);
+      expect((await insert('key-0004-dddd', medic)).status).toBe(200);
+      expect(await snapshot()).toHaveLength(rows + 1);
+    });
   });
 });

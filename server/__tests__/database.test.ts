@@ -1,11 +1,12 @@
 /** @jest-environment node */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
   closeSync,
   mkdirSync,
   mkdtempSync,
   openSync,
+  readFileSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -13,14 +14,16 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 
 import Database from 'better-sqlite3';
 
 import { startServer, type ServerOptions } from '../app';
 import { LATEST_VERSION, MIGRATIONS } from '../database/migrations';
 import { openSqliteFile } from '../database/sqlite';
+import { FORM, form, httpRequest } from '../testing/http';
 import { hasUsers } from '../seedDb';
-import { DEMO_MEDIC, loginAs, requestToken } from '../testing/fixtures';
+import { DEMO_MEDIC, bearer, loginAs, requestToken } from '../testing/fixtures';
 
 // Real-cost hashing and child processes: a shared, busy machine needs more than the default.
 jest.setTimeout(30_000);
@@ -48,6 +51,29 @@ test('a new database and its WAL files are readable by the owner only', async ()
   } finally {
     await server.close();
   }
+});
+
+test('an existing database and its WAL files readable by others are tightened to 0600, and the log says so', async () => {
+  const first = await start({ seed: true });
+  await loginAs(first, DEMO_MEDIC);
+  // Left as a crashed older version would leave them: WAL files present, all 0644.
+  const files = [dbPath, `${dbPath}-wal`, `${dbPath}-shm`];
+  for (const file of files) chmodSync(file, 0o644);
+  const notes: string[] = [];
+  const second = await start({ databaseLog: (m) => notes.push(m) });
+  try {
+    for (const file of files) expect([file, mode(file)]).toEqual([file, 0o600]);
+    expect(notes).toHaveLength(3);
+    expect(notes[0]).toContain(`Tightened ${dbPath} from mode 0644 to 0600`);
+  } finally {
+    await second.close();
+    await first.close();
+  }
+  // Once tight, nothing more is said.
+  notes.length = 0;
+  const third = await start({ databaseLog: (m) => notes.push(m) });
+  await third.close();
+  expect(notes).toEqual([]);
 });
 
 test('a server started on an empty database has no users unless seeding is asked', async () => {
@@ -94,6 +120,34 @@ describe('a database that cannot be used stops the start with a clear message', 
     writeSync(fd, Buffer.alloc(4096 * 4, 0x5a), 0, 4096 * 4, Math.floor(size / 2 / 4096) * 4096);
     closeSync(fd);
     await expect(start()).rejects.toThrow(/is damaged .*Restore it from a backup/);
+  });
+
+  test('a broken index, which only the full check finds below the size it runs at', async () => {
+    const db = openSqliteFile(dbPath);
+    const insert = db.prepare(
+      `INSERT INTO catalog_changes (catalog, row_id, description, code, changed_at)
+       VALUES ('problems', ?, 'row', '', 1)`,
+    );
+    for (let i = 0; i < 50; i += 1) insert.run(`k${String(i * 2).padStart(3, '0')}`);
+    const { rootpage } = db
+      .prepare(
+        "SELECT rootpage FROM sqlite_master WHERE name = 'sqlite_autoindex_catalog_changes_1'",
+      )
+      .get() as { rootpage: number };
+    const pageSize = db.pragma('page_size', { simple: true }) as number;
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    // One key in the index changed, its order kept: the index no longer matches its table.
+    const file = readFileSync(dbPath);
+    const page = file.subarray((rootpage - 1) * pageSize, rootpage * pageSize);
+    const at = page.indexOf('k002');
+    expect(at).toBeGreaterThan(0);
+    page[at + 3] = '3'.charCodeAt(0);
+    writeFileSync(dbPath, file);
+
+    await expect(start()).rejects.toThrow(/is damaged \(its integrity check found 1 problem/);
+    // Above the size the quick check is run, which does not compare indexes with tables.
+    openSqliteFile(dbPath, { fullCheckBelowBytes: 0 }).close();
   });
 
   test('a file that is not a database', async () => {
@@ -169,6 +223,109 @@ test('a healthy database with data starts as it is, its data kept', async () => 
     await server.close();
   }
 });
+
+describe('a full disk', () => {
+  const addContact = (url: string, token: string, name: string) =>
+    httpRequest(`${url}/api/emergencyContacts/InsertEmergencyContact`, {
+      method: 'POST',
+      headers: { ...bearer(token), 'content-type': FORM },
+      body: form({
+        emergencyContactId: 0,
+        name,
+        phone: '1',
+        relation: 'Son',
+        createdBy: 1001,
+        updatedBy: 0,
+      }),
+    });
+  const CANNOT_SAVE = {
+    error: 'insufficient_storage',
+    error_description: 'The server cannot save right now; nothing was changed. Try again later.',
+  };
+
+  // SQLite answers a write past its page limit with the same SQLITE_FULL as a write to a full disk.
+  test('answers 507 with a clear text and keeps what is stored (page limit)', async () => {
+    const server = await start({ seed: true });
+    try {
+      const token = await loginAs(server, DEMO_MEDIC);
+      const sqlite = server.db.sqlite!;
+      const before = sqlite.prepare('SELECT * FROM emergency_contacts').all();
+      const pages = sqlite.pragma('page_count', { simple: true }) as number;
+      sqlite.pragma(`max_page_count = ${pages}`);
+      const answer = await addContact(server.url, token, 'x'.repeat(100));
+      const many = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          addContact(server.url, token, `${i}`.padStart(3).repeat(30)),
+        ),
+      );
+      const full = [answer, ...many].filter((a) => a.status !== 200);
+      expect(full.length).toBeGreaterThan(0);
+      for (const a of full) {
+        expect(a.status).toBe(507);
+        expect(a.json()).toEqual(CANNOT_SAVE);
+      }
+      // Reads still work, and the refused inserts left no trace.
+      const rows = sqlite.prepare('SELECT * FROM emergency_contacts').all();
+      expect(rows.length).toBe(before.length + 31 - full.length);
+    } finally {
+      await server.close();
+    }
+  });
+
+  const canMount =
+    process.platform === 'linux' &&
+    spawnSync('unshare', ['-rm', 'sh', '-c', 'mount -t tmpfs tmpfs /mnt'], { encoding: 'utf8' })
+      .status === 0;
+  (canMount ? test : test.skip)(
+    'answers 507 on a full tmpfs, and saves again once there is room',
+    async () => {
+      const mount = path.join(dir, 'small');
+      mkdirSync(mount);
+      const child = spawn(
+        'unshare',
+        [
+          '-rm',
+          'sh',
+          '-c',
+          `mount -t tmpfs -o size=4m tmpfs "$0" && exec "${process.execPath}" --import tsx "${path.resolve(__dirname, '../testing/smallDiskServer.ts')}" "$0"`,
+          mount,
+        ],
+        { cwd: path.resolve(__dirname, '../..'), stdio: ['pipe', 'pipe', 'inherit'] },
+      );
+      const lines = readline.createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+      const next = async () => String((await lines.next()).value);
+      const say = async (command: string) => {
+        child.stdin!.write(`${command}\n`);
+        return next();
+      };
+      try {
+        const url = await next();
+        expect(url).toMatch(/^http:/);
+        const token = await loginFrom(url);
+        expect(await say('fill')).toBe('filled');
+        let answer = await addContact(url, token, 'first try');
+        for (let i = 0; i < 20 && answer.status === 200; i += 1) {
+          answer = await addContact(url, token, 'y'.repeat(100));
+        }
+        expect(answer.status).toBe(507);
+        expect(answer.json()).toEqual(CANNOT_SAVE);
+        expect(await say('free')).toBe('freed');
+        expect((await addContact(url, token, 'after')).status).toBe(200);
+      } finally {
+        child.kill();
+      }
+    },
+  );
+});
+
+async function loginFrom(url: string): Promise<string> {
+  const answer = await httpRequest(`${url}/token`, {
+    method: 'POST',
+    headers: { 'content-type': FORM, patient: 'true' },
+    body: form({ username: DEMO_MEDIC.userName, password: 'Corvala!2026', grant_type: 'password' }),
+  });
+  return answer.json<{ access_token: string }>().access_token;
+}
 
 describe('schema versions', () => {
   test('a database made before versioning is taken over as it is, its data kept', async () => {

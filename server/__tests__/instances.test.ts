@@ -118,6 +118,31 @@ describePostgres('three instances on one database behind one address', () => {
     }
   });
 
+  test('one write sent to all three at once with one key is made once, and each gets its answer', async () => {
+    const token = await login(front.url, '198.51.100.6');
+    const send = (at: string) =>
+      httpRequest(`${at}${PREFIX}/InsertEmergencyContact`, {
+        method: 'POST',
+        headers: { ...bearer(token), 'content-type': FORM, 'idempotency-key': 'same-key-0001' },
+        body: form({
+          emergencyContactId: 0,
+          name: 'Sent three times',
+          phone: '+1-202-555-0177',
+          relation: 'Other',
+          createdBy: 1001,
+          updatedBy: 0,
+        }),
+      });
+    const answers = await Promise.all(instances.map((i) => send(i.url)));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+    expect(new Set(answers.map((a) => a.text)).size).toBe(1);
+    expect(answers.filter((a) => a.headers['idempotent-replayed'] === 'true')).toHaveLength(2);
+    const listed = (await contacts(instances[1].url, token))
+      .json<{ result: { name: string }[] }>()
+      .result.filter((c) => c.name === 'Sent three times');
+    expect(listed).toHaveLength(1);
+  });
+
   test('contact writes from all three, one instance killed in the burst: each write once', async () => {
     const token = await login(front.url, '198.51.100.5');
     const WRITES = 60;
@@ -133,7 +158,11 @@ describePostgres('three instances on one database behind one address', () => {
         try {
           answer = await httpRequest(`${front.url}${PREFIX}/InsertEmergencyContact`, {
             method: 'POST',
-            headers: { ...bearer(token), 'content-type': FORM, 'idempotency-key': `burst-${i}` },
+            headers: {
+              ...bearer(token),
+              'content-type': FORM,
+              'idempotency-key': `burst-key-${i}`,
+            },
             body: form({
               emergencyContactId: 0,
               name,

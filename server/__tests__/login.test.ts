@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { RunningServer } from '../app';
 import { demoPassword } from '../demoData';
-import { DEFAULT_BACKOFF } from '../loginBackoff';
+import { DEFAULT_ACCOUNT_BACKOFF, DEFAULT_BACKOFF } from '../loginBackoff';
 import { CURRENT_PARAMS, hashPassword, verifyPassword } from '../passwords';
 import { DEMO_CLERK, DEMO_MEDIC, requestToken, startTestServer } from '../testing/fixtures';
 import { describeEachEngine } from '../testing/engines';
@@ -10,6 +10,8 @@ import { describeEachEngine } from '../testing/engines';
 jest.setTimeout(30_000);
 
 describeEachEngine((engine) => {
+  // Real-cost hashing and child processes: a shared, busy machine needs more than the default.
+
   let clock = Date.now();
   let server: RunningServer;
   beforeEach(async () => {
@@ -19,6 +21,7 @@ describeEachEngine((engine) => {
       {
         now: () => clock,
         loginBackoff: DEFAULT_BACKOFF,
+        accountBackoff: DEFAULT_ACCOUNT_BACKOFF,
         passwordHashing: CURRENT_PARAMS,
       },
       engine,
@@ -26,8 +29,22 @@ describeEachEngine((engine) => {
   });
   afterEach(() => server.close());
 
-  const login = (username: string, password: string) =>
-    requestToken(server, { username, password, grant_type: 'password' });
+  const login = (username: string, password: string, from?: string, deviceToken?: string) =>
+    requestToken(
+      server,
+      {
+        username,
+        password,
+        grant_type: 'password',
+        ...(deviceToken === undefined ? {} : { device_token: deviceToken }),
+      },
+      {},
+      from,
+    );
+
+  // Other loopback addresses stand for other clients.
+  const OWNER = '127.0.0.1';
+  const STRANGER = '127.0.0.2';
 
   describe('per-account backoff', () => {
     test('failures past the free ones make the account wait longer each time, up to a ceiling', async () => {
@@ -87,6 +104,85 @@ describeEachEngine((engine) => {
       expect(statuses).toEqual([400, 400, 400, 400, 429]);
       clock += DEFAULT_BACKOFF.forgetAfterMs;
       expect((await login('ghost', 'wrong')).status).toBe(400);
+    });
+  });
+
+  describe('a stranger cannot keep the owner out', () => {
+    test("a stranger's guesses from another address do not hold up the owner's login", async () => {
+      const stranger = Array.from({ length: 12 }, () =>
+        login(DEMO_MEDIC.userName, 'guess', STRANGER),
+      );
+      const owner = Array.from({ length: 3 }, () =>
+        login(DEMO_MEDIC.userName, demoPassword(), OWNER),
+      );
+      const [guesses, logins] = await Promise.all([Promise.all(stranger), Promise.all(owner)]);
+      expect(logins.map((a) => a.status)).toEqual([200, 200, 200]);
+      // The stranger meets the wait all the same.
+      expect(guesses.filter((a) => a.status === 429).length).toBeGreaterThan(0);
+      expect((await login(DEMO_MEDIC.userName, demoPassword(), STRANGER)).status).toBe(429);
+    });
+
+    test('past the ceiling per account only a device that has logged in before gets through', async () => {
+      await server.close();
+      server = await startTestServer(
+        {
+          now: () => clock,
+          loginBackoff: DEFAULT_BACKOFF,
+          accountBackoff: { ...DEFAULT_ACCOUNT_BACKOFF, freeFailures: 6 },
+          passwordHashing: CURRENT_PARAMS,
+        },
+        engine,
+      );
+      const first = await login(DEMO_MEDIC.userName, demoPassword(), OWNER);
+      const deviceToken = first.json<{ device_token: string }>().device_token;
+      expect(deviceToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+      // Guesses spread over many addresses, each within its own free failures.
+      for (let host = 2; host < 6; host += 1) {
+        for (let i = 0; i < 2; i += 1) await login(DEMO_MEDIC.userName, 'guess', `127.0.0.${host}`);
+      }
+      const stranger = await login(DEMO_MEDIC.userName, 'guess', '127.0.0.9');
+      expect(stranger.status).toBe(429);
+      // The owner's known device passes the account's wait; a new device of his waits like anyone.
+      expect((await login(DEMO_MEDIC.userName, demoPassword(), '127.0.0.9')).status).toBe(429);
+      const known = await login(DEMO_MEDIC.userName, demoPassword(), '127.0.0.9', deviceToken);
+      expect(known.status).toBe(200);
+      expect(known.json<{ device_token: string }>().device_token).toBe(deviceToken);
+      // A made-up token is a new device: it waits too.
+      const madeUp = await login(DEMO_MEDIC.userName, demoPassword(), OWNER, 'x'.repeat(43));
+      expect(madeUp.status).toBe(429);
+
+      // After the wait a new device of the owner gets in, but the guesser's count is not reset:
+      // past the ceiling each of his guesses still earns a wait.
+      clock += 60_000;
+      expect((await login(DEMO_MEDIC.userName, demoPassword(), '127.0.0.9')).status).toBe(200);
+      expect((await login(DEMO_MEDIC.userName, 'guess', '127.0.0.10')).status).toBe(400);
+      expect((await login(DEMO_MEDIC.userName, 'guess', '127.0.0.11')).status).toBe(429);
+    });
+
+    test("a device token of one account does not pass another account's wait", async () => {
+      const clerk = await login(DEMO_CLERK.userName, demoPassword(), OWNER);
+      const clerkDevice = clerk.json<{ device_token: string }>().device_token;
+      for (let i = 0; i < 5; i += 1) await login(DEMO_MEDIC.userName, 'guess', OWNER, clerkDevice);
+      expect((await login(DEMO_MEDIC.userName, demoPassword(), OWNER, clerkDevice)).status).toBe(
+        429,
+      );
+      // The same device logs in to the second account once the wait is over, and keeps its token.
+      clock += 60_000;
+      const medic = await login(DEMO_MEDIC.userName, demoPassword(), OWNER, clerkDevice);
+      expect(medic.status).toBe(200);
+      expect(medic.json<{ device_token: string }>().device_token).toBe(clerkDevice);
+    });
+
+    test('50 parallel correct logins of one account all succeed and leave no wait', async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, () => login(DEMO_MEDIC.userName, demoPassword())),
+      );
+      expect(answers.filter((a) => a.status !== 200).map((a) => a.text)).toEqual([]);
+      // None of them counted: the free failures are all still free.
+      for (let i = 0; i < DEFAULT_BACKOFF.freeFailures + 1; i += 1) {
+        expect((await login(DEMO_MEDIC.userName, 'wrong')).status).toBe(400);
+      }
     });
   });
 

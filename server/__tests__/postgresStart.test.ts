@@ -105,9 +105,9 @@ describePostgres('start-up on PostgreSQL', () => {
 
   test('a migration that fails leaves no part of itself behind', async () => {
     // A table in the way of a later migration: the earlier ones in the same start roll back too.
-    await client.query('CREATE TABLE login_backoff (account TEXT)');
+    await client.query('CREATE TABLE login_failures (scope_key TEXT)');
     await expect(start(url)).rejects.toThrow(/already exists/);
-    expect(await tables()).toEqual(['login_backoff']);
+    expect(await tables()).toEqual(['login_failures']);
   });
 
   test('instances starting at once on a new database migrate it once and all serve', async () => {

@@ -58,3 +58,27 @@ test.each([
   expect(answer).not.toMatch(/access_token/);
   if (answer !== '') expect(answer).toMatch(/^HTTP\/1\.1 408/);
 });
+
+test('an idle keep-alive connection is closed after the idle time', async () => {
+  const started = Date.now();
+  const closedAfterMs = await new Promise<number>((resolve, reject) => {
+    const socket = net.connect(server.port, '127.0.0.1');
+    let answer = '';
+    const giveUp = setTimeout(() => {
+      socket.destroy();
+      reject(new Error('the server kept the idle connection open'));
+    }, 8000);
+    socket.on('connect', () =>
+      socket.write('GET /nowhere HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n'),
+    );
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(giveUp);
+      expect(answer).toMatch(/^HTTP\/1\.1 404/);
+      resolve(Date.now() - started);
+    });
+  });
+  // 400 ms idle in this server; Node's default would keep it 72 s.
+  expect(closedAfterMs).toBeLessThan(3000);
+});

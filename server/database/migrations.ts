@@ -167,16 +167,38 @@ CREATE TABLE server_meta (
   },
   {
     version: 2,
-    name: 'login backoff and per-address limits shared by every instance',
+    name: 'login throttle, device logins, idempotent answers, per-address limits',
     sql: {
+      // IF NOT EXISTS: servers of the version before kept the first three tables without versions.
       sqlite: `
-CREATE TABLE login_backoff (
-  account TEXT PRIMARY KEY,
+-- Failed logins, one row per throttled key (an account and address, a known device, or an
+-- account alone); a row whose last failure is old enough is forgotten.
+CREATE TABLE IF NOT EXISTS login_failures (
+  scope_key TEXT PRIMARY KEY,
   failures INTEGER NOT NULL,
   last_failure_at INTEGER NOT NULL,
   retry_at INTEGER NOT NULL
 );
-CREATE INDEX login_backoff_last_failure_at ON login_backoff(last_failure_at);
+CREATE INDEX IF NOT EXISTS login_failures_last ON login_failures(last_failure_at);
+-- Devices (by the SHA-256 of the token they keep) that have logged in to an account before.
+CREATE TABLE IF NOT EXISTS device_logins (
+  token_hash TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  last_login_at INTEGER NOT NULL,
+  PRIMARY KEY (token_hash, user_id)
+);
+CREATE INDEX IF NOT EXISTS device_logins_last ON device_logins(last_login_at);
+-- The first answer to a contact insert, by the caller's idempotency key, so a retry gets it again.
+CREATE TABLE IF NOT EXISTS idempotent_answers (
+  patient_id INTEGER NOT NULL,
+  idem_key TEXT NOT NULL,
+  request_digest TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (patient_id, idem_key)
+);
+CREATE INDEX IF NOT EXISTS idempotent_answers_created ON idempotent_answers(created_at);
+-- The per-address request limit's windows, shared by every instance.
 CREATE TABLE address_limits (
   key TEXT PRIMARY KEY,
   hits INTEGER NOT NULL,
@@ -184,13 +206,29 @@ CREATE TABLE address_limits (
 );
 CREATE INDEX address_limits_reset_at ON address_limits(reset_at);`,
       postgres: `
-CREATE TABLE login_backoff (
-  account TEXT PRIMARY KEY,
+CREATE TABLE login_failures (
+  scope_key TEXT PRIMARY KEY,
   failures INTEGER NOT NULL,
   last_failure_at BIGINT NOT NULL,
   retry_at BIGINT NOT NULL
 );
-CREATE INDEX login_backoff_last_failure_at ON login_backoff(last_failure_at);
+CREATE INDEX login_failures_last ON login_failures(last_failure_at);
+CREATE TABLE device_logins (
+  token_hash TEXT NOT NULL,
+  user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  last_login_at BIGINT NOT NULL,
+  PRIMARY KEY (token_hash, user_id)
+);
+CREATE INDEX device_logins_last ON device_logins(last_login_at);
+CREATE TABLE idempotent_answers (
+  patient_id BIGINT NOT NULL,
+  idem_key TEXT NOT NULL,
+  request_digest TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at BIGINT NOT NULL,
+  PRIMARY KEY (patient_id, idem_key)
+);
+CREATE INDEX idempotent_answers_created ON idempotent_answers(created_at);
 CREATE TABLE address_limits (
   key TEXT PRIMARY KEY,
   hits INTEGER NOT NULL,

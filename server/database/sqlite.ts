@@ -2,7 +2,7 @@
 // bound; the checks and migrations run on the file's own handle, the routes through the query layer.
 import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
-import { closeSync, mkdirSync, openSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { MIGRATIONS_TABLE_SQL, pendingMigrations, requireCurrent } from './migrations';
@@ -18,14 +18,24 @@ export interface SqliteOptions {
   allowEmptyFile?: boolean;
   /** Reads only (a dry run): the file is checked but neither set up nor written. */
   readOnly?: boolean;
+  /**
+   * Below this size the start runs the full integrity check (which also compares every index
+   * with its table); above it the quick one, which skips that and takes far less time.
+   */
+  fullCheckBelowBytes?: number;
+  /** Where start-up notes go (a mode tightened). */
+  log?: (message: string) => void;
 }
+
+export const FULL_CHECK_BELOW_BYTES = 256 * 1024 * 1024;
 
 const sqliteCode = (err: unknown): string =>
   typeof (err as { code?: unknown }).code === 'string' ? (err as { code: string }).code : '';
 
 // Created for the owner only: it holds password hashes and health records. SQLite gives its
-// -wal and -shm files the mode of the database file.
-function createOwnerOnly(file: string): void {
+// -wal and -shm files the mode of the database file, so a file made readable by an older
+// version is tightened, with its WAL files, before SQLite opens it.
+function createOwnerOnly(file: string, log: (message: string) => void): number {
   mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   let size: number;
   try {
@@ -33,9 +43,33 @@ function createOwnerOnly(file: string): void {
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
     closeSync(openSync(file, 'wx', 0o600));
-    return;
+    return 0;
+  }
+  for (const each of [file, `${file}-wal`, `${file}-shm`]) {
+    let mode: number;
+    try {
+      mode = statSync(each).mode & 0o777;
+    } catch {
+      continue;
+    }
+    if ((mode & 0o077) === 0) continue;
+    try {
+      chmodSync(each, mode & 0o700);
+    } catch (err) {
+      // Not the owner: the checks below tell whether the file can be used at all.
+      log(
+        `Could not tighten ${path.resolve(each)} (mode 0${mode.toString(8)}): ` +
+          `${(err as NodeJS.ErrnoException).code ?? 'error'}. Make it 0600 by hand.`,
+      );
+      continue;
+    }
+    log(
+      `Tightened ${path.resolve(each)} from mode 0${mode.toString(8)} to ` +
+        `0${(mode & 0o700).toString(8)}: it holds password hashes and health records.`,
+    );
   }
   if (size === 0) throw new EmptyFile();
+  return size;
 }
 
 class EmptyFile extends Error {}
@@ -66,10 +100,10 @@ function startFailure(err: unknown, where: string): Error {
   return err instanceof Error ? err : new Error(String(err));
 }
 
-function checkIntegrity(db: Database.Database, where: string): void {
+function checkIntegrity(db: Database.Database, where: string, full: boolean): void {
   let rows: unknown[];
   try {
-    rows = db.pragma('quick_check') as unknown[];
+    rows = db.pragma(full ? 'integrity_check' : 'quick_check') as unknown[];
   } catch (err) {
     throw startFailure(err, where);
   }
@@ -129,9 +163,13 @@ function checkWritable(db: Database.Database, where: string): void {
 export function openSqliteFile(dbPath: string, opts: SqliteOptions = {}): Database.Database {
   const inMemory = dbPath === ':memory:';
   const where = inMemory ? '(in memory)' : path.resolve(dbPath);
+  const log = opts.log ?? ((message: string) => console.warn(message));
+  let size = 0;
+  // Said once the database has opened: a start that fails says only why it failed.
+  const notes: string[] = [];
   if (!inMemory && !opts.readOnly) {
     try {
-      createOwnerOnly(dbPath);
+      size = createOwnerOnly(dbPath, (note) => notes.push(note));
     } catch (err) {
       if (!(err instanceof EmptyFile)) throw err;
       if (!opts.allowEmptyFile) {
@@ -149,7 +187,8 @@ export function openSqliteFile(dbPath: string, opts: SqliteOptions = {}): Databa
     throw startFailure(err, where);
   }
   try {
-    checkIntegrity(db, where);
+    if (opts.readOnly && !inMemory) size = statSync(dbPath).size;
+    checkIntegrity(db, where, size < (opts.fullCheckBelowBytes ?? FULL_CHECK_BELOW_BYTES));
     if (opts.readOnly) {
       requireCurrent(schemaVersion(db), where);
       return db;
@@ -163,6 +202,7 @@ export function openSqliteFile(dbPath: string, opts: SqliteOptions = {}): Databa
       throw startFailure(err, where);
     }
     checkWritable(db, where);
+    for (const note of notes) log(note);
     return db;
   } catch (err) {
     db.close();

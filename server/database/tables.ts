@@ -70,11 +70,25 @@ export interface CatalogChangesTable {
   changed_at: number;
 }
 
-export interface LoginBackoffTable {
-  account: string;
+export interface LoginFailuresTable {
+  scope_key: string;
   failures: number;
   last_failure_at: number;
   retry_at: number;
+}
+
+export interface DeviceLoginsTable {
+  token_hash: string;
+  user_id: number;
+  last_login_at: number;
+}
+
+export interface IdempotentAnswersTable {
+  patient_id: number;
+  idem_key: string;
+  request_digest: string;
+  body: string;
+  created_at: number;
 }
 
 export interface AddressLimitsTable {
@@ -100,7 +114,9 @@ export interface Tables {
   tokens: TokensTable;
   emergency_contacts: EmergencyContactsTable;
   catalog_changes: CatalogChangesTable;
-  login_backoff: LoginBackoffTable;
+  login_failures: LoginFailuresTable;
+  device_logins: DeviceLoginsTable;
+  idempotent_answers: IdempotentAnswersTable;
   address_limits: AddressLimitsTable;
   server_meta: ServerMetaTable;
   schema_migrations: SchemaMigrationsTable;
@@ -113,6 +129,8 @@ export const DATA_TABLES = [
   'tokens',
   'emergency_contacts',
   'catalog_changes',
-  'login_backoff',
+  'login_failures',
+  'device_logins',
+  'idempotent_answers',
   'address_limits',
 ] as const satisfies readonly (keyof Tables)[];

@@ -76,7 +76,8 @@ async function snapshot(from: string, dir: string): Promise<Database.Database> {
     source.close();
   }
   try {
-    return openSqliteFile(copy);
+    // The copy is private to this run (its folder is the owner's alone): no note on its mode.
+    return openSqliteFile(copy, { log: () => undefined });
   } catch (err) {
     throw new CopyError(
       err instanceof DatabaseStartError

@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 
 import type { Db } from '../db';
 import { HttpError, badRequest } from '../errors';
+import type { Clock } from '../tokens';
 
 // The order of the answer's five lists is the protocol.
 export const CATALOG_LISTS = [
@@ -24,17 +25,20 @@ export interface CatalogRow {
 }
 
 const STAMP = /^(0|[0-9]{10})$/;
+// A stamp this far ahead of the server's clock was not made from any answer of this server.
+const FUTURE_SLACK_SECONDS = 300;
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
 export interface CatalogRouteOptions {
   db: Db;
   catalogToken: string;
+  now: Clock;
 }
 
 export function registerCatalogRoute(
   app: FastifyInstance,
-  { db, catalogToken }: CatalogRouteOptions,
+  { db, catalogToken, now }: CatalogRouteOptions,
 ) {
   const expected = digest(catalogToken);
   // Numeric ids in number order, then by their text; the same order on both engines (SQLite's
@@ -64,7 +68,13 @@ export function registerCatalogRoute(
     },
     async (request, reply) => {
       const { ts } = request.params;
-      if (!STAMP.test(ts)) throw badRequest('The stamp must be 0 or ten decimal digits.');
+      // Both refusals tell the app to start over from 0, which answers every change.
+      if (!STAMP.test(ts)) {
+        throw badRequest('The stamp must be 0 or ten decimal digits; ask again with 0.');
+      }
+      if (Number(ts) > now() / 1000 + FUTURE_SLACK_SECONDS) {
+        throw badRequest("The stamp lies ahead of the server's clock; ask again with 0.");
+      }
       const lists: Record<CatalogListName, CatalogRow[]> = {
         problems: [],
         allergyTypes: [],

@@ -8,7 +8,9 @@ import type { Db } from '../db';
 import { lockPatient } from '../database/locks';
 import type { Tables } from '../database/tables';
 import { HttpError, badRequest, forbidden, notFound } from '../errors';
-import { asFields, idValue, plainTextField, textField, type Fields } from '../fields';
+import { checkContactName, checkContactPhone } from '../../src/constants/contactTexts';
+import { asFields, checkedTextField, idValue, textField, type Fields } from '../fields';
+import { createIdempotentAnswers, idempotencyKeyOf } from '../idempotency';
 import { LIMITS } from '../settings';
 import type { Clock, TokenOwner, TokenStore } from '../tokens';
 
@@ -48,9 +50,10 @@ interface ContactText {
 }
 
 function contactText(fields: Fields): ContactText {
-  // Texts are stored as typed (a name of one blank is a name), but never with control characters.
-  const name = plainTextField(fields, 'name', LIMITS.contactName);
-  const phone = plainTextField(fields, 'phone', LIMITS.contactPhone);
+  // Texts are stored as typed (a name of one blank is a name), in NFC and of visible characters
+  // only; a phone number holds only what a dialler can take.
+  const name = checkedTextField(fields, 'name', checkContactName);
+  const phone = checkedTextField(fields, 'phone', checkContactPhone);
   const relation = textField(fields, 'relation', 16);
   if (!RELATION_IDS.includes(relation)) {
     throw badRequest(`The relation must be one of: ${RELATION_IDS.join(', ')}.`);
@@ -81,6 +84,7 @@ export function registerContactRoutes(
   app: FastifyInstance,
   { db, tokens, now }: ContactRouteOptions,
 ) {
+  const answers = createIdempotentAnswers(now);
   const auth = { onRequest: bearerHook(tokens) };
 
   app.get<{ Params: { patientId: string } }>(
@@ -95,8 +99,9 @@ export function registerContactRoutes(
     },
   );
 
-  app.post(`${PREFIX}/InsertEmergencyContact`, auth, async (request) => {
+  app.post(`${PREFIX}/InsertEmergencyContact`, auth, async (request, reply) => {
     const me = callerOf(request);
+    const key = idempotencyKeyOf(request.headers['idempotency-key']);
     const fields = asFields(request.body);
     if (
       fields.emergencyContactId !== undefined &&
@@ -110,10 +115,18 @@ export function registerContactRoutes(
     if (updatedBy !== 0 && updatedBy !== me.patientId)
       throw forbidden('This patient is not yours.');
     const at = now();
-    const created = await db.kysely.transaction().execute(async (trx) => {
+    const row = { patientId: me.patientId, ...text, createdBy, updatedBy };
+    const digest = key === undefined ? undefined : answers.digestOf(row);
+    // The contact is stored with its answer in one transaction: a retry after a lost answer finds
+    // one or the other, never a row without its answer.
+    const outcome = await db.kysely.transaction().execute(async (trx) => {
       // Counted and inserted under the patient's lock: parallel inserts, on any instance, cannot
-      // both pass the count.
+      // both pass the count, nor a retry miss the answer of the try it repeats.
       await lockPatient(db, trx, me.patientId);
+      if (key !== undefined && digest !== undefined) {
+        const first = await answers.find(trx, me.patientId, key, digest);
+        if (first !== undefined) return { answer: first, replayed: true };
+      }
       const { n } = await trx
         .selectFrom('emergency_contacts')
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -132,9 +145,14 @@ export function registerContactRoutes(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return contactsIn(trx).where('id', '=', id).executeTakeFirstOrThrow();
+      const answer = envelope(await contactsIn(trx).where('id', '=', id).executeTakeFirstOrThrow());
+      if (key !== undefined && digest !== undefined) {
+        await answers.keep(trx, me.patientId, key, digest, answer);
+      }
+      return { answer, replayed: false };
     });
-    return envelope(created);
+    if (outcome.replayed) reply.header('idempotent-replayed', 'true');
+    return outcome.answer;
   });
 
   app.post(`${PREFIX}/UpdateEmergencyContact`, auth, async (request) => {

@@ -1,10 +1,13 @@
 // POST /token: the OAuth 2.0 resource-owner password grant. No refresh token is issued: the app
 // renews a login with the password grant again.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { Db } from '../db';
+import type { DeviceLogins } from '../deviceLogins';
 import { HttpError, badRequest } from '../errors';
-import { asFields, textField } from '../fields';
-import type { LoginBackoff } from '../loginBackoff';
+import { asFields, optionalTextField, textField } from '../fields';
+import type { BackoffKey, BackoffSettings, LoginBackoff } from '../loginBackoff';
+import { QueueRefusal, type LoginQueue } from '../loginQueue';
 import {
   dummyPasswordHash,
   hashPassword,
@@ -15,7 +18,7 @@ import {
 import { LIMITS } from '../settings';
 import type { TokenStore } from '../tokens';
 import { findUser } from '../users';
-import type { Db } from '../db';
+import { clientGroup } from './clientAddress';
 
 const invalidGrant = () =>
   new HttpError(400, 'invalid_grant', 'The user name or password is incorrect.');
@@ -23,8 +26,14 @@ const invalidGrant = () =>
 export interface TokenRouteOptions {
   db: Db;
   tokens: TokenStore;
+  devices: DeviceLogins;
   rateLimit: { max: number; windowMs: number };
   backoff: LoginBackoff;
+  /** Per account and address, and per known device. */
+  pairBackoff: BackoffSettings;
+  /** Per account alone. */
+  accountBackoff: BackoffSettings;
+  queue: LoginQueue;
   hashing: ScryptParams;
 }
 
@@ -38,10 +47,44 @@ const backingOff = (waitMs: number) => {
   );
 };
 
-export function registerTokenRoute(
-  app: FastifyInstance,
-  { db, tokens, rateLimit, backoff, hashing }: TokenRouteOptions,
-) {
+const busy = () =>
+  new HttpError(
+    503,
+    'temporarily_unavailable',
+    'The server is busy with other logins; try again in a few seconds.',
+    { 'retry-after': '2' },
+  );
+
+/** Aborts when the caller's connection closes, so no work is done and no token issued for it. */
+function connectionWatch(request: FastifyRequest) {
+  const controller = new AbortController();
+  const socket = request.raw.socket;
+  const onClose = () => controller.abort();
+  if (socket.destroyed) controller.abort();
+  else socket.once('close', onClose);
+  return {
+    signal: controller.signal,
+    gone: () => controller.signal.aborted || socket.destroyed,
+    dispose: () => socket.off('close', onClose),
+  };
+}
+
+export function registerTokenRoute(app: FastifyInstance, opts: TokenRouteOptions) {
+  const { db, tokens, devices, rateLimit, backoff, queue, hashing } = opts;
+  // Only the hash that was verified is replaced: a password changed meanwhile stays.
+  const upgradeHash = (upgraded: string, userId: number, verified: string) =>
+    db.kysely
+      .updateTable('users')
+      .set({ password_hash: upgraded })
+      .where('id', '=', userId)
+      .where('password_hash', '=', verified)
+      .execute();
+  const issueLogin = (userId: number, deviceToken: string | undefined) =>
+    db.kysely.transaction().execute(async (trx) => ({
+      issued: await tokens.issue(userId, trx),
+      deviceToken: await devices.remember(trx, deviceToken, userId),
+    }));
+
   app.post(
     '/token',
     { config: { rateLimit: { max: rateLimit.max, timeWindow: rateLimit.windowMs } } },
@@ -57,49 +100,93 @@ export function registerTokenRoute(
       }
       const userName = textField(fields, 'username', LIMITS.userName);
       const password = textField(fields, 'password', LIMITS.password);
-
-      // Checked before the password, and the same for unknown names, which tells none apart.
-      // Counted as a failure before the check and cleared on success, so a burst of parallel
-      // guesses meets the wait too instead of all passing before the first one has failed.
-      const wait = await backoff.attempt(userName);
-      if (wait > 0) throw backingOff(wait);
+      const deviceToken = optionalTextField(fields, 'device_token', LIMITS.deviceToken);
 
       const user = await findUser(db, userName);
-      // Unknown users cost a hash too, so the answer time does not tell which names exist.
-      const ok = await verifyPassword(
-        password,
-        user?.passwordHash ?? (await dummyPasswordHash(hashing)),
-      );
-      if (user === undefined || !ok) throw invalidGrant();
-      await backoff.succeeded(userName);
-      if (needsRehash(user.passwordHash, hashing)) {
-        const upgraded = await hashPassword(password, hashing);
-        // Only the hash that was verified is replaced: a password changed meanwhile stays.
-        await db.kysely
-          .updateTable('users')
-          .set({ password_hash: upgraded })
-          .where('id', '=', user.id)
-          .where('password_hash', '=', user.passwordHash)
-          .execute();
-      }
+      // User names compare without case in the database, so they do here too.
+      const account = userName.toLowerCase();
+      const device = await devices.knownHash(deviceToken, user?.id);
+      const accountKey: BackoffKey = { key: `account:${account}`, settings: opts.accountBackoff };
+      // A device that has logged in before is throttled on its own and passes the account's wait;
+      // everybody else is throttled per account and address, and per account alone. Unknown
+      // names go the same way as known ones, which tells none apart.
+      const checked: BackoffKey[] = device
+        ? [{ key: `device:${device}:${account}`, settings: opts.pairBackoff }]
+        : [
+            {
+              key: `pair:${account}:${clientGroup(request.ip)}`,
+              settings: opts.pairBackoff,
+            },
+            accountKey,
+          ];
+      const counted = device ? [...checked, accountKey] : checked;
 
-      const issued = await tokens.issue(user.id);
-      reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
-      return {
-        access_token: issued.accessToken,
-        token_type: 'bearer',
-        expires_in: tokens.ttlSeconds,
-        userName: user.userName,
-        userId: String(user.id),
-        patientId: user.patientId,
-        fName: user.fName,
-        lName: user.lName,
-        hasPHI: user.hasPHI === 1,
-        hasPII: user.hasPII === 1,
-        hasDownloadQrCodePermission: user.hasDownloadQrCodePermission,
-        '.issued': new Date(issued.issuedAt).toUTCString(),
-        '.expires': new Date(issued.expiresAt).toUTCString(),
-      };
+      const wait = await backoff.waitMs(checked);
+      if (wait > 0) throw backingOff(wait);
+
+      const watch = connectionWatch(request);
+      let turn;
+      try {
+        turn = await queue.enter(watch.signal);
+      } catch (err) {
+        watch.dispose();
+        if (err instanceof QueueRefusal) throw busy();
+        throw err;
+      }
+      try {
+        // Unknown users cost a hash too, so the answer time does not tell which names exist.
+        const stored = user?.passwordHash ?? (await dummyPasswordHash(hashing));
+        const ok = await turn.hash(() => verifyPassword(password, stored));
+        // Tries run side by side, but each is answered as if it had come after the ones that
+        // ended before it: one that ends inside a wait they earned is refused like a try during
+        // the wait, right password or not, and tells nothing. So a burst of parallel guesses
+        // learns no more than guesses one after the other, and parallel correct logins (which
+        // never count) all go through.
+        // The check and the count are one step, so tries that end together on several instances
+        // are still judged one after the other.
+        const failed = user === undefined || !ok;
+        const waitNow = await backoff.settle(
+          checked,
+          failed
+            ? { failed: counted }
+            : // The account's own count stays: the owner's success must not give a guesser a
+              // fresh start.
+              { succeeded: checked.filter((k) => k !== accountKey) },
+        );
+        if (waitNow > 0) throw backingOff(waitNow);
+        if (failed) throw invalidGrant();
+        if (needsRehash(user.passwordHash, hashing) && !watch.gone()) {
+          const upgraded = await turn.hash(() => hashPassword(password, hashing));
+          await upgradeHash(upgraded, user.id, user.passwordHash);
+        }
+        // Nobody is left to hand a token to.
+        if (watch.gone()) throw busy();
+
+        const { issued, deviceToken: kept } = await issueLogin(user.id, deviceToken);
+        reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
+        return {
+          access_token: issued.accessToken,
+          token_type: 'bearer',
+          expires_in: tokens.ttlSeconds,
+          userName: user.userName,
+          userId: String(user.id),
+          patientId: user.patientId,
+          fName: user.fName,
+          lName: user.lName,
+          hasPHI: user.hasPHI === 1,
+          hasPII: user.hasPII === 1,
+          hasDownloadQrCodePermission: user.hasDownloadQrCodePermission,
+          device_token: kept,
+          '.issued': new Date(issued.issuedAt).toUTCString(),
+          '.expires': new Date(issued.expiresAt).toUTCString(),
+        };
+      } catch (err) {
+        if (err instanceof QueueRefusal) throw busy();
+        throw err;
+      } finally {
+        turn.leave();
+        watch.dispose();
+      }
     },
   );
 }

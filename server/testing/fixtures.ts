@@ -1,6 +1,6 @@
 // Shared set-up of the server tests: a fresh server on a free port with a database of its own.
 import { startServer, type RunningServer, type ServerOptions } from '../app';
-import { DEFAULT_BACKOFF } from '../loginBackoff';
+import { DEFAULT_ACCOUNT_BACKOFF, DEFAULT_BACKOFF } from '../loginBackoff';
 import type { ScryptParams } from '../passwords';
 import { DEMO_CLERK, DEMO_MEDIC, demoPassword, type DemoUser } from '../demoData';
 import { SQLITE, type TestEngine } from './engines';
@@ -30,6 +30,7 @@ export async function startTestServer(
       tokenRateLimit: { max: 1000, windowMs: 60_000 },
       // Tests log in with wrong passwords on purpose; the backoff has tests of its own.
       loginBackoff: { ...DEFAULT_BACKOFF, freeFailures: 1000 },
+      accountBackoff: { ...DEFAULT_ACCOUNT_BACKOFF, freeFailures: 1000 },
       // Many logins per file: a cheap cost keeps them quick. The real cost has tests of its own.
       passwordHashing: TEST_HASHING,
       ...opts,
@@ -52,11 +53,13 @@ export function requestToken(
   server: RunningServer,
   fields: Record<string, string>,
   headers: Record<string, string> = {},
+  localAddress?: string,
 ): Promise<HttpAnswer> {
   return httpRequest(`${server.url}/token`, {
     method: 'POST',
     headers: { 'content-type': FORM, patient: 'true', ...headers },
     body: form(fields),
+    localAddress,
   });
 }
 

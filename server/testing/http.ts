@@ -13,13 +13,15 @@ export interface HttpCall {
   method?: 'GET' | 'POST' | 'OPTIONS' | 'PUT' | 'DELETE';
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** The address the request comes from (another 127.x address stands for another client). */
+  localAddress?: string;
 }
 
 export function httpRequest(url: string, call: HttpCall = {}): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
-      { method: call.method ?? 'GET', headers: call.headers },
+      { method: call.method ?? 'GET', headers: call.headers, localAddress: call.localAddress },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));

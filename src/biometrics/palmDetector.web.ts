@@ -17,6 +17,7 @@ import {
   FACE_WASM_DIR,
 } from './web/faceApiLoader';
 import { loadImage } from './web/imageTensor';
+import { importByUrl as importModule } from './web/importByUrl';
 
 const CROP_MAX_SIDE = 512;
 export const PALM_DETECT_MEASURE = 'palm-detect';
@@ -28,9 +29,7 @@ async function fetchOk(url: string): Promise<Response> {
 }
 
 // The same module the face engine imports (one instance per address), so both run on one tfjs.
-const importByUrl = new Function('url', 'return import(url)') as (
-  url: string,
-) => Promise<FaceApiModule>;
+const importByUrl = (url: string) => importModule<FaceApiModule>(url);
 
 interface Loaded {
   tf: Tf;

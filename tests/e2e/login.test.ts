@@ -276,7 +276,8 @@ describe('login', () => {
     const request = await refresh;
     assert.match(
       request.postData() ?? '',
-      /^username=demo\.clerk&password=.+&grant_type=password$/,
+      // The device token of the login goes with its renewal.
+      /^username=demo\.clerk&password=.+&grant_type=password&device_token=[A-Za-z0-9_-]{43}$/,
     );
     await page.waitForFunction((old) => {
       const a = (window as HookWindow).__corvala!.getState().auth;

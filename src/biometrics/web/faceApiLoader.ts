@@ -5,6 +5,7 @@ import { ENGINE_MODEL_FILES } from '../engine/engineAssets';
 import { createFaceEngine, type FaceEngine, type ModelBytes } from '../engine/faceEngine';
 import type { FaceApiModule } from '../engine/faceInCrop';
 import { MODEL_NAMES, type ModelName } from '../engine/protocol';
+import { importByUrl as importModule } from './importByUrl';
 
 /** Where the web build puts the face files (see scripts/face/copy-web-assets.ts). */
 export const FACE_ASSETS_PATH = '/face/';
@@ -19,9 +20,7 @@ interface TfRuntime {
 }
 
 // A real dynamic import that the bundler does not see or rewrite.
-const importByUrl = new Function('url', 'return import(url)') as (
-  url: string,
-) => Promise<FaceApiModule>;
+const importByUrl = (url: string) => importModule<FaceApiModule>(url);
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

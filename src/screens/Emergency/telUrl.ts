@@ -1,15 +1,17 @@
-// A phone number as typed, made into a tel: address the phone's dialler accepts. Pure.
+// A phone number as stored, made into a tel: address the phone's dialler accepts. Pure.
+import { checkContactPhone } from '../../constants/contactTexts';
 
 /**
- * Keeps what a dialler reads (digits, a leading "+", "*", "#", "," and ";" pauses) and drops
- * spaces, dashes, brackets and anything else; undefined when no digit is left, so a text that
- * is no number is never offered as one.
+ * Only a number that passes the contact phone check gets a link (an older stored text that is no
+ * number gets none). From it the dialler gets the digits, a leading "+", "*" and "#"; spaces,
+ * dashes, dots and brackets are dropped.
  */
 export function telUrl(phone: unknown): string | undefined {
   if (typeof phone !== 'string') return undefined;
-  const trimmed = phone.trim();
+  const checked = checkContactPhone(phone);
+  if (!checked.ok) return undefined;
+  const trimmed = checked.value.trim();
   const plus = trimmed.startsWith('+') ? '+' : '';
-  const dialled = trimmed.replace(/[^0-9*#,;]/g, '');
-  if (!/[0-9]/.test(dialled)) return undefined;
+  const dialled = trimmed.replace(/[^0-9*#]/g, '');
   return `tel:${plus}${dialled.replace(/#/g, '%23')}`;
 }

@@ -1,6 +1,9 @@
 import { BASE_URL } from '../../api/urls';
 import { FORM_CONTENT_TYPE } from '../../api/client';
 import { formEncode } from '../../api/formEncode';
+import { DEVICE_TOKEN_KEY } from '../secureKeys';
+import { secureStore } from '../secureStore';
+import type { SecureKeyValueStore } from '../secureStoreTypes';
 import type { AuthState } from '../types';
 
 export type TokenResponse = Partial<AuthState> & Record<string, unknown>;
@@ -51,10 +54,32 @@ function retryAfterOf(response: Response): number | undefined {
 export interface TokenRequestOptions {
   /** Gives up on an answer that takes longer than this (no limit when absent). */
   timeoutMs?: number;
+  /** Where the device token is kept (the platform's secure storage by default). */
+  secure?: SecureKeyValueStore;
 }
 
 // Fields the app keeps for itself: a token answer must not change the PIN lock.
 const APP_OWNED_FIELDS = ['passCode'] as const;
+// The device token goes to the secure storage, never into the state (which is stored in the clear).
+const DEVICE_TOKEN_FIELD = 'device_token';
+
+// A device token that cannot be read or kept only costs the device its standing: the login goes on.
+async function readDeviceToken(secure: SecureKeyValueStore): Promise<string | null> {
+  try {
+    return await secure.getItem(DEVICE_TOKEN_KEY);
+  } catch {
+    return null;
+  }
+}
+
+async function keepDeviceToken(secure: SecureKeyValueStore, token: unknown, sent: string | null) {
+  if (typeof token !== 'string' || token === '' || token === sent) return;
+  try {
+    await secure.setItem(DEVICE_TOKEN_KEY, token);
+  } catch {
+    // the next login sends the old one, or none
+  }
+}
 
 export function hasToken(body: unknown): body is TokenResponse & { access_token: string } {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
@@ -71,11 +96,17 @@ export async function requestToken(
   username: string,
   password: string,
   send: typeof fetch,
-  { timeoutMs }: TokenRequestOptions = {},
+  { timeoutMs, secure = secureStore }: TokenRequestOptions = {},
 ): Promise<TokenAnswer> {
+  const deviceToken = await readDeviceToken(secure);
   let body: string;
   try {
-    body = formEncode({ username, password, grant_type: 'password' });
+    body = formEncode({
+      username,
+      password,
+      grant_type: 'password',
+      ...(deviceToken ? { [DEVICE_TOKEN_FIELD]: deviceToken } : {}),
+    });
   } catch (error) {
     return {
       kind: 'failed',
@@ -145,5 +176,7 @@ export async function requestToken(
 
   const response: TokenResponse = { ...parsed };
   for (const field of APP_OWNED_FIELDS) delete response[field];
+  await keepDeviceToken(secure, response[DEVICE_TOKEN_FIELD], deviceToken);
+  delete response[DEVICE_TOKEN_FIELD];
   return { kind: 'token', response };
 }

@@ -1,9 +1,12 @@
+import { HttpError } from '../../api/httpError';
 import { BASE_URL } from '../../api/urls';
+import { checkContactName, checkContactPhone } from '../../constants/contactTexts';
 import { removeContactAction, setContactsAction } from '../actionTypes';
 import type { AppThunk } from '../thunk';
 import type { AuthState, RootState } from '../types';
 import { contactList, isSuccess } from './answers';
-import { showContactToast } from './contactToasts';
+import { showContactRefusal, showContactToast } from './contactToasts';
+import { insertAnswered, insertKeyFor } from './insertKey';
 import { isLatest, noteRemoved, removedSinceLatest, startLoad } from './reloadGate';
 import {
   bearer,
@@ -72,19 +75,44 @@ export function getContacts(): ContactThunk {
   };
 }
 
+/**
+ * The texts as the backend stores them (NFC), or undefined after telling the user why the
+ * backend would refuse them: the same rules run on both sides.
+ */
+function checkedTexts<T extends ContactTexts>(contact: T): T | undefined {
+  const name = checkContactName(contact.name);
+  const phone = checkContactPhone(contact.phone);
+  const refusal = !name.ok ? name.message : !phone.ok ? phone.message : undefined;
+  if (refusal !== undefined || !name.ok || !phone.ok) {
+    showContactRefusal(refusal ?? '');
+    return undefined;
+  }
+  return { ...contact, name: name.value, phone: phone.value };
+}
+
+// A failure with no answer at all: the insert may or may not have been stored.
+const unanswered = (error: unknown) => error instanceof HttpError && error.status === undefined;
+
 /** Adds a contact on the backend; on success the whole list is loaded again. */
-export function createContact(contact: ContactTexts): ContactThunk {
+export function createContact(typed: ContactTexts): ContactThunk {
   return async (dispatch, getState, { api }) => {
     const caller = callerOf(getState().auth);
     if (!caller) return debugLog('create skipped: nobody is logged in');
+    const contact = checkedTexts(typed);
+    if (!contact) return debugLog('create refused: a text the backend would refuse');
+    const fields = createBody(contact, caller.patientId);
+    const identity = JSON.stringify([caller.userName, fields]);
     let body: unknown;
     try {
-      body = await api.post(insertContactUrl(BASE_URL), createBody(contact, caller.patientId), {
-        headers: bearer(caller.accessToken),
+      body = await api.post(insertContactUrl(BASE_URL), fields, {
+        headers: { ...bearer(caller.accessToken), 'Idempotency-Key': insertKeyFor(identity) },
       });
-    } catch {
+    } catch (error) {
+      // Sent again unchanged, it goes with the same key and gets the first answer.
+      if (!unanswered(error)) insertAnswered(identity);
       return;
     }
+    insertAnswered(identity);
     if (!isSuccess(body)) return;
     showContactToast('Emergency Contact Added');
     await dispatch(getContacts());
@@ -92,10 +120,12 @@ export function createContact(contact: ContactTexts): ContactThunk {
 }
 
 /** Changes a contact on the backend; on success the whole list is loaded again. */
-export function editContact(contact: ContactChange): ContactThunk {
+export function editContact(typed: ContactChange): ContactThunk {
   return async (dispatch, getState, { api }) => {
     const caller = callerOf(getState().auth);
     if (!caller) return debugLog('edit skipped: nobody is logged in');
+    const contact = checkedTexts(typed);
+    if (!contact) return debugLog('edit refused: a text the backend would refuse');
     let body: unknown;
     try {
       body = await api.post(updateContactUrl(BASE_URL), editBody(contact, caller.patientId), {

@@ -11,3 +11,12 @@ export function showContactToast(text2: ContactChangeText): void {
     // no toast host mounted
   }
 }
+
+/** A contact text the backend would refuse, refused before it is sent, with the same reason. */
+export function showContactRefusal(text2: string): void {
+  try {
+    Toast.show({ type: 'error', position: 'bottom', text1: 'Emergency Contact', text2 });
+  } catch {
+    // no toast host mounted
+  }
+}

@@ -4,6 +4,7 @@ import Toast from 'react-native-toast-message';
 import type { RunningServer } from '../../../../server/app';
 import { demoPassword } from '../../../../server/demoData';
 import { startTestServer } from '../../../../server/testing/fixtures';
+import { hashToken } from '../../../../server/tokens';
 import { closedPortUrl, startRawServer, type RawServer } from '../../../../tests/jest/rawServer';
 import {
   resetSecureStore,
@@ -11,6 +12,7 @@ import {
   secureStoreMock,
 } from '../../../../tests/jest/secureStoreMock';
 import { makeTestStore } from '../../../../tests/jest/testStore';
+import { DEVICE_TOKEN_KEY } from '../../secureKeys';
 import { PASSWORD_KEY, login, logout, refreshToken } from '../actions';
 
 let mockBaseUrl = 'http://127.0.0.1:9';
@@ -90,6 +92,31 @@ describe('login against the reference backend', () => {
     expect(JSON.stringify(store.getState())).not.toContain(DEMO_PASSWORD);
     expect(show).not.toHaveBeenCalled();
     expectNothingSecretLogged(DEMO_PASSWORD, auth.access_token);
+  });
+
+  it('keeps the device token in the secure store only, sends it with the next login and keeps it at logout', async () => {
+    const store = makeTestStore();
+    await store.dispatch(
+      login({ username: 'demo.medic', password: DEMO_PASSWORD, ...callbacks() }),
+    );
+    const deviceToken = secureItems.get(DEVICE_TOKEN_KEY);
+    expect(deviceToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(JSON.stringify(store.getState())).not.toContain(deviceToken);
+
+    await store.dispatch(logout());
+    expect(secureItems.get(DEVICE_TOKEN_KEY)).toBe(deviceToken);
+    await store.dispatch(
+      login({ username: 'demo.medic', password: DEMO_PASSWORD, ...callbacks() }),
+    );
+    // The backend knew the device, so it kept its token.
+    expect(secureItems.get(DEVICE_TOKEN_KEY)).toBe(deviceToken);
+    const known = await backend.db.kysely
+      .selectFrom('device_logins')
+      .selectAll()
+      .where('token_hash', '=', hashToken(deviceToken!))
+      .execute();
+    expect(known).toHaveLength(1);
+    expectNothingSecretLogged(deviceToken!);
   });
 
   it.each([

@@ -121,10 +121,10 @@ describe('contact requests', () => {
     ],
     [
       'editContact, createdBy and updatedBy both the patient',
-      () => editContact({ emergencyContactId: 7, name: 'Ana', phone: ' ', relation: 'Other' }),
+      () => editContact({ emergencyContactId: 7, name: ' ', phone: '555', relation: 'Other' }),
       'POST',
       `${BASE_URL}/api/emergencyContacts/UpdateEmergencyContact`,
-      'emergencyContactId=7&name=Ana&phone=%20&relation=Other&createdBy=1001&updatedBy=1001',
+      'emergencyContactId=7&name=%20&phone=555&relation=Other&createdBy=1001&updatedBy=1001',
     ],
     [
       'removeContact, no body',
@@ -165,6 +165,100 @@ describe('contact requests', () => {
     await store.dispatch(getContacts());
     await store.dispatch(createContact({ name: 'A', phone: '1', relation: 'Other' }));
     expect(backend.sent).toEqual([]);
+  });
+});
+
+describe('contact texts', () => {
+  it.each([
+    ['create', () => createContact({ name: 'A\u200bna', phone: '1', relation: 'Other' }), /name/],
+    [
+      'edit',
+      () =>
+        editContact({
+          emergencyContactId: 7,
+          name: 'Ana',
+          phone: 'javascript:1',
+          relation: 'Other',
+        }),
+      /"phone" must be a phone number/,
+    ],
+  ])(
+    'a %s with a text the backend refuses is not sent; the toast says why',
+    async (_w, thunk, why) => {
+      const backend = answeringBackend();
+      const { store } = storeWith(backend.fetch);
+      await store.dispatch(thunk());
+      expect(backend.sent).toEqual([]);
+      expect(show).toHaveBeenCalledWith(
+        expect.objectContaining({
+          type: 'error',
+          text1: 'Emergency Contact',
+          text2: expect.stringMatching(why),
+        }),
+      );
+    },
+  );
+
+  it('a decomposed accent is sent composed', async () => {
+    const backend = answeringBackend({ is_success_result: false });
+    const { store } = storeWith(backend.fetch);
+    await store.dispatch(createContact({ name: 'Jose\u0301', phone: '1', relation: 'Other' }));
+    expect(backend.sent[0].body).toContain('name=Jos%C3%A9&');
+  });
+});
+
+it('a backend that cannot save says so in the toast, and the list stays', async () => {
+  const held = heldBackend();
+  const { store } = storeWith(held.fetch);
+  store.dispatch(setContactsAction([row(1, 'Rosa')]));
+  const done = store.dispatch(createContact({ name: 'Ana', phone: '1', relation: 'Sister' }));
+  await flush();
+  held.pending[0].answer(507, {
+    error: 'insufficient_storage',
+    error_description: 'The server cannot save right now; nothing was changed. Try again later.',
+  });
+  await done;
+  expect(show).toHaveBeenCalledWith(
+    expect.objectContaining({
+      type: 'error',
+      text2: 'The server cannot save right now; nothing was changed. Try again later.',
+    }),
+  );
+  expect(names(store)).toEqual(['Rosa']);
+});
+
+describe('insert idempotency keys', () => {
+  const ana = { name: 'Ana', phone: '1', relation: 'Sister' };
+  const keyOf = (r: Sent) => r.headers['Idempotency-Key'];
+
+  it('an insert sent again after no answer reuses its key; after an answer it gets a new one', async () => {
+    // Each insert meets the next of these; reloads get an empty list.
+    const outcomes: ((p: Pending) => void)[] = [
+      (p) => p.fail(),
+      (p) => p.fail(),
+      (p) => p.answer(400, { error: 'invalid_request' }),
+      (p) => p.answer(200, ok(row(3, 'Ana'))),
+      (p) => p.answer(200, ok(row(4, 'Ana'))),
+    ];
+    const held = heldBackend();
+    const fetch = ((url: string, init: RequestInit) => {
+      const promise = held.fetch(url, init);
+      const pending = held.pending.shift()!;
+      if (init.method === 'POST') outcomes.shift()!(pending);
+      else pending.answer(200, ok([]));
+      return promise;
+    }) as unknown as typeof globalThis.fetch;
+    const { store } = storeWith(fetch);
+    for (const contact of [ana, ana, { ...ana, name: 'Eve' }, ana, ana]) {
+      await store.dispatch(createContact(contact));
+    }
+    const inserts = held.sent.filter((r) => r.method === 'POST').map(keyOf);
+    expect(inserts).toHaveLength(5);
+    expect(inserts.every((k) => /^[0-9a-f]{32}$/.test(k))).toBe(true);
+    // The two lost ones and the answered retry are one insert; Eve's and the last are new.
+    expect(inserts[1]).toBe(inserts[0]);
+    expect(inserts[3]).toBe(inserts[0]);
+    expect(new Set(inserts).size).toBe(3);
   });
 });
 
