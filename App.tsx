@@ -31,10 +31,17 @@ import { installTestHooks } from './src/testHooks';
 
 // Toasts carry codes, phone numbers and web addresses that must be readable in full; the
 // library's default cuts each text to one line.
-function ReadableToast({ accent, ...props }: BaseToastProps & { accent: string }) {
+function ReadableToast({
+  accent,
+  isVisible,
+  ...props
+}: BaseToastProps & { accent: string; isVisible?: boolean }) {
   return (
     <BaseToast
       {...props}
+      // Not a Tab stop: the text is announced as a status, and the toast goes by itself. A
+      // hidden one waits off screen, out of what a screen reader reads.
+      touchableContainerProps={{ focusable: false, 'aria-hidden': isVisible === false }}
       // A tap puts a toast away at once: one with a code must not cover the screen for long.
       onPress={() => {
         props.onPress?.();

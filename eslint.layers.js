@@ -20,13 +20,19 @@ const PLATFORM_PACKAGES = [
   '@expo/*',
 ];
 
+// The pure modules outside src/constants, as paths under src/.
+const PURE_MODULES = [
+  'store/payload',
+  'store/catalogs/catalogMerge.ts',
+  'store/catalogs/catalogRows.ts',
+  'store/pin/md5.ts',
+  'api/formEncode.ts',
+  'biometrics/comparison.ts',
+];
+
 const DOMAIN_FILES = [
   'src/constants/**',
-  'src/store/payload/**',
-  'src/store/catalogMerge.ts',
-  'src/store/pin/md5.ts',
-  'src/api/formEncode.ts',
-  'src/biometrics/comparison.ts',
+  ...PURE_MODULES.map((p) => (p.endsWith('.ts') ? `src/${p}` : `src/${p}/**`)),
 ];
 
 // Files under src/constants that draw on the platform (screen size, pictures): not domain.
@@ -55,6 +61,12 @@ module.exports = [
               './src',
               'src/constants is the bottom layer: it imports nothing else of the app (its pictures aside).',
               ['./constants', './resources'],
+            ),
+            zone(
+              PURE_MODULES.map((p) => `./src/${p}`),
+              './src',
+              'A pure module imports only other pure modules and src/constants, so the backend and the QR maker can load it in plain Node.',
+              ['./constants', ...PURE_MODULES.map((p) => `./${p}`)],
             ),
             zone(
               './src/api',

@@ -13,7 +13,7 @@ import { DB_DEFAULTS } from '../src/store/defaults';
 import { createAppStore, type AppStore } from '../src/store/createAppStore';
 import { decodeSegments, splitPayload } from '../src/store/payload/decode';
 import { encodePayload } from '../src/store/payload/encodePayload';
-import { handleResult } from '../src/store/payload/handleResult';
+import { handleResult } from '../src/store/scan/handleResult';
 import type { PatientRecordInput } from '../src/store/payload/types';
 import {
   checkSignature,

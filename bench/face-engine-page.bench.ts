@@ -2,8 +2,9 @@
 // the HTML from a string, the bundled wasm and models posted as one load message, then crop ->
 // vector requests. Once at full speed and once with the CPU slowed 4x through the DevTools
 // protocol (Emulation.setCPUThrottlingRate), a stand-in for a mid-range phone.
-// Target: photo to vector (detection on the fitted photo plus the crop's vector) within 1.5 s
-// (median) at 4x. BENCH_RUNS (default 5).
+// Targets at 4x: photo to vector (detection and quality check on the fitted photo plus the
+// crop's vector) within 1.5 s (median); the live view's looks (a fitted preview frame's
+// detection and quality check, one after the other) at least 5 a second. BENCH_RUNS (default 5).
 import jpeg from 'jpeg-js';
 
 import type { RgbaImage } from '../scripts/face/nodeImage';
@@ -17,6 +18,7 @@ import { median } from './support/stats';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const TARGET_MS = 1500;
+const TARGET_LOOKS_PER_SECOND = 5;
 
 const toJpeg = (image: RgbaImage) =>
   Buffer.from(jpeg.encode({ ...image, data: Buffer.from(image.data) }, 100).data).toString(
@@ -59,6 +61,9 @@ async function main(): Promise<void> {
         await ask('detect', photos[0].photo);
         await ask('embed', photos[0].crop, photos[0].face);
         const firstMs = performance.now() - start;
+        // The live view's looks (a preview frame's detection and check, one after the other) in
+        // turns with the captures, so that both meet the same load on a shared machine.
+        const lookTimes: number[] = [];
         for (let run = 0; run < RUNS; run += 1) {
           for (const { photo, crop, face } of photos) {
             start = performance.now();
@@ -67,8 +72,14 @@ async function main(): Promise<void> {
             await ask('embed', crop, face);
             times.push(performance.now() - start);
             detectTimes.push(detected - start);
+            for (let look = 0; look < 2; look += 1) {
+              start = performance.now();
+              await ask('detect', photo);
+              lookTimes.push(performance.now() - start);
+            }
           }
         }
+        const looksPerSecond = 1000 / median(lookTimes);
         const m = median(times);
         const label = rate === 1 ? 'full speed' : `CPU slowed ${rate}x`;
         const verdict =
@@ -80,6 +91,16 @@ async function main(): Promise<void> {
         console.log(`  detection alone, median        ${median(detectTimes).toFixed(0)} ms`);
         console.log(
           `  photo -> vector, median        ${m.toFixed(0)} ms${verdict}   [${list(times)}]`,
+        );
+        const looksOk = looksPerSecond >= TARGET_LOOKS_PER_SECOND;
+        if (rate === 4 && !looksOk) failed = true;
+        const looksVerdict =
+          rate === 4
+            ? ` (target >= ${TARGET_LOOKS_PER_SECOND})${looksOk ? '' : '  <-- FAILED'}`
+            : '';
+        console.log(
+          `  live looks                     ${looksPerSecond.toFixed(1)} a second, median ` +
+            `${median(lookTimes).toFixed(0)} ms${looksVerdict}`,
         );
       } finally {
         await engine.close();

@@ -2,16 +2,18 @@
 // per photo the fit within 350x350, the detection, and the crop's vector (the face found again
 // in the padded crop, landmarks, alignment, recognition model).
 // Target: detection plus embedding of one photo within 1000 ms (median); about 0.5 s when the
-// machine is otherwise idle.
+// machine is otherwise idle. The quality check's own cost (the detection with and without it) must
+// stay within 20 % of detection plus embedding.
 import { photosOfTheMan } from '../scripts/face/corpus';
 import { boxInCrop } from '../src/biometrics/facePipeline';
 import { loadNodeFaceEngine } from '../scripts/face/nodeEngine';
-import { cropImage, jpegRoundTrip } from '../scripts/face/nodeImage';
+import { cropImage, jpegRoundTrip, toRgb } from '../scripts/face/nodeImage';
 import { detectFaces, preparePhoto, vectorOfCrop } from '../scripts/face/nodePipeline';
 import { median } from './support/stats';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const TARGET_MS = 1000;
+const CHECK_SHARE_TARGET = 0.2;
 
 async function main(): Promise<void> {
   let start = performance.now();
@@ -51,7 +53,35 @@ async function main(): Promise<void> {
     `detect + embed  median ${median(capture).toFixed(0)} ms (target <= ${TARGET_MS})` +
       (ok ? '' : '  <-- FAILED'),
   );
-  if (!ok) process.exitCode = 1;
+
+  // The check: the same detection with and without it, in turns so load changes hit both alike.
+  const { api, engine } = await loadNodeFaceEngine();
+  const plain: number[] = [];
+  const checked: number[] = [];
+  for (let run = 0; run < RUNS * 4; run += 1) {
+    const prepared = preparePhoto(photos[run % photos.length]);
+    const tensor = api.tf.tensor3d(toRgb(prepared), [prepared.height, prepared.width, 3], 'int32');
+    try {
+      start = performance.now();
+      await engine.detect(tensor);
+      plain.push(performance.now() - start);
+      start = performance.now();
+      await engine.inspect(tensor);
+      checked.push(performance.now() - start);
+    } finally {
+      tensor.dispose();
+    }
+  }
+  const added = median(checked) - median(plain);
+  const share = added / median(capture);
+  const checkOk = share <= CHECK_SHARE_TARGET;
+  console.log(
+    `quality check   adds ${added.toFixed(1)} ms to the detection (${median(plain).toFixed(0)} -> ` +
+      `${median(checked).toFixed(0)} ms), ${(share * 100).toFixed(1)} % of detect + embed ` +
+      `(target <= ${CHECK_SHARE_TARGET * 100} %)` +
+      (checkOk ? '' : '  <-- FAILED'),
+  );
+  if (!ok || !checkOk) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

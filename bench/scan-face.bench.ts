@@ -2,7 +2,8 @@
 //  - a code coming into view of the running scan camera -> the face screen on screen
 //    (target: p90 under 150 ms; BENCH_SCAN_RUNS, default 20);
 //  - the face capture press -> the recognition alert on screen, models warm (target: median
-//    under 250 ms; BENCH_RUNS, default 9);
+//    under 250 ms; BENCH_RUNS, default 9); and the face coming into view -> the alert of the
+//    photo the live view takes by itself once the face passes the quality check;
 //  - the first capture of a cold start (fresh context: home, SCAN, the code, the face screen,
 //    capture) beside the warm one (target: within 1.2x; BENCH_COLD_RUNS, default 5);
 //  - the face models' load (face-api, wasm backend, three models) from the app's origin,
@@ -17,7 +18,13 @@ import {
   FACE_MODELS_DIR,
   FACE_WASM_DIR,
 } from '../src/biometrics/web/faceApiLoader';
-import { launchBrowser, newAppPage, showImage, type AppPage } from '../tests/e2e/support';
+import {
+  clearImage,
+  launchBrowser,
+  newAppPage,
+  showImage,
+  type AppPage,
+} from '../tests/e2e/support';
 import { cameraFrame, theManPhoto, toPng } from '../tests/e2e/fixtures/faces';
 import { ANA } from '../tests/e2e/fixtures/records';
 import { median, percentile } from './support/stats';
@@ -112,11 +119,12 @@ async function measureCapture(
   webUrl: string,
   code: Buffer,
   face: Buffer,
-): Promise<{ times: number[]; alert: string }> {
+): Promise<{ times: number[]; alert: string; check: { plain: number; checked: number } }> {
   const app = await newAppPage(browser, { canvasCamera: true });
   await app.context.addInitScript(stampPressAndAlert);
   const times: number[] = [];
   let alert = '';
+  let check = { plain: NaN, checked: NaN };
   try {
     await app.page.goto(`${webUrl}/`);
     await app.page.getByTestId('home-screen').waitFor({ timeout: 30000 });
@@ -124,24 +132,120 @@ async function measureCapture(
     await app.page.getByTestId('scan-screen').waitFor({ timeout: 15000 });
     await showImage(app.page, code);
     await app.page.getByTestId('face-screen').waitFor({ timeout: 15000 });
-    await showImage(app.page, face);
-    for (let run = 0; run <= RUNS; run += 1) {
+    // The first capture may still wait for the models: it is not counted.
+    for (let run = 0, tries = 0; run <= RUNS && tries < 3 * RUNS; tries += 1) {
+      // No face in view while the screen opens, so the live view does not take the photo first.
+      await clearImage(app.page);
       await app.page.evaluate(() => (window as unknown as Hooks).__corvala.navigate('Face'));
       await app.page.getByTestId('face-screen').waitFor({ timeout: 15000 });
       await cameraStreaming(app.page);
       await app.page.waitForTimeout(300);
-      await app.page.getByTestId('face-capture').click();
-      // The first capture may still wait for the models: it is not counted.
-      const ms = await pressToAlert(app.page);
+      const pressed = await showFaceAndPress(app.page, face);
+      const ms = pressed ? await pressToAlert(app.page) : NaN;
       alert = (await app.page.getByTestId('alert-message').textContent()) ?? '';
-      await app.page.getByTestId('alert-button-OK').click();
-      await app.page.getByTestId('alert-title').waitFor({ state: 'hidden' });
+      await closeAlert(app.page);
+      if (!pressed) continue;
+      if (run > 0) times.push(ms);
+      run += 1;
+    }
+    check = await checkCost(app.page, face);
+  } finally {
+    await app.close();
+  }
+  return { times, alert, check };
+}
+
+/**
+ * The quality check's own cost in the page's engine: the face frame's detection with and without
+ * it, in turns (medians, ms).
+ */
+async function checkCost(page: Page, face: Buffer): Promise<{ plain: number; checked: number }> {
+  return page.evaluate(
+    async (dataUrl) => {
+      const hooks = (
+        window as unknown as {
+          __corvala: {
+            detectFaces(uri: string): Promise<unknown>;
+            inspectFaces(uri: string): Promise<unknown>;
+          };
+        }
+      ).__corvala;
+      const plain: number[] = [];
+      const checked: number[] = [];
+      for (let i = 0; i < 24; i += 1) {
+        let start = performance.now();
+        await hooks.detectFaces(dataUrl);
+        plain.push(performance.now() - start);
+        start = performance.now();
+        await hooks.inspectFaces(dataUrl);
+        checked.push(performance.now() - start);
+      }
+      const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+      return { plain: mid(plain), checked: mid(checked) };
+    },
+    `data:image/png;base64,${face.toString('base64')}`,
+  );
+}
+
+// The face reaches the video within a frame or two; the live view needs two looks to take it by
+// itself, so the press comes first.
+const FACE_TO_PRESS_MS = 50;
+
+async function showFaceAndPress(page: Page, face: Buffer): Promise<boolean> {
+  await showImage(page, face);
+  await page.waitForTimeout(FACE_TO_PRESS_MS);
+  try {
+    await page.getByTestId('face-capture').click({ timeout: 5000 });
+    return true;
+  } catch (error) {
+    // The live view was quicker: this run measured no press.
+    if ((await page.getByTestId('alert-title').count()) > 0) return false;
+    throw error;
+  }
+}
+
+async function closeAlert(page: Page): Promise<void> {
+  await page.getByTestId('alert-button-OK').click();
+  await page.getByTestId('alert-title').waitFor({ state: 'hidden' });
+}
+
+/** The face coming into view -> the alert of the photo the live view takes by itself. */
+async function measureAutoCapture(
+  browser: Browser,
+  webUrl: string,
+  code: Buffer,
+  face: Buffer,
+): Promise<number[]> {
+  const app = await newAppPage(browser, { canvasCamera: true });
+  await app.context.addInitScript(stampPressAndAlert);
+  const times: number[] = [];
+  try {
+    await app.page.goto(`${webUrl}/`);
+    await app.page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+    await app.page.evaluate(() => (window as unknown as Hooks).__corvala.navigate('Scan'));
+    await app.page.getByTestId('scan-screen').waitFor({ timeout: 15000 });
+    await showImage(app.page, code);
+    await app.page.getByTestId('face-screen').waitFor({ timeout: 15000 });
+    for (let run = 0; run <= RUNS; run += 1) {
+      await clearImage(app.page);
+      await app.page.evaluate(() => (window as unknown as Hooks).__corvala.navigate('Face'));
+      await app.page.getByTestId('face-screen').waitFor({ timeout: 15000 });
+      await cameraStreaming(app.page);
+      await app.page.waitForTimeout(300);
+      await showImage(app.page, face);
+      await app.page.evaluate(() => {
+        const w = window as Window & { __pressAt?: number; __alertAt?: number };
+        w.__pressAt = performance.now();
+        w.__alertAt = undefined;
+      });
+      const ms = await pressToAlert(app.page);
+      await closeAlert(app.page);
       if (run > 0) times.push(ms);
     }
   } finally {
     await app.close();
   }
-  return { times, alert };
+  return times;
 }
 
 /** Press -> alert of the capture just taken, from the stamps of `stampPressAndAlert`. */
@@ -170,10 +274,10 @@ async function measureColdCapture(
     await app.page.waitForTimeout(AIMING_MS);
     await showImage(app.page, code);
     await app.page.getByTestId('face-screen').waitFor({ timeout: 15000 });
-    await showImage(app.page, face);
     await cameraStreaming(app.page);
     await app.page.waitForTimeout(300);
-    await app.page.getByTestId('face-capture').click();
+    // NaN when the live view took the photo before the press.
+    if (!(await showFaceAndPress(app.page, face))) return NaN;
     return await pressToAlert(app.page);
   } finally {
     await app.close();
@@ -231,9 +335,11 @@ async function main() {
 
     const scan = await measureScan(browser, served.webUrl, code);
     const capture = await measureCapture(browser, served.webUrl, code, faceFrame);
+    const auto = await measureAutoCapture(browser, served.webUrl, code, faceFrame);
     const cold: number[] = [];
     for (let run = 0; run < COLD_RUNS; run += 1)
       cold.push(await measureColdCapture(browser, served.webUrl, code, faceFrame));
+    cold.splice(0, cold.length, ...cold.filter(Number.isFinite));
     const loads: number[] = [];
     for (let run = 0; run < RUNS; run += 1)
       loads.push(await measureModelLoad(browser, served.webUrl));
@@ -252,13 +358,25 @@ async function main() {
     console.log(
       `  photo -> alert, models warm     ${c.toFixed(0)} ms median of ${RUNS} (target < ${CAPTURE_TARGET_MS}) ${verdict(c < CAPTURE_TARGET_MS)}   [${list(capture.times)}]`,
     );
+    const added = capture.check.checked - capture.check.plain;
+    console.log(
+      `  quality check in the page       adds ${added.toFixed(1)} ms to the detection (${capture.check.plain.toFixed(0)} -> ${capture.check.checked.toFixed(0)} ms), ${((100 * added) / c).toFixed(1)} % of photo -> alert (target <= 20 %) ${verdict(added <= 0.2 * c)}`,
+    );
+    console.log(
+      `  face in view -> alert, live view taking the photo  ${median(auto).toFixed(0)} ms median of ${RUNS}   [${list(auto)}]`,
+    );
     console.log(
       `  first capture after cold start  ${k.toFixed(0)} ms median of ${COLD_RUNS}, ${ratio.toFixed(2)}x warm (target <= ${COLD_RATIO_TARGET}x) ${verdict(ratio <= COLD_RATIO_TARGET)}   [${list(cold)}]`,
     );
     console.log(`  face models load (cold cache)   ${l.toFixed(0)} ms   [${list(loads)}]`);
     console.log(`  last alert: "${capture.alert}"`);
     process.exitCode =
-      s90 < SCAN_P90_TARGET_MS && c < CAPTURE_TARGET_MS && ratio <= COLD_RATIO_TARGET ? 0 : 1;
+      s90 < SCAN_P90_TARGET_MS &&
+      c < CAPTURE_TARGET_MS &&
+      ratio <= COLD_RATIO_TARGET &&
+      added <= 0.2 * c
+        ? 0
+        : 1;
   } finally {
     await browser?.close();
     await served.close();

@@ -1,11 +1,12 @@
 // npm run build:web [-- --output-dir DIR]: the face engine's files into public/, the Expo web
-// export, the start screen drawn into its page, then the service worker generated from what the
-// export holds.
+// export, the start screen drawn into its page, stored brotli copies of the models and wasm, then
+// the service worker generated from what the export holds.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { copyHandWebAssets } from './face/copy-hand-assets';
 import { copyFaceWebAssets } from './face/copy-web-assets';
+import { precompress } from './precompress';
 import { writeServiceWorker } from './serviceWorker';
 import { writeStartShell } from './startShell';
 
@@ -36,6 +37,10 @@ async function main(): Promise<void> {
   });
   if (expo.status !== 0) process.exit(expo.status ?? 1);
   writeStartShell(out);
+  const packed = precompress(out);
+  console.log(
+    `Stored brotli copies: ${packed.files} files, ${(packed.bytes / 1048576).toFixed(1)} -> ${(packed.stored / 1048576).toFixed(1)} MiB`,
+  );
   const { count, size } = await writeServiceWorker(out);
   console.log(`Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MiB)`);
 }

@@ -1,21 +1,27 @@
-// npm run make-qr -- record.json out.png [face.jpg] [--key issuer.key.json]
+// npm run make-qr -- record.json out.png [face.jpg] [--key issuer.key.json] [--force]
 // Writes the QR code of a patient record as a PNG; with a face photo the code also carries the
-// face embedding, with an issuer key it is signed. The written image is read back to make sure
-// it scans to the same payload.
+// face embedding, with an issuer key it is signed. A face photo that fails the quality check is
+// refused unless --force is given. The written image is read back to make sure it scans to the
+// same payload.
 import fs from 'node:fs';
 
 import { readSigningKeyFile } from '../server/issuerKeys';
+import { qualityAdvice } from '../src/biometrics/qualityTexts';
 import { makeQr, recordFromJson } from './face/makeQr';
 import { readQrCodes } from './face/qrReader';
 
-const USAGE = 'Usage: npm run make-qr -- record.json out.png [face.jpg] [--key issuer.key.json]';
+const USAGE =
+  'Usage: npm run make-qr -- record.json out.png [face.jpg] [--key issuer.key.json] [--force]';
 
-/** The positional arguments and the value of --key, wherever it stands. */
-function parseArgs(args: string[]): { positional: string[]; keyPath?: string } {
+/** The positional arguments, the value of --key and --force, wherever they stand. */
+function parseArgs(args: string[]): { positional: string[]; keyPath?: string; force: boolean } {
   const positional: string[] = [];
   let keyPath: string | undefined;
+  let force = false;
   for (let i = 0; i < args.length; i += 1) {
-    if (args[i] === '--key') {
+    if (args[i] === '--force') {
+      force = true;
+    } else if (args[i] === '--key') {
       if (keyPath !== undefined || !args[i + 1]) throw new Error(USAGE);
       keyPath = args[(i += 1)];
     } else if (args[i].startsWith('--')) {
@@ -24,11 +30,11 @@ function parseArgs(args: string[]): { positional: string[]; keyPath?: string } {
       positional.push(args[i]);
     }
   }
-  return { positional, keyPath };
+  return { positional, keyPath, force };
 }
 
 async function main(): Promise<void> {
-  const { positional, keyPath } = parseArgs(process.argv.slice(2));
+  const { positional, keyPath, force } = parseArgs(process.argv.slice(2));
   const [recordPath, outPath, facePath, ...rest] = positional;
   if (!recordPath || !outPath || rest.length > 0) throw new Error(USAGE);
   // The key is read first: a key that does not load stops before any work is done.
@@ -43,7 +49,7 @@ async function main(): Promise<void> {
   const record = recordFromJson(json);
   const facePhoto = facePath ? new Uint8Array(fs.readFileSync(facePath)) : undefined;
 
-  const made = await makeQr({ record, facePhoto, signingKey });
+  const made = await makeQr({ record, facePhoto, signingKey, force });
   const [readBack] = await readQrCodes(new Uint8Array(made.png));
   if (readBack !== made.payload) throw new Error('The QR image does not read back as its payload');
 
@@ -55,6 +61,12 @@ async function main(): Promise<void> {
   console.log(
     `Wrote ${outPath}: QR version ${made.version}, ${made.payload.length} characters, ${face}${signed}.`,
   );
+  if (made.refused.length > 0) {
+    console.warn(
+      `Forced: the face photo is not good enough (${qualityAdvice(made.refused)}); ` +
+        'the code carries its embedding all the same.',
+    );
+  }
 }
 
 main().catch((error: unknown) => {

@@ -129,7 +129,7 @@ async function main(): Promise<number> {
   if (!skipBuild && plainFiles.length > 0) await buildTestExport(out.dir, backend.url);
   if (combined) await buildTestExport(combined.dir, backend.url, COMBINED_CAPTURE_ENV);
 
-  const run = (webUrl: string, group: string[]) => {
+  const run = (webUrl: string, group: string[], webDir: string) => {
     console.log(`App ${webUrl}, backend ${backend.url}; running ${group.length} file(s)`);
     return runCommand(
       process.execPath,
@@ -137,14 +137,15 @@ async function main(): Promise<number> {
       {
         ...process.env,
         E2E_WEB_URL: webUrl,
+        E2E_WEB_DIR: webDir,
         E2E_BACKEND_URL: backend.url,
         E2E_KEYS_DIR: keysDir,
       },
     );
   };
-  let status = plainFiles.length > 0 ? await run(web.url, plainFiles) : 0;
+  let status = plainFiles.length > 0 ? await run(web.url, plainFiles, out.dir) : 0;
   if (combined && !stopping) {
-    const combinedStatus = await run(combined.url, combinedFiles);
+    const combinedStatus = await run(combined.url, combinedFiles, combined.dir);
     if (status === 0) status = combinedStatus;
   }
   return status;

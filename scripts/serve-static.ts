@@ -205,6 +205,8 @@ export async function startStaticServer(opts: StaticServerOptions): Promise<Stat
     // Our own Cache-Control and Content-Type (wasm must be application/wasm or the browser
     // compiles it twice).
     cacheControl: false,
+    // A stored name.br (models, wasm: scripts/precompress.ts) goes out as it is.
+    preCompressed: true,
     setHeaders: setAssetHeaders(root),
     allowedPath: (pathName) => isServable(root, pathName),
   });

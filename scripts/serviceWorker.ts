@@ -1,9 +1,13 @@
 // The web app's service worker, generated from a finished export: it precaches every file the
 // app needs to start, scan and check a face without network (shell, bundles, scanner wasm, the
-// face engine and its models). The backend lives on another origin and is never cached.
+// face engine and its models). Of the three tfjs wasm builds it keeps only the one the browser
+// runs, and the hand model once the palm screen has fetched it (scripts/swRuntime.ts). The
+// backend lives on another origin and is never cached.
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
+
+import { HAND_MODEL_PATHS, SW_RUNTIME_FILE, WASM_DIR, writeRuntimeScript } from './swRuntime';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 
@@ -11,7 +15,17 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 export const PRECACHE_PATTERNS = [
   '**/*.{html,js,mjs,css,wasm,json,bin,png,jpg,ico,ttf,svg,webmanifest}',
 ];
-const PRECACHE_IGNORES = ['metadata.json', SERVICE_WORKER_FILE, '**/*.map'];
+const PRECACHE_IGNORES = [
+  'metadata.json',
+  SERVICE_WORKER_FILE,
+  SW_RUNTIME_FILE,
+  '**/*.map',
+  '**/*.br',
+  `${WASM_DIR}/*.wasm`,
+  ...HAND_MODEL_PATHS,
+];
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // The face models are single files of several MB.
 const MAX_FILE_BYTES = 32 * 1024 * 1024;
@@ -20,7 +34,21 @@ const MAX_FILE_BYTES = 32 * 1024 * 1024;
 const HASHED = /(^|\/)_expo\/static\/|\.[0-9a-f]{16,}\.[a-z0-9]+$/i;
 
 export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
+  const { wasmCache, handCache } = writeRuntimeScript(outDir);
   const { count, size, warnings } = await generateSW({
+    importScripts: [`/${SW_RUNTIME_FILE}`],
+    runtimeCaching: [
+      {
+        urlPattern: new RegExp(`/${escape(WASM_DIR)}/[^/]+\\.wasm$`),
+        handler: 'CacheFirst',
+        options: { cacheName: wasmCache },
+      },
+      {
+        urlPattern: new RegExp(`/(${HAND_MODEL_PATHS.map(escape).join('|')})$`),
+        handler: 'CacheFirst',
+        options: { cacheName: handCache },
+      },
+    ],
     globDirectory: outDir,
     globPatterns: PRECACHE_PATTERNS,
     globIgnores: PRECACHE_IGNORES,

@@ -5,6 +5,7 @@ import type { Action, Store } from 'redux';
 
 import { faceDetector } from './biometrics/faceDetector';
 import { faceEmbedder } from './biometrics/faceEmbedder';
+import type { FaceInspection } from './biometrics/faceQuality';
 import type { FaceBox, FaceFrame } from './biometrics/faceTypes';
 import { navigationRef } from './navigation/navigationRef';
 import type { RouteName } from './navigation/types';
@@ -18,6 +19,8 @@ export interface CorvalaTestHooks {
   getState(): RootState;
   /** The browser's own face engine on an image address: frames of the faces in it. */
   detectFaces(uri: string): Promise<FaceFrame[]>;
+  /** The same, with the quality check of the first face. */
+  inspectFaces(uri: string): Promise<FaceInspection>;
   /** The browser's own face engine on an image of one face: its vector. */
   faceVector(uri: string, face?: FaceBox): Promise<number[]>;
 }
@@ -40,6 +43,7 @@ export function installTestHooks(store: Store<RootState>): void {
     },
     getState: () => store.getState(),
     detectFaces: (uri) => faceDetector.detectFaces(uri),
+    inspectFaces: (uri) => faceDetector.inspectFaces(uri),
     faceVector: (uri, face) => faceEmbedder.computeVector(uri, face),
   };
   (window as { __corvala?: CorvalaTestHooks }).__corvala = hooks;

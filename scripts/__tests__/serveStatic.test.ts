@@ -4,7 +4,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, constants as zlib } from 'node:zlib';
 
 import { startStaticServer, type StaticServer } from '../serve-static';
 
@@ -44,6 +44,7 @@ function getRaw(
 
 // Big enough to be worth compressing, and not one repeated byte (which any encoder shrinks).
 const BIG_JS = Array.from({ length: 4000 }, (_, i) => `console.log(${i * 7919});`).join('\n');
+const WEIGHTS = Buffer.from(Array.from({ length: 20000 }, (_, i) => (i * 7919) % 251));
 
 describe('startStaticServer', () => {
   let base: string;
@@ -59,6 +60,12 @@ describe('startStaticServer', () => {
     writeFileSync(path.join(root, '_expo/static/js/web/entry-abc.js'), 'console.log(1)');
     writeFileSync(path.join(root, 'reader.0123456789abcdef0123.wasm'), 'wasm');
     writeFileSync(path.join(root, 'face/model.bin'), 'bin');
+    // A stored copy whose bytes differ from what the server would make, so its use shows.
+    writeFileSync(path.join(root, 'face/weights.bin'), WEIGHTS);
+    writeFileSync(
+      path.join(root, 'face/weights.bin.br'),
+      brotliCompressSync(WEIGHTS, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
     writeFileSync(path.join(root, 'logo.png'), 'png');
     writeFileSync(path.join(root, 'photo.jpg'), 'jpg');
     writeFileSync(path.join(root, '_expo/static/js/web/big-0123.js'), BIG_JS);
@@ -219,6 +226,20 @@ describe('startStaticServer', () => {
     const res = await get(server.url, p);
     expect(res.status).toBe(200);
     expect(res.headers['cache-control']).toBe(expected);
+  });
+
+  it('sends a stored brotli copy as it is, and the file itself to a client without brotli', async () => {
+    const stored = readFileSync(path.join(root, 'face/weights.bin.br'));
+    const br = await getRaw(server.url, '/face/weights.bin', { 'Accept-Encoding': 'gzip, br' });
+    expect(br.status).toBe(200);
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers['content-type']).toBe('application/octet-stream');
+    expect(br.headers['cache-control']).toBe('no-cache');
+    expect(br.headers.vary).toMatch(/accept-encoding/i);
+    expect(br.body.equals(stored)).toBe(true);
+    const plain = await getRaw(server.url, '/face/weights.bin');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.equals(WEIGHTS)).toBe(true);
   });
 
   it('serves the manifest and the service worker with their types', async () => {

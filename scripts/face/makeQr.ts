@@ -7,7 +7,20 @@ import { encodePayload } from '../../src/store/payload/encodePayload';
 import { signPayload, type SigningKey } from '../../src/store/payload/signature';
 import type { PatientRecordInput, PayloadSettings } from '../../src/store/payload/types';
 import { decodeImage } from './nodeImage';
-import { faceVectorFromPhoto } from './nodePipeline';
+import type { QualityReason } from '../../src/biometrics/faceQuality';
+import { qualityAdvice } from '../../src/biometrics/qualityTexts';
+import { checkedFaceVector } from './nodePipeline';
+
+/** A face photo that fails the quality check: no code is made from it unless forced. */
+export class FacePhotoRefused extends Error {
+  constructor(readonly reasons: QualityReason[]) {
+    super(
+      `The face photo is not good enough: ${qualityAdvice(reasons)}. ` +
+        'No code was made (--force makes one anyway).',
+    );
+    this.name = 'FacePhotoRefused';
+  }
+}
 
 /**
  * Digits written per embedding number. Four keep every score of the sample pairs unchanged
@@ -31,6 +44,8 @@ export interface MakeQrInput {
   record: PatientRecordInput;
   /** JPEG or PNG bytes of a face photo; its embedding replaces the record's own. */
   facePhoto?: Uint8Array;
+  /** Makes the code from a face photo that fails the quality check (see `refused`). */
+  force?: boolean;
   settings?: PayloadSettings;
   /** Signs the code (segment 22) with this issuer key. */
   signingKey?: SigningKey;
@@ -45,6 +60,8 @@ export interface MadeQr {
   embedding: number[] | null;
   /** QR version (1 to 40): the code is 17 + 4 x version modules wide. */
   version: number;
+  /** The quality check's reasons when a failing face photo was forced into the code. */
+  refused: QualityReason[];
 }
 
 export function roundEmbedding(vector: readonly number[], digits = EMBEDDING_DIGITS): number[] {
@@ -54,14 +71,24 @@ export function roundEmbedding(vector: readonly number[], digits = EMBEDDING_DIG
 export async function makeQr({
   record,
   facePhoto,
+  force = false,
   settings,
   signingKey,
   issuedAt,
 }: MakeQrInput): Promise<MadeQr> {
   let embedding = record.embedding && record.embedding.length > 0 ? record.embedding : null;
+  let refused: QualityReason[] = [];
   if (facePhoto) {
-    const vector = await faceVectorFromPhoto(decodeImage(facePhoto));
+    let photo;
+    try {
+      photo = decodeImage(facePhoto);
+    } catch {
+      throw new Error('The face photo could not be read (a JPEG or PNG is needed)');
+    }
+    const { vector, quality } = await checkedFaceVector(photo);
     if (!vector) throw new Error('No face was found in the photo');
+    if (quality.reasons.length > 0 && !force) throw new FacePhotoRefused(quality.reasons);
+    refused = quality.reasons;
     embedding = roundEmbedding(vector);
   }
   const unsigned = encodePayload(
@@ -77,7 +104,7 @@ export async function makeQr({
     type: 'png',
     rendererOpts: PNG_OPTIONS,
   });
-  return { payload, png, embedding, version };
+  return { payload, png, embedding, version, refused };
 }
 
 const TEXT_FIELDS = ['id', 'firstName', 'lastName', 'emergencyPhone', 'dob', 'dod', 'notes'];

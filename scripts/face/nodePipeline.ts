@@ -2,6 +2,7 @@
 // engine's vector of the crop. The steps are those of the app's face screen; the engine is the
 // one every platform runs (src/biometrics/engine).
 import { boxInCrop } from '../../src/biometrics/facePipeline';
+import type { FaceInspection, FaceQuality } from '../../src/biometrics/faceQuality';
 import type { FaceBox, FaceFrame } from '../../src/biometrics/faceTypes';
 import type { FaceApiModule, ImageTensor } from '../../src/biometrics/engine/faceInCrop';
 import { loadNodeFaceEngine } from './nodeEngine';
@@ -36,8 +37,16 @@ export async function vectorOfCrop(crop: RgbaImage, face?: FaceBox): Promise<num
   return withTensor(api, crop, (tensor) => engine.embed(tensor, face));
 }
 
+/** The faces of a fitted photo and the quality check of the first one. */
+export async function inspectFaces(image: RgbaImage): Promise<FaceInspection> {
+  const { api, engine } = await loadNodeFaceEngine();
+  return withTensor(api, image, (tensor) => engine.inspect(tensor));
+}
+
 export interface FaceCrop {
   frames: FaceFrame[];
+  /** The quality check of the first face. */
+  quality: FaceQuality;
   crop: RgbaImage | null;
   /** The first face's detector box in the crop's pixels. */
   face?: FaceBox;
@@ -46,11 +55,12 @@ export interface FaceCrop {
 /** The first face's crop of a photo, as the face screen makes it; null when there is no face. */
 export async function firstFaceCrop(photo: RgbaImage): Promise<FaceCrop> {
   const prepared = preparePhoto(photo);
-  const frames = await detectFaces(prepared);
-  if (frames.length === 0) return { frames, crop: null };
+  const { faces: frames, quality } = await inspectFaces(prepared);
+  if (frames.length === 0) return { frames, quality, crop: null };
   const [first] = frames;
   return {
     frames,
+    quality,
     crop: jpegRoundTrip(cropImage(prepared, first)),
     face: boxInCrop(first, first.left, first.top),
   };
@@ -58,6 +68,13 @@ export async function firstFaceCrop(photo: RgbaImage): Promise<FaceCrop> {
 
 /** The vector a QR code carries for this photo; null when no face is found. */
 export async function faceVectorFromPhoto(photo: RgbaImage): Promise<number[] | null> {
-  const { crop, face } = await firstFaceCrop(photo);
-  return crop ? vectorOfCrop(crop, face) : null;
+  return (await checkedFaceVector(photo)).vector;
+}
+
+/** The vector of a photo's first face with that face's quality check; null without a face. */
+export async function checkedFaceVector(
+  photo: RgbaImage,
+): Promise<{ vector: number[] | null; quality: FaceQuality }> {
+  const { crop, face, quality } = await firstFaceCrop(photo);
+  return { vector: crop ? await vectorOfCrop(crop, face) : null, quality };
 }

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AlertButton, AlertOptions } from 'react-native';
 
 import { SCANNED_DATA_KEY } from '../constants/storageKeys';
-import { handleResult } from '../store/payload/handleResult';
+import { handleResult } from '../store/scan/handleResult';
 import { splitPayload } from '../store/payload/decode';
 import { getSegment, handleEmbeddings } from '../store/payload/segments';
 import { SEGMENT } from '../store/payload/labels';

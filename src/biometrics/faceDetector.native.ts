@@ -7,6 +7,9 @@ export const faceDetector: FaceDetector = {
   async detectFaces(imageUri) {
     return phoneEngine.detect(await readImageBase64(imageUri));
   },
+  async inspectFaces(imageUri) {
+    return phoneEngine.inspect(await readImageBase64(imageUri));
+  },
 };
 
 /** Starts the engine page and its models so a capture need not wait. */

@@ -9,6 +9,10 @@ export const faceDetector: FaceDetector = {
     const { api, engine } = await loadFaceApi();
     return withImageTensor(api, imageUri, (image) => engine.detect(image));
   },
+  async inspectFaces(imageUri) {
+    const { api, engine } = await loadFaceApi();
+    return withImageTensor(api, imageUri, (image) => engine.inspect(image));
+  },
 };
 
 let warming: Promise<void> | undefined;

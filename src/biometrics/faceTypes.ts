@@ -1,5 +1,6 @@
 // The face components the capture screen relies on. Implementations live beside this file per
 // platform; the QR maker uses the same pipeline in Node.
+import type { FaceInspection } from './faceQuality';
 
 /** A rectangle in (fractional) pixels of an image. */
 export interface FaceBox {
@@ -25,6 +26,8 @@ export interface FaceFrame {
 export interface FaceDetector {
   /** Frames of the faces in that image, in the detector's order; [] when there is none. */
   detectFaces(imageUri: string): Promise<FaceFrame[]>;
+  /** The same faces and the quality check of the first one. */
+  inspectFaces(imageUri: string): Promise<FaceInspection>;
 }
 
 export interface FaceEmbedder {

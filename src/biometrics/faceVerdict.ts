@@ -2,6 +2,8 @@
 // sure it was. Pure: the same comparison as the alert, so the two never disagree.
 import type { FaceVerdict, FaceVerdictKind } from '../constants/records';
 import { recognise, type Recognition } from './comparison';
+import type { QualityReason } from './faceQuality';
+import { qualityProblem } from './qualityTexts';
 
 export type { FaceVerdict, FaceVerdictKind };
 
@@ -9,6 +11,11 @@ export const NOT_CHECKED: FaceVerdict = Object.freeze({
   kind: 'notChecked',
   text: 'Face not checked',
 });
+
+/** No check was made because the photos were refused: the record says why. */
+export function photoRefusedVerdict(reasons: readonly QualityReason[]): FaceVerdict {
+  return { kind: 'notChecked', text: `Photo not good enough: ${qualityProblem(reasons)}` };
+}
 
 /** The verdict the record keeps of a comparison the alert has shown. */
 export function verdictOf({ kind, score, text }: Recognition): FaceVerdict {

@@ -89,7 +89,7 @@ export function GenericPicker({
                     <Text
                       style={[
                         styles.optionText,
-                        { color: isSelected ? COLORS.blue : COLORS.black },
+                        { color: isSelected ? COLORS.blueText : COLORS.black },
                       ]}
                     >
                       {item.title}
@@ -168,6 +168,6 @@ const styles = StyleSheet.create({
   },
   footerButton: { flex: 1, alignItems: 'center', paddingVertical: SPACING.ml },
   cancel: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: SEPARATOR },
-  footerText: { color: COLORS.blue, fontSize: FONT_SIZES.m },
+  footerText: { color: COLORS.blueText, fontSize: FONT_SIZES.m },
   ok: { fontWeight: 'bold' },
 });

@@ -11,7 +11,7 @@ export function LoaderModal() {
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => {}} statusBarTranslucent>
       <View style={styles.backdrop} testID="loader-modal">
-        <ActivityIndicator size="large" color={COLORS.primary} />
+        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Busy" />
       </View>
     </Modal>
   );

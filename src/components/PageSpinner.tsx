@@ -5,7 +5,12 @@ import { COLORS } from '../constants/colors';
 export function PageSpinner() {
   return (
     <View style={styles.spinner} pointerEvents="none">
-      <ActivityIndicator size="large" color={COLORS.pageSpinner} testID="webpage-spinner" />
+      <ActivityIndicator
+        size="large"
+        color={COLORS.pageSpinner}
+        testID="webpage-spinner"
+        accessibilityLabel="Loading the page"
+      />
     </View>
   );
 }

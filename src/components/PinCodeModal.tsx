@@ -1,5 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { COLORS } from '../constants/colors';
 import { FONT_SIZES, SPACING } from '../constants/theme';
@@ -77,6 +85,7 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
   }, [isVisible]);
 
   const count = entry.length;
+  const keys = keypadSize(useWindowDimensions().width);
   return (
     <Modal
       visible={isVisible}
@@ -84,7 +93,8 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
       onRequestClose={() => undefined}
       {...({ 'aria-label': title } as object)}
     >
-      <View style={styles.panel} testID="pin-modal">
+      {/* Scrolls when the window is shorter than the dialog (zoomed, large text, landscape). */}
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.panel} testID="pin-modal">
         <Text
           testID="pin-title"
           style={[styles.title, { color: correct ? COLORS.primary : COLORS.red }]}
@@ -114,9 +124,9 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
             );
           })}
         </View>
-        <View style={styles.keypad}>
+        <View style={{ width: keys.width }}>
           {KEY_ROWS.map((row) => (
-            <View key={row.join('')} style={styles.keyRow}>
+            <View key={row.join('')} style={[styles.keyRow, { marginBottom: keys.gap }]}>
               {row.map((digit) => (
                 <Pressable
                   key={digit}
@@ -126,11 +136,12 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
                   onPress={() => handleChange(digit)}
                   style={({ pressed }) => [
                     styles.key,
-                    row.length === 1 && styles.keyWide,
+                    { height: keys.key, borderRadius: keys.key / 2 },
+                    row.length === 1 ? styles.keyWide : { width: keys.key },
                     pressed && styles.keyPressed,
                   ]}
                 >
-                  <Text style={styles.keyText}>{digit}</Text>
+                  <Text style={[styles.keyText, { fontSize: keys.font }]}>{digit}</Text>
                 </Pressable>
               ))}
             </View>
@@ -139,33 +150,54 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
         <Pressable testID="pin-logout" accessibilityRole="button" onPress={onLogout} hitSlop={8}>
           <Text style={styles.logout}>Log out</Text>
         </Pressable>
-      </View>
+      </ScrollView>
     </Modal>
   );
 }
 
 const KEY_SIZE = 72;
+// Below this a key is too small a target; the keypad then is as wide as the window allows.
+const KEY_MIN = 44;
 const KEY_GAP = 20;
+const KEY_GAP_MIN = 8;
+const PANEL_PADDING = SPACING.l;
+
+/** Key size, gap and digit size that fit a window this wide (zoomed in, a narrow phone). */
+export function keypadSize(windowWidth: number): {
+  key: number;
+  gap: number;
+  width: number;
+  font: number;
+} {
+  const room = windowWidth - 2 * PANEL_PADDING;
+  const full = KEY_SIZE * 3 + KEY_GAP * 2;
+  if (room >= full) return { key: KEY_SIZE, gap: KEY_GAP, width: full, font: FONT_SIZES.display };
+  const gap = KEY_GAP_MIN;
+  const key = Math.max(KEY_MIN, Math.floor((room - 2 * gap) / 3));
+  const width = key * 3 + gap * 2;
+  return { key, gap, width, font: Math.min(FONT_SIZES.display, Math.floor(key * 0.5)) };
+}
 
 const styles = StyleSheet.create({
+  scroller: { flex: 1, backgroundColor: COLORS.white },
   panel: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.white,
-    padding: SPACING.xxl,
+    padding: PANEL_PADDING,
   },
-  title: { fontSize: FONT_SIZES.xxl, fontWeight: 'bold', marginBottom: SPACING.xxl },
+  title: {
+    fontSize: FONT_SIZES.xxl,
+    fontWeight: 'bold',
+    marginBottom: SPACING.xxl,
+    textAlign: 'center',
+  },
   dots: { flexDirection: 'row', marginBottom: SPACING.huge },
   dot: { width: 18, height: 18, borderRadius: 9, marginHorizontal: SPACING.sm, borderWidth: 2 },
   dotFilled: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   dotHollow: { backgroundColor: 'transparent', borderColor: HOLLOW_DOT_COLOR },
-  keypad: { width: KEY_SIZE * 3 + KEY_GAP * 2 },
-  keyRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: KEY_GAP },
+  keyRow: { flexDirection: 'row', justifyContent: 'space-between' },
   key: {
-    width: KEY_SIZE,
-    height: KEY_SIZE,
-    borderRadius: KEY_SIZE / 2,
     borderWidth: 1.5,
     borderColor: COLORS.primary,
     alignItems: 'center',

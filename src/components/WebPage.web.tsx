@@ -20,11 +20,31 @@ function openOutside(uri: string): void {
   );
 }
 
+/**
+ * Whether a page of another site can be framed here. A cross-origin isolated page (the app is,
+ * for its threaded wasm) may only frame a site that opts in, unless the frame is credentialless:
+ * loaded without cookies or storage of the user's, which isolation allows. A browser without
+ * credentialless frames would show its "refused to connect" page, so nothing is framed there.
+ */
+export function canFrameOtherSites(): boolean {
+  if (typeof window === 'undefined') return false;
+  if (!window.crossOriginIsolated) return true;
+  return (
+    typeof HTMLIFrameElement !== 'undefined' && 'credentialless' in HTMLIFrameElement.prototype
+  );
+}
+
+// Not in React's iframe props yet; present (empty) means on.
+const CREDENTIALLESS = { credentialless: '' } as object;
+
 // In the browser the page is framed. Many sites refuse to be framed and the browser does not tell
-// the embedding page, so the address and an "Open in browser" button always stay in sight; when
-// the frame fails or never loads, they replace it.
+// the embedding page (its own error page fires "load" too), so the address and an "Open in
+// browser" button always stay in sight; when the frame cannot be shown, fails or never loads,
+// they replace it.
 export function WebPage({ uri, loadTimeoutMs = 15000 }: WebPageProps) {
-  const [state, setState] = useState<LoadState>('loading');
+  const [state, setState] = useState<LoadState>(() =>
+    canFrameOtherSites() ? 'loading' : 'failed',
+  );
 
   useEffect(() => {
     const timer = setTimeout(
@@ -58,6 +78,7 @@ export function WebPage({ uri, loadTimeoutMs = 15000 }: WebPageProps) {
         <View style={styles.container}>
           <iframe
             data-testid="webpage-frame"
+            {...CREDENTIALLESS}
             src={uri}
             title={uri}
             style={{ border: 0, width: '100%', height: '100%', flex: 1 }}

@@ -2,12 +2,15 @@ import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { COLORS } from '../constants/colors';
 import { FONT_SIZES, SPACING } from '../constants/theme';
+import { boxSize } from './boxSize';
 
 // The looks a GenericButton comes in. Each preset is laid over the base look (a pill in the
 // brand colour with a white label); a caller's own styles still win over both.
 
-const SCAN_ROUND = 110;
-const SCAN_ROUND_SMALL = 80;
+// Round buttons grow with the text size, so "SCAN" stays inside its circle.
+const SCAN_ROUND = boxSize(110);
+/** The floating SCAN button's diameter: screens under it keep this much room free at the end. */
+export const SCAN_ROUND_SMALL = boxSize(80);
 const ACTION_MIN_WIDTH = 150;
 
 const base = StyleSheet.create({

@@ -60,7 +60,7 @@ export function lazyScreen<P extends object>(
         <Suspense
           fallback={
             <View style={styles.centred} testID="screen-loading">
-              <ActivityIndicator size="large" color={COLORS.primary} />
+              <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
             </View>
           }
         >

@@ -6,6 +6,8 @@ export const COLORS = {
   greenPale: 'rgba(63, 135, 166, 0.2)',
   violet: '#700883',
   blue: '#3880ff',
+  /** The same blue for text: darkened to 5.3:1 on white (the bright one is 3.7:1). */
+  blueText: '#1a66d9',
   /** Picker chevrons, and the thin separator lines of pickers and lists. */
   grey: '#e4e4e4',
   red: 'red',

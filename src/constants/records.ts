@@ -84,3 +84,24 @@ export interface FaceVerdict {
   score?: number;
   text: string;
 }
+
+/** The catalogs the decoder looks codes up in, with the stamp of their last update. */
+export interface CatalogState {
+  allergyReactions: CatalogEntry[];
+  allergyTypes: CatalogEntry[];
+  bloodTypes: CatalogEntry[];
+  languages: CatalogEntry[];
+  medications: CatalogEntry[];
+  serviceBranches: CatalogEntry[];
+  statuses: CatalogEntry[];
+  problems: CatalogEntry[];
+  medicationsAllergies: CatalogEntry[];
+  genders: CatalogEntry[];
+  religiousPreferense: CatalogEntry[];
+  ranks: CatalogEntry[];
+  procedures: CatalogEntry[];
+  ts: number | string;
+}
+
+/** What the decoder hands to the scan slice: the whole record but its recognition errors. */
+export type ScanResultFields = Omit<ScanResult, 'recognitionErrors'>;

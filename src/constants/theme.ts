@@ -39,5 +39,10 @@ export const FONT_SIZES = Object.freeze(
   ),
 ) as Readonly<Record<keyof typeof BASE_FONT_SIZES, number>>;
 
+/** The line height for a font size: a fixed one would make large text overlap. */
+export function lineHeightFor(fontSize: number): number {
+  return Math.round(fontSize * 1.45);
+}
+
 export type SpacingKey = keyof typeof SPACING;
 export type FontSizeKey = keyof typeof FONT_SIZES;

@@ -4,11 +4,11 @@ import {
   getDrawerStatusFromState,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { moveFocusTo, setInert } from '../components/a11y/focus';
+import { holdFocusIn, moveFocusTo, setInert } from '../components/a11y/focus';
 import { COLORS } from '../constants/colors';
 import { IMAGES } from '../constants/images';
 import { FONT_SIZES, SPACING } from '../constants/theme';
@@ -37,15 +37,24 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
   const loggedIn = useAppSelector(selectIsLoggedIn);
   const mayDownload = useAppSelector(selectMayDownloadQrCode);
   // A closed menu is off screen: out of the Tab order and of what a screen reader reads. An
-  // opened one takes the focus, on its first entry. A state without a drawer history tells
-  // nothing; the menu then stays readable.
+  // opened one takes the focus, on its first entry, and keeps it: the screen behind the scrim
+  // is out of reach until the menu closes (Escape closes it). A state without a drawer history
+  // tells nothing; the menu then stays readable.
   const closed = state.history != null && getDrawerStatusFromState(state) === 'closed';
+  const open = state.history != null && !closed;
   const panel = useRef<View>(null);
   const firstEntry = useRef<View>(null);
+  const drawer = useRef(navigation);
+  useLayoutEffect(() => {
+    drawer.current = navigation;
+  });
   useEffect(() => {
     setInert(panel.current, closed);
-    if (!closed) moveFocusTo(firstEntry.current);
-  }, [closed]);
+    if (!open) return;
+    const release = holdFocusIn(panel.current, () => drawer.current.closeDrawer());
+    moveFocusTo(firstEntry.current);
+    return release;
+  }, [closed, open]);
 
   const go = (route: RouteName) => {
     navigation.closeDrawer();

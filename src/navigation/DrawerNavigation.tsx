@@ -1,11 +1,13 @@
 import {
   createDrawerNavigator,
   DrawerToggleButton,
+  type DrawerContentComponentProps,
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
-import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { PANEL_CLOSER_LABEL } from '../components/a11y/focus';
 import { PinCodeModal } from '../components/PinCodeModal';
 import { COLORS } from '../constants/colors';
 import {
@@ -23,14 +25,16 @@ import {
   ResultScreen,
   ScanScreen,
 } from '../screens';
-import { doUpdate } from '../store/catalogUpdate';
+import { doUpdate } from '../store/catalogs/catalogUpdate';
 import { warmUpSignatureCheck } from '../store/payload/signature/warmUp';
 import { doTrustListUpdate } from '../store/trustListUpdate';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { isLoggedIn, selectPassCode } from '../store/reducers/auth';
 import { BackButton } from './BackButton';
 import { DrawerContent } from './DrawerContent';
+import { HeaderTitle, WEB_HEADER_HEIGHT } from './HeaderTitle';
 import { logoutToLogin } from './logout';
+import { focusScreenHeading } from './screenHeading';
 import type { DrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -46,9 +50,29 @@ function MainLandmark({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({ main: { flex: 1 } });
 
+// In the browser the closed menu is drawn just after the first screen, as a transition of its
+// own: the first screen's drawing (one task that cannot be sliced) is the smaller for it. The
+// menu is off screen until opened, which is never that soon.
+const DEFER_MENU = Platform.OS === 'web';
+
+function MenuWhenReady(props: DrawerContentComponentProps) {
+  const [ready, setReady] = useState(!DEFER_MENU);
+  useEffect(() => {
+    if (!ready) startTransition(() => setReady(true));
+  }, [ready]);
+  return ready ? <DrawerContent {...props} /> : null;
+}
+
 const screenOptions: DrawerNavigationOptions = {
-  headerStyle: { backgroundColor: COLORS.primary },
+  headerStyle: {
+    backgroundColor: COLORS.primary,
+    ...(Platform.OS === 'web' ? { height: WEB_HEADER_HEIGHT } : null),
+  },
   headerTintColor: COLORS.white,
+  overlayAccessibilityLabel: PANEL_CLOSER_LABEL,
+  headerTitle: ({ children, tintColor }) => (
+    <HeaderTitle tintColor={tintColor}>{children}</HeaderTitle>
+  ),
   headerLeft: ({ tintColor }) => (
     <DrawerToggleButton tintColor={tintColor} testID="drawer-toggle" />
   ),
@@ -91,7 +115,7 @@ export function DrawerNavigation() {
       <Drawer.Navigator
         initialRouteName="Home"
         screenOptions={screenOptions}
-        drawerContent={(props) => <DrawerContent {...props} />}
+        drawerContent={(props) => <MenuWhenReady {...props} />}
         screenLayout={({ children }) => <MainLandmark>{children}</MainLandmark>}
       >
         <Drawer.Screen name="Home" component={HomeScreen} options={{ title: 'Corvala' }} />
@@ -148,6 +172,7 @@ export function DrawerNavigation() {
           // starts empty. Nothing else is lost: a dialog that creates knows no wrong entry.
           if (!(typeof passCode === 'string' && passCode !== '')) setPinDialogKey((key) => key + 1);
           setPinOpen(false);
+          focusScreenHeading();
         }}
         onLogout={() => logoutToLogin(dispatch, () => setPinOpen(false))}
       />

@@ -1,6 +1,9 @@
 // Installs the service worker that keeps the app usable without network, and lets a new build
 // take over only at a start: a build that was downloaded during one session is switched to
 // when the app next opens and is still on its home screen, never half-way through a scan.
+// The start that finds a new build on its way waits for it to finish installing, so the
+// hand-over does not hang on whichever tab happens to be open longest; every open tab then
+// follows, each when it is at rest on Home.
 import { SHELL_UNAVAILABLE, type AppShellOptions } from './appShellTypes';
 
 const SW_URL = '/sw.js';
@@ -24,30 +27,68 @@ export function startAppShell(opts: AppShellOptions): void {
   };
 
   const watchInstall = (worker: ServiceWorker | null) => {
-    // A first install that fails (full or failing cache, quota refused) ends "redundant".
+    // A first install that fails (full or failing cache, quota refused) goes from "installing"
+    // straight to "redundant". A worker that got as far as "installed" kept the app: when it
+    // turns redundant later, a newer build has replaced it.
     if (!worker || sw.controller) return;
-    worker.addEventListener('statechange', () => {
-      if (worker.state === 'redundant') {
-        console.warn('The app could not be stored for offline use');
-        tell();
+    let stored = worker.state !== 'installing';
+    const onChange = () => {
+      if (worker.state !== 'redundant') {
+        stored = true;
+        return;
       }
-    });
+      worker.removeEventListener('statechange', onChange);
+      if (stored) return;
+      console.warn('The app could not be stored for offline use');
+      tell();
+    };
+    worker.addEventListener('statechange', onChange);
   };
 
-  const takeOverAtStart = (registration: ServiceWorkerRegistration) => {
-    const waiting = registration.waiting;
-    if (!waiting || !sw.controller) return;
-    if (performance.now() - openedAt > START_WINDOW_MS || !opts.isIdle()) return;
-    sw.addEventListener('controllerchange', () => window.location.reload(), { once: true });
-    waiting.postMessage({ type: 'SKIP_WAITING' });
+  const atRestAtStart = () => performance.now() - openedAt <= START_WINDOW_MS && opts.isIdle();
+  let takingOver = false;
+  const takeOver = (worker: ServiceWorker) => {
+    if (takingOver) return;
+    takingOver = true;
+    worker.postMessage({ type: 'SKIP_WAITING' });
   };
+
+  // A new build, waiting or still installing, is switched to if this start is still at rest
+  // once it is ready. Only an update: a first install takes over by itself (the same build).
+  const offerTakeOver = (worker: ServiceWorker | null) => {
+    if (!worker || !sw.controller) return;
+    const ready = () => {
+      if (worker.state === 'redundant') return true;
+      if (worker.state !== 'installed') return false;
+      if (atRestAtStart()) takeOver(worker);
+      return true;
+    };
+    if (ready()) return;
+    const onChange = () => {
+      if (ready()) worker.removeEventListener('statechange', onChange);
+    };
+    worker.addEventListener('statechange', onChange);
+  };
+
+  // Whichever tab made the switch, every tab of the old build reloads into the new one: the
+  // tab that asked for it at once, the others when they are at rest on Home (a scan under way
+  // finishes first; it reloads with the next start).
+  if (sw.controller) {
+    sw.addEventListener('controllerchange', () => {
+      if (takingOver || opts.isIdle()) window.location.reload();
+    });
+  }
 
   const register = () => {
     sw.register(SW_URL)
       .then((registration) => {
         watchInstall(registration.installing);
-        registration.addEventListener('updatefound', () => watchInstall(registration.installing));
-        takeOverAtStart(registration);
+        offerTakeOver(registration.waiting);
+        offerTakeOver(registration.installing);
+        registration.addEventListener('updatefound', () => {
+          watchInstall(registration.installing);
+          offerTakeOver(registration.installing);
+        });
       })
       .catch((error: unknown) => {
         // Private windows, blocked storage, a host without sw.js: the app still runs online.

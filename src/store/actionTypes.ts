@@ -1,12 +1,13 @@
 import type { UnknownAction } from 'redux';
 
+import type { ScanResultFields } from '../constants/records';
+
 import type {
   AuthState,
   CatalogState,
   EmergencyContactRecord,
   FaceVerdict,
   RecognitionError,
-  ScanResult,
   TrustState,
 } from './types';
 
@@ -46,10 +47,9 @@ export const ACTION_TYPES = [
   SET_TRUST_LIST,
 ] as const;
 
-export type ActionType = (typeof ACTION_TYPES)[number];
+export type { ScanResultFields };
 
-/** What the decoder hands to the scan slice: the whole record but its recognition errors. */
-export type ScanResultFields = Omit<ScanResult, 'recognitionErrors'>;
+export type ActionType = (typeof ACTION_TYPES)[number];
 
 // Plain object types (not interfaces) so they pass where redux expects an UnknownAction.
 export type SetLoginAction = { type: typeof SET_LOGIN };

@@ -6,8 +6,8 @@ export { createAppStore, createPersistedStore, type AppStore, type PersistedStor
 export type { AppDispatch, AppThunk, ThunkExtra } from './thunk';
 export type * from './types';
 
-export { handleResult } from './payload/handleResult';
-export { doUpdate } from './catalogUpdate';
+export { handleResult } from './scan/handleResult';
+export { doUpdate } from './catalogs/catalogUpdate';
 export { doTrustListUpdate } from './trustListUpdate';
 export { login, logout, refreshToken } from './auth/actions';
 export { checkPassCode, setPassCode } from './pin/passCode';

@@ -1,5 +1,5 @@
 import type { CatalogEntry, EmergencyContactRecord, RecognitionError } from '../constants/records';
-import { isCatalogRow } from './catalogRows';
+import { isCatalogRow } from './catalogs/catalogRows';
 
 // What a row of each list in the state must be for the screens to draw it. Rows come from the
 // stored state and from servers, so a row is checked before a screen can trip over it; a bad row

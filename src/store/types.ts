@@ -2,13 +2,21 @@
 import type { TrustedKey } from './payload/signature/trustList';
 import type {
   CatalogEntry,
+  CatalogState,
   EmergencyContactRecord,
   FaceVerdict,
   RecognitionError,
   ScanResult,
 } from '../constants/records';
 
-export type { CatalogEntry, EmergencyContactRecord, FaceVerdict, RecognitionError, ScanResult };
+export type {
+  CatalogEntry,
+  CatalogState,
+  EmergencyContactRecord,
+  FaceVerdict,
+  RecognitionError,
+  ScanResult,
+};
 
 export interface AuthState {
   error: string;
@@ -39,23 +47,6 @@ export interface ContactState {
   error: string;
   error_description: string;
   contacts: EmergencyContactRecord[];
-}
-
-export interface CatalogState {
-  allergyReactions: CatalogEntry[];
-  allergyTypes: CatalogEntry[];
-  bloodTypes: CatalogEntry[];
-  languages: CatalogEntry[];
-  medications: CatalogEntry[];
-  serviceBranches: CatalogEntry[];
-  statuses: CatalogEntry[];
-  problems: CatalogEntry[];
-  medicationsAllergies: CatalogEntry[];
-  genders: CatalogEntry[];
-  religiousPreferense: CatalogEntry[];
-  ranks: CatalogEntry[];
-  procedures: CatalogEntry[];
-  ts: number | string;
 }
 
 /** The last face check of the record in the scan slice; kept for this run only. */

@@ -100,8 +100,9 @@ async function fieldValues(page: Page): Promise<string[]> {
   ];
 }
 
-async function chooseRelation(page: Page, relation: string): Promise<void> {
+async function chooseRelation(page: Page, relation: string, look?: string): Promise<void> {
   await visible(page, 'contact-relation-row').click();
+  if (look) await checkScreen(page, look);
   await visible(page, `contact-relation-option-${relation}`).click();
   await visible(page, 'contact-relation-dialog').waitFor({ state: 'hidden' });
 }
@@ -209,7 +210,7 @@ describe('emergency contacts', () => {
     await visible(page, 'emergency-contact-screen').waitFor();
     assert.deepEqual(await fieldValues(page), [' Ana Test ', '+1 555 0199', 'Sister']);
     await visible(page, 'contact-phone').fill('+1 555 0100');
-    await chooseRelation(page, 'Other');
+    await chooseRelation(page, 'Other', 'contacts-relation-picker');
     const editRequest = page.waitForRequest((r) => r.url().endsWith('/UpdateEmergencyContact'));
     await visible(page, 'contact-save').click();
     assert.equal(

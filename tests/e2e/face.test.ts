@@ -6,11 +6,19 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { makeQr } from '../../scripts/face/makeQr';
-import { cameraFrame, facelessFrame, theManPhoto, toPng, womanPhoto } from './fixtures/faces';
+import {
+  cameraFrame,
+  facelessFrame,
+  movedLeft,
+  theManPhoto,
+  toPng,
+  womanPhoto,
+} from './fixtures/faces';
 import {
   alertShown,
   closeAlert,
   openHome,
+  pressShutter,
   scanToFaceScreen,
   skipFace,
   verdictShown,
@@ -46,17 +54,21 @@ before(async () => {
   frames.aWoman = toPng(cameraFrame(await womanPhoto(2, 0)));
   frames.noFace = toPng(facelessFrame());
   frames.twoFaces = toPng(cameraFrame(theManPhoto(0), await womanPhoto(1, 0)));
+  frames.cutOff = toPng(movedLeft(cameraFrame(theManPhoto(0)), 260));
 });
 after(async () => {
   await browser?.close();
 });
 
-/** Shows the face frame to the camera and takes the photo; returns the alert that follows. */
+/**
+ * Shows the face frame to the camera and takes the photo (the live view may take it first);
+ * returns the alert that follows.
+ */
 async function capture(app: AppPage, face: Buffer) {
   await showImage(app.page, face);
   // Let a few frames of the new picture reach the video before the photo is taken.
   await app.page.waitForTimeout(300);
-  await app.page.getByTestId('face-capture').click();
+  await pressShutter(app.page);
   return alertShown(app.page, 60000);
 }
 
@@ -160,6 +172,38 @@ describe('face verification in the browser', () => {
       assert.ok(MATCH.test(alert.message) || NO_MATCH.test(alert.message), alert.message);
       await closeAlert(app.page);
       await app.page.getByTestId('result-screen').waitFor({ state: 'visible' });
+    });
+  });
+
+  it('asks for another photo when the face is cut off, and Skip records why', async () => {
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
+      await scanToFaceScreen(app.page, codeWithTheMan);
+      await showImage(app.page, frames.cutOff);
+      const hint = app.page.getByTestId('face-hint');
+      await app.page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="face-hint"]')?.textContent ===
+          'Move back: the whole face must be in view',
+        undefined,
+        { timeout: 30000 },
+      );
+      await checkScreen(app.page, 'face-hint-move-back');
+      await app.page.getByTestId('face-capture').click();
+      const alert = await alertShown(app.page, 60000);
+      assert.deepEqual(alert, {
+        title: 'Photo not good enough',
+        message:
+          'The face is cut off at the left; take the photo with space around the head. ' +
+          'Please take another photo.',
+      });
+      await closeAlert(app.page);
+      assert.equal(await onResultScreen(app), false);
+      assert.equal(await hint.textContent(), 'Move back: the whole face must be in view');
+      await skipFace(app.page);
+      assert.deepEqual(await verdictShown(app.page), {
+        text: 'Photo not good enough: the face is cut off at the left',
+        colour: 'grey',
+      });
     });
   });
 

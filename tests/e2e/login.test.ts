@@ -319,8 +319,14 @@ describe('keyboard alone', () => {
     await waitForNoText(page, 'Enter PIN code');
     assert.equal(await page.locator('#root').getAttribute('aria-hidden'), null);
 
-    // The closed menu is no Tab stop; the first one is the header's menu button.
-    await page.keyboard.press('Tab');
+    // Accepted, the focus is on the heading of the screen under the dialog; the closed menu is
+    // no Tab stop, so the stop before the heading is the header's menu button.
+    await page.waitForFunction(
+      () =>
+        document.activeElement?.getAttribute('role') === 'heading' &&
+        (document.activeElement as HTMLElement).innerText.trim() === 'Corvala',
+    );
+    await page.keyboard.press('Shift+Tab');
     const first = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     assert.equal(first, 'Show navigation menu');
     // Opened from the keyboard, the menu takes the focus on its first entry.

@@ -17,6 +17,7 @@ import {
   logIn,
   openHome,
   openScan,
+  pressShutter,
   skipFace,
   verdictShown,
   waitForFaceScreen,
@@ -99,7 +100,7 @@ async function scanWithFace(app: AppPage, code: Buffer): Promise<string> {
   await waitForFaceScreen(app.page, 20000);
   await showImage(app.page, face);
   await app.page.waitForTimeout(300);
-  await app.page.getByTestId('face-capture').click();
+  await pressShutter(app.page);
   const alert = await alertShown(app.page, 60000);
   assert.match(alert.message, MATCH);
   await closeAlert(app.page);

@@ -10,7 +10,8 @@ import { SEGMENT } from '../../../src/store/payload/labels';
 import { splitPayload } from '../../../src/store/payload/decode';
 import { getSegment, handleEmbeddings } from '../../../src/store/payload/segments';
 import { demoPortraits, photosOfTheMan } from '../corpus';
-import { makeQr, recordFromJson } from '../makeQr';
+import { FacePhotoRefused, makeQr, recordFromJson } from '../makeQr';
+import { cutAt } from '../qualityCases';
 import { decodeImage, fitImageWithin, padImage, type RgbaImage } from '../nodeImage';
 import { detectFaces, faceVectorFromPhoto, preparePhoto } from '../nodePipeline';
 import { readQrCodes } from '../qrReader';
@@ -78,6 +79,32 @@ describe('the face pipeline', () => {
     expect(await detectFaces(preparePhoto(greyPhoto(640, 480)))).toEqual([]);
     await expect(makeQr({ record, facePhoto: toJpeg(greyPhoto(320, 240)) })).rejects.toThrow(
       'No face was found in the photo',
+    );
+  });
+});
+
+describe('a face photo that fails the quality check', () => {
+  it('makes no code and says why', async () => {
+    const cut = makeQr({ record, facePhoto: toJpeg(cutAt(theMan[0], 'top', 0.35)) });
+    await expect(cut).rejects.toThrow(FacePhotoRefused);
+    await expect(cut).rejects.toThrow(
+      'the face is cut off at the top; take the photo with space around the head',
+    );
+  });
+
+  it('makes the code when forced, and says it was', async () => {
+    const made = await makeQr({
+      record,
+      facePhoto: toJpeg(cutAt(theMan[0], 'top', 0.35)),
+      force: true,
+    });
+    expect(made.refused).toEqual(['cut-top']);
+    expect(embeddingOf(made.payload)).toHaveLength(128);
+  });
+
+  it('refuses bytes that are not an image', async () => {
+    await expect(makeQr({ record, facePhoto: new Uint8Array([1, 2, 3]) })).rejects.toThrow(
+      'The face photo could not be read',
     );
   });
 });

@@ -17,10 +17,28 @@ export interface GraphModelBytes {
   weights: Uint8Array;
 }
 
+/** A point in the image's pixels. */
+export interface FacePoint {
+  x: number;
+  y: number;
+}
+
+/** The detector's six points of a face, as seen in the photo. */
+export interface FaceKeypoints {
+  /** The eye on the photo's left (the person's right eye). */
+  leftEye: FacePoint;
+  rightEye: FacePoint;
+  nose: FacePoint;
+  mouth: FacePoint;
+  leftEar: FacePoint;
+  rightEar: FacePoint;
+}
+
 export interface FaceDetection {
   /** In the image's pixels. */
   box: FaceBox;
   score: number;
+  keypoints?: FaceKeypoints;
 }
 
 export interface BlazeFace {
@@ -108,7 +126,7 @@ export function keepDistinct(
  * pixels), as faces in a square of `side` pixels whose top-left corner is at (-border, -border).
  */
 export function decodeRows(
-  rows: readonly (readonly number[])[],
+  rows: readonly ArrayLike<number>[],
   side: number,
   border: number,
   minScore = BLAZE_MIN_SCORE,
@@ -121,10 +139,14 @@ export function decodeRows(
   rows.forEach((row, index) => {
     const score = 1 / (1 + Math.exp(-row[0]));
     if (!(score >= minScore)) return;
-    const [dx, dy, width, height] = row.slice(1, 5);
+    const [dx, dy, width, height] = [row[1], row[2], row[3], row[4]];
     if (!(width > 0 && height > 0)) return;
     const [cx, cy] = centres[index];
-    found.push({
+    const point = (n: number): FacePoint => ({
+      x: (cx + row[5 + 2 * n]) * scale - border,
+      y: (cy + row[6 + 2 * n]) * scale - border,
+    });
+    const detection: FaceDetection = {
       score,
       box: {
         x: (cx + dx - width / 2) * scale - border,
@@ -132,7 +154,21 @@ export function decodeRows(
         width: width * scale,
         height: height * scale,
       },
-    });
+    };
+    if (
+      row.length >= 17 &&
+      Array.from({ length: 12 }, (_, n) => row[5 + n]).every(Number.isFinite)
+    ) {
+      detection.keypoints = {
+        leftEye: point(0),
+        rightEye: point(1),
+        nose: point(2),
+        mouth: point(3),
+        leftEar: point(4),
+        rightEar: point(5),
+      };
+    }
+    found.push(detection);
   });
   return keepDistinct(found);
 }
@@ -206,7 +242,12 @@ export async function createBlazeFace(tf: Tf, model: GraphModelBytes): Promise<B
         );
       });
       try {
-        const [batch] = (await rows.array()) as number[][][];
+        // One flat read: a nested array of 896 rows costs more than the rest of the decoding.
+        const flat = await rows.data();
+        const width = rows.shape[2] ?? 0;
+        const batch = Array.from({ length: rows.shape[1] ?? 0 }, (_, i) =>
+          flat.subarray(i * width, (i + 1) * width),
+        );
         return decodeRows(batch, side, border);
       } finally {
         rows.dispose();

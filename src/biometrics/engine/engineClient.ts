@@ -2,6 +2,7 @@
 // models are loaded, matches replies to requests by id, and turns every failure (an unreadable
 // reply, a load that fails, a page that stops answering) into a clear error. Transport-free: the
 // web view component hands in `post` and feeds `receive`.
+import type { FaceInspection } from '../faceQuality';
 import type { FaceBox, FaceFrame } from '../faceTypes';
 import { type EngineReply, readReply } from './protocol';
 
@@ -25,13 +26,15 @@ export const ENGINE_ERRORS = {
 type Pending = {
   kind: 'detect' | 'embed';
   message: string;
-  resolve(value: FaceFrame[] | number[]): void;
+  resolve(value: FaceInspection | number[]): void;
   reject(error: Error): void;
   timer?: ReturnType<typeof setTimeout>;
 };
 
 export interface EngineClient {
   detect(imageBase64: string): Promise<FaceFrame[]>;
+  /** The faces and the quality check of the first one. */
+  inspect(imageBase64: string): Promise<FaceInspection>;
   /** `face`: the detector's box in the crop's pixels. */
   embed(imageBase64: string, face?: FaceBox): Promise<number[]>;
   /** The web view is up: `post` sends text to the page. */
@@ -92,7 +95,7 @@ export function createEngineClient(options: EngineClientOptions): EngineClient {
     for (const [id, request] of pending) if (!request.timer) send(id, request);
   }
 
-  function request<T extends FaceFrame[] | number[]>(
+  function request<T extends FaceInspection | number[]>(
     kind: 'detect' | 'embed',
     image: string,
     face?: FaceBox,
@@ -153,13 +156,15 @@ export function createEngineClient(options: EngineClientOptions): EngineClient {
     pending.delete(reply.id);
     if (request.timer) clearTimeout(request.timer);
     if (reply.kind === 'error') request.reject(new Error(reply.error));
-    else if (reply.kind === 'faces' && request.kind === 'detect') request.resolve(reply.faces);
+    else if (reply.kind === 'faces' && request.kind === 'detect' && reply.quality)
+      request.resolve({ faces: reply.faces, quality: reply.quality });
     else if (reply.kind === 'vector' && request.kind === 'embed') request.resolve(reply.vector);
     else request.reject(new Error(ENGINE_ERRORS.badAnswer));
   }
 
   return {
-    detect: (image) => request<FaceFrame[]>('detect', image),
+    detect: async (image) => (await request<FaceInspection>('detect', image)).faces,
+    inspect: (image) => request<FaceInspection>('detect', image),
     embed: (image, face) => request<number[]>('embed', image, face),
     attach(sender) {
       post = sender;

@@ -81,7 +81,10 @@ export function createEngineHandler(host: EngineHost): (text: unknown) => Promis
       return { kind: 'error', id, error: MESSAGES.badImage };
     }
     try {
-      if (request.kind === 'detect') return { kind: 'faces', id, faces: await ready.detect(image) };
+      if (request.kind === 'detect') {
+        const { faces, quality } = await ready.inspect(image);
+        return { kind: 'faces', id, faces, quality };
+      }
       return { kind: 'vector', id, vector: await ready.embed(image, request.face) };
     } catch (error) {
       if (error instanceof NoFaceError) return { kind: 'error', id, error: MESSAGES.noFace };

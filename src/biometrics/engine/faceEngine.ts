@@ -5,9 +5,11 @@
 // here fetches or reads files.
 import type * as FaceApi from '@vladmandic/face-api';
 
-import { centreDescriptor, detectFaceFrames, type PixelBox } from '../facePipeline';
+import { centreDescriptor, detectFaceFrames, framesOfFaces, type PixelBox } from '../facePipeline';
+import type { FaceInspection } from '../faceQuality';
 import type { FaceFrame } from '../faceTypes';
 import { createBlazeFace } from './blazeFace';
+import { checkFaceQuality } from './faceQualityCheck';
 import {
   type FaceApiModule,
   type FaceSearch,
@@ -25,6 +27,8 @@ export interface ModelBytes {
 export interface FaceEngine {
   /** Frames of the faces in a fitted photo, detector order; [] when there is none. */
   detect(image: ImageTensor): Promise<FaceFrame[]>;
+  /** The same frames and the quality check of the first face. */
+  inspect(image: ImageTensor): Promise<FaceInspection>;
   /**
    * The vector of an image cropped to one face, `face` being the detector's box in the crop's
    * pixels; NoFaceError when there is no face (or the box lies outside the crop).
@@ -108,6 +112,19 @@ export async function createFaceEngine(
   const raw = (crop: ImageTensor, face?: PixelBox) => rawDescriptor(api, search, crop, face);
   return {
     detect: (image) => detectFaceFrames(search, image),
+    async inspect(image) {
+      const [height, width] = image.shape;
+      // Only faces that leave a frame inside the photo, so the first frame is the checked face.
+      const found = (await detector.detect(image)).filter(
+        (face) => framesOfFaces([face.box], width, height).length > 0,
+      );
+      const faces = framesOfFaces(
+        found.map((face) => face.box),
+        width,
+        height,
+      );
+      return { faces, quality: await checkFaceQuality(api.tf, image, found) };
+    },
     embed: async (crop, face) => centreDescriptor(await raw(crop, face)),
     rawDescriptor: raw,
   };

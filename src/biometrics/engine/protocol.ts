@@ -1,5 +1,6 @@
 // The face engine's messages. Every host (the browser page, a phone's hidden web view, Node)
 // speaks these; on phones they travel as JSON text, so bytes travel as base64.
+import { type FaceMeasures, type FaceQuality, isQualityReason } from '../faceQuality';
 import type { FaceBox, FaceFrame } from '../faceTypes';
 
 /** One model: its weights manifest (the `-weights_manifest.json` or graph JSON) and its bytes. */
@@ -32,7 +33,7 @@ export type EngineReply =
   | { kind: 'alive'; simd: boolean }
   | { kind: 'ready' }
   | { kind: 'load-failed'; error: string }
-  | { kind: 'faces'; id: number; faces: FaceFrame[] }
+  | { kind: 'faces'; id: number; faces: FaceFrame[]; quality?: FaceQuality }
   | { kind: 'vector'; id: number; vector: number[] }
   | { kind: 'error'; id?: number; error: string };
 
@@ -63,6 +64,40 @@ function cleanFrame({ left, top, width, height, box }: FaceFrame): FaceFrame {
   const frame: FaceFrame = { left, top, width, height };
   if (box) frame.box = { x: box.x, y: box.y, width: box.width, height: box.height };
   return frame;
+}
+
+const SIDES = ['top', 'bottom', 'left', 'right'] as const;
+const OPTIONAL_MEASURES = ['eyeDistance', 'roll', 'yaw'] as const;
+
+/** A quality check as the page sent it, with only the known fields; null when malformed. */
+function cleanQuality(value: unknown): FaceQuality | null {
+  if (!isRecord(value) || !Array.isArray(value.reasons)) return null;
+  if (!value.reasons.every(isQualityReason)) return null;
+  const reasons = [...value.reasons];
+  if (value.measures === undefined) return { reasons };
+  const m = value.measures;
+  if (!isRecord(m) || !isRecord(m.space) || !numbersAt(m.space, SIDES)) return null;
+  if (!numbersAt(m, ['similarFaces', 'brightness', 'sharpness'])) return null;
+  const measures: FaceMeasures = {
+    space: { top: m.space.top, bottom: m.space.bottom, left: m.space.left, right: m.space.right },
+    similarFaces: m.similarFaces as number,
+    brightness: m.brightness as number,
+    sharpness: m.sharpness as number,
+  } as FaceMeasures;
+  for (const key of OPTIONAL_MEASURES) {
+    if (m[key] === undefined) continue;
+    if (!numbersAt(m, [key])) return null;
+    measures[key] = m[key] as number;
+  }
+  return { reasons, measures };
+}
+
+function facesReply(value: Record<string, unknown>): EngineReply | null {
+  if (!isId(value.id) || !Array.isArray(value.faces) || !value.faces.every(isFrame)) return null;
+  const reply: EngineReply = { kind: 'faces', id: value.id, faces: value.faces.map(cleanFrame) };
+  if (value.quality === undefined) return reply;
+  const quality = cleanQuality(value.quality);
+  return quality ? { ...reply, quality } : null;
 }
 
 /** The JSON object a message's text holds; null for anything else. */
@@ -118,9 +153,7 @@ export function readReply(text: unknown): EngineReply | null {
     case 'load-failed':
       return typeof value.error === 'string' ? { kind: 'load-failed', error: value.error } : null;
     case 'faces':
-      return isId(value.id) && Array.isArray(value.faces) && value.faces.every(isFrame)
-        ? { kind: 'faces', id: value.id, faces: value.faces.map(cleanFrame) }
-        : null;
+      return facesReply(value);
     case 'vector':
       return isId(value.id) &&
         Array.isArray(value.vector) &&

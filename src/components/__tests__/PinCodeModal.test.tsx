@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { makeTestStore } from '../../../tests/jest/testStore';
 import { COLORS } from '../../constants/colors';
 import { md5 } from '../../store/pin/md5';
-import { PinCodeModal } from '../PinCodeModal';
+import { keypadSize, PinCodeModal } from '../PinCodeModal';
 
 type Props = Parameters<typeof PinCodeModal>[0];
 
@@ -108,5 +108,21 @@ describe('PinCodeModal asking for the PIN', () => {
     for (const d of '0123456789') expect(screen.getByTestId(`pin-key-${d}`)).toHaveTextContent(d);
     press('246');
     expect(screen.queryByText('246')).toBeNull();
+  });
+});
+
+describe('the keypad on a narrow window', () => {
+  it.each([
+    [390, 72],
+    [320, 72],
+    [240, 64],
+    [195, 49],
+  ])('a window %i wide gets keys of %i that fit across', (width, key) => {
+    const size = keypadSize(width);
+    expect(size.key).toBe(key);
+    // Three keys and two gaps, inside the window with the dialog's padding.
+    expect(size.width).toBe(3 * size.key + 2 * size.gap);
+    expect(size.width).toBeLessThanOrEqual(width - 2 * 16 + 1);
+    expect(size.font).toBeLessThanOrEqual(size.key / 2 + 1);
   });
 });

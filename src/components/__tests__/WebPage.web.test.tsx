@@ -40,6 +40,43 @@ describe('WebPage in the browser', () => {
     },
   );
 
+  describe('in a cross-origin isolated page', () => {
+    const g = globalThis as Record<string, unknown>;
+    const saved = { isolated: g.crossOriginIsolated, frameClass: g.HTMLIFrameElement };
+    afterEach(() => {
+      g.crossOriginIsolated = saved.isolated;
+      g.HTMLIFrameElement = saved.frameClass;
+    });
+
+    it.each([
+      ['credentialless frames', true],
+      ['no credentialless frames', false],
+    ])('a browser with %s frames the page: %p', (_case, supported) => {
+      g.crossOriginIsolated = true;
+      g.HTMLIFrameElement = class {};
+      if (supported) {
+        Object.defineProperty(
+          (g.HTMLIFrameElement as { prototype: object }).prototype,
+          'credentialless',
+          {
+            value: false,
+          },
+        );
+      }
+      render(<BrowserWebPage uri={URL} />);
+      if (supported) {
+        // Loaded without the user's cookies and storage: isolation lets such a frame in.
+        expect(frame()?.props.credentialless).toBe('');
+        expect(screen.queryByTestId('webpage-failed')).toBeNull();
+      } else {
+        // The browser would show its "refused to connect" page: the fallback comes at once.
+        expect(frame()).toBeNull();
+        expect(screen.getByTestId('webpage-failed')).toBeOnTheScreen();
+        expect(screen.getByTestId('webpage-open-in-browser')).toBeOnTheScreen();
+      }
+    });
+  });
+
   it('a page that loaded is not taken away by the timeout', () => {
     render(<BrowserWebPage uri={URL} />);
     act(() => frame()?.props.onLoad());

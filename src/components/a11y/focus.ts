@@ -21,3 +21,17 @@ export function hideAppBehindDialog(): () => void {
 export function listenForDigitKeys(_onDigit: (digit: string) => void): () => void {
   return () => undefined;
 }
+
+/** Focus on a screen's heading, for the screen reader to start there. */
+export function focusHeading(target: unknown): void {
+  moveFocusTo(target);
+}
+
+/** The name of what closes the menu on a tap beside it. */
+export const PANEL_CLOSER_LABEL = 'Close menu';
+
+/** Keeps the keyboard's focus inside an open panel; returns the release. */
+export function holdFocusIn(_panel: unknown, _onEscape: () => void): () => void {
+  // A phone's drawer hides the screen behind it from the reader itself; there is no Tab key.
+  return () => undefined;
+}

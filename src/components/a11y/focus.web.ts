@@ -48,3 +48,112 @@ export function listenForDigitKeys(onDigit: (digit: string) => void): () => void
   document.addEventListener('keydown', onKey);
   return () => document.removeEventListener('keydown', onKey);
 }
+
+const FOCUS_TRIES = 20;
+const FOCUS_RETRY_MS = 50;
+
+/**
+ * Focus on a heading without making it a Tab stop. The screen may still sit behind an inert
+ * layer (the closing menu, a dialog) when it comes to the front, and a closing dialog may take
+ * the focus along or hand it to the page body: it is placed again for a moment, unless the user
+ * has moved it somewhere on the screen himself.
+ */
+export function focusHeading(target: unknown): void {
+  const node = element(target);
+  if (!node) return;
+  if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+  let tries = 0;
+  let placed = false;
+  const attempt = () => {
+    if (!node.isConnected || tries >= FOCUS_TRIES) return;
+    tries += 1;
+    if (!node.closest('[inert]')) {
+      const active = document.activeElement;
+      const taken =
+        !active ||
+        active === document.body ||
+        !!active.closest('[inert]') ||
+        !!active.closest('[aria-modal="true"]');
+      if (!placed || taken) node.focus({ preventScroll: true });
+      else if (active !== node) return;
+      placed = placed || document.activeElement === node;
+    }
+    setTimeout(attempt, FOCUS_RETRY_MS);
+  };
+  setTimeout(attempt, 0);
+}
+
+/** Whatever closes the panel on a tap beside it: kept clickable, but out of the Tab order. */
+export const PANEL_CLOSER_LABEL = 'Close menu';
+const CLOSER = `button[aria-label="${PANEL_CLOSER_LABEL}"]`;
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function tabbables(panel: HTMLElement): HTMLElement[] {
+  return Array.from(panel.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) => el.getClientRects().length > 0 && !el.closest('[inert]'),
+  );
+}
+
+/**
+ * Keeps the focus inside an open panel (the menu): everything else of the app turns inert, and
+ * Tab past the last control comes back to the first (Shift+Tab the other way). Escape calls
+ * `onEscape`. Returns the release.
+ */
+export function holdFocusIn(target: unknown, onEscape: () => void): () => void {
+  const panel = element(target);
+  const root = typeof document === 'undefined' ? null : document.getElementById(APP_ROOT_ID);
+  if (!panel || !root || !root.contains(panel)) return () => undefined;
+
+  const madeInert: HTMLElement[] = [];
+  const hide = (el: Element) => {
+    if (!(el instanceof HTMLElement) || el.inert) return;
+    if (el.matches(CLOSER)) return;
+    if (el.querySelector(CLOSER)) {
+      // The tap-beside layer sits in here: hide what is around it, not the layer.
+      Array.from(el.children).forEach(hide);
+      return;
+    }
+    el.inert = true;
+    madeInert.push(el);
+  };
+  for (let node: HTMLElement = panel; node !== root && node.parentElement;) {
+    const parent: HTMLElement = node.parentElement;
+    for (const sibling of Array.from(parent.children)) if (sibling !== node) hide(sibling);
+    node = parent;
+  }
+  const closers = Array.from(root.querySelectorAll<HTMLElement>(CLOSER));
+  for (const closer of closers) closer.tabIndex = -1;
+
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      onEscape();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const stops = tabbables(panel);
+    if (stops.length === 0) return;
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    const active = document.activeElement;
+    const inside = active instanceof HTMLElement && panel.contains(active);
+    if (!inside || (event.shiftKey ? active === first : active === last)) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    }
+  };
+  document.addEventListener('keydown', onKey, true);
+  const before = document.activeElement;
+  return () => {
+    document.removeEventListener('keydown', onKey, true);
+    for (const el of madeInert) el.inert = false;
+    for (const closer of closers) closer.removeAttribute('tabindex');
+    // Closed without going anywhere: back to what opened the panel (the menu button).
+    const active = document.activeElement;
+    const lost = !active || active === document.body || panel.contains(active);
+    if (lost && before instanceof HTMLElement && before.isConnected && !panel.contains(before)) {
+      before.focus({ preventScroll: true });
+    }
+  };
+}

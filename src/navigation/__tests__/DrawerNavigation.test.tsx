@@ -6,7 +6,7 @@ import { thunk } from 'redux-thunk';
 
 import { persistReducer } from 'redux-persist';
 
-import { doUpdate } from '../../store/catalogUpdate';
+import { doUpdate } from '../../store/catalogs/catalogUpdate';
 import { createAppStore } from '../../store/createAppStore';
 import { AUTH_DEFAULTS, STATE_DEFAULTS } from '../../store/defaults';
 import { createPersistConfig } from '../../store/persist/config';
@@ -23,7 +23,7 @@ jest.mock('../../store/secureStore', () => ({
   setItem: jest.fn(async () => {}),
   deleteItem: jest.fn(async () => {}),
 }));
-jest.mock('../../store/catalogUpdate', () => ({
+jest.mock('../../store/catalogs/catalogUpdate', () => ({
   doUpdate: jest.fn(() => () => Promise.resolve()),
 }));
 // Each route shows its own name; the screens themselves are tested on their own.

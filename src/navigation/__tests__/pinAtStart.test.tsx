@@ -9,7 +9,7 @@ import { DrawerNavigation } from '../DrawerNavigation';
 import { navigationRef } from '../navigationRef';
 
 jest.mock('../../store/auth/useTokenRefreshCheck', () => ({ useTokenRefreshCheck: jest.fn() }));
-jest.mock('../../store/catalogUpdate', () => ({
+jest.mock('../../store/catalogs/catalogUpdate', () => ({
   doUpdate: jest.fn(() => () => Promise.resolve()),
 }));
 jest.mock('../../screens', () => {

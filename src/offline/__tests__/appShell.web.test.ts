@@ -9,8 +9,14 @@ class FakeTarget {
   addEventListener(type: string, listener: Listener): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
+  removeEventListener(type: string, listener: Listener): void {
+    this.listeners.set(
+      type,
+      (this.listeners.get(type) ?? []).filter((l) => l !== listener),
+    );
+  }
   emit(type: string): void {
-    for (const listener of this.listeners.get(type) ?? []) listener();
+    for (const listener of [...(this.listeners.get(type) ?? [])]) listener();
   }
 }
 
@@ -54,10 +60,11 @@ function setUp(setup: Setup) {
   g.window = { location: { reload }, addEventListener: jest.fn() };
   const now = 100_000;
   jest.spyOn(performance, 'now').mockReturnValueOnce(now - (setup.openedMsAgo ?? 0));
-  jest.spyOn(performance, 'now').mockReturnValue(now);
   const notify = jest.fn();
+  const clock = { now };
+  jest.spyOn(performance, 'now').mockImplementation(() => clock.now);
   startAppShell({ isIdle: () => setup.idle ?? true, notify });
-  return { container, reload, notify, persist };
+  return { container, reload, notify, persist, clock };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -85,12 +92,44 @@ describe('startAppShell in the browser', () => {
     ['late in the session', false, { idle: true, openedMsAgo: 60_000 }],
   ] as const)('a waiting build found %s takes over: %p', async (_name, takesOver, when) => {
     const waiting = new FakeWorker();
+    waiting.state = 'installed';
     const { container, reload } = setUp({ controlled: true, waiting, ...when });
     await settle();
     expect(waiting.messages).toEqual(takesOver ? [{ type: 'SKIP_WAITING' }] : []);
-    container.emit('controllerchange');
-    expect(reload).toHaveBeenCalledTimes(takesOver ? 1 : 0);
+    if (takesOver) {
+      container.emit('controllerchange');
+      expect(reload).toHaveBeenCalledTimes(1);
+    }
   });
+
+  it.each([
+    ['finishes installing within the start window', 2_000, true],
+    ['finishes installing after it', 20_000, false],
+  ])(
+    'a new build still installing at the start that %s is switched to: %p',
+    async (_n, ms, asks) => {
+      const installing = new FakeWorker();
+      const { clock } = setUp({ controlled: true, installing, idle: true, openedMsAgo: 100 });
+      await settle();
+      expect(installing.messages).toEqual([]);
+      clock.now += ms;
+      installing.become('installed');
+      expect(installing.messages).toEqual(asks ? [{ type: 'SKIP_WAITING' }] : []);
+    },
+  );
+
+  it.each([
+    ['at rest on Home', true, 1],
+    ['busy elsewhere (a scan under way)', false, 0],
+  ] as const)(
+    'a tab of the old build, when another tab switched builds, %s reloads %i time(s)',
+    async (_n, idle, reloads) => {
+      const { container, reload } = setUp({ controlled: true, idle, openedMsAgo: 60_000 });
+      await settle();
+      container.emit('controllerchange');
+      expect(reload).toHaveBeenCalledTimes(reloads);
+    },
+  );
 
   it('registers the worker from the site root and asks for lasting storage', async () => {
     const { container, persist } = setUp({ controlled: false });
@@ -106,14 +145,18 @@ describe('startAppShell in the browser', () => {
   });
 
   it.each([
-    ['fails to store the app', 1, 'redundant'],
-    ['stores the app', 0, 'activated'],
-  ])('a first install that %s is reported %i time(s)', async (_name, reports, end) => {
+    ['fails to store the app', 1, ['redundant']],
+    ['stores the app', 0, ['installed', 'activated']],
+    [
+      'stores the app and is replaced by a newer build later',
+      0,
+      ['installed', 'activating', 'activated', 'redundant'],
+    ],
+  ])('a first install that %s is reported %i time(s)', async (_name, reports, states) => {
     const installing = new FakeWorker();
     const { notify } = setUp({ controlled: false, installing });
     await settle();
-    installing.become('installed');
-    installing.become(end);
+    for (const state of states) installing.become(state);
     expect(notify).toHaveBeenCalledTimes(reports);
   });
 

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../constants/colors';
-import { FONT_SIZES, SPACING } from '../../constants/theme';
+import { FONT_SIZES, lineHeightFor, SPACING } from '../../constants/theme';
 
 const DESCRIPTION = [
   'DU zode Zevava is an ultimate barcode reader app for any Android device.',
@@ -9,21 +9,28 @@ const DESCRIPTION = [
   'The app will automatically recognize any code your camera is pointing at.',
 ].join('\n');
 
-// The header's back arrow comes with the route's options.
+// The header's back arrow comes with the route's options. The card scrolls when large text or
+// a zoomed window leaves it no room (and takes the keyboard's arrows then).
 export function AboutScreen() {
   return (
-    <View style={styles.screen} testID="about-screen">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="about-screen"
+      focusable
+    >
       <View style={styles.card}>
         <Text style={styles.version}>version: 0.1 beta</Text>
         <Text style={styles.name}>DU Zode Zevava</Text>
         <Text style={styles.description}>{DESCRIPTION}</Text>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.white, padding: SPACING.l },
+  screen: { flex: 1, backgroundColor: COLORS.white },
+  content: { padding: SPACING.l },
   card: {
     backgroundColor: COLORS.white,
     borderRadius: 12,
@@ -37,5 +44,9 @@ const styles = StyleSheet.create({
   },
   version: { color: COLORS.primary, fontSize: FONT_SIZES.xs },
   name: { color: COLORS.black, fontSize: FONT_SIZES.xl, fontWeight: '600' },
-  description: { color: COLORS.primary, fontSize: FONT_SIZES.xs, lineHeight: 19 },
+  description: {
+    color: COLORS.primary,
+    fontSize: FONT_SIZES.xs,
+    lineHeight: lineHeightFor(FONT_SIZES.xs),
+  },
 });

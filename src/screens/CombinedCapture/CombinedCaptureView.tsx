@@ -6,6 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { captureAnswer, faceErrorAnswer } from '../../biometrics/capture/captureAnswer';
 import { faceDetector, preloadFaceModels } from '../../biometrics/faceDetector';
 import { faceEmbedder } from '../../biometrics/faceEmbedder';
+import type { QualityReason } from '../../biometrics/faceQuality';
+import { qualityHint, qualityProblem } from '../../biometrics/qualityTexts';
 import {
   CameraControls,
   FlipButton,
@@ -25,13 +27,21 @@ import { autoCaptureFace, type FaceHint, type FaceStepDeps } from './faceSteps';
 import { releaseCaptureImage } from './releaseCaptureImage';
 
 export const CODE_GUIDE = 'Point the camera at the QR code';
-export const HINTS: Readonly<Record<FaceHint, string>> = {
+export const HINTS: Readonly<Record<Exclude<FaceHint, 'quality' | 'refused'>, string>> = {
   looking: "Code read. Now the face: hold the phone in front of the person's face",
   none: "No face in view yet: hold the phone in front of the person's face",
-  many: "More than one face in view: only the person's face, please",
   hold: 'Hold still…',
   'none-in-photo': 'No face found in that photo. Try again',
 };
+
+/** The words of a hint; a face that fails the check says what to change. */
+export function faceHintText(hint: FaceHint, reasons: readonly QualityReason[] = []): string {
+  if (hint === 'quality') return qualityHint(reasons) ?? HINTS.hold;
+  if (hint === 'refused') {
+    return `That photo is not good enough: ${qualityProblem(reasons)}. ${qualityHint(reasons) ?? ''}`.trim();
+  }
+  return HINTS[hint];
+}
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 // Speed over quality: each photo is scaled down to a small face image right after.
@@ -61,7 +71,9 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
   const [phase, setPhase] = useState<Phase>({ name: 'code' });
   const [side, setSide] = useState<'front' | 'back'>('front');
   const [ready, setReady] = useState(false);
-  const [hint, setHint] = useState<FaceHint>('looking');
+  const [hint, setHint] = useState<{ hint: FaceHint; reasons?: QualityReason[] }>({
+    hint: 'looking',
+  });
   const camera = useRef<CameraView>(null);
   const closed = useRef(false);
   const shutter = useRef(false);
@@ -112,7 +124,7 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
       },
       resize: (photo, maxSide) =>
         resizeToFit(photo.uri, maxSide, rotationFor(Platform.OS, 'portrait'), photo),
-      detectFaces: (uri) => faceDetector.detectFaces(uri),
+      inspectFaces: (uri) => faceDetector.inspectFaces(uri),
       crop: cropImage,
       computeVector: (input, face) => faceEmbedder.computeVector(input, face),
       release: releaseCaptureImage,
@@ -125,7 +137,7 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
         shutter.current = false;
         return pressed;
       },
-      hint: setHint,
+      hint: (next, reasons) => setHint({ hint: next, reasons }),
     }).then((result) => {
       if (result.kind === 'vector') finish(captureAnswer(qr, result.vector));
       else if (result.kind === 'failed') {
@@ -214,7 +226,7 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
           // The hint changes as the view looks for the face: a screen reader hears each one.
           accessibilityLiveRegion="polite"
         >
-          {facePhase ? HINTS[hint] : CODE_GUIDE}
+          {facePhase ? faceHintText(hint.hint, hint.reasons) : CODE_GUIDE}
         </Text>
         {facePhase && <View style={styles.oval} />}
       </View>

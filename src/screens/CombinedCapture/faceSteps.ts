@@ -1,10 +1,12 @@
-// The face half of the combined capture: photos of the live view until one face holds still
-// (or the user presses the shutter), then the vector of that face, made the way the face screen
-// makes it: photo fitted within 350x350, the detector's first frame cropped, its vector.
+// The live face view of the combined capture and the face screen: photos of the live view until
+// the face passes the quality check and holds still (or the user presses the shutter), then the
+// vector of that face, made the way the face screen makes it: photo fitted within 350x350, the
+// detector's first frame cropped, its vector. Each look tells the user what to change.
+import type { QualityReason } from '../../biometrics/faceQuality';
 import {
-  detectFacesIn,
   failedStep,
   fitPhoto,
+  inspectFacesIn,
   step,
   vectorOfFace,
   type CapturedImage,
@@ -20,14 +22,20 @@ export interface FaceStepDeps extends FaceImageDeps<number[]> {
   pause(ms: number): Promise<void>;
 }
 
-export type FaceHint = 'looking' | 'none' | 'many' | 'hold' | 'none-in-photo';
+/**
+ * What the last look saw: "quality" a face that fails the check, "refused" a pressed photo whose
+ * face fails it (both with the check's reasons).
+ */
+export type FaceHint = 'looking' | 'none' | 'quality' | 'hold' | 'none-in-photo' | 'refused';
 
 export interface AutoCaptureControl {
   /** True once the capture is closed or has an answer; the loop ends at its next step. */
   stopped(): boolean;
   /** True once per shutter press: the next photo is taken and its first face used. */
   takeShutterPress(): boolean;
-  hint(hint: FaceHint): void;
+  hint(hint: FaceHint, reasons?: QualityReason[]): void;
+  /** True while the view takes no looks (a photo taken by hand is on its way). */
+  paused?(): boolean;
 }
 
 export type AutoCaptureResult =
@@ -51,8 +59,9 @@ export function isSteady(previous: FaceRect, next: FaceRect): boolean {
 
 /**
  * Looks at the live view until it has a vector, the capture is stopped, or the face components
- * keep failing. Without a press it waits for exactly one face in two looks in a row; a press
- * takes the next photo and, like the face screen, its first face.
+ * keep failing. Without a press it waits for a face that passes the quality check in two looks
+ * in a row at about the same place; a press takes the next photo and, like the face screen, its
+ * first face, unless that face fails the check: then another photo is asked for.
  */
 export async function autoCaptureFace(
   deps: FaceStepDeps,
@@ -62,31 +71,47 @@ export async function autoCaptureFace(
   let failures = 0;
   // A pressed photo without a face keeps its message until a face comes into view.
   let missedPress = false;
+  // So does a pressed photo that failed the check, while the face still fails it.
+  let refusedPress = false;
   control.hint('looking');
   while (!control.stopped()) {
+    if (control.paused?.()) {
+      previous = undefined;
+      await deps.pause(FAILURE_PAUSE_MS);
+      continue;
+    }
     const pressed = control.takeShutterPress();
     const made: string[] = [];
+    // A photo taken by hand meanwhile goes first: this look stops at its next step.
+    const interrupted = () => !pressed && control.paused?.() === true;
     try {
       const photo = await step('photo', deps.takePhoto);
       made.push(photo.uri);
+      if (interrupted()) continue;
       const image = await fitPhoto(photo, (fitted, maxSide) => deps.resize(fitted, maxSide));
       made.push(image.uri);
-      const faces = await detectFacesIn(deps, image);
+      if (interrupted()) continue;
+      const { faces, quality } = await inspectFacesIn(deps, image);
       failures = 0;
       if (control.stopped()) break;
+      if (interrupted()) continue;
       if (faces.length === 0) {
         previous = undefined;
+        refusedPress = false;
         if (pressed) control.hint('none-in-photo');
         else if (!missedPress) control.hint('none');
         missedPress ||= pressed;
         continue;
       }
       missedPress = false;
-      if (!pressed && faces.length > 1) {
+      if (quality.reasons.length > 0) {
         previous = undefined;
-        control.hint('many');
+        if (pressed || !refusedPress)
+          control.hint(pressed ? 'refused' : 'quality', quality.reasons);
+        refusedPress ||= pressed;
         continue;
       }
+      refusedPress = false;
       if (pressed || (previous !== undefined && isSteady(previous, faces[0]))) {
         const vector = await vectorOfFace(deps, image, faces[0], made);
         if (control.stopped()) break;

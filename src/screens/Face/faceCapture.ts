@@ -1,8 +1,10 @@
 import { comparableVector, parseFaceVector, recognise } from '../../biometrics/comparison';
 import { verdictOf, type FaceVerdict } from '../../biometrics/faceVerdict';
 import { boxInCrop } from '../../biometrics/facePipeline';
+import type { FaceInspection, QualityReason } from '../../biometrics/faceQuality';
 import type { FaceBox, FaceFrame } from '../../biometrics/faceTypes';
 import { embedderInput, toFileUri, toPlainPath } from '../../biometrics/fileUri';
+import { qualityAdvice, sentence } from '../../biometrics/qualityTexts';
 import { type CameraOrientation, rotationFor } from './orientation';
 
 export const FACE_IMAGE_MAX_SIDE = 350;
@@ -30,10 +32,12 @@ export interface FaceCaptureDeps {
   // Orientation of the camera view when the photo was taken.
   photoOrientation(): CameraOrientation | undefined;
   resize(photo: CapturedImage, maxSide: number, rotation: number): Promise<CapturedImage>;
-  detectFaces(uri: string): Promise<readonly FaceRect[]>;
+  inspectFaces(uri: string): Promise<FaceInspection>;
   crop(uri: string, rect: CropRect): Promise<string>;
   computeVector(input: string, face?: FaceBox): Promise<unknown>;
   alert(title: string, message?: string): void;
+  /** The photo's face failed the quality check: no verdict, another photo is asked for. */
+  refused(reasons: QualityReason[]): void;
   // Keeps the outcome with the record, for the result screen.
   recordVerdict(verdict: FaceVerdict): void;
   goToResult(): void;
@@ -43,7 +47,14 @@ export interface FaceCaptureDeps {
   log(line: string): void;
 }
 
-export type CaptureOutcome = 'no-face' | 'compared' | 'failed' | 'stale';
+export type CaptureOutcome = 'no-face' | 'refused' | 'compared' | 'failed' | 'stale';
+
+export const REFUSED_TITLE = 'Photo not good enough';
+
+/** The alert text for a refused photo: what is wrong, what to do, and to take another. */
+export function refusalText(reasons: readonly QualityReason[]): string {
+  return `${sentence(qualityAdvice(reasons))} Please take another photo.`;
+}
 
 export class StepFailure extends Error {
   constructor(readonly step: string) {
@@ -68,7 +79,8 @@ export function failedStep(error: unknown): string {
 // What the face steps shared by every capture need from the image tools and models.
 export interface FaceImageDeps<V> {
   os: string;
-  detectFaces(uri: string): Promise<readonly FaceRect[]>;
+  /** The faces of a fitted photo and the quality check of the first one. */
+  inspectFaces(uri: string): Promise<FaceInspection>;
   crop(uri: string, rect: CropRect): Promise<string>;
   computeVector(input: string, face?: FaceBox): Promise<V>;
 }
@@ -81,11 +93,11 @@ export function fitPhoto(
   return step('resize', () => resize({ ...photo, uri: toFileUri(photo.uri) }, FACE_IMAGE_MAX_SIDE));
 }
 
-export function detectFacesIn<V>(
+export function inspectFacesIn<V>(
   deps: FaceImageDeps<V>,
   image: CapturedImage,
-): Promise<readonly FaceRect[]> {
-  return step('detection', () => deps.detectFaces(toFileUri(image.uri)));
+): Promise<FaceInspection> {
+  return step('detection', () => deps.inspectFaces(toFileUri(image.uri)));
 }
 
 /** The embedder's answer for one face of the image; the crop it makes goes into `made`. */
@@ -129,9 +141,25 @@ export function vectorFromAnswer(os: string, answer: unknown): number[] {
   throw new Error('unexpected face vector');
 }
 
+/** The comparison of a face's vector with the reference: verdict, alert, then "Result". */
+export function presentVector(
+  deps: Pick<FaceCaptureDeps, 'isCurrent' | 'recordVerdict' | 'alert' | 'goToResult'>,
+  vector: number[],
+  reference: readonly number[],
+): CaptureOutcome {
+  if (!deps.isCurrent()) return 'stale';
+  const recognition = recognise(comparableVector(vector, reference), reference);
+  deps.recordVerdict(verdictOf(recognition));
+  deps.alert(recognition.title, recognition.text);
+  deps.goToResult();
+  return 'compared';
+}
+
 /**
- * One capture: photo, resize, detection, crop of the first face, vector, alert, then "Result".
- * The reference is the embedding of the record on screen when the capture began.
+ * One capture: photo, resize, detection with the quality check, crop of the first face, vector,
+ * alert, then "Result". A face that fails the check gets no vector and no verdict: the user is
+ * told why and asked for another photo. The reference is the embedding of the record on screen
+ * when the capture began.
  */
 export async function runFaceCapture(
   deps: FaceCaptureDeps,
@@ -146,22 +174,20 @@ export async function runFaceCapture(
     );
     made.push(resized.uri);
 
-    const faces = await detectFacesIn(deps, resized);
+    const { faces, quality } = await inspectFacesIn(deps, resized);
     if (!deps.isCurrent()) return 'stale';
     if (faces.length === 0) {
       deps.alert('No Face detected');
       return 'no-face';
     }
+    if (quality.reasons.length > 0) {
+      deps.refused(quality.reasons);
+      deps.alert(REFUSED_TITLE, refusalText(quality.reasons));
+      return 'refused';
+    }
 
     const answer = await vectorOfFace(deps, resized, faces[0], made);
-    const vector = vectorFromAnswer(deps.os, answer);
-    if (!deps.isCurrent()) return 'stale';
-
-    const recognition = recognise(comparableVector(vector, reference), reference);
-    deps.recordVerdict(verdictOf(recognition));
-    deps.alert(recognition.title, recognition.text);
-    deps.goToResult();
-    return 'compared';
+    return presentVector(deps, vectorFromAnswer(deps.os, answer), reference);
   } catch (error) {
     deps.log(`face capture stopped at ${failedStep(error)}`);
     return 'failed';

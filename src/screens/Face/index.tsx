@@ -6,7 +6,9 @@ import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { faceDetector, preloadFaceModels } from '../../biometrics/faceDetector';
 import { faceEmbedder } from '../../biometrics/faceEmbedder';
-import { NOT_CHECKED } from '../../biometrics/faceVerdict';
+import type { QualityReason } from '../../biometrics/faceQuality';
+import { NOT_CHECKED, photoRefusedVerdict } from '../../biometrics/faceVerdict';
+import { qualityHint } from '../../biometrics/qualityTexts';
 import { showAlert } from '../../components/alert';
 import {
   CameraControls,
@@ -23,14 +25,40 @@ import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectScan } from '../../store/reducers/scan';
 import { recordFaceVerdict } from '../../store/verdictActions';
-import { type FaceCaptureDeps, runFaceCapture } from './faceCapture';
+import { autoCaptureFace, type FaceHint } from '../CombinedCapture/faceSteps';
+import {
+  type FaceCaptureDeps,
+  presentVector,
+  runFaceCapture,
+  vectorFromAnswer,
+} from './faceCapture';
 import { cropImage, releaseImage, resizeToFit } from './imageTools';
-import { cameraOrientationOf, deviceOrientationText, START_ORIENTATION } from './orientation';
+import {
+  cameraOrientationOf,
+  deviceOrientationText,
+  rotationFor,
+  START_ORIENTATION,
+} from './orientation';
 
 export const GUIDE_TEXT = '---Place your face in an oval, then capture---';
 
 // Speed over quality: the photo is scaled down to a small face image right after.
 const PICTURE_OPTIONS = { quality: 0.7, skipProcessing: true, imageType: 'jpg' as const };
+// The live view's looks are silent: a shutter sound every few hundred milliseconds is noise.
+const LOOK_OPTIONS = { ...PICTURE_OPTIONS, shutterSound: false };
+
+const LIVE_HINTS: Readonly<Record<Exclude<FaceHint, 'quality' | 'refused'>, string>> = {
+  looking: 'Looking for the face…',
+  none: 'No face in view yet',
+  hold: 'Hold still…',
+  'none-in-photo': 'No face in view yet',
+};
+
+/** The live hint's words: what to change while the face fails the check. */
+export function liveHintText(hint: FaceHint, reasons: readonly QualityReason[] = []): string {
+  if (hint === 'quality' || hint === 'refused') return qualityHint(reasons) ?? LIVE_HINTS.hold;
+  return LIVE_HINTS[hint];
+}
 
 export function FaceScreen() {
   const navigation = useNavigation();
@@ -41,8 +69,16 @@ export function FaceScreen() {
   const [side, setSide] = useState<CameraType>('front');
   const [deviceOrientation, setDeviceOrientation] = useState(START_ORIENTATION);
   const [cameraKey, onCameraError, onCameraReady] = useCameraRecovery();
+  const [ready, setReady] = useState(false);
+  const [hint, setHint] = useState<{ hint: FaceHint; reasons?: QualityReason[] }>({
+    hint: 'looking',
+  });
   const scan = useAppSelector(selectScan);
   const dispatch = useAppDispatch();
+  // Why the last photo of this visit was refused, for the record when the user skips.
+  const refusal = useRef<QualityReason[] | undefined>(undefined);
+  // A photo taken by hand is on its way: the live view takes no looks meanwhile.
+  const busy = useRef(false);
 
   const camera = useRef<CameraView>(null);
   // A capture outlives a press; its outcome only counts on the visit that started it.
@@ -61,7 +97,10 @@ export function FaceScreen() {
   }, []);
   useEffect(() => {
     visit.current.focused = isFocused;
-    if (isFocused) visit.current.epoch += 1;
+    if (isFocused) {
+      visit.current.epoch += 1;
+      refusal.current = undefined;
+    }
   }, [isFocused]);
 
   useEffect(() => {
@@ -87,7 +126,13 @@ export function FaceScreen() {
         <HeaderTextButton
           title="Skip"
           onPress={() => {
-            latest.current.dispatch(recordFaceVerdict(latest.current.scan, NOT_CHECKED));
+            const reasons = refusal.current;
+            latest.current.dispatch(
+              recordFaceVerdict(
+                latest.current.scan,
+                reasons ? photoRefusedVerdict(reasons) : NOT_CHECKED,
+              ),
+            );
             navigation.navigate('Result');
           }}
           testID="face-skip"
@@ -98,26 +143,28 @@ export function FaceScreen() {
 
   const cameraShown = granted && isFocused && presence === 'present';
 
-  const onCapture = useCallback(() => {
-    const view = camera.current;
-    if (!view) return;
+  /** The steps of one capture on this visit, for the record on screen now. */
+  const captureDeps = useCallback((view: CameraView, options: object): FaceCaptureDeps => {
     const started = visit.current.epoch;
     // The verdict belongs to the record whose embedding this capture compares with.
     const record = latest.current.scan;
     const orientation = cameraOrientationOf(latest.current.deviceOrientation);
-    const deps: FaceCaptureDeps = {
+    return {
       os: Platform.OS,
       takePhoto: async () => {
-        const photo = await view.takePictureAsync(PICTURE_OPTIONS);
+        const photo = await view.takePictureAsync(options);
         if (!photo) throw new Error('no photo');
         return { uri: photo.uri, width: photo.width, height: photo.height };
       },
       photoOrientation: () => orientation,
       resize: (photo, maxSide, rotation) => resizeToFit(photo.uri, maxSide, rotation, photo),
-      detectFaces: (uri) => faceDetector.detectFaces(uri),
+      inspectFaces: (uri) => faceDetector.inspectFaces(uri),
       crop: cropImage,
       computeVector: (input, face) => faceEmbedder.computeVector(input, face),
       alert: (title, message) => showAlert(title, message),
+      refused: (reasons) => {
+        refusal.current = reasons;
+      },
       recordVerdict: (verdict) => latest.current.dispatch(recordFaceVerdict(record, verdict)),
       goToResult: () => latest.current.navigation.navigate('Result'),
       isCurrent: () => {
@@ -127,13 +174,65 @@ export function FaceScreen() {
       release: releaseImage,
       log: (line) => console.debug(line),
     };
-    void runFaceCapture(deps, record.embeddings ?? []);
   }, []);
 
-  const onFlip = useCallback(
-    () => setSide((current) => (current !== 'back' ? 'back' : 'front')),
-    [],
-  );
+  const onCapture = useCallback(() => {
+    const view = camera.current;
+    if (!view) return;
+    const deps = captureDeps(view, PICTURE_OPTIONS);
+    busy.current = true;
+    void runFaceCapture(deps, latest.current.scan.embeddings ?? []).finally(() => {
+      busy.current = false;
+    });
+  }, [captureDeps]);
+
+  // The live view: looks at the camera picture, says what to change, and takes the photo by
+  // itself once the face passes the check and holds still.
+  const watching = cameraShown && ready;
+  useEffect(() => {
+    const view = camera.current;
+    if (!watching || !view) return;
+    let ended = false;
+    const deps = captureDeps(view, LOOK_OPTIONS);
+    const rotation = rotationFor(Platform.OS, deps.photoOrientation());
+    void autoCaptureFace(
+      {
+        ...deps,
+        resize: (photo, maxSide) => deps.resize(photo, maxSide, rotation),
+        computeVector: async (input, face) =>
+          vectorFromAnswer(deps.os, await deps.computeVector(input, face)),
+        pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      },
+      {
+        stopped: () => ended || !deps.isCurrent(),
+        takeShutterPress: () => false,
+        paused: () => busy.current,
+        hint: (next, reasons) => {
+          if (ended) return;
+          if (next === 'quality' || next === 'refused') refusal.current = reasons;
+          if (next === 'hold') refusal.current = undefined;
+          setHint({ hint: next, reasons });
+        },
+      },
+    ).then((result) => {
+      if (result.kind === 'vector' && !busy.current) {
+        presentVector(deps, result.vector, latest.current.scan.embeddings ?? []);
+      } else if (result.kind === 'failed') deps.log(`face view stopped at ${result.step}`);
+    });
+    return () => {
+      ended = true;
+    };
+  }, [watching, cameraKey, side, captureDeps]);
+
+  const onReady = useCallback(() => {
+    onCameraReady();
+    setReady(true);
+  }, [onCameraReady]);
+
+  const onFlip = useCallback(() => {
+    setReady(false);
+    setSide((current) => (current !== 'back' ? 'back' : 'front'));
+  }, []);
 
   if (!granted) {
     return <NoCameraAccess testID="face-no-access" />;
@@ -150,13 +249,25 @@ export function FaceScreen() {
           active
           mode="picture"
           mute
+          // The live view takes a photo every few hundred milliseconds: no flash for each.
+          animateShutter={false}
           onMountError={onCameraError}
-          onCameraReady={onCameraReady}
+          onCameraReady={onReady}
           testID="face-camera"
         />
       )}
       <View style={styles.guide} pointerEvents="none">
         <Text style={styles.guideText}>{GUIDE_TEXT}</Text>
+        {cameraShown && (
+          <Text
+            style={[styles.guideText, styles.hint]}
+            testID="face-hint"
+            // The hint changes as the view looks at the face: a screen reader hears each one.
+            accessibilityLiveRegion="polite"
+          >
+            {liveHintText(hint.hint, hint.reasons)}
+          </Text>
+        )}
         <Image source={IMAGES.oval} style={styles.oval} resizeMode="contain" />
       </View>
       <CameraControls>
@@ -184,5 +295,6 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.xxs,
     borderRadius: 4,
   },
+  hint: { marginTop: SPACING.s, fontSize: FONT_SIZES.m },
   oval: { flex: 1, width: '80%', maxHeight: '70%', marginTop: SPACING.l },
 });

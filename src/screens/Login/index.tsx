@@ -137,7 +137,12 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
         </View>
         <View style={styles.action}>
           {busy ? (
-            <ActivityIndicator testID="login-spinner" size="large" color={COLORS.primary} />
+            <ActivityIndicator
+              testID="login-spinner"
+              size="large"
+              color={COLORS.primary}
+              accessibilityLabel="Logging in"
+            />
           ) : (
             <GenericButton
               testID="login-submit"

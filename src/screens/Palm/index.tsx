@@ -111,7 +111,7 @@ export function PalmCameraScreen({ navigation, route }: AppScreenProps<'Palm'>) 
   if (isLoading) {
     return (
       <View style={styles.centred} testID="palm-loading">
-        <ActivityIndicator size="large" color={COLORS.primary} />
+        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
       </View>
     );
   }

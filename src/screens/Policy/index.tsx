@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../constants/colors';
-import { FONT_SIZES, SPACING } from '../../constants/theme';
+import { FONT_SIZES, lineHeightFor, SPACING } from '../../constants/theme';
 import { POLICY_HEADING, POLICY_SECTIONS, type PolicyBlock } from './policyText';
 
 function Block({ block }: { block: PolicyBlock }) {
@@ -51,6 +51,6 @@ const styles = StyleSheet.create({
   },
   section: { marginTop: SPACING.m, gap: SPACING.xs },
   title: { color: COLORS.primary, fontSize: FONT_SIZES.m, fontWeight: 'bold' },
-  body: { color: COLORS.primary, fontSize: FONT_SIZES.s, lineHeight: 20 },
+  body: { color: COLORS.primary, fontSize: FONT_SIZES.s, lineHeight: lineHeightFor(FONT_SIZES.s) },
   bullets: { paddingLeft: SPACING.l, gap: SPACING.hair },
 });

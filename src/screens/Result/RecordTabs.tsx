@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { SCAN_ROUND_SMALL } from '../../components/buttonPresets';
 import { SEGMENT_LABELS } from '../../store/payload/labels';
 import { isShowableEntry, isUsableRecognitionError, keepRows } from '../../store/rowShapes';
 import type { CatalogEntry, ScanResult } from '../../store/types';
@@ -7,8 +8,9 @@ import { CentredText, Group, Item, UnknownItem } from './RecordParts';
 
 export const NOT_RECOGNISED_TEXT = "QR code wasn't recognized. Try again.";
 
-// Room under the last row for the floating SCAN button.
-const BOTTOM_ROOM = 110;
+// Room under the last row for the floating SCAN button (its size, its 24 from the bottom edge,
+// and a gap), so the last row can be scrolled clear of it.
+export const BOTTOM_ROOM = SCAN_ROUND_SMALL + 24 + 16;
 
 /** The codes of one payload segment that no catalog row matched, in payload order. */
 export function unknownCodes(scan: ScanResult, segmentLabel: string): string[] {

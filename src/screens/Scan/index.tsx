@@ -16,7 +16,7 @@ import { GenericButton } from '../../components/GenericButton';
 import { COLORS } from '../../constants/colors';
 import { IMAGES } from '../../constants/images';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
-import { handleResult } from '../../store/payload';
+import { handleResult } from '../../store/scan/handleResult';
 import { useAppDispatch } from '../../store/hooks';
 import { readDetection, routeAfterScan, type ScannedCode } from './detection';
 import { prepareBarcodeScanner } from './zxingWasm';

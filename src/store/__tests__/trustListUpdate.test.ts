@@ -7,7 +7,7 @@ import { closedPortUrl, startRawServer, type RawServer } from '../../../tests/je
 import { SET_LOGOUT } from '../actionTypes';
 import { createAppStore, type AppStore } from '../createAppStore';
 import { encodePayload } from '../payload/encodePayload';
-import { handleResult } from '../payload/handleResult';
+import { handleResult } from '../scan/handleResult';
 import { newSigningKey, publicPart, signPayload, trustListEntry } from '../payload/signature';
 import { createPersistConfig } from '../persist/config';
 import { rootReducer } from '../rootReducer';

@@ -1,7 +1,7 @@
 import { persistReducer, persistStore, type Storage } from 'redux-persist';
 
 import { setFaceVerdictAction, setLogoutAction } from '../actionTypes';
-import { handleResult } from '../payload/handleResult';
+import { handleResult } from '../scan/handleResult';
 import { createPersistConfig } from '../persist/config';
 import { rootReducer } from '../rootReducer';
 import { createAppStore } from '../store';

@@ -1,5 +1,5 @@
 import type { CatalogEntry } from '../../constants/records';
-import { isCatalogRow } from '../catalogRows';
+import { isCatalogRow } from '../catalogs/catalogRows';
 
 // Lookups go through a map built once per catalog list, so a scan costs the same however long
 // the catalogs grow. Catalog lists are values (never changed in place), so the list itself is

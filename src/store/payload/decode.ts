@@ -1,5 +1,4 @@
-import type { ScanResultFields } from '../actionTypes';
-import type { CatalogState } from '../types';
+import type { CatalogState, ScanResultFields } from '../../constants/records';
 import { SEGMENT as S, SEGMENT_LABELS as L, SEGMENT_SEPARATOR } from './labels';
 import { getItemFromArray, getItemsFromArray, type OnRecognitionError } from './lookup';
 import { checkRecognition } from './recognition';

@@ -2,7 +2,6 @@
 export { MissingCatalogError, catalogIndex } from './catalogIndex';
 export { decodeSegments, splitPayload, type DecoderCatalogs } from './decode';
 export { encodePayload } from './encodePayload';
-export { handleResult } from './handleResult';
 export { SEGMENT, SEGMENT_COUNT, SEGMENT_LABELS } from './labels';
 export { getItemFromArray, getItemsFromArray, hasValue, type OnRecognitionError } from './lookup';
 export { decrypt, scramble } from './noteCipher';

@@ -1,4 +1,4 @@
-import type { ScanResultFields } from '../actionTypes';
+import type { ScanResultFields } from '../../constants/records';
 import { hasValue } from './lookup';
 
 export type RecognitionInput = Omit<ScanResultFields, 'isRecognised' | 'hasPHI'>;

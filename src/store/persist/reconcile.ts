@@ -1,5 +1,5 @@
 import type { CatalogEntry } from '../../constants/records';
-import { withBuiltInRows } from '../catalogMerge';
+import { withBuiltInRows } from '../catalogs/catalogMerge';
 import { isShowableEntry, isUsableContact, isUsableRecognitionError, keepRows } from '../rowShapes';
 
 // Fills a restored record from the current layout, so a record written by an older version (or

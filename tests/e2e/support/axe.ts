@@ -64,9 +64,39 @@ export async function assertAccessible(page: Page, name: string): Promise<AxeSum
   return summary;
 }
 
-/** A screenshot of the screen, then the accessibility check of the same state. */
+// A page zoom of 200 % lays the page out in half the CSS pixels; a window already that narrow
+// (a phone at 200 %) is checked as it is.
+const ZOOMED_WIDTH = 320;
+
+/** Runs `body` with the window laid out as at 200 % zoom, then puts the window back. */
+async function atDoubleZoom(page: Page, body: () => Promise<void>): Promise<void> {
+  const size = page.viewportSize();
+  if (!size || size.width < ZOOMED_WIDTH) return;
+  await page.setViewportSize({
+    width: Math.round(size.width / 2),
+    height: Math.round(size.height / 2),
+  });
+  try {
+    await page.waitForTimeout(300);
+    await dialogsSettled(page);
+    await body();
+  } finally {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(300);
+  }
+}
+
+/**
+ * A screenshot of the screen, then the accessibility check of the same state, at 100 % and
+ * again at 200 % zoom (a second picture and findings file, "<name>@200").
+ */
 export async function checkScreen(page: Page, name: string): Promise<AxeSummary> {
   await dialogsSettled(page);
   await screenshot(page, name);
-  return assertAccessible(page, name);
+  const summary = await assertAccessible(page, name);
+  await atDoubleZoom(page, async () => {
+    await screenshot(page, `${name}@200`);
+    await assertAccessible(page, `${name}@200`);
+  });
+  return summary;
 }

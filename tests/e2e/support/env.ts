@@ -1,6 +1,8 @@
 // Where the app and the backend under test live; set by scripts/run-e2e.ts.
 
-function required(name: 'E2E_WEB_URL' | 'E2E_BACKEND_URL' | 'E2E_KEYS_DIR'): string {
+function required(
+  name: 'E2E_WEB_URL' | 'E2E_WEB_DIR' | 'E2E_BACKEND_URL' | 'E2E_KEYS_DIR',
+): string {
   // Node-side code, not app code: the env is read at run time, not inlined by the bundler.
   // eslint-disable-next-line expo/no-dynamic-env-var
   const value = process.env[name];
@@ -13,6 +15,11 @@ function required(name: 'E2E_WEB_URL' | 'E2E_BACKEND_URL' | 'E2E_KEYS_DIR'): str
 /** Base address of the served web export, e.g. "http://127.0.0.1:41234". */
 export function webUrl(): string {
   return required('E2E_WEB_URL').replace(/\/+$/, '');
+}
+
+/** The folder of the served web export (copy it before changing anything). */
+export function webDir(): string {
+  return required('E2E_WEB_DIR');
 }
 
 /** Base address of the reference backend the export was built against. */

@@ -15,7 +15,15 @@ export {
   type CanvasCameraOptions,
 } from './canvasCamera';
 export { findChromium } from './chromium';
-export { allowedOrigins, appUrl, backendUrl, foreignRequests, keysDir, webUrl } from './env';
+export {
+  allowedOrigins,
+  appUrl,
+  backendUrl,
+  foreignRequests,
+  keysDir,
+  webDir,
+  webUrl,
+} from './env';
 export {
   assertNoForeignLoads,
   isTextVisible,
@@ -34,5 +42,5 @@ export {
   storageText,
   type StorageDump,
 } from './storage';
-export { decodeImage, encodeY4m, writeY4m } from './y4m';
+export { decodeImage, encodeY4m, writeY4m, writeY4mVideo } from './y4m';
 export { assertAccessible, axeSummary, checkScreen, type AxeSummary } from './axe';

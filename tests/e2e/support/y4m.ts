@@ -116,3 +116,27 @@ export function writeY4m(image: Buffer, outPath: string): string {
   writeFileSync(absolute, encodeY4m(image));
   return absolute;
 }
+
+/**
+ * A Y4M video of 640x480 frames for Chromium's fake camera, which plays it in a loop: each
+ * picture shown for `frames` frames at `fps` frames a second. Returns the absolute path.
+ */
+export function writeY4mVideo(
+  scenes: readonly { image: Buffer; frames: number }[],
+  fps: number,
+  outPath: string,
+): string {
+  const absolute = path.resolve(outPath);
+  mkdirSync(path.dirname(absolute), { recursive: true });
+  const parts: Buffer[] = [
+    Buffer.from(`YUV4MPEG2 W640 H480 F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii'),
+  ];
+  for (const { image, frames } of scenes) {
+    const single = encodeY4m(image);
+    // The one-frame file's own header line is dropped; its "FRAME" line and planes stay.
+    const frame = single.subarray(single.indexOf(0x0a) + 1);
+    for (let i = 0; i < frames; i += 1) parts.push(frame);
+  }
+  writeFileSync(absolute, Buffer.concat(parts));
+  return absolute;
+}

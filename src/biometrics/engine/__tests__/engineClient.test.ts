@@ -44,11 +44,29 @@ describe('the phone engine client', () => {
     return setup;
   }
 
+  it('answers an inspection with the faces and their check, the detection with the faces', async () => {
+    const { client, reply, requests } = await readyClient();
+    const inspection = client.inspect('AAAA');
+    const faces = client.detect('BBBB');
+    const [first, second] = requests();
+    const frame = { left: 1, top: 2, width: 30, height: 40 };
+    const quality = { reasons: ['dark'] };
+    reply({ kind: 'faces', id: first.id, faces: [frame], quality });
+    reply({ kind: 'faces', id: second.id, faces: [frame], quality });
+    await expect(inspection).resolves.toEqual({ faces: [frame], quality });
+    await expect(faces).resolves.toEqual([frame]);
+  });
+
   it.each<[string, (id: number) => unknown, string]>([
     [
       'an error reply',
       (id) => ({ kind: 'error', id, error: 'No face was found in the image' }),
       'No face was found in the image',
+    ],
+    [
+      'faces without their check',
+      (id) => ({ kind: 'faces', id, faces: [] }),
+      ENGINE_ERRORS.badAnswer,
     ],
     [
       'a vector for a detect request',

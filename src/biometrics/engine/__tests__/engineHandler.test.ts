@@ -19,6 +19,10 @@ function fakeHost(engine: Partial<FaceEngine> = {}) {
     startBackend: jest.fn(async () => loaded),
     createEngine: jest.fn(async () => ({
       detect: async () => [{ left: 1, top: 2, width: 30, height: 40 }],
+      inspect: async () => ({
+        faces: [{ left: 1, top: 2, width: 30, height: 40 }],
+        quality: { reasons: [] },
+      }),
       embed: async () => [0.6, 0.8],
       rawDescriptor: async () => new Float32Array([0.6, 0.8]),
       ...engine,

@@ -63,6 +63,17 @@ describe('engine requests', () => {
   });
 });
 
+const MEASURES = {
+  space: { top: 1, bottom: 1, left: 1, right: 0.1 },
+  similarFaces: 0,
+  eyeDistance: 40,
+  roll: 2,
+  yaw: 0.1,
+  brightness: 120,
+  sharpness: 0.4,
+};
+const QUALITY = { reasons: ['cut-right'], measures: MEASURES };
+
 describe('engine replies', () => {
   it.each<[string, unknown, boolean]>([
     ['alive', { kind: 'alive', simd: true }, true],
@@ -72,6 +83,22 @@ describe('engine replies', () => {
     [
       'a face with a missing side',
       { kind: 'faces', id: 1, faces: [{ left: 1, top: 2, width: 3 }] },
+      false,
+    ],
+    ['faces with their check', { kind: 'faces', id: 1, faces: [], quality: QUALITY }, true],
+    [
+      'a check with an unknown reason',
+      { kind: 'faces', id: 1, faces: [], quality: { reasons: ['ugly'] } },
+      false,
+    ],
+    [
+      'a check with a measure that is not a number',
+      {
+        kind: 'faces',
+        id: 1,
+        faces: [],
+        quality: { ...QUALITY, measures: { ...MEASURES, roll: 'x' } },
+      },
       false,
     ],
     ['a vector', { kind: 'vector', id: 2, vector: [0.5, -0.25] }, true],
@@ -88,6 +115,11 @@ describe('engine replies', () => {
     ['an unknown kind', { kind: 'hello' }, false],
   ])('%s', (_name, value, readable) => {
     expect(readReply(JSON.stringify(value)) !== null).toBe(readable);
+  });
+
+  it('hands on the quality check of the first face', () => {
+    const text = JSON.stringify({ kind: 'faces', id: 1, faces: [], quality: { ...QUALITY, x: 1 } });
+    expect(readReply(text)).toEqual({ kind: 'faces', id: 1, faces: [], quality: QUALITY });
   });
 
   it('refuses non-finite numbers, which JSON cannot carry but a page could send as text', () => {

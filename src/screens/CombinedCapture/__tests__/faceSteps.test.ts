@@ -1,3 +1,4 @@
+import type { QualityReason } from '../../../biometrics/faceQuality';
 import type { CapturedImage, FaceRect } from '../../Face/faceCapture';
 import { autoCaptureFace, isSteady, type FaceHint, type FaceStepDeps } from '../faceSteps';
 
@@ -9,10 +10,24 @@ const moved = (dx: number, dy = 0, grow = 0): FaceRect => ({
   height: FACE.height + grow,
 });
 
-/** Each look answers the next list of faces; a thrown entry fails that detection. */
-function harness(looks: (readonly FaceRect[] | Error)[], presses: number[] = []) {
+/** A look whose first face fails the quality check. */
+interface Failing {
+  faces: FaceRect[];
+  reasons: QualityReason[];
+}
+const failing = (reasons: QualityReason[], faces: FaceRect[] = [FACE]): Failing => ({
+  faces,
+  reasons,
+});
+
+/**
+ * Each look answers the next list of faces (passing the check) or a failing look; a thrown entry
+ * fails that detection.
+ */
+function harness(looks: (readonly FaceRect[] | Failing | Error)[], presses: number[] = []) {
   let look = 0;
   const hints: FaceHint[] = [];
+  const reasonsSeen: (QualityReason[] | undefined)[] = [];
   const released: string[] = [];
   const cropped: FaceRect[] = [];
   let photos = 0;
@@ -25,14 +40,15 @@ function harness(looks: (readonly FaceRect[] | Error)[], presses: number[] = [])
       width: 350,
       height: 262,
     }),
-    detectFaces: async () => {
+    inspectFaces: async () => {
       const next = looks[look++];
       if (next === undefined) {
         stopped = true;
-        return [];
+        return { faces: [], quality: { reasons: [] } };
       }
       if (next instanceof Error) throw next;
-      return next;
+      if ('reasons' in next) return { faces: next.faces, quality: { reasons: next.reasons } };
+      return { faces: [...next], quality: { reasons: [] } };
     },
     crop: async (_uri, rect) => {
       cropped.push({
@@ -53,9 +69,12 @@ function harness(looks: (readonly FaceRect[] | Error)[], presses: number[] = [])
   const control = {
     stopped: () => stopped,
     takeShutterPress: () => presses.includes(photos + 1),
-    hint: (h: FaceHint) => hints.push(h),
+    hint: (h: FaceHint, reasons?: QualityReason[]) => {
+      hints.push(h);
+      reasonsSeen.push(reasons);
+    },
   };
-  return { deps, control, hints, released, cropped, photos: () => photos };
+  return { deps, control, hints, reasonsSeen, released, cropped, photos: () => photos };
 }
 
 describe('steadiness', () => {
@@ -71,10 +90,17 @@ describe('steadiness', () => {
 
 describe('taking the face by itself', () => {
   it('waits for one face held still in two looks in a row', async () => {
-    const h = harness([[], [FACE, moved(200)], [FACE], [moved(80)], [moved(84, 3)]]);
+    const h = harness([
+      [],
+      failing(['several'], [FACE, moved(200)]),
+      [FACE],
+      [moved(80)],
+      [moved(84, 3)],
+    ]);
     const result = await autoCaptureFace(h.deps, h.control);
     expect(result).toEqual({ kind: 'vector', vector: [0.6, 0.8] });
-    expect(h.hints).toEqual(['looking', 'none', 'many', 'hold', 'hold']);
+    expect(h.hints).toEqual(['looking', 'none', 'quality', 'hold', 'hold']);
+    expect(h.reasonsSeen[2]).toEqual(['several']);
     expect(h.photos()).toBe(5);
     // The crop is of the last photo's face, not of the first look.
     expect(h.cropped[0].left).toBe(184);
@@ -91,6 +117,56 @@ describe('taking the face by itself', () => {
     expect(h.cropped[0].left).toBe(300);
   });
 
+  it('never takes a face that fails the check, however still it is held', async () => {
+    const h = harness([
+      failing(['cut-top']),
+      failing(['cut-top']),
+      failing(['cut-top']),
+      [FACE],
+      [FACE],
+    ]);
+    const result = await autoCaptureFace(h.deps, h.control);
+    expect(result.kind).toBe('vector');
+    expect(h.hints).toEqual(['looking', 'quality', 'quality', 'quality', 'hold']);
+    expect(h.photos()).toBe(5);
+  });
+
+  it('asks for another photo when a pressed one fails the check, and keeps saying why', async () => {
+    const h = harness([failing(['dark']), failing(['dark']), [FACE], [FACE]], [1]);
+    const result = await autoCaptureFace(h.deps, h.control);
+    expect(h.hints).toEqual(['looking', 'refused', 'hold']);
+    expect(h.reasonsSeen[1]).toEqual(['dark']);
+    expect(result.kind).toBe('vector');
+    expect(h.photos()).toBe(4);
+  });
+
+  it('takes no looks while paused', async () => {
+    const h = harness([[FACE], [FACE]]);
+    let pauses = 0;
+    h.deps.pause = async () => {
+      pauses += 1;
+    };
+    const result = await autoCaptureFace(h.deps, { ...h.control, paused: () => pauses < 3 });
+    expect(result.kind).toBe('vector');
+    expect(h.photos()).toBe(2);
+  });
+
+  it('drops a look that a photo taken by hand overtakes', async () => {
+    const h = harness([[FACE], [FACE], [FACE], [FACE]]);
+    // The hand-taken photo starts while the second look is on its way, and ends before the third.
+    const paused = () => h.photos() === 2 && !resumed;
+    let resumed = false;
+    h.deps.pause = async () => {
+      resumed = true;
+    };
+    const result = await autoCaptureFace(h.deps, { ...h.control, paused });
+    expect(result.kind).toBe('vector');
+    // The second look was dropped before its detection, and the pause forgot the first: two more
+    // looks were needed to see the face held still.
+    expect(h.photos()).toBe(4);
+    expect(h.released).toContain('/tmp/photo-2.jpg');
+  });
+
   it('says so when a pressed photo has no face, and goes on looking', async () => {
     const h = harness([[], [], [FACE], [FACE]], [1]);
     const result = await autoCaptureFace(h.deps, h.control);
@@ -102,7 +178,7 @@ describe('taking the face by itself', () => {
     const once = harness([new Error('busy'), new Error('busy'), [FACE], [FACE]]);
     expect((await autoCaptureFace(once.deps, once.control)).kind).toBe('vector');
 
-    const errors: (FaceRect[] | Error)[] = Array.from({ length: 20 }, (_, n) => new Error(`${n}`));
+    const errors: Error[] = Array.from({ length: 20 }, (_, n) => new Error(`${n}`));
     const broken = harness([...errors, [FACE], [FACE]]);
     expect(await autoCaptureFace(broken.deps, broken.control)).toEqual({
       kind: 'failed',

@@ -3,6 +3,7 @@ import { type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import { faceDetector } from '../../../biometrics/faceDetector';
+import type { QualityReason } from '../../../biometrics/faceQuality';
 import { faceEmbedder } from '../../../biometrics/faceEmbedder';
 import { showAlert } from '../../../components/alert';
 import { setResultAction } from '../../../store/actionTypes';
@@ -15,7 +16,7 @@ const mockSetOptions = jest.fn();
 let mockFocused = true;
 let mockPermission: { granted: boolean; status: string; canAskAgain: boolean } | null = null;
 const mockRequest = jest.fn(async () => mockPermission);
-const mockCameras: { facing: string; onMountError: () => void }[] = [];
+const mockCameras: { facing: string; onMountError: () => void; onCameraReady: () => void }[] = [];
 const mockTakePicture = jest.fn(async () => ({
   uri: 'file:///tmp/p.jpg',
   width: 640,
@@ -28,7 +29,12 @@ jest.mock('@react-navigation/native', () => ({
 }));
 jest.mock('expo-camera', () => {
   const { useEffect, useImperativeHandle } = jest.requireActual('react');
-  function CameraView(props: { ref?: unknown; facing: string; onMountError: () => void }) {
+  function CameraView(props: {
+    ref?: unknown;
+    facing: string;
+    onMountError: () => void;
+    onCameraReady: () => void;
+  }) {
     useImperativeHandle(props.ref, () => ({ takePictureAsync: mockTakePicture }));
     useEffect(() => {
       mockCameras.push(props);
@@ -60,14 +66,19 @@ jest.mock('../imageTools', () => ({
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 jest.mock('../../../components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../biometrics/faceDetector', () => ({
-  faceDetector: { detectFaces: jest.fn() },
+  faceDetector: { inspectFaces: jest.fn() },
   preloadFaceModels: jest.fn(async () => undefined),
 }));
 jest.mock('../../../biometrics/faceEmbedder', () => ({
   faceEmbedder: { computeVector: jest.fn() },
 }));
 
-const detect = faceDetector.detectFaces as jest.Mock;
+const inspect = faceDetector.inspectFaces as jest.Mock;
+const FACE = { left: 10, top: 10, width: 100, height: 120 };
+const look = (faces: (typeof FACE)[], reasons: QualityReason[] = []) => ({
+  faces,
+  quality: { reasons },
+});
 const embed = faceEmbedder.computeVector as jest.Mock;
 const alert = showAlert as jest.Mock;
 
@@ -99,7 +110,7 @@ beforeEach(() => {
   mockPermission = { granted: true, status: 'granted', canAskAgain: true };
   mockCameras.length = 0;
   jest.clearAllMocks();
-  detect.mockResolvedValue([{ left: 10, top: 10, width: 100, height: 120 }]);
+  inspect.mockResolvedValue(look([FACE]));
   embed.mockResolvedValue([3, 4]);
 });
 
@@ -136,7 +147,7 @@ describe('FaceScreen', () => {
   });
 
   it('alerts "No Face detected" and stays when there is no face', async () => {
-    detect.mockResolvedValue([]);
+    inspect.mockResolvedValue(look([]));
     mount();
     await capture();
     expect(alert).toHaveBeenCalledWith('No Face detected', undefined);
@@ -189,6 +200,46 @@ describe('FaceScreen', () => {
     mount();
     act(() => lastCamera().onMountError());
     expect(mockCameras).toHaveLength(2);
+  });
+
+  it('asks for another photo when the pressed one fails the check; Skip then says why', async () => {
+    inspect.mockResolvedValue(look([FACE], ['cut-top']));
+    mount();
+    await capture();
+    expect(alert).toHaveBeenCalledWith(
+      'Photo not good enough',
+      'The face is cut off at the top; take the photo with space around the head. Please take another photo.',
+    );
+    expect(embed).not.toHaveBeenCalled();
+    expect(mockNavigate).not.toHaveBeenCalled();
+    fireEvent.press(headerRight().getByText('Skip'));
+    expect(store.getState().verdict.face).toMatchObject({
+      kind: 'notChecked',
+      text: 'Photo not good enough: the face is cut off at the top',
+    });
+  });
+
+  it('tells what to change on the live view, then takes the photo once the face passes', async () => {
+    const answers: ((value: ReturnType<typeof look>) => void)[] = [];
+    inspect.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    mount();
+    await act(async () => {
+      lastCamera().onCameraReady();
+    });
+    const answer = async (value: ReturnType<typeof look>) => {
+      await act(async () => answers.shift()?.(value));
+      return String(screen.getByTestId('face-hint').props.children);
+    };
+    expect(await answer(look([FACE], ['cut-top']))).toBe(
+      'Move back: the whole face must be in view',
+    );
+    expect(await answer(look([FACE], ['dark']))).toBe('More light, please');
+    expect(alert).not.toHaveBeenCalled();
+    expect(await answer(look([FACE]))).toBe('Hold still…');
+    await answer(look([FACE]));
+    expect(alert).toHaveBeenCalledWith('Recognition', 'Confidence level: 96%');
+    expect(mockNavigate).toHaveBeenCalledWith('Result');
+    expect(mockTakePicture).toHaveBeenCalledTimes(4);
   });
 
   it('skips to the result without an alert', () => {

@@ -6,6 +6,7 @@ import {
   runFaceCapture,
   vectorFromAnswer,
 } from '../faceCapture';
+import type { QualityReason } from '../../../biometrics/faceQuality';
 import type { FaceVerdict } from '../../../biometrics/faceVerdict';
 
 interface Harness {
@@ -23,6 +24,7 @@ function harness(
   os: string,
   overrides: Partial<FaceCaptureDeps> = {},
   faces: FaceRect[] = [{ left: 10, top: 20, width: 100, height: 120 }],
+  reasons: QualityReason[] = [],
 ): Harness {
   const h: Harness = {
     calls: [],
@@ -42,7 +44,7 @@ function harness(
       h.resizeArgs.push([photo, maxSide, rotation]);
       return { uri: 'file:///tmp/resized.jpg', width: 350, height: 262 };
     },
-    detectFaces: async () => faces,
+    inspectFaces: async () => ({ faces, quality: { reasons } }),
     crop: async (uri, rect) => {
       h.cropArgs.push([uri, rect]);
       return 'file:///tmp/face.jpg';
@@ -55,6 +57,7 @@ function harness(
       h.calls.push('alert');
       h.alerts.push([title, message]);
     },
+    refused: (reasons) => h.calls.push(`refused ${reasons.join(' ')}`),
     recordVerdict: (verdict) => {
       h.calls.push('verdict');
       h.verdicts.push(verdict);
@@ -144,6 +147,22 @@ describe('runFaceCapture', () => {
     expect(h.cropArgs).toEqual([]);
   });
 
+  it('asks for another photo when the face fails the check: no vector, no verdict', async () => {
+    const h = harness('android', {}, undefined, ['cut-top', 'dark']);
+    await expect(runFaceCapture(h.deps, [4, 3])).resolves.toBe('refused');
+    expect(h.alerts).toEqual([
+      [
+        'Photo not good enough',
+        'The face is cut off at the top; take the photo with space around the head; the face is ' +
+          'too dark; take the photo in more light. Please take another photo.',
+      ],
+    ]);
+    expect(h.calls).toEqual(['refused cut-top dark', 'alert']);
+    expect(h.cropArgs).toEqual([]);
+    expect(h.embedderArgs).toEqual([]);
+    expect(h.released).toEqual(['file:///tmp/resized.jpg']);
+  });
+
   it('gives the "Note" alert and still goes on without a reference embedding', async () => {
     const h = harness('android');
     await runFaceCapture(h.deps, []);
@@ -173,7 +192,7 @@ describe('runFaceCapture', () => {
   it.each<[string, Partial<FaceCaptureDeps>]>([
     ['photo', { takePhoto: boom }],
     ['resize', { resize: boom }],
-    ['detection', { detectFaces: boom }],
+    ['detection', { inspectFaces: boom }],
     ['crop', { crop: boom }],
     ['vector', { computeVector: boom }],
     ['vector', { computeVector: async () => 'not a vector' }],

@@ -17,11 +17,11 @@ import { seedDemoData } from '../../../../server/seedDb';
 import { TEST_HASHING } from '../../../../server/testing/fixtures';
 import { SETTINGS } from '../../../constants/settings';
 import { UPDATE_AUTH } from '../../../store/actionTypes';
-import { doUpdate } from '../../../store/catalogUpdate';
+import { doUpdate } from '../../../store/catalogs/catalogUpdate';
 import { createAppStore } from '../../../store/createAppStore';
 import { encodePayload } from '../../../store/payload/encodePayload';
 import { PAYLOAD_SETTINGS } from '../../../store/payload';
-import { handleResult } from '../../../store/payload/handleResult';
+import { handleResult } from '../../../store/scan/handleResult';
 import { ResultScreen } from '..';
 
 jest.mock('../../../components/renderToast', () => ({ renderToast: jest.fn() }));

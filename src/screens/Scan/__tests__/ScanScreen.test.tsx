@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
 
 import { showAlert } from '../../../components/alert';
-import { handleResult } from '../../../store/payload';
+import { handleResult } from '../../../store/scan/handleResult';
 import { readDetection, routeAfterScan } from '../detection';
 import { PERMISSION_TEXT, ScanScreen } from '..';
 
@@ -34,7 +34,7 @@ jest.mock('expo-camera', () => {
 });
 jest.mock('../../../components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock(
-  '../../../store/payload',
+  '../../../store/scan/handleResult',
   () => ({
     handleResult: jest.fn((text: string) => ({ type: 'DECODE', text })),
   }),

@@ -4,7 +4,7 @@ import { DB_DEFAULTS } from '../../defaults';
 import { recordingStore } from '../../testing/recordingStore';
 import type { CatalogEntry, ScanResult } from '../../types';
 import { encodePayload } from '../encodePayload';
-import { handleResult } from '../handleResult';
+import { handleResult } from '../../scan/handleResult';
 import type { CatalogId, PatientRecordInput } from '../types';
 
 const SETTINGS = { noteShift: 3, filledFormToken: 'TRUE' };

@@ -1,8 +1,8 @@
 import { persistReducer, persistStore, type Storage } from 'redux-persist';
 
-import { doUpdate, STAMP_MARGIN_SECONDS } from '../../catalogUpdate';
+import { doUpdate, STAMP_MARGIN_SECONDS } from '../../catalogs/catalogUpdate';
 import { AUTH_DEFAULTS, DB_DEFAULTS, SCAN_DEFAULTS, STATE_DEFAULTS } from '../../defaults';
-import { handleResult } from '../../payload/handleResult';
+import { handleResult } from '../../scan/handleResult';
 import { rootReducer } from '../../rootReducer';
 import { createAppStore } from '../../store';
 import type { RootState } from '../../types';

@@ -11,7 +11,7 @@ import { ResultScreen } from '../../../screens/Result';
 import { SET_RESULT } from '../../actionTypes';
 import { createAppStore } from '../../createAppStore';
 import { AUTH_DEFAULTS, CONTACT_DEFAULTS, DB_DEFAULTS, SCAN_DEFAULTS } from '../../defaults';
-import { handleResult } from '../../payload/handleResult';
+import { handleResult } from '../../scan/handleResult';
 import { rootReducer } from '../../rootReducer';
 import { createPersistConfig } from '../config';
 

@@ -6,7 +6,7 @@ import { setTrustListAction } from '../../../actionTypes';
 import { DB_DEFAULTS } from '../../../defaults';
 import { recordingStore } from '../../../testing/recordingStore';
 import { encodePayload } from '../../encodePayload';
-import { handleResult } from '../../handleResult';
+import { handleResult } from '../../../scan/handleResult';
 import { fromBase64Url, toBase64Url } from '../base64url';
 import { newSigningKey, publicPart, signPayload } from '../sign';
 import { checkSignature } from '../verify';

@@ -1,5 +1,5 @@
 import { updateArray } from '../catalogMerge';
-import type { CatalogEntry } from '../../constants/records';
+import type { CatalogEntry } from '../../../constants/records';
 
 const row = (id: string, desc: string, code: string | number): CatalogEntry => ({ id, desc, code });
 

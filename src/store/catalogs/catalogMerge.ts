@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '../constants/records';
+import type { CatalogEntry } from '../../constants/records';
 import { isCatalogRow } from './catalogRows';
 
 // Merges catalog rows by their code. Pure, so the reference backend and tests can use it too.

@@ -1,10 +1,10 @@
 import { clearResultAction, setRecognitionErrorAction, setResultAction } from '../actionTypes';
 import type { AppThunk } from '../thunk';
 import type { RecognitionError } from '../../constants/records';
-import { decodeSegments, splitPayload, type DecoderCatalogs } from './decode';
-import { PAYLOAD_SETTINGS } from './settings';
-import { checkSignature } from './signature/verify';
-import type { PayloadSettings } from './types';
+import { decodeSegments, splitPayload, type DecoderCatalogs } from '../payload/decode';
+import { PAYLOAD_SETTINGS } from '../payload/settings';
+import { checkSignature } from '../payload/signature/verify';
+import type { PayloadSettings } from '../payload/types';
 
 const SHORT_PAYLOAD = 10;
 const FEW_SEGMENTS = 5;

@@ -1,12 +1,12 @@
 /** @jest-environment ./tests/jest/loopbackEnvironment.js */
-import type { RunningServer } from '../../../server/app';
-import { startTestServer } from '../../../server/testing/fixtures';
-import { closedPortUrl, startRawServer, type RawServer } from '../../../tests/jest/rawServer';
-import { SET_DB, SET_LOGOUT } from '../actionTypes';
+import type { RunningServer } from '../../../../server/app';
+import { startTestServer } from '../../../../server/testing/fixtures';
+import { closedPortUrl, startRawServer, type RawServer } from '../../../../tests/jest/rawServer';
+import { SET_DB, SET_LOGOUT } from '../../actionTypes';
 import { doUpdate, nextStamp, STAMP_MARGIN_SECONDS } from '../catalogUpdate';
-import { handleResult } from '../payload/handleResult';
-import { createAppStore, type AppStore } from '../createAppStore';
-import type { RootState } from '../types';
+import { handleResult } from '../../scan/handleResult';
+import { createAppStore, type AppStore } from '../../createAppStore';
+import type { RootState } from '../../types';
 
 const TOKEN = 'Y29ydmFsYS1jYXRhbG9n';
 const NOW = 1767052800123; // 2025-12-30, in milliseconds

@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '../constants/records';
+import type { CatalogEntry } from '../../constants/records';
 
 // What a catalog row must be for the decoder to find it and for the merge to keep it. Rows come
 // from the catalog server and from the stored state, so neither is trusted to be well formed.

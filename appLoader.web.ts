@@ -1,0 +1,77 @@
+// The browser starts the app in steps, each in a task of its own, so a slow phone's main thread
+// is never held long at a time (taps and the drawn start screen stay responsive). The code is
+// all in the start bundle; only the running of its modules is spread out. Each step starts the
+// modules the next ones need, in the order they need them; the last one starts the app.
+/* eslint-disable @typescript-eslint/no-require-imports -- run in steps, not imported */
+const STEPS: (() => unknown)[] = [
+  () => require('react'),
+  () => require('react-dom'),
+  () => require('react-dom/client'),
+  () => require('react-native-web/dist/exports/StyleSheet/compiler'),
+  () => require('react-native-web/dist/exports/StyleSheet/dom'),
+  () => require('react-native-web/dist/exports/StyleSheet/preprocess'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/exports/Pressable'),
+  () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/exports/Animated'),
+  () => require('react-native-web/dist/exports/Image'),
+  () => require('react-native-web/dist/exports/Modal'),
+  () => require('react-native-web/dist/exports/AppRegistry'),
+  () => require('react-native-web/dist/exports/VirtualizedList'),
+  () => require('react-native-web/dist/exports/FlatList'),
+  () => require('react-native-web/dist/exports/TextInput'),
+  () => require('react-native-web/dist/exports/TouchableOpacity'),
+  () => require('react-native-web/dist/exports/ActivityIndicator'),
+  () => require('react-native-web/dist/exports/PanResponder'),
+  () => require('react-native-web/dist/exports/Linking'),
+  () => require('react-native'),
+  () => require('react-redux'),
+  () => require('redux-persist'),
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/elements'),
+  () => require('@react-navigation/drawer'),
+  () => require('react-native-safe-area-context'),
+  () => require('react-native-toast-message'),
+  () => require('expo'),
+  () => require('./src/store/store'),
+  () => require('./src/screens'),
+  () => require('./src/navigation/DrawerContent'),
+  () => require('./src/components/PinCodeModal'),
+  () => require('./src/navigation/DrawerNavigation'),
+  () => require('./App'),
+  () => require('./appMain'),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export const START_STEP_MEASURE = 'app start step';
+
+// A task of its own: a message is not clamped like a timer, and lets input run in between.
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+export function loadApp(): void {
+  void (async () => {
+    for (const [index, step] of STEPS.entries()) {
+      const started = performance.now();
+      // A step that fails is left to the app's own start, which reports it; the last one is it.
+      if (index === STEPS.length - 1) step();
+      else {
+        try {
+          step();
+        } catch {
+          // the app's start (the last step) meets the same error and reports it
+        }
+      }
+      // Named in the page's timeline, for the start-up bench to tell the steps apart.
+      performance.measure(`${START_STEP_MEASURE} ${index}`, { start: started });
+      await nextTask();
+    }
+  })();
+}
