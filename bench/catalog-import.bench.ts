@@ -50,7 +50,7 @@ async function measure(dir: string, lines: number) {
   const rrf = path.join(dir, `RXNCONSO-${lines}.RRF`);
   const bytes = await writeRrf(rrf, lines);
   const dbPath = path.join(dir, `bench-${lines}.sqlite`);
-  openDatabase(dbPath).close();
+  await (await openDatabase({ dbPath })).close();
 
   // Time, without interference.
   const start = process.hrtime.bigint();

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../server/app';
+import { createSchema, dropSchema } from '../server/testing/engines';
 import { loadIssuerKeys, writeNewKey } from '../server/issuerKeys';
 import { startStaticServer } from './serve-static';
 import {
@@ -83,6 +84,12 @@ async function main(): Promise<number> {
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'corvala-e2e-'));
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  // E2E_DATABASE_URL runs the backend on a schema of its own in that PostgreSQL instead.
+  const pgBase = process.env.E2E_DATABASE_URL?.trim() || undefined;
+  const database = pgBase === undefined ? undefined : await createSchema(pgBase);
+  if (pgBase !== undefined && database !== undefined) {
+    cleanups.push(() => dropSchema(pgBase, database.schema));
+  }
   // The backend signs with a key of this run; tests sign their own codes with it too.
   const keysDir = path.join(dataDir, 'keys');
   writeNewKey(keysDir, {
@@ -96,7 +103,9 @@ async function main(): Promise<number> {
     startServer({
       host: HOST,
       port,
-      dbPath: path.join(dataDir, 'corvala.sqlite'),
+      ...(database === undefined
+        ? { dbPath: path.join(dataDir, 'corvala.sqlite') }
+        : { databaseUrl: database.url }),
       corsOrigins: combined ? [web.url, combined.url] : [web.url],
       seed: true,
       quiet: true,

@@ -6,7 +6,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import type { AddressInfo } from 'node:net';
 
 import { SETTINGS } from '../src/constants/settings';
-import { openDatabase, type Db } from './db';
+import { addressLimitStore } from './addressLimit';
+import { isDatabaseUnavailable, openDatabase, type Db } from './db';
 import { demoPassword } from './demoData';
 import { HttpError } from './errors';
 import { registerCatalogRoute } from './routes/catalog';
@@ -39,7 +40,18 @@ import { createTokenStore, type Clock } from './tokens';
 export interface ServerOptions {
   host?: string;
   port: number;
-  dbPath: string;
+  /** The SQLite file (or ':memory:'), used when no databaseUrl is given. */
+  dbPath?: string;
+  /** postgres://… runs on PostgreSQL instead. */
+  databaseUrl?: string;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  poolSize?: number;
+  /**
+   * The load balancers in front (addresses or CIDR ranges): their X-Forwarded-For names the
+   * caller's address, which the per-address limit counts. Without it every caller behind them
+   * would share one address.
+   */
+  trustProxy?: string[];
   corsOrigins?: string[];
   /**
    * true: (re)seed the demo accounts and data, which have a published password; only the dev
@@ -98,8 +110,9 @@ const CANNOT_SAVE = 'The server cannot save right now; nothing was changed. Try 
 /** 507 for a full disk, 503 for a database that cannot be written for now; else undefined. */
 function cannotSave(code: unknown): 503 | 507 | undefined {
   if (typeof code !== 'string') return undefined;
-  if (code === 'SQLITE_FULL') return 507;
-  if (/^SQLITE_(BUSY|LOCKED|READONLY|IOERR)/.test(code)) return 503;
+  // PostgreSQL: disk full; a server that only reads (a standby the address now points at).
+  if (code === 'SQLITE_FULL' || code === '53100') return 507;
+  if (/^SQLITE_(BUSY|LOCKED|READONLY|IOERR)/.test(code) || code === '25006') return 503;
   return undefined;
 }
 
@@ -109,11 +122,17 @@ function routePattern(req: unknown): string {
   return typeof url === 'string' && url !== '' ? url : '(no route)';
 }
 
-export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPath' | 'host'>) {
+export async function buildApp(
+  db: Db,
+  opts: Omit<ServerOptions, 'port' | 'dbPath' | 'databaseUrl' | 'poolSize' | 'host'>,
+) {
   const now = opts.now ?? Date.now;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
+    ...(opts.trustProxy !== undefined && opts.trustProxy.length > 0
+      ? { trustProxy: opts.trustProxy }
+      : {}),
     // A stalled or trickled body would hold its connection open for minutes otherwise.
     connectionTimeout: timeouts.idleMs,
     // An idle keep-alive connection is closed as soon as any other silent one.
@@ -148,6 +167,7 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
   await app.register(formbody, { bodyLimit: BODY_LIMIT_BYTES });
   await app.register(rateLimit, {
     global: false,
+    store: addressLimitStore(db, now),
     errorResponseBuilder: (_request, context) =>
       new HttpError(
         429,
@@ -162,7 +182,7 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
     }
     const unsaved = cannotSave(err.code);
     if (unsaved !== undefined) {
-      // Nothing was changed: SQLite rolled the statement (and its transaction) back.
+      // Nothing was changed: the database rolled the statement (and its transaction) back.
       request.log.error({ code: err.code }, 'the database cannot save');
       return reply
         .code(unsaved)
@@ -171,6 +191,13 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
           error: unsaved === 507 ? 'insufficient_storage' : 'temporarily_unavailable',
           error_description: CANNOT_SAVE,
         });
+    }
+    if (isDatabaseUnavailable(err)) {
+      request.log.warn({ code: (err as { code?: unknown }).code }, 'database unavailable');
+      return reply.code(503).header('retry-after', '5').send({
+        error: 'temporarily_unavailable',
+        error_description: 'The service is briefly unavailable; try again in a few seconds.',
+      });
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -229,7 +256,13 @@ export async function buildApp(db: Db, opts: Omit<ServerOptions, 'port' | 'dbPat
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const seed = opts.seed === true;
-  const db = openDatabase(opts.dbPath, { allowEmptyFile: seed, log: opts.databaseLog });
+  const db = await openDatabase({
+    dbPath: opts.dbPath,
+    databaseUrl: opts.databaseUrl,
+    poolSize: opts.poolSize,
+    allowEmptyFile: seed,
+    log: opts.databaseLog,
+  });
   try {
     if (seed) await seedDemoData(db, demoPassword(), opts.passwordHashing ?? CURRENT_PARAMS);
     const app = await buildApp(db, opts);
@@ -243,11 +276,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       app,
       async close() {
         await app.close();
-        db.close();
+        await db.close();
       },
     };
   } catch (err) {
-    db.close();
+    await db.close();
     throw err;
   }
 }

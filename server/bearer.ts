@@ -13,11 +13,14 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 
-export function resolveCaller(header: string | undefined, tokens: TokenStore): TokenOwner {
+export async function resolveCaller(
+  header: string | undefined,
+  tokens: TokenStore,
+): Promise<TokenOwner> {
   if (header === undefined || header === '') throw invalidToken('The access token is missing.');
   const match = BEARER.exec(header);
   if (match === null) throw invalidToken('The access token is malformed.');
-  const owner = tokens.resolve(match[1]);
+  const owner = await tokens.resolve(match[1]);
   if (owner === 'expired') throw invalidToken('The access token has expired.');
   if (owner === undefined) throw invalidToken('The access token is not valid.');
   return owner;
@@ -25,7 +28,7 @@ export function resolveCaller(header: string | undefined, tokens: TokenStore): T
 
 export function bearerHook(tokens: TokenStore) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-    request.caller = resolveCaller(request.headers.authorization, tokens);
+    request.caller = await resolveCaller(request.headers.authorization, tokens);
   };
 }
 

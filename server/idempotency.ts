@@ -3,7 +3,9 @@
 // a day, so the retry gets it back instead of a second row.
 import { createHash } from 'node:crypto';
 
-import type { Db } from './db';
+import type { Kysely } from 'kysely';
+
+import type { Tables } from './database/tables';
 import { HttpError, badRequest } from './errors';
 import { LIMITS } from './settings';
 import type { Clock } from './tokens';
@@ -30,19 +32,7 @@ const keyReused = () =>
     'This Idempotency-Key was already used for another contact; send a new key.',
   );
 
-export function createIdempotentAnswers(db: Db, now: Clock) {
-  const read = db.prepare<[number, string, number], { requestDigest: string; body: string }>(
-    `SELECT request_digest AS requestDigest, body FROM idempotent_answers
-      WHERE patient_id = ? AND idem_key = ? AND created_at > ?`,
-  );
-  const write = db.prepare(
-    `INSERT INTO idempotent_answers (patient_id, idem_key, request_digest, body, created_at)
-     VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (patient_id, idem_key) DO UPDATE SET request_digest = excluded.request_digest,
-       body = excluded.body, created_at = excluded.created_at`,
-  );
-  const prune = db.prepare('DELETE FROM idempotent_answers WHERE created_at <= ?');
-
+export function createIdempotentAnswers(now: Clock) {
   return {
     /** What makes a retry the same request: the stored texts and ids, not their spelling. */
     digestOf(request: Record<string, unknown>): string {
@@ -51,19 +41,37 @@ export function createIdempotentAnswers(db: Db, now: Clock) {
         .map((k) => [k, request[k]]);
       return createHash('sha256').update(JSON.stringify(sorted)).digest('hex');
     },
-    /** The first answer to this key, or undefined; the key used for another request is a 422. */
-    find(patientId: number, key: string, digest: string): unknown {
-      const row = read.get(patientId, key, now() - IDEMPOTENCY_TTL_MS);
+    /**
+     * The first answer to this key, or undefined; the key used for another request is a 422.
+     * Read inside the transaction that holds the patient, so a retry racing its first try on
+     * another instance waits for it and finds its answer.
+     */
+    async find(q: Kysely<Tables>, patientId: number, key: string, digest: string) {
+      const row = await q
+        .selectFrom('idempotent_answers')
+        .select(['request_digest as requestDigest', 'body'])
+        .where('patient_id', '=', patientId)
+        .where('idem_key', '=', key)
+        .where('created_at', '>', now() - IDEMPOTENCY_TTL_MS)
+        .executeTakeFirst();
       if (row === undefined) return undefined;
       if (row.requestDigest !== digest) throw keyReused();
       return JSON.parse(row.body) as unknown;
     },
     /** Keeps an answer; runs inside the caller's transaction with the write it answers. */
-    keep(patientId: number, key: string, digest: string, answer: unknown): void {
+    async keep(q: Kysely<Tables>, patientId: number, key: string, digest: string, answer: unknown) {
       const at = now();
-      prune.run(at - IDEMPOTENCY_TTL_MS);
+      await q
+        .deleteFrom('idempotent_answers')
+        .where('created_at', '<=', at - IDEMPOTENCY_TTL_MS)
+        .execute();
       // A row past its day may still be there under the same key: it is replaced.
-      write.run(patientId, key, digest, JSON.stringify(answer), at);
+      const values = { request_digest: digest, body: JSON.stringify(answer), created_at: at };
+      await q
+        .insertInto('idempotent_answers')
+        .values({ patient_id: patientId, idem_key: key, ...values })
+        .onConflict((oc) => oc.columns(['patient_id', 'idem_key']).doUpdateSet(values))
+        .execute();
     },
   };
 }

@@ -3,7 +3,10 @@
 // in to the account before, or the account alone. After a few free failures each further failure
 // doubles the wait before that key may try again, up to a ceiling. Only failures count: a correct
 // password never adds to a wait.
+import { sql, type Transaction } from 'kysely';
+
 import type { Db } from './db';
+import type { Tables } from './database/tables';
 import type { Clock } from './tokens';
 
 export interface BackoffSettings {
@@ -47,10 +50,20 @@ export interface BackoffState {
   waitMs: number;
 }
 
+/** What a try that has been hashed leaves behind, if no wait was earned meanwhile. */
+export type Outcome = { failed: readonly BackoffKey[] } | { succeeded: readonly BackoffKey[] };
+
 export interface LoginBackoff {
-  state(key: BackoffKey): BackoffState;
-  failed(keys: readonly BackoffKey[]): void;
-  succeeded(keys: readonly BackoffKey[]): void;
+  state(key: BackoffKey): Promise<BackoffState>;
+  /** The longest wait of the keys, 0 when all may try now. */
+  waitMs(keys: readonly BackoffKey[]): Promise<number>;
+  /**
+   * In one step with every other try, on any instance: the longest wait the `checked` keys have
+   * earned meanwhile (and then nothing else happens), else 0 with the outcome recorded.
+   */
+  settle(checked: readonly BackoffKey[], outcome: Outcome): Promise<number>;
+  failed(keys: readonly BackoffKey[]): Promise<void>;
+  succeeded(keys: readonly BackoffKey[]): Promise<void>;
 }
 
 interface Row {
@@ -64,52 +77,97 @@ export function delayAfter(failures: number, settings: BackoffSettings): number 
   return past <= 0 ? 0 : Math.min(settings.maxDelayMs, settings.baseDelayMs * 2 ** (past - 1));
 }
 
-export function createLoginBackoff(db: Db, now: Clock): LoginBackoff {
-  const read = db.prepare<[string], Row>(
-    `SELECT failures, last_failure_at AS lastFailureAt, retry_at AS retryAt
-       FROM login_failures WHERE scope_key = ?`,
-  );
-  const write = db.prepare(
-    `INSERT INTO login_failures (scope_key, failures, last_failure_at, retry_at)
-     VALUES (@key, @failures, @at, @retryAt)
-     ON CONFLICT (scope_key) DO UPDATE SET failures = excluded.failures,
-       last_failure_at = excluded.last_failure_at, retry_at = excluded.retry_at`,
-  );
-  const remove = db.prepare('DELETE FROM login_failures WHERE scope_key = ?');
-  // Keys of every kind are forgotten after the longest quiet time of any of them.
-  const prune = db.prepare('DELETE FROM login_failures WHERE last_failure_at < ?');
+type Q = Db['kysely'] | Transaction<Tables>;
 
-  const live = ({ key, settings }: BackoffKey): Row | undefined => {
-    const row = read.get(key);
-    if (row === undefined || now() - row.lastFailureAt >= settings.forgetAfterMs) return undefined;
+export function createLoginBackoff(db: Db, now: Clock): LoginBackoff {
+  const read = (q: Q, key: string): Promise<Row | undefined> =>
+    q
+      .selectFrom('login_failures')
+      .select(['failures', 'last_failure_at as lastFailureAt', 'retry_at as retryAt'])
+      .where('scope_key', '=', key)
+      .executeTakeFirst();
+
+  const live = async (q: Q, { key, settings }: BackoffKey, at: number) => {
+    const row = await read(q, key);
+    if (row === undefined || at - row.lastFailureAt >= settings.forgetAfterMs) return undefined;
     return row;
   };
 
-  const failed = db.transaction((keys: readonly BackoffKey[]) => {
-    const at = now();
+  const waitIn = async (q: Q, keys: readonly BackoffKey[], at: number) => {
+    let wait = 0;
+    for (const key of keys) {
+      const row = await live(q, key, at);
+      if (row !== undefined) wait = Math.max(wait, row.retryAt - at);
+    }
+    return wait;
+  };
+
+  const recordFailure = async (q: Q, keys: readonly BackoffKey[], at: number) => {
     let oldest = at;
     for (const entry of keys) {
-      const failures = (live(entry)?.failures ?? 0) + 1;
-      write.run({
-        key: entry.key,
+      const failures = ((await live(q, entry, at))?.failures ?? 0) + 1;
+      const values = {
         failures,
-        at,
-        retryAt: at + delayAfter(failures, entry.settings),
-      });
+        last_failure_at: at,
+        retry_at: at + delayAfter(failures, entry.settings),
+      };
+      await q
+        .insertInto('login_failures')
+        .values({ scope_key: entry.key, ...values })
+        .onConflict((oc) => oc.column('scope_key').doUpdateSet(values))
+        .execute();
       oldest = Math.min(oldest, at - entry.settings.forgetAfterMs);
     }
-    prune.run(oldest);
-  });
+    // Keys of every kind are forgotten after the longest quiet time of any of them.
+    await q.deleteFrom('login_failures').where('last_failure_at', '<', oldest).execute();
+  };
+
+  const forget = async (q: Q, keys: readonly BackoffKey[]) => {
+    if (keys.length === 0) return;
+    await q
+      .deleteFrom('login_failures')
+      .where(
+        'scope_key',
+        'in',
+        keys.map((k) => k.key),
+      )
+      .execute();
+  };
+
+  /**
+   * Runs `work` with the keys held: tries of the same keys, on any instance, take turns. SQLite
+   * runs one transaction at a time anyway. The clock is read once the turn has come.
+   */
+  const holding = <T>(keys: readonly BackoffKey[], work: (q: Q, at: number) => Promise<T>) =>
+    db.kysely.transaction().execute(async (trx) => {
+      if (db.engine === 'postgres') {
+        // In one order everywhere, so two tries never wait for each other's second key.
+        for (const key of [...new Set(keys.map((k) => k.key))].sort()) {
+          await sql`SELECT pg_advisory_xact_lock(hashtext(${'login:' + key}))`.execute(trx);
+        }
+      }
+      return work(trx, now());
+    });
 
   return {
-    state(key) {
-      const row = live(key);
+    async state(key) {
+      const at = now();
+      const row = await live(db.kysely, key, at);
       if (row === undefined) return { failures: 0, waitMs: 0 };
-      return { failures: row.failures, waitMs: Math.max(0, row.retryAt - now()) };
+      return { failures: row.failures, waitMs: Math.max(0, row.retryAt - at) };
     },
-    failed,
-    succeeded(keys) {
-      for (const { key } of keys) remove.run(key);
+    waitMs: (keys) => waitIn(db.kysely, keys, now()),
+    settle(checked, outcome) {
+      const recorded = 'failed' in outcome ? outcome.failed : outcome.succeeded;
+      return holding([...checked, ...recorded], async (q, at) => {
+        const wait = await waitIn(q, checked, at);
+        if (wait > 0) return wait;
+        if ('failed' in outcome) await recordFailure(q, outcome.failed, at);
+        else await forget(q, outcome.succeeded);
+        return 0;
+      });
     },
+    failed: (keys) => holding(keys, (q, at) => recordFailure(q, keys, at)),
+    succeeded: (keys) => forget(db.kysely, keys),
   };
 }

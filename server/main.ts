@@ -7,7 +7,7 @@ import { hasUsers } from './seedDb';
 import {
   DEFAULT_CATALOG_TOKEN,
   DEFAULT_CORS_ORIGINS,
-  DEFAULT_DB_PATH,
+  databaseFromEnv,
   DEFAULT_HOST,
   DEFAULT_KEYS_DIR,
   DEFAULT_PORT,
@@ -32,7 +32,11 @@ async function main() {
   const server = await startServer({
     host: env(process.env.HOST) ?? DEFAULT_HOST,
     port,
-    dbPath: env(process.env.DB_PATH) ?? DEFAULT_DB_PATH,
+    ...databaseFromEnv(process.env),
+    trustProxy: env(process.env.TRUST_PROXY)
+      ?.split(',')
+      .map((a) => a.trim())
+      .filter((a) => a !== ''),
     corsOrigins:
       env(process.env.CORS_ORIGINS)
         ?.split(',')
@@ -44,13 +48,13 @@ async function main() {
     tokenTtlSeconds,
     issuerKeys,
   });
-  console.log(`Corvala reference backend listening on ${server.url}`);
+  console.log(`Corvala reference backend listening on ${server.url} (database ${server.db.where})`);
   console.log(
     issuerKeys.signer === null
       ? `No issuer key in ${keysDir}: QR images are not signed (npm run keys:new -- --id ...).`
       : `QR images are signed with key ${issuerKeys.signer.keyId}; ${issuerKeys.trusted.length} key(s) in the trust list.`,
   );
-  if (!hasUsers(server.db)) {
+  if (!(await hasUsers(server.db))) {
     console.log('The database has no accounts yet (SEED_DEMO_DATA=1 seeds the demo accounts).');
   }
   const stop = () => {

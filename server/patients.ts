@@ -1,37 +1,12 @@
 // Patient records as stored, mapped to and from the producer's record type.
 import type { CatalogId, PatientRecordInput } from '../src/store/payload/types';
-import type { Db } from './db';
-
-interface PatientRow {
-  record_id: string;
-  first_name: string;
-  last_name: string;
-  emergency_phone: string;
-  dob: string;
-  gender_id: CatalogId | null;
-  religious_preference_id: CatalogId | null;
-  primary_language_id: CatalogId | null;
-  secondary_language_id: CatalogId | null;
-  dod: string;
-  is_filled_form: number;
-  service_branch_id: CatalogId | null;
-  status_id: CatalogId | null;
-  rank_id: CatalogId | null;
-  blood_type_id: CatalogId | null;
-  notes: string;
-  problem_ids: string;
-  allergy_type_ids: string;
-  medication_allergy_ids: string;
-  medication_ids: string;
-  procedure_ids: string;
-  embedding: string | null;
-}
+import type { Db, Queryable } from './db';
+import type { PatientsTable } from './database/tables';
 
 const optionalId = (v: CatalogId | null): CatalogId | undefined => (v === null ? undefined : v);
-const idValue = (v: CatalogId | undefined): CatalogId | null => (v === undefined ? null : v);
 const idList = (json: string): CatalogId[] => JSON.parse(json) as CatalogId[];
 
-function fromRow(row: PatientRow): PatientRecordInput {
+function fromRow(row: PatientsTable): PatientRecordInput {
   const record: PatientRecordInput = {
     id: row.record_id,
     firstName: row.first_name,
@@ -59,60 +34,58 @@ function fromRow(row: PatientRow): PatientRecordInput {
   return record;
 }
 
-export function loadPatientRecord(db: Db, patientId: number): PatientRecordInput | undefined {
-  const row = db
-    .prepare<[number], PatientRow>('SELECT * FROM patients WHERE id = ?')
-    .get(patientId);
+// SQLite keeps a catalog id as given in an untyped column; PostgreSQL keeps it as JSON, which
+// holds a number as a number and a text as a text.
+const idColumn = (db: Queryable, v: CatalogId | undefined): CatalogId | null =>
+  v === undefined ? null : db.engine === 'postgres' ? JSON.stringify(v) : v;
+
+export async function loadPatientRecord(
+  db: Db,
+  patientId: number,
+): Promise<PatientRecordInput | undefined> {
+  const row = await db.kysely
+    .selectFrom('patients')
+    .selectAll()
+    .where('id', '=', patientId)
+    .executeTakeFirst();
   return row === undefined ? undefined : fromRow(row);
 }
 
-export function savePatientRecord(db: Db, patientId: number, r: PatientRecordInput): void {
+export async function savePatientRecord(
+  db: Queryable,
+  patientId: number,
+  r: PatientRecordInput,
+): Promise<void> {
   const lists = (ids: CatalogId[]) => JSON.stringify(ids);
-  db.prepare(
-    `INSERT INTO patients (id, record_id, first_name, last_name, emergency_phone, dob, gender_id,
-       religious_preference_id, primary_language_id, secondary_language_id, dod, is_filled_form,
-       service_branch_id, status_id, rank_id, blood_type_id, notes, problem_ids, allergy_type_ids,
-       medication_allergy_ids, medication_ids, procedure_ids, embedding)
-     VALUES (@id, @recordId, @firstName, @lastName, @emergencyPhone, @dob, @genderId,
-       @religiousPreferenceId, @primaryLanguageId, @secondaryLanguageId, @dod, @isFilledForm,
-       @serviceBranchId, @statusId, @rankId, @bloodTypeId, @notes, @problemIds, @allergyTypeIds,
-       @medicationAllergyIds, @medicationIds, @procedureIds, @embedding)
-     ON CONFLICT (id) DO UPDATE SET record_id = excluded.record_id,
-       first_name = excluded.first_name, last_name = excluded.last_name,
-       emergency_phone = excluded.emergency_phone, dob = excluded.dob,
-       gender_id = excluded.gender_id, religious_preference_id = excluded.religious_preference_id,
-       primary_language_id = excluded.primary_language_id,
-       secondary_language_id = excluded.secondary_language_id, dod = excluded.dod,
-       is_filled_form = excluded.is_filled_form, service_branch_id = excluded.service_branch_id,
-       status_id = excluded.status_id, rank_id = excluded.rank_id,
-       blood_type_id = excluded.blood_type_id, notes = excluded.notes,
-       problem_ids = excluded.problem_ids, allergy_type_ids = excluded.allergy_type_ids,
-       medication_allergy_ids = excluded.medication_allergy_ids,
-       medication_ids = excluded.medication_ids, procedure_ids = excluded.procedure_ids,
-       embedding = excluded.embedding`,
-  ).run({
+  const row: PatientsTable = {
     id: patientId,
-    recordId: r.id,
-    firstName: r.firstName,
-    lastName: r.lastName,
-    emergencyPhone: r.emergencyPhone,
+    record_id: r.id,
+    first_name: r.firstName,
+    last_name: r.lastName,
+    emergency_phone: r.emergencyPhone,
     dob: r.dob,
-    genderId: idValue(r.genderId),
-    religiousPreferenceId: idValue(r.religiousPreferenceId),
-    primaryLanguageId: idValue(r.primaryLanguageId),
-    secondaryLanguageId: idValue(r.secondaryLanguageId),
+    gender_id: idColumn(db, r.genderId),
+    religious_preference_id: idColumn(db, r.religiousPreferenceId),
+    primary_language_id: idColumn(db, r.primaryLanguageId),
+    secondary_language_id: idColumn(db, r.secondaryLanguageId),
     dod: r.dod,
-    isFilledForm: r.isFilledForm ? 1 : 0,
-    serviceBranchId: idValue(r.serviceBranchId),
-    statusId: idValue(r.statusId),
-    rankId: idValue(r.rankId),
-    bloodTypeId: idValue(r.bloodTypeId),
+    is_filled_form: r.isFilledForm ? 1 : 0,
+    service_branch_id: idColumn(db, r.serviceBranchId),
+    status_id: idColumn(db, r.statusId),
+    rank_id: idColumn(db, r.rankId),
+    blood_type_id: idColumn(db, r.bloodTypeId),
     notes: r.notes,
-    problemIds: lists(r.problemIds),
-    allergyTypeIds: lists(r.allergyTypeIds),
-    medicationAllergyIds: lists(r.medicationAllergyIds),
-    medicationIds: lists(r.medicationIds),
-    procedureIds: lists(r.procedureIds),
+    problem_ids: lists(r.problemIds),
+    allergy_type_ids: lists(r.allergyTypeIds),
+    medication_allergy_ids: lists(r.medicationAllergyIds),
+    medication_ids: lists(r.medicationIds),
+    procedure_ids: lists(r.procedureIds),
     embedding: r.embedding === undefined ? null : JSON.stringify(r.embedding),
-  });
+  };
+  const { id: _id, ...rest } = row;
+  await db.kysely
+    .insertInto('patients')
+    .values(row)
+    .onConflict((oc) => oc.column('id').doUpdateSet(rest))
+    .execute();
 }

@@ -2,17 +2,16 @@
 import { openDatabase } from './db';
 import { DEMO_USERS, demoPassword } from './demoData';
 import { seedDemoData } from './seedDb';
-import { DEFAULT_DB_PATH } from './settings';
+import { databaseFromEnv } from './settings';
 
 async function main() {
-  const dbPath = process.env.DB_PATH || DEFAULT_DB_PATH;
-  const db = openDatabase(dbPath);
+  const db = await openDatabase(databaseFromEnv(process.env));
   try {
     await seedDemoData(db, demoPassword());
   } finally {
-    db.close();
+    await db.close();
   }
-  console.log(`Demo data written to ${dbPath}: ${DEMO_USERS.map((u) => u.userName).join(', ')}`);
+  console.log(`Demo data written to ${db.where}: ${DEMO_USERS.map((u) => u.userName).join(', ')}`);
 }
 
 main().catch((err: unknown) => {

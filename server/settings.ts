@@ -4,6 +4,30 @@ import { SETTINGS } from '../src/constants/settings';
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DB_PATH = 'server/data/corvala.sqlite';
+export { DEFAULT_POOL_SIZE } from './database/postgres';
+
+/** DATABASE_URL (PostgreSQL) when set, else DB_PATH (SQLite); DATABASE_POOL_SIZE for the pool. */
+export function databaseFromEnv(env: Record<string, string | undefined>): {
+  dbPath: string;
+  databaseUrl?: string;
+  poolSize?: number;
+} {
+  const url = env.DATABASE_URL?.trim();
+  const size = env.DATABASE_POOL_SIZE?.trim();
+  let poolSize: number | undefined;
+  if (size !== undefined && size !== '') {
+    poolSize = Number(size);
+    if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) {
+      throw new Error('DATABASE_POOL_SIZE is not a whole number from 1 to 1000');
+    }
+  }
+  return {
+    dbPath: env.DB_PATH || DEFAULT_DB_PATH,
+    ...(url !== undefined && url !== '' ? { databaseUrl: url } : {}),
+    ...(poolSize !== undefined ? { poolSize } : {}),
+  };
+}
+
 /** Issuer key pairs and trust-list entries (`npm run keys:new`). */
 export const DEFAULT_KEYS_DIR = 'server/data/keys';
 

@@ -16,8 +16,11 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
+import Database from 'better-sqlite3';
+
 import { startServer, type ServerOptions } from '../app';
-import { openDatabase } from '../db';
+import { LATEST_VERSION, MIGRATIONS } from '../database/migrations';
+import { openSqliteFile } from '../database/sqlite';
 import { FORM, form, httpRequest } from '../testing/http';
 import { hasUsers } from '../seedDb';
 import { DEMO_MEDIC, bearer, loginAs, requestToken } from '../testing/fixtures';
@@ -76,7 +79,7 @@ test('an existing database and its WAL files readable by others are tightened to
 test('a server started on an empty database has no users unless seeding is asked', async () => {
   const plain = await start();
   try {
-    expect(hasUsers(plain.db)).toBe(false);
+    expect(await hasUsers(plain.db)).toBe(false);
     const answer = await requestToken(plain, {
       username: DEMO_MEDIC.userName,
       password: 'Corvala!2026',
@@ -96,7 +99,7 @@ test('a server started on an empty database has no users unless seeding is asked
 
 // Writes a database with some pages of data, then closes it so the WAL is folded in.
 function writeDatabaseWithData(): void {
-  const db = openDatabase(dbPath);
+  const db = openSqliteFile(dbPath);
   const insert = db.prepare(
     `INSERT INTO catalog_changes (catalog, row_id, description, code, changed_at)
      VALUES ('problems', ?, ?, ?, 1)`,
@@ -120,7 +123,7 @@ describe('a database that cannot be used stops the start with a clear message', 
   });
 
   test('a broken index, which only the full check finds below the size it runs at', async () => {
-    const db = openDatabase(dbPath);
+    const db = openSqliteFile(dbPath);
     const insert = db.prepare(
       `INSERT INTO catalog_changes (catalog, row_id, description, code, changed_at)
        VALUES ('problems', ?, 'row', '', 1)`,
@@ -144,7 +147,7 @@ describe('a database that cannot be used stops the start with a clear message', 
 
     await expect(start()).rejects.toThrow(/is damaged \(its integrity check found 1 problem/);
     // Above the size the quick check is run, which does not compare indexes with tables.
-    openDatabase(dbPath, { fullCheckBelowBytes: 0 }).close();
+    openSqliteFile(dbPath, { fullCheckBelowBytes: 0 }).close();
   });
 
   test('a file that is not a database', async () => {
@@ -167,7 +170,7 @@ describe('a database that cannot be used stops the start with a clear message', 
       seed: true,
     });
     try {
-      expect(hasUsers(server.db)).toBe(true);
+      expect(await hasUsers(server.db)).toBe(true);
     } finally {
       await server.close();
     }
@@ -195,8 +198,8 @@ describe('a database that cannot be used stops the start with a clear message', 
     // root may write any file, so the start is tried as an unprivileged user there.
     if (asRoot) chmodSync(dir, 0o755);
     const script = `
-      const { openDatabase } = require(${JSON.stringify(path.resolve(__dirname, '../db'))});
-      try { openDatabase(${JSON.stringify(dbPath)}); console.log('opened'); }
+      const { openSqliteFile } = require(${JSON.stringify(path.resolve(__dirname, '../database/sqlite'))});
+      try { openSqliteFile(${JSON.stringify(dbPath)}); console.log('opened'); }
       catch (err) { console.log(err.name + ': ' + err.message); }`;
     const run = spawnSync(process.execPath, ['--require', 'tsx/cjs', '-e', script], {
       encoding: 'utf8',
@@ -214,10 +217,8 @@ test('a healthy database with data starts as it is, its data kept', async () => 
   writeDatabaseWithData();
   const server = await start();
   try {
-    const { n } = server.db.prepare('SELECT COUNT(*) AS n FROM catalog_changes').get() as {
-      n: number;
-    };
-    expect(n).toBe(2000);
+    const rows = await server.db.kysely.selectFrom('catalog_changes').select('row_id').execute();
+    expect(rows).toHaveLength(2000);
   } finally {
     await server.close();
   }
@@ -247,9 +248,10 @@ describe('a full disk', () => {
     const server = await start({ seed: true });
     try {
       const token = await loginAs(server, DEMO_MEDIC);
-      const before = server.db.prepare('SELECT * FROM emergency_contacts').all();
-      const pages = server.db.pragma('page_count', { simple: true }) as number;
-      server.db.pragma(`max_page_count = ${pages}`);
+      const sqlite = server.db.sqlite!;
+      const before = sqlite.prepare('SELECT * FROM emergency_contacts').all();
+      const pages = sqlite.pragma('page_count', { simple: true }) as number;
+      sqlite.pragma(`max_page_count = ${pages}`);
       const answer = await addContact(server.url, token, 'x'.repeat(100));
       const many = await Promise.all(
         Array.from({ length: 30 }, (_, i) =>
@@ -263,7 +265,7 @@ describe('a full disk', () => {
         expect(a.json()).toEqual(CANNOT_SAVE);
       }
       // Reads still work, and the refused inserts left no trace.
-      const rows = server.db.prepare('SELECT * FROM emergency_contacts').all();
+      const rows = sqlite.prepare('SELECT * FROM emergency_contacts').all();
       expect(rows.length).toBe(before.length + 31 - full.length);
     } finally {
       await server.close();
@@ -324,3 +326,41 @@ async function loginFrom(url: string): Promise<string> {
   });
   return answer.json<{ access_token: string }>().access_token;
 }
+
+describe('schema versions', () => {
+  test('a database made before versioning is taken over as it is, its data kept', async () => {
+    // The tables as the first servers created them, with no version table.
+    mkdirSync(path.dirname(dbPath));
+    const old = new Database(dbPath);
+    old.exec(MIGRATIONS[0].sql.sqlite);
+    old.prepare("INSERT INTO server_meta (key, value) VALUES ('kept', 'yes')").run();
+    old.close();
+    const server = await start({ seed: true });
+    try {
+      const { sqlite } = server.db;
+      expect(sqlite!.prepare("SELECT value FROM server_meta WHERE key = 'kept'").get()).toEqual({
+        value: 'yes',
+      });
+      expect(sqlite!.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({
+        v: LATEST_VERSION,
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a schema newer than the server stops the start and is left as it was', async () => {
+    await (await start()).close();
+    const db = new Database(dbPath);
+    db.prepare("INSERT INTO schema_migrations VALUES (?, 'from a newer server', 1)").run(
+      LATEST_VERSION + 1,
+    );
+    const meta = () => db.prepare('SELECT * FROM server_meta').all();
+    const before = meta();
+    await expect(start()).rejects.toThrow(
+      new RegExp(`schema version ${LATEST_VERSION + 1}, newer than this server knows`),
+    );
+    expect(meta()).toEqual(before);
+    db.close();
+  });
+});

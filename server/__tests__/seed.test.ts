@@ -7,31 +7,37 @@ import { DEMO_CONTACTS, DEMO_PATIENTS, DEMO_USERS } from '../demoData';
 import { verifyPassword } from '../passwords';
 import { loadPatientRecord } from '../patients';
 import { seedDemoData } from '../seedDb';
+import { describeEachEngine } from '../testing/engines';
 
-test('seeding twice leaves one copy of the demo data, with the latest password', async () => {
-  const db = openDatabase(':memory:');
-  try {
-    await seedDemoData(db, 'first-Password-1');
-    await seedDemoData(db, 'second-Password-2');
-    const count = (table: string) =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    expect(count('users')).toBe(DEMO_USERS.length);
-    expect(count('patients')).toBe(DEMO_USERS.length);
-    expect(count('emergency_contacts')).toBe(Object.values(DEMO_CONTACTS).flat().length);
-    const hash = (
-      db.prepare('SELECT password_hash AS h FROM users WHERE user_name = ?').get('demo.medic') as {
-        h: string;
+describeEachEngine((engine) => {
+  test('seeding twice leaves one copy of the demo data, with the latest password', async () => {
+    const database = await engine.create();
+    const db = await openDatabase(database.config);
+    try {
+      await seedDemoData(db, 'first-Password-1');
+      await seedDemoData(db, 'second-Password-2');
+      const count = async (table: 'users' | 'patients' | 'emergency_contacts') =>
+        (await db.kysely.selectFrom(table).selectAll().execute()).length;
+      expect(await count('users')).toBe(DEMO_USERS.length);
+      expect(await count('patients')).toBe(DEMO_USERS.length);
+      expect(await count('emergency_contacts')).toBe(Object.values(DEMO_CONTACTS).flat().length);
+      const { password_hash: hash } = await db.kysely
+        .selectFrom('users')
+        .select('password_hash')
+        .where('user_name', '=', 'demo.medic')
+        .executeTakeFirstOrThrow();
+      expect(hash).not.toContain('Password');
+      expect(await verifyPassword('second-Password-2', hash)).toBe(true);
+      expect(await verifyPassword('first-Password-1', hash)).toBe(false);
+      for (const user of DEMO_USERS) {
+        // Catalog ids come back as stored: numbers as numbers, texts as texts.
+        expect(await loadPatientRecord(db, user.patientId)).toEqual(DEMO_PATIENTS[user.patientId]);
       }
-    ).h;
-    expect(hash).not.toContain('Password');
-    expect(await verifyPassword('second-Password-2', hash)).toBe(true);
-    expect(await verifyPassword('first-Password-1', hash)).toBe(false);
-    for (const user of DEMO_USERS) {
-      expect(loadPatientRecord(db, user.patientId)).toEqual(DEMO_PATIENTS[user.patientId]);
+    } finally {
+      await db.close();
+      await database.drop();
     }
-  } finally {
-    db.close();
-  }
+  });
 });
 
 describe('demo patients', () => {

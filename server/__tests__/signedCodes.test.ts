@@ -21,6 +21,7 @@ import { DEMO_PATIENT } from '../demoData';
 import { savePatientRecord } from '../patients';
 import { DEMO_MEDIC, bearer, loginAs, startTestServer } from '../testing/fixtures';
 import { httpRequest } from '../testing/http';
+import { describeEachEngine } from '../testing/engines';
 
 globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
 
@@ -59,156 +60,159 @@ const EMBEDDING = Array.from({ length: 128 }, (_, i) =>
   Number((Math.sin(i + 1) / 7).toPrecision(4)),
 );
 
-let server: RunningServer;
-let fromBackend: string;
-let fromMaker: string;
+describeEachEngine((engine) => {
+  let server: RunningServer;
+  let fromBackend: string;
+  let fromMaker: string;
 
-beforeAll(async () => {
-  server = await startTestServer({
-    issuerKeys: { signer: ISSUER, trusted: TRUSTED },
+  beforeAll(async () => {
+    server = await startTestServer({ issuerKeys: { signer: ISSUER, trusted: TRUSTED } }, engine);
+    await savePatientRecord(server.db, DEMO_MEDIC.patientId, {
+      ...DEMO_PATIENT,
+      embedding: EMBEDDING,
+    });
+    const token = await loginAs(server, DEMO_MEDIC);
+    const answer = await httpRequest(
+      `${server.url}/api/patient/getQRCodePng?patientId=${DEMO_MEDIC.patientId}`,
+      { headers: { ...bearer(token), patient: 'true' } },
+    );
+    [fromBackend] = await readQrCodes(new Uint8Array(Buffer.from(answer.json<string>(), 'base64')));
+    const made = await makeQr({
+      record: { ...DEMO_PATIENT, embedding: EMBEDDING },
+      signingKey: ISSUER,
+    });
+    [fromMaker] = await readQrCodes(new Uint8Array(made.png));
   });
-  savePatientRecord(server.db, DEMO_MEDIC.patientId, { ...DEMO_PATIENT, embedding: EMBEDDING });
-  const token = await loginAs(server, DEMO_MEDIC);
-  const answer = await httpRequest(
-    `${server.url}/api/patient/getQRCodePng?patientId=${DEMO_MEDIC.patientId}`,
-    { headers: { ...bearer(token), patient: 'true' } },
-  );
-  [fromBackend] = await readQrCodes(new Uint8Array(Buffer.from(answer.json<string>(), 'base64')));
-  const made = await makeQr({
-    record: { ...DEMO_PATIENT, embedding: EMBEDDING },
-    signingKey: ISSUER,
-  });
-  [fromMaker] = await readQrCodes(new Uint8Array(made.png));
-});
-afterAll(() => server.close());
+  afterAll(() => server.close());
 
-const signedWith = (signer: SigningKey) => (payload: string) =>
-  signPayload(bodyOf(payload), signer, Math.floor(NOW / 1000));
+  const signedWith = (signer: SigningKey) => (payload: string) =>
+    signPayload(bodyOf(payload), signer, Math.floor(NOW / 1000));
 
-// [case, how the scanned text is made from a real signed code, expected status]
-const CASES: [string, string, (signed: string) => string][] = [
-  ['the code as issued', 'signed', (p) => p],
-  [
-    'one character of the first name changed',
-    'mismatch',
-    (p) => changeSegment(p, 1, (s) => flip(s, 0)),
-  ],
-  [
-    'one allergy id changed',
-    'mismatch',
-    (p) => changeSegment(p, 17, (s) => s.replace(/\d/, (d) => String((Number(d) + 1) % 10))),
-  ],
-  [
-    'one character of the embedding changed',
-    'mismatch',
-    (p) => changeSegment(p, 21, (s) => s.replace(/\d/, (d) => String((Number(d) + 1) % 10))),
-  ],
-  ['a trailing space on the last name', 'mismatch', (p) => changeSegment(p, 2, (s) => `${s} `)],
-  [
-    "the signature's last character changed",
-    'mismatch',
-    (p) => changeSegment(p, 22, (s) => s.slice(0, -1) + (s.endsWith('A') ? 'B' : 'A')),
-  ],
-  [
-    "the signature's first character changed",
-    'mismatch',
-    (p) =>
-      changeSegment(p, 22, (s) => {
-        const at = s.lastIndexOf('.') + 1;
-        return flip(s, at);
-      }),
-  ],
-  [
-    'the issue time in the block changed',
-    'mismatch',
-    (p) => changeSegment(p, 22, (s) => s.replace(/\.(\d)/, (_m, d) => `.${(Number(d) % 9) + 1}`)),
-  ],
-  ['the signature truncated', 'mismatch', (p) => p.slice(0, -10)],
-  ['the signature cut to nothing', 'mismatch', (p) => p.slice(0, p.lastIndexOf('.') + 1)],
-  [
-    "another issuer's valid signature pasted on",
-    'mismatch',
-    (p) => `${bodyOf(p)}%${blockOf(signedWith(OTHER)(changeSegment(p, 1, () => 'Someone')))}`,
-  ],
-  ['an extra segment 23', 'mismatch', (p) => `${p}%extra`],
-  ['signed with a key the trust list does not have', 'unknownIssuer', signedWith(STRANGER)],
-  [
-    'the key id changed to an unknown one',
-    'unknownIssuer',
-    (p) => changeSegment(p, 22, (s) => s.replace('main-2026', 'main-2027')),
-  ],
-  ['signed with a key not yet valid', 'notYetValid', signedWith(NOT_YET)],
-  ['signed with an expired key', 'expired', signedWith(EXPIRED)],
-  ['signed with a revoked key', 'revoked', signedWith(REVOKED)],
-  [
-    'a block of a future version',
-    'uncheckable',
-    (p) => changeSegment(p, 22, (s) => s.replace(/^S1\./, 'S2.')),
-  ],
-  [
-    'a block that does not parse',
-    'uncheckable',
-    (p) => changeSegment(p, 22, () => 'S1.main-2026.not-a-time.AAAA'),
-  ],
-  ['a block that is no block at all', 'uncheckable', (p) => changeSegment(p, 22, () => 'hello')],
-  ['the block removed', 'unsigned', (p) => bodyOf(p)],
-];
+  // [case, how the scanned text is made from a real signed code, expected status]
+  const CASES: [string, string, (signed: string) => string][] = [
+    ['the code as issued', 'signed', (p) => p],
+    [
+      'one character of the first name changed',
+      'mismatch',
+      (p) => changeSegment(p, 1, (s) => flip(s, 0)),
+    ],
+    [
+      'one allergy id changed',
+      'mismatch',
+      (p) => changeSegment(p, 17, (s) => s.replace(/\d/, (d) => String((Number(d) + 1) % 10))),
+    ],
+    [
+      'one character of the embedding changed',
+      'mismatch',
+      (p) => changeSegment(p, 21, (s) => s.replace(/\d/, (d) => String((Number(d) + 1) % 10))),
+    ],
+    ['a trailing space on the last name', 'mismatch', (p) => changeSegment(p, 2, (s) => `${s} `)],
+    [
+      "the signature's last character changed",
+      'mismatch',
+      (p) => changeSegment(p, 22, (s) => s.slice(0, -1) + (s.endsWith('A') ? 'B' : 'A')),
+    ],
+    [
+      "the signature's first character changed",
+      'mismatch',
+      (p) =>
+        changeSegment(p, 22, (s) => {
+          const at = s.lastIndexOf('.') + 1;
+          return flip(s, at);
+        }),
+    ],
+    [
+      'the issue time in the block changed',
+      'mismatch',
+      (p) => changeSegment(p, 22, (s) => s.replace(/\.(\d)/, (_m, d) => `.${(Number(d) % 9) + 1}`)),
+    ],
+    ['the signature truncated', 'mismatch', (p) => p.slice(0, -10)],
+    ['the signature cut to nothing', 'mismatch', (p) => p.slice(0, p.lastIndexOf('.') + 1)],
+    [
+      "another issuer's valid signature pasted on",
+      'mismatch',
+      (p) => `${bodyOf(p)}%${blockOf(signedWith(OTHER)(changeSegment(p, 1, () => 'Someone')))}`,
+    ],
+    ['an extra segment 23', 'mismatch', (p) => `${p}%extra`],
+    ['signed with a key the trust list does not have', 'unknownIssuer', signedWith(STRANGER)],
+    [
+      'the key id changed to an unknown one',
+      'unknownIssuer',
+      (p) => changeSegment(p, 22, (s) => s.replace('main-2026', 'main-2027')),
+    ],
+    ['signed with a key not yet valid', 'notYetValid', signedWith(NOT_YET)],
+    ['signed with an expired key', 'expired', signedWith(EXPIRED)],
+    ['signed with a revoked key', 'revoked', signedWith(REVOKED)],
+    [
+      'a block of a future version',
+      'uncheckable',
+      (p) => changeSegment(p, 22, (s) => s.replace(/^S1\./, 'S2.')),
+    ],
+    [
+      'a block that does not parse',
+      'uncheckable',
+      (p) => changeSegment(p, 22, () => 'S1.main-2026.not-a-time.AAAA'),
+    ],
+    ['a block that is no block at all', 'uncheckable', (p) => changeSegment(p, 22, () => 'hello')],
+    ['the block removed', 'unsigned', (p) => bodyOf(p)],
+  ];
 
-describe.each([
-  ['the backend', () => fromBackend],
-  ['make-qr', () => fromMaker],
-])('a signed code made by %s', (_maker, code) => {
-  it('carries 23 segments, the block last', () => {
-    expect(splitPayload(code())).toHaveLength(23);
-    expect(blockOf(code())).toMatch(/^S1\.main-2026\.\d{10}\.[A-Za-z0-9_-]{86}$/);
+  describe.each([
+    ['the backend', () => fromBackend],
+    ['make-qr', () => fromMaker],
+  ])('a signed code made by %s', (_maker, code) => {
+    it('carries 23 segments, the block last', () => {
+      expect(splitPayload(code())).toHaveLength(23);
+      expect(blockOf(code())).toMatch(/^S1\.main-2026\.\d{10}\.[A-Za-z0-9_-]{86}$/);
+    });
+
+    it.each(CASES)('%s: %s', (_case, status, make) => {
+      expect(checkSignature(make(code()), TRUSTED, NOW).status).toBe(status);
+    });
   });
 
-  it.each(CASES)('%s: %s', (_case, status, make) => {
-    expect(checkSignature(make(code()), TRUSTED, NOW).status).toBe(status);
+  test('the check names the issuer and the issue time of a valid code', () => {
+    expect(checkSignature(fromBackend, TRUSTED, NOW)).toEqual({
+      status: 'signed',
+      keyId: 'main-2026',
+      issuer: 'Corvala Health',
+      issuedAt: expect.any(Number),
+    });
+    const { issuedAt } = checkSignature(fromBackend, TRUSTED, NOW);
+    expect(Math.abs((issuedAt as number) * 1000 - Date.now())).toBeLessThan(60_000);
   });
-});
 
-test('the check names the issuer and the issue time of a valid code', () => {
-  expect(checkSignature(fromBackend, TRUSTED, NOW)).toEqual({
-    status: 'signed',
-    keyId: 'main-2026',
-    issuer: 'Corvala Health',
-    issuedAt: expect.any(Number),
+  test.each([
+    ['no trust list yet', undefined, 'unknownIssuer'],
+    [
+      'a key that is not a point of the curve',
+      [{ ...publicPart(ISSUER), publicKey: toBase64Url(new Uint8Array(32).fill(255)) }],
+      'uncheckable',
+    ],
+    [
+      'a key that is not base64url',
+      [{ ...publicPart(ISSUER), publicKey: 'not a key!' }],
+      'uncheckable',
+    ],
+    ['a key of the wrong length', [{ ...publicPart(ISSUER), publicKey: 'AAAA' }], 'uncheckable'],
+    ['a stored entry that is not a record', [null, 7, publicPart(ISSUER)], 'signed'],
+  ])('with %s the check does not throw', (_case, keys, status) => {
+    expect(checkSignature(fromBackend, keys as TrustedKey[] | undefined, NOW).status).toBe(status);
   });
-  const { issuedAt } = checkSignature(fromBackend, TRUSTED, NOW);
-  expect(Math.abs((issuedAt as number) * 1000 - Date.now())).toBeLessThan(60_000);
-});
 
-test.each([
-  ['no trust list yet', undefined, 'unknownIssuer'],
-  [
-    'a key that is not a point of the curve',
-    [{ ...publicPart(ISSUER), publicKey: toBase64Url(new Uint8Array(32).fill(255)) }],
-    'uncheckable',
-  ],
-  [
-    'a key that is not base64url',
-    [{ ...publicPart(ISSUER), publicKey: 'not a key!' }],
-    'uncheckable',
-  ],
-  ['a key of the wrong length', [{ ...publicPart(ISSUER), publicKey: 'AAAA' }], 'uncheckable'],
-  ['a stored entry that is not a record', [null, 7, publicPart(ISSUER)], 'signed'],
-])('with %s the check does not throw', (_case, keys, status) => {
-  expect(checkSignature(fromBackend, keys as TrustedKey[] | undefined, NOW).status).toBe(status);
-});
-
-test('the backend serves its trust list at one address, and it parses back as the keys', async () => {
-  const answer = await httpRequest(`${server.url}/api/trust-list`);
-  expect(answer.status).toBe(200);
-  const body = answer.json<{ keys: Record<string, unknown>[] }>();
-  expect(body.keys[0]).toEqual({
-    kid: 'main-2026',
-    issuer: 'Corvala Health',
-    publicKey: ISSUER.publicKey,
-    notBefore: new Date(ISSUER.notBefore).toISOString(),
-    notAfter: new Date(ISSUER.notAfter).toISOString(),
-    revoked: false,
+  test('the backend serves its trust list at one address, and it parses back as the keys', async () => {
+    const answer = await httpRequest(`${server.url}/api/trust-list`);
+    expect(answer.status).toBe(200);
+    const body = answer.json<{ keys: Record<string, unknown>[] }>();
+    expect(body.keys[0]).toEqual({
+      kid: 'main-2026',
+      issuer: 'Corvala Health',
+      publicKey: ISSUER.publicKey,
+      notBefore: new Date(ISSUER.notBefore).toISOString(),
+      notAfter: new Date(ISSUER.notAfter).toISOString(),
+      revoked: false,
+    });
+    expect(JSON.stringify(body)).not.toContain(ISSUER.secretKey);
+    expect(parseTrustList(body)).toEqual(TRUSTED);
   });
-  expect(JSON.stringify(body)).not.toContain(ISSUER.secretKey);
-  expect(parseTrustList(body)).toEqual(TRUSTED);
 });

@@ -18,7 +18,10 @@ const BUILT_IN: Record<ImportedCatalog, CatalogEntry[]> = {
 };
 
 export interface ImportOptions {
-  dbPath: string;
+  /** The SQLite file, used when no databaseUrl is given. */
+  dbPath?: string;
+  /** postgres://… imports into PostgreSQL. */
+  databaseUrl?: string;
   rxnorm?: string;
   /** product.txt and package.txt, in either order. */
   ndc?: string[];
@@ -58,26 +61,25 @@ const tally = (t: LineTally) => ({ unreadable: t.count, unreadableLines: t.first
 const codesOf = (catalog: ImportedCatalog) =>
   new Set(BUILT_IN[catalog].map((row) => String(row.code)).filter((c) => c !== ''));
 
-function currentDescriptions(db: Db, catalog: ImportedCatalog): Map<string, string> {
-  const stored = new Map(
-    (
-      db
-        .prepare('SELECT row_id AS id, description AS desc FROM catalog_changes WHERE catalog = ?')
-        .all(catalog) as { id: string; desc: string }[]
-    ).map((r) => [r.id, r.desc]),
-  );
+async function currentDescriptions(db: Db, catalog: ImportedCatalog): Promise<Map<string, string>> {
+  const rows = await db.kysely
+    .selectFrom('catalog_changes')
+    .select(['row_id as id', 'description as desc'])
+    .where('catalog', '=', catalog)
+    .execute();
+  const stored = new Map(rows.map((r) => [r.id, r.desc]));
   return new Map(
     BUILT_IN[catalog].map((row) => [String(row.id), stored.get(String(row.id)) ?? row.desc]),
   );
 }
 
-function plan(
+async function plan(
   db: Db,
   catalog: ImportedCatalog,
   found: Map<string, string>,
   describe: (code: string, text: string) => string,
-): { changes: RowChange[]; notFound: string[] } {
-  const current = currentDescriptions(db, catalog);
+): Promise<{ changes: RowChange[]; notFound: string[] }> {
+  const current = await currentDescriptions(db, catalog);
   const changes: RowChange[] = [];
   const notFound = new Set<string>();
   for (const row of BUILT_IN[catalog]) {
@@ -117,7 +119,7 @@ export async function importCatalogs(opts: ImportOptions): Promise<ImportSummary
   if (opts.rxnorm === undefined && opts.ndc === undefined) {
     throw new ImportFileError('Nothing to import: give --rxnorm, --ndc or both.');
   }
-  if (!existsSync(opts.dbPath)) {
+  if (opts.databaseUrl === undefined && (opts.dbPath === undefined || !existsSync(opts.dbPath))) {
     throw new ImportFileError(
       `The database ${opts.dbPath} does not exist; give the backend's database with --db (or DB_PATH).`,
     );
@@ -153,35 +155,41 @@ export async function importCatalogs(opts: ImportOptions): Promise<ImportSummary
     ndc = read.texts;
   }
 
-  const db = openDatabase(opts.dbPath, { readOnly: opts.dryRun === true });
+  const db = await openDatabase({
+    dbPath: opts.dbPath,
+    databaseUrl: opts.databaseUrl,
+    poolSize: 1,
+    readOnly: opts.dryRun === true,
+  });
   try {
     const changes: RowChange[] = [];
     const notFound: ImportSummary['notFound'] = {};
     if (rx !== undefined) {
-      const p = plan(db, 'medicationsAllergies', rx, (_code, name) => name);
+      const p = await plan(db, 'medicationsAllergies', rx, (_code, name) => name);
       changes.push(...p.changes);
       notFound.medicationsAllergies = p.notFound;
     }
     if (ndc !== undefined) {
-      const p = plan(db, 'medications', ndc, (code, text) => `[NDC: ${code}] ${text}`);
+      const p = await plan(db, 'medications', ndc, (code, text) => `[NDC: ${code}] ${text}`);
       changes.push(...p.changes);
       notFound.medications = p.notFound;
     }
     if (opts.dryRun || changes.length === 0) return { changes, notFound, files, written: false };
 
     const stamp = Math.floor((opts.now ?? Date.now)() / 1000);
-    const upsert = db.prepare(
-      `INSERT INTO catalog_changes (catalog, row_id, description, code, changed_at)
-       VALUES (@catalog, @id, @after, @code, @stamp)
-       ON CONFLICT (catalog, row_id) DO UPDATE SET description = excluded.description,
-         code = excluded.code, changed_at = excluded.changed_at`,
-    );
-    db.transaction(() => {
-      for (const change of changes) upsert.run({ ...change, stamp });
-    })();
+    await db.kysely.transaction().execute(async (trx) => {
+      for (const change of changes) {
+        const values = { description: change.after, code: change.code, changed_at: stamp };
+        await trx
+          .insertInto('catalog_changes')
+          .values({ catalog: change.catalog, row_id: change.id, ...values })
+          .onConflict((oc) => oc.columns(['catalog', 'row_id']).doUpdateSet(values))
+          .execute();
+      }
+    });
     return { changes, notFound, files, written: true, stamp };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -2,12 +2,12 @@
 import { parseArgs } from 'node:util';
 
 import { DatabaseStartError } from '../db';
-import { DEFAULT_DB_PATH } from '../settings';
+import { databaseFromEnv } from '../settings';
 import { ImportFileError, importCatalogs, reportLines } from './importCatalogs';
 
 const USAGE =
   'usage: npm run catalog:import -- [--rxnorm RXNCONSO.RRF] [--ndc product.txt,package.txt] ' +
-  '[--dry-run] [--db path]';
+  '[--dry-run] [--db path | --db postgres://…]';
 
 async function main(): Promise<number> {
   let values;
@@ -29,8 +29,16 @@ async function main(): Promise<number> {
   }
   const dryRun = values['dry-run'] === true;
   try {
+    // --db takes a file or a postgres:// address; without it, the server's own settings.
+    const given = values.db;
+    const database =
+      given === undefined
+        ? databaseFromEnv(process.env)
+        : /^postgres(ql)?:\/\//.test(given)
+          ? { databaseUrl: given }
+          : { dbPath: given };
     const summary = await importCatalogs({
-      dbPath: values.db ?? (process.env.DB_PATH || DEFAULT_DB_PATH),
+      ...database,
       rxnorm: values.rxnorm,
       ndc: values.ndc?.split(',').map((f) => f.trim()),
       dryRun,

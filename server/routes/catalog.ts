@@ -2,6 +2,7 @@
 // changed in the stamp's own second is sent again: merging it twice does no harm, missing it would.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import type { Db } from '../db';
 import { HttpError, badRequest } from '../errors';
@@ -40,10 +41,19 @@ export function registerCatalogRoute(
   { db, catalogToken, now }: CatalogRouteOptions,
 ) {
   const expected = digest(catalogToken);
-  const changed = db.prepare<[number], CatalogRow & { catalog: CatalogListName }>(
-    `SELECT catalog, row_id AS id, description AS desc, code FROM catalog_changes
-      WHERE changed_at >= ? ORDER BY changed_at, catalog, CAST(row_id AS INTEGER), row_id`,
-  );
+  // Numeric ids in number order, then by their text; the same order on both engines (SQLite's
+  // CAST reads the leading digits and gives 0 for none, byte order for texts).
+  const order =
+    db.engine === 'postgres'
+      ? sql`changed_at, catalog, COALESCE(substring(row_id from '^[0-9]+')::numeric, 0), row_id COLLATE "C"`
+      : sql`changed_at, catalog, CAST(row_id AS INTEGER), row_id`;
+  const changed = (since: number) =>
+    db.kysely
+      .selectFrom('catalog_changes')
+      .select(['catalog', 'row_id as id', 'description as desc', 'code'])
+      .where('changed_at', '>=', since)
+      .orderBy(order)
+      .execute();
 
   app.get<{ Params: { ts: string } }>(
     '/catalog/api/:ts',
@@ -72,7 +82,7 @@ export function registerCatalogRoute(
         medications: [],
         procedures: [],
       };
-      for (const { catalog, ...row } of changed.all(Number(ts))) lists[catalog].push(row);
+      for (const { catalog, ...row } of await changed(Number(ts))) lists[catalog].push(row);
       reply.header('cache-control', 'no-store');
       return CATALOG_LISTS.map((name) => lists[name]);
     },

@@ -1,9 +1,12 @@
 // Emergency contacts of the caller's own patient, in the app's response envelope.
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 
 import { RELATIONS } from '../../src/constants/relations';
 import { bearerHook, callerOf } from '../bearer';
 import type { Db } from '../db';
+import { lockPatient } from '../database/locks';
+import type { Tables } from '../database/tables';
 import { HttpError, badRequest, forbidden, notFound } from '../errors';
 import { checkContactName, checkContactPhone } from '../../src/constants/contactTexts';
 import { asFields, checkedTextField, idValue, textField, type Fields } from '../fields';
@@ -58,6 +61,19 @@ function contactText(fields: Fields): ContactText {
   return { name, phone, relation };
 }
 
+const contactsIn = (q: Kysely<Tables>) =>
+  q
+    .selectFrom('emergency_contacts')
+    .select([
+      'id as emergencyContactId',
+      'name',
+      'phone',
+      'relation',
+      'created_by as createdBy',
+      'updated_by as updatedBy',
+    ]);
+const contacts = (db: Db) => contactsIn(db.kysely);
+
 export interface ContactRouteOptions {
   db: Db;
   tokens: TokenStore;
@@ -68,31 +84,7 @@ export function registerContactRoutes(
   app: FastifyInstance,
   { db, tokens, now }: ContactRouteOptions,
 ) {
-  const columns = `id AS emergencyContactId, name, phone, relation,
-                   created_by AS createdBy, updated_by AS updatedBy`;
-  const list = db.prepare<[number], ContactRecord>(
-    `SELECT ${columns} FROM emergency_contacts WHERE patient_id = ? ORDER BY id`,
-  );
-  const one = db.prepare<[number, number], ContactRecord>(
-    `SELECT ${columns} FROM emergency_contacts WHERE id = ? AND patient_id = ?`,
-  );
-  const insert = db.prepare(
-    `INSERT INTO emergency_contacts
-       (patient_id, name, phone, relation, created_by, updated_by, created_at, updated_at)
-     VALUES (@patientId, @name, @phone, @relation, @createdBy, @updatedBy, @at, @at)`,
-  );
-  const update = db.prepare(
-    `UPDATE emergency_contacts
-        SET name = @name, phone = @phone, relation = @relation, updated_by = @updatedBy,
-            updated_at = @at
-      WHERE id = @id AND patient_id = @patientId`,
-  );
-  const count = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM emergency_contacts WHERE patient_id = ?',
-  );
-  const remove = db.prepare('DELETE FROM emergency_contacts WHERE id = ? AND patient_id = ?');
-
-  const answers = createIdempotentAnswers(db, now);
+  const answers = createIdempotentAnswers(now);
   const auth = { onRequest: bearerHook(tokens) };
 
   app.get<{ Params: { patientId: string } }>(
@@ -101,23 +93,9 @@ export function registerContactRoutes(
     async (request) => {
       const me = callerOf(request);
       const patientId = ownPatient(request.params.patientId, 'patientId', me);
-      return envelope(list.all(patientId));
-    },
-  );
-
-  // Stored with its answer in one transaction: a retry after a lost answer finds one or the other
-  // never a row without its answer.
-  const insertOnce = db.transaction(
-    (
-      row: { patientId: number; createdBy: number; updatedBy: number } & ContactText,
-      key: { value: string; digest: string } | undefined,
-    ) => {
-      // Counted and inserted with no await between: no other request runs in that gap.
-      if (count.get(row.patientId)!.n >= LIMITS.contactsPerPatient) throw tooManyContacts();
-      const info = insert.run({ ...row, at: now() });
-      const answer = envelope(one.get(Number(info.lastInsertRowid), row.patientId));
-      if (key) answers.keep(row.patientId, key.value, key.digest, answer);
-      return answer;
+      return envelope(
+        await contacts(db).where('patient_id', '=', patientId).orderBy('id').execute(),
+      );
     },
   );
 
@@ -136,15 +114,45 @@ export function registerContactRoutes(
     const updatedBy = idValue(fields.updatedBy ?? 0, 'updatedBy');
     if (updatedBy !== 0 && updatedBy !== me.patientId)
       throw forbidden('This patient is not yours.');
+    const at = now();
     const row = { patientId: me.patientId, ...text, createdBy, updatedBy };
-    if (key === undefined) return insertOnce(row, undefined);
-    const digest = answers.digestOf(row);
-    const first = answers.find(me.patientId, key, digest);
-    if (first !== undefined) {
-      reply.header('idempotent-replayed', 'true');
-      return first;
-    }
-    return insertOnce(row, { value: key, digest });
+    const digest = key === undefined ? undefined : answers.digestOf(row);
+    // The contact is stored with its answer in one transaction: a retry after a lost answer finds
+    // one or the other, never a row without its answer.
+    const outcome = await db.kysely.transaction().execute(async (trx) => {
+      // Counted and inserted under the patient's lock: parallel inserts, on any instance, cannot
+      // both pass the count, nor a retry miss the answer of the try it repeats.
+      await lockPatient(db, trx, me.patientId);
+      if (key !== undefined && digest !== undefined) {
+        const first = await answers.find(trx, me.patientId, key, digest);
+        if (first !== undefined) return { answer: first, replayed: true };
+      }
+      const { n } = await trx
+        .selectFrom('emergency_contacts')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('patient_id', '=', me.patientId)
+        .executeTakeFirstOrThrow();
+      if (Number(n) >= LIMITS.contactsPerPatient) throw tooManyContacts();
+      const { id } = await trx
+        .insertInto('emergency_contacts')
+        .values({
+          patient_id: me.patientId,
+          ...text,
+          created_by: createdBy,
+          updated_by: updatedBy,
+          created_at: at,
+          updated_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const answer = envelope(await contactsIn(trx).where('id', '=', id).executeTakeFirstOrThrow());
+      if (key !== undefined && digest !== undefined) {
+        await answers.keep(trx, me.patientId, key, digest, answer);
+      }
+      return { answer, replayed: false };
+    });
+    if (outcome.replayed) reply.header('idempotent-replayed', 'true');
+    return outcome.answer;
   });
 
   app.post(`${PREFIX}/UpdateEmergencyContact`, auth, async (request) => {
@@ -156,9 +164,19 @@ export function registerContactRoutes(
     ownPatient(fields.createdBy, 'createdBy', me);
     const updatedBy = ownPatient(fields.updatedBy, 'updatedBy', me);
     // Another patient's contact answers as a missing one: its id tells nothing.
-    const info = update.run({ id, patientId: me.patientId, ...text, updatedBy, at: now() });
-    if (info.changes === 0) throw contactNotFound();
-    return envelope(one.get(id, me.patientId));
+    const changed = await db.kysely
+      .updateTable('emergency_contacts')
+      .set({ ...text, updated_by: updatedBy, updated_at: now() })
+      .where('id', '=', id)
+      .where('patient_id', '=', me.patientId)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) === 0) throw contactNotFound();
+    return envelope(
+      await contacts(db)
+        .where('id', '=', id)
+        .where('patient_id', '=', me.patientId)
+        .executeTakeFirst(),
+    );
   });
 
   app.post<{ Querystring: { EmergencyContactId?: unknown } }>(
@@ -167,8 +185,12 @@ export function registerContactRoutes(
     async (request) => {
       const me = callerOf(request);
       const id = idValue(request.query.EmergencyContactId, 'EmergencyContactId');
-      const info = remove.run(id, me.patientId);
-      if (info.changes === 0) throw contactNotFound();
+      const removed = await db.kysely
+        .deleteFrom('emergency_contacts')
+        .where('id', '=', id)
+        .where('patient_id', '=', me.patientId)
+        .executeTakeFirst();
+      if (Number(removed.numDeletedRows) === 0) throw contactNotFound();
       return envelope({ emergencyContactId: id });
     },
   );

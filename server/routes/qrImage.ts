@@ -44,7 +44,7 @@ export function registerQrImageRoute(
       if (me.hasDownloadQrCodePermission !== 'true') {
         throw forbidden('This account may not download its QR code.');
       }
-      const record = loadPatientRecord(db, patientId);
+      const record = await loadPatientRecord(db, patientId);
       if (record === undefined) throw notFound('The patient record does not exist.');
 
       let text: string;

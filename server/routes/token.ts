@@ -17,19 +17,8 @@ import {
 } from '../passwords';
 import { LIMITS } from '../settings';
 import type { TokenStore } from '../tokens';
+import { findUser } from '../users';
 import { clientGroup } from './clientAddress';
-
-interface UserRow {
-  id: number;
-  userName: string;
-  passwordHash: string;
-  fName: string;
-  lName: string;
-  hasPHI: number;
-  hasPII: number;
-  hasDownloadQrCodePermission: string;
-  patientId: number;
-}
 
 const invalidGrant = () =>
   new HttpError(400, 'invalid_grant', 'The user name or password is incorrect.');
@@ -82,21 +71,19 @@ function connectionWatch(request: FastifyRequest) {
 
 export function registerTokenRoute(app: FastifyInstance, opts: TokenRouteOptions) {
   const { db, tokens, devices, rateLimit, backoff, queue, hashing } = opts;
-  const findUser = db.prepare<[string], UserRow>(
-    `SELECT id, user_name AS userName, password_hash AS passwordHash, f_name AS fName,
-            l_name AS lName, has_phi AS hasPHI, has_pii AS hasPII,
-            has_download_qr_code_permission AS hasDownloadQrCodePermission,
-            patient_id AS patientId
-       FROM users WHERE user_name = ?`,
-  );
   // Only the hash that was verified is replaced: a password changed meanwhile stays.
-  const upgradeHash = db.prepare(
-    'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
-  );
-  const issueLogin = db.transaction((userId: number, deviceToken: string | undefined) => ({
-    issued: tokens.issue(userId),
-    deviceToken: devices.remember(deviceToken, userId),
-  }));
+  const upgradeHash = (upgraded: string, userId: number, verified: string) =>
+    db.kysely
+      .updateTable('users')
+      .set({ password_hash: upgraded })
+      .where('id', '=', userId)
+      .where('password_hash', '=', verified)
+      .execute();
+  const issueLogin = (userId: number, deviceToken: string | undefined) =>
+    db.kysely.transaction().execute(async (trx) => ({
+      issued: await tokens.issue(userId, trx),
+      deviceToken: await devices.remember(trx, deviceToken, userId),
+    }));
 
   app.post(
     '/token',
@@ -115,10 +102,10 @@ export function registerTokenRoute(app: FastifyInstance, opts: TokenRouteOptions
       const password = textField(fields, 'password', LIMITS.password);
       const deviceToken = optionalTextField(fields, 'device_token', LIMITS.deviceToken);
 
-      const user = findUser.get(userName);
+      const user = await findUser(db, userName);
       // User names compare without case in the database, so they do here too.
       const account = userName.toLowerCase();
-      const device = devices.knownHash(deviceToken, user?.id);
+      const device = await devices.knownHash(deviceToken, user?.id);
       const accountKey: BackoffKey = { key: `account:${account}`, settings: opts.accountBackoff };
       // A device that has logged in before is throttled on its own and passes the account's wait;
       // everybody else is throttled per account and address, and per account alone. Unknown
@@ -134,7 +121,7 @@ export function registerTokenRoute(app: FastifyInstance, opts: TokenRouteOptions
           ];
       const counted = device ? [...checked, accountKey] : checked;
 
-      const wait = Math.max(...checked.map((k) => backoff.state(k).waitMs));
+      const wait = await backoff.waitMs(checked);
       if (wait > 0) throw backingOff(wait);
 
       const watch = connectionWatch(request);
@@ -155,22 +142,27 @@ export function registerTokenRoute(app: FastifyInstance, opts: TokenRouteOptions
         // the wait, right password or not, and tells nothing. So a burst of parallel guesses
         // learns no more than guesses one after the other, and parallel correct logins (which
         // never count) all go through.
-        const waitNow = Math.max(...checked.map((k) => backoff.state(k).waitMs));
+        // The check and the count are one step, so tries that end together on several instances
+        // are still judged one after the other.
+        const failed = user === undefined || !ok;
+        const waitNow = await backoff.settle(
+          checked,
+          failed
+            ? { failed: counted }
+            : // The account's own count stays: the owner's success must not give a guesser a
+              // fresh start.
+              { succeeded: checked.filter((k) => k !== accountKey) },
+        );
         if (waitNow > 0) throw backingOff(waitNow);
-        if (user === undefined || !ok) {
-          backoff.failed(counted);
-          throw invalidGrant();
-        }
-        // The account's own count stays: the owner's success must not give a guesser a fresh start.
-        backoff.succeeded(checked.filter((k) => k !== accountKey));
+        if (failed) throw invalidGrant();
         if (needsRehash(user.passwordHash, hashing) && !watch.gone()) {
           const upgraded = await turn.hash(() => hashPassword(password, hashing));
-          upgradeHash.run(upgraded, user.id, user.passwordHash);
+          await upgradeHash(upgraded, user.id, user.passwordHash);
         }
         // Nobody is left to hand a token to.
         if (watch.gone()) throw busy();
 
-        const { issued, deviceToken: kept } = issueLogin(user.id, deviceToken);
+        const { issued, deviceToken: kept } = await issueLogin(user.id, deviceToken);
         reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
         return {
           access_token: issued.accessToken,

@@ -1,8 +1,9 @@
-// Shared set-up of the server tests: a fresh server on a free port with an in-memory database.
+// Shared set-up of the server tests: a fresh server on a free port with a database of its own.
 import { startServer, type RunningServer, type ServerOptions } from '../app';
 import { DEFAULT_ACCOUNT_BACKOFF, DEFAULT_BACKOFF } from '../loginBackoff';
 import type { ScryptParams } from '../passwords';
 import { DEMO_CLERK, DEMO_MEDIC, demoPassword, type DemoUser } from '../demoData';
+import { SQLITE, type TestEngine } from './engines';
 import { FORM, form, httpRequest, type HttpAnswer } from './http';
 
 export { DEMO_CLERK, DEMO_MEDIC };
@@ -10,20 +11,42 @@ export { DEMO_CLERK, DEMO_MEDIC };
 /** A scrypt cost for tests only, far below what a deployment uses. */
 export const TEST_HASHING: ScryptParams = { N: 1024, r: 8, p: 1 };
 
-export function startTestServer(opts: Partial<ServerOptions> = {}): Promise<RunningServer> {
-  return startServer({
-    port: 0,
-    dbPath: ':memory:',
-    seed: true,
-    quiet: true,
-    tokenRateLimit: { max: 1000, windowMs: 60_000 },
-    // Tests log in with wrong passwords on purpose; the backoff has tests of its own.
-    loginBackoff: { ...DEFAULT_BACKOFF, freeFailures: 1000 },
-    accountBackoff: { ...DEFAULT_ACCOUNT_BACKOFF, freeFailures: 1000 },
-    // Many logins per file: a cheap cost keeps them quick. The real cost has tests of its own.
-    passwordHashing: TEST_HASHING,
-    ...opts,
-  });
+/**
+ * A seeded server on a new database of the engine (SQLite in memory by default); closing it drops
+ * the database.
+ */
+export async function startTestServer(
+  opts: Partial<ServerOptions> = {},
+  engine: TestEngine = SQLITE,
+): Promise<RunningServer> {
+  const database = await engine.create();
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      port: 0,
+      ...database.config,
+      seed: true,
+      quiet: true,
+      tokenRateLimit: { max: 1000, windowMs: 60_000 },
+      // Tests log in with wrong passwords on purpose; the backoff has tests of its own.
+      loginBackoff: { ...DEFAULT_BACKOFF, freeFailures: 1000 },
+      accountBackoff: { ...DEFAULT_ACCOUNT_BACKOFF, freeFailures: 1000 },
+      // Many logins per file: a cheap cost keeps them quick. The real cost has tests of its own.
+      passwordHashing: TEST_HASHING,
+      ...opts,
+    });
+  } catch (err) {
+    await database.drop();
+    throw err;
+  }
+  const close = server.close;
+  return {
+    ...server,
+    async close() {
+      await close();
+      await database.drop();
+    },
+  };
 }
 
 export function requestToken(

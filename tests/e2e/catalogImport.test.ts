@@ -35,7 +35,7 @@ describe('catalog names imported from the publishers files', () => {
   before(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'corvala-e2e-import-'));
     const dbPath = path.join(dir, 'catalog.sqlite');
-    openDatabase(dbPath).close();
+    await (await openDatabase({ dbPath })).close();
     const summary = await importCatalogs({
       dbPath,
       rxnorm: path.join(FIXTURES, 'RXNCONSO.RRF'),

@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 
 import { makeQr } from '../../scripts/face/makeQr';
 import { cameraFrame, theManPhoto, toPng } from './fixtures/faces';
-import { alertShown, scanToFaceScreen } from './fixtures/flow';
+import { alertShown, pressShutter, scanToFaceScreen } from './fixtures/flow';
 import { ANA } from './fixtures/records';
 import { appUrl, backendUrl, launchBrowser, showImage, withAppPage } from './support';
 
@@ -39,8 +39,8 @@ describe('the content security policy', () => {
 
       await scanToFaceScreen(app.page, code, { logInAs: 'demo.medic' });
       await showImage(app.page, photo);
-      await app.page.waitForTimeout(300);
-      await app.page.getByTestId('face-capture').click();
+      // The live view may take the photo itself before the press.
+      await pressShutter(app.page);
       const alert = await alertShown(app.page, 60000);
       assert.equal(alert.title, 'Recognition');
 

@@ -38,9 +38,9 @@ let backend: RunningServer;
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'corvala-imported-'));
   const dbPath = path.join(dir, 'corvala.sqlite');
-  const db = openDatabase(dbPath);
+  const db = await openDatabase({ dbPath });
   await seedDemoData(db, 'test-Password-1', TEST_HASHING);
-  db.close();
+  await db.close();
   await importCatalogs({
     dbPath,
     rxnorm: path.join(FIXTURES, 'RXNCONSO.RRF'),

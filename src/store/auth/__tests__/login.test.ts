@@ -110,10 +110,12 @@ describe('login against the reference backend', () => {
     );
     // The backend knew the device, so it kept its token.
     expect(secureItems.get(DEVICE_TOKEN_KEY)).toBe(deviceToken);
-    const known = backend.db
-      .prepare('SELECT COUNT(*) AS n FROM device_logins WHERE token_hash = ?')
-      .get(hashToken(deviceToken!)) as { n: number };
-    expect(known.n).toBe(1);
+    const known = await backend.db.kysely
+      .selectFrom('device_logins')
+      .selectAll()
+      .where('token_hash', '=', hashToken(deviceToken!))
+      .execute();
+    expect(known).toHaveLength(1);
     expectNothingSecretLogged(deviceToken!);
   });
 

@@ -58,15 +58,19 @@ describe('doUpdate against the reference catalog server', () => {
     const serverSeconds = () => Math.floor(Date.now() / 1000);
     let changes = 0;
     // A medication the server reports as changed at the given second (test data, not a drug).
-    function changeRow(changedAt: number) {
+    async function changeRow(changedAt: number) {
       changes += 1;
       const code = `TEST-${changes}`;
-      backend.db
-        .prepare(
-          `INSERT INTO catalog_changes (catalog, row_id, description, code, changed_at)
-           VALUES ('medications', ?, ?, ?, ?)`,
-        )
-        .run(`test-${changes}`, `[test data] changed row ${changes}`, code, changedAt);
+      await backend.db.kysely
+        .insertInto('catalog_changes')
+        .values({
+          catalog: 'medications',
+          row_id: `test-${changes}`,
+          description: `[test data] changed row ${changes}`,
+          code,
+          changed_at: changedAt,
+        })
+        .execute();
       return code;
     }
     const codes = (store: AppStore<RootState>) =>
@@ -82,7 +86,7 @@ describe('doUpdate against the reference catalog server', () => {
       await run();
       expect(Number(store.getState().db.ts)).toBeLessThanOrEqual(serverSeconds());
 
-      const code = changeRow(serverSeconds());
+      const code = await changeRow(serverSeconds());
       await run();
       expect(codes(store)).toContain(code);
     });
@@ -95,7 +99,7 @@ describe('doUpdate against the reference catalog server', () => {
       // a minute further by the time the answer is read.
       const slowAnswer: typeof fetch = async (input, init) => {
         const answer = await fetch(input, init);
-        code = changeRow(Math.floor(clock / 1000));
+        code = await changeRow(Math.floor(clock / 1000));
         clock += 60_000;
         return answer;
       };
