@@ -10,7 +10,7 @@ import Toast, {
 import { Provider } from 'react-redux';
 
 import { createApi } from './src/api/client';
-import { FaceEngineView } from './src/biometrics/faceEngineView';
+import { FaceEngineView } from './src/biometrics/face/faceEngineView';
 import { AlertHost } from './src/components/AlertHost';
 import { GestureRoot } from './src/components/GestureRoot';
 import { LoaderModal } from './src/components/LoaderModal';

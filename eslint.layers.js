@@ -27,7 +27,7 @@ const PURE_MODULES = [
   'store/catalogs/catalogRows.ts',
   'store/pin/md5.ts',
   'api/formEncode.ts',
-  'biometrics/comparison.ts',
+  'biometrics/face/comparison.ts',
 ];
 
 const DOMAIN_FILES = [

@@ -8,7 +8,7 @@
 import jpeg from 'jpeg-js';
 
 import type { RgbaImage } from '../scripts/face/nodeImage';
-import type { FaceBox } from '../src/biometrics/faceTypes';
+import type { FaceBox } from '../src/biometrics/face/faceTypes';
 import { engineLoadMessage } from '../scripts/face/engineLoadMessage';
 import { firstFaceCrop, preparePhoto } from '../scripts/face/nodePipeline';
 import { launchBrowser } from '../tests/e2e/support';

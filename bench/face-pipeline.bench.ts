@@ -5,7 +5,7 @@
 // machine is otherwise idle. The quality check's own cost (the detection with and without it) must
 // stay within 20 % of detection plus embedding.
 import { photosOfTheMan } from '../scripts/face/corpus';
-import { boxInCrop } from '../src/biometrics/facePipeline';
+import { boxInCrop } from '../src/biometrics/face/facePipeline';
 import { loadNodeFaceEngine } from '../scripts/face/nodeEngine';
 import { cropImage, jpegRoundTrip, toRgb } from '../scripts/face/nodeImage';
 import { detectFaces, preparePhoto, vectorOfCrop } from '../scripts/face/nodePipeline';

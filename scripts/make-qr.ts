@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 
 import { readSigningKeyFile } from '../server/issuerKeys';
-import { qualityAdvice } from '../src/biometrics/qualityTexts';
+import { qualityAdvice } from '../src/biometrics/face/qualityTexts';
 import { makeQr, recordFromJson } from './face/makeQr';
 import { readQrCodes } from './face/qrReader';
 

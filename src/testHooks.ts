@@ -3,10 +3,10 @@
 // other builds drop this block.
 import type { Action, Store } from 'redux';
 
-import { faceDetector } from './biometrics/faceDetector';
-import { faceEmbedder } from './biometrics/faceEmbedder';
-import type { FaceInspection } from './biometrics/faceQuality';
-import type { FaceBox, FaceFrame } from './biometrics/faceTypes';
+import { faceDetector } from './biometrics/face/faceDetector';
+import { faceEmbedder } from './biometrics/face/faceEmbedder';
+import type { FaceInspection } from './biometrics/face/faceQuality';
+import type { FaceBox, FaceFrame } from './biometrics/face/faceTypes';
 import { navigationRef } from './navigation/navigationRef';
 import type { RouteName } from './navigation/types';
 import type { RootState } from './store/types';

@@ -1,5 +1,5 @@
 // Computes the fixed mean descriptor of the face engine from face photos that ship inside npm
-// packages, writes it to src/biometrics/faceMean.ts, and prints how the centred vectors separate
+// packages, writes it to src/biometrics/face/faceMean.ts, and prints how the centred vectors separate
 // faces that are held out of the mean (as photographed, and cut close so that the face fills
 // the photo).
 //
@@ -10,9 +10,9 @@ import path from 'node:path';
 
 import prettier from 'prettier';
 
-import { cosineSimilarity } from '../../src/biometrics/comparison';
-import { centreDescriptor } from '../../src/biometrics/facePipeline';
-import type { FaceBox } from '../../src/biometrics/faceTypes';
+import { cosineSimilarity } from '../../src/biometrics/face/comparison';
+import { centreDescriptor } from '../../src/biometrics/face/facePipeline';
+import type { FaceBox } from '../../src/biometrics/face/faceTypes';
 import { containsCentre, corpusFaces, fillingFrame, loadCorpus } from '../../scripts/face/corpus';
 import {
   formatSummary,
@@ -25,7 +25,7 @@ import { loadNodeFaceEngine } from '../../scripts/face/nodeEngine';
 import { type RgbaImage, toRgb } from '../../scripts/face/nodeImage';
 import { firstFaceCrop, preparePhoto } from '../../scripts/face/nodePipeline';
 
-const MEAN_FILE = path.resolve(__dirname, '..', '..', 'src', 'biometrics', 'faceMean.ts');
+const MEAN_FILE = path.resolve(__dirname, '..', '..', 'src', 'biometrics', 'face', 'faceMean.ts');
 // Enough digits that the written mean is the computed one to float32 precision.
 const MEAN_DIGITS = 9;
 

@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { cosineSimilarity } from '../../src/biometrics/comparison';
+import { cosineSimilarity } from '../../src/biometrics/face/comparison';
 import {
   type FaceApiModule,
   type FaceSearch,
@@ -22,7 +22,7 @@ import {
   type ImageTensor,
   type Tensor,
 } from '../../src/biometrics/engine/faceInCrop';
-import type { PixelBox } from '../../src/biometrics/facePipeline';
+import type { PixelBox } from '../../src/biometrics/face/facePipeline';
 import {
   containsCentre,
   corpusFaces,

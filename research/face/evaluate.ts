@@ -1,5 +1,5 @@
 // Same/different-person figures of face vectors under the app's fixed decision rule.
-import { checkComparison, cosineSimilarity } from '../../src/biometrics/comparison';
+import { checkComparison, cosineSimilarity } from '../../src/biometrics/face/comparison';
 
 export interface LabelledVector {
   id: string;

@@ -6,7 +6,7 @@ import {
   type FaceApiModule,
   type ImageTensor,
   type PixelBox,
-} from '../../src/biometrics/facePipeline';
+} from '../../src/biometrics/face/facePipeline';
 
 const MIN_FACE_CROP = 16;
 

@@ -4,9 +4,13 @@
 // five-point similarity transform onto a 150x150 template), with or without a mirrored twin.
 import type * as FaceApi from '@vladmandic/face-api';
 
-import { FRAME_MARGIN, framesFromBoxes, type PixelBox } from '../../src/biometrics/facePipeline';
+import {
+  FRAME_MARGIN,
+  framesFromBoxes,
+  type PixelBox,
+} from '../../src/biometrics/face/facePipeline';
 import type { FaceApiModule, ImageTensor, Tensor } from '../../src/biometrics/engine/faceInCrop';
-import type { FaceFrame } from '../../src/biometrics/faceTypes';
+import type { FaceFrame } from '../../src/biometrics/face/faceTypes';
 import { fitSimilarity, fivePoints, type Point } from './fivePointAlignment';
 
 export const CROP_PAD = 0.5;

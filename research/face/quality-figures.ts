@@ -4,12 +4,12 @@
 // vectors with the shipped mean).
 //
 //   npx tsx research/face/quality-figures.ts
-import { cosineSimilarity } from '../../src/biometrics/comparison';
+import { cosineSimilarity } from '../../src/biometrics/face/comparison';
 import {
   type FaceMeasures,
   QUALITY_LIMITS,
   type QualityReason,
-} from '../../src/biometrics/faceQuality';
+} from '../../src/biometrics/face/faceQuality';
 import {
   containsCentre,
   corpusFaces,

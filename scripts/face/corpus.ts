@@ -7,8 +7,8 @@
 // - further @vladmandic/human screenshots with faces.
 import path from 'node:path';
 
-import { fitWithin, FRAME_MARGIN, framesOfFaces } from '../../src/biometrics/facePipeline';
-import type { FaceFrame } from '../../src/biometrics/faceTypes';
+import { fitWithin, FRAME_MARGIN, framesOfFaces } from '../../src/biometrics/face/facePipeline';
+import type { FaceFrame } from '../../src/biometrics/face/faceTypes';
 import { loadNodeFaceApi } from './nodeFaceApi';
 import { packageDir } from './packageDir';
 import { cropImage, padImage, readImageFile, type RgbaImage, toRgb } from './nodeImage';

@@ -7,8 +7,8 @@ import { encodePayload } from '../../src/store/payload/encodePayload';
 import { signPayload, type SigningKey } from '../../src/store/payload/signature';
 import type { PatientRecordInput, PayloadSettings } from '../../src/store/payload/types';
 import { decodeImage } from './nodeImage';
-import type { QualityReason } from '../../src/biometrics/faceQuality';
-import { qualityAdvice } from '../../src/biometrics/qualityTexts';
+import type { QualityReason } from '../../src/biometrics/face/faceQuality';
+import { qualityAdvice } from '../../src/biometrics/face/qualityTexts';
 import { checkedFaceVector } from './nodePipeline';
 
 /** A face photo that fails the quality check: no code is made from it unless forced. */

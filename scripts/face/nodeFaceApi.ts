@@ -3,7 +3,7 @@
 // process.
 import path from 'node:path';
 
-import type { FaceApiModule } from '../../src/biometrics/facePipeline';
+import type { FaceApiModule } from '../../src/biometrics/face/facePipeline';
 import { packageDir } from './packageDir';
 
 interface TfRuntime {

@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-import type { FaceFrame } from '../../src/biometrics/faceTypes';
-import { fitWithin } from '../../src/biometrics/facePipeline';
+import type { FaceFrame } from '../../src/biometrics/face/faceTypes';
+import { fitWithin } from '../../src/biometrics/face/facePipeline';
 
 export interface RgbaImage {
   width: number;

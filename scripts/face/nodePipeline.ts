@@ -1,9 +1,9 @@
 // The capture road in Node: fit within 350x350, detect, crop to the first face, the face
 // engine's vector of the crop. The steps are those of the app's face screen; the engine is the
 // one every platform runs (src/biometrics/engine).
-import { boxInCrop } from '../../src/biometrics/facePipeline';
-import type { FaceInspection, FaceQuality } from '../../src/biometrics/faceQuality';
-import type { FaceBox, FaceFrame } from '../../src/biometrics/faceTypes';
+import { boxInCrop } from '../../src/biometrics/face/facePipeline';
+import type { FaceInspection, FaceQuality } from '../../src/biometrics/face/faceQuality';
+import type { FaceBox, FaceFrame } from '../../src/biometrics/face/faceTypes';
 import type { FaceApiModule, ImageTensor } from '../../src/biometrics/engine/faceInCrop';
 import { loadNodeFaceEngine } from './nodeEngine';
 import { cropImage, fitImageWithin, jpegRoundTrip, type RgbaImage, toRgb } from './nodeImage';

@@ -7,11 +7,11 @@ import { after, before, describe, it } from 'node:test';
 import jpeg from 'jpeg-js';
 import type { Browser } from 'playwright-core';
 
-import { cosineSimilarity } from '../../src/biometrics/comparison';
+import { cosineSimilarity } from '../../src/biometrics/face/comparison';
 import { corpusFaces, fillingFrame } from '../../scripts/face/corpus';
 import { engineLoadMessage } from '../../scripts/face/engineLoadMessage';
 import type { RgbaImage } from '../../scripts/face/nodeImage';
-import type { FaceBox } from '../../src/biometrics/faceTypes';
+import type { FaceBox } from '../../src/biometrics/face/faceTypes';
 import { firstFaceCrop, preparePhoto, vectorOfCrop } from '../../scripts/face/nodePipeline';
 import { cameraFrame, facelessFrame, theManPhoto, toPng, womanPhoto } from './fixtures/faces';
 import { openHome } from './fixtures/flow';

@@ -1,4 +1,4 @@
-import { framesFromBoxes, withMargin } from '../../../src/biometrics/facePipeline';
+import { framesFromBoxes, withMargin } from '../../../src/biometrics/face/facePipeline';
 import { innerBox } from '../legacyDescriptor';
 
 describe('the frame margin', () => {

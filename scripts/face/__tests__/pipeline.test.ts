@@ -5,7 +5,7 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import jpeg from 'jpeg-js';
 
-import { checkComparison, recognitionMessage } from '../../../src/biometrics/comparison';
+import { checkComparison, recognitionMessage } from '../../../src/biometrics/face/comparison';
 import { SEGMENT } from '../../../src/store/payload/labels';
 import { splitPayload } from '../../../src/store/payload/decode';
 import { getSegment, handleEmbeddings } from '../../../src/store/payload/segments';

@@ -5,7 +5,7 @@
 // gives the same boxes.
 import type * as FaceApi from '@vladmandic/face-api';
 
-import type { FaceBox } from '../faceTypes';
+import type { FaceBox } from '../face/faceTypes';
 
 type Tf = typeof FaceApi.tf;
 type Tensor = FaceApi.tf.Tensor;

@@ -2,8 +2,8 @@
 // models are loaded, matches replies to requests by id, and turns every failure (an unreadable
 // reply, a load that fails, a page that stops answering) into a clear error. Transport-free: the
 // web view component hands in `post` and feeds `receive`.
-import type { FaceInspection } from '../faceQuality';
-import type { FaceBox, FaceFrame } from '../faceTypes';
+import type { FaceInspection } from '../face/faceQuality';
+import type { FaceBox, FaceFrame } from '../face/faceTypes';
 import { type EngineReply, readReply } from './protocol';
 
 export interface EngineClientOptions {

@@ -5,9 +5,14 @@
 // here fetches or reads files.
 import type * as FaceApi from '@vladmandic/face-api';
 
-import { centreDescriptor, detectFaceFrames, framesOfFaces, type PixelBox } from '../facePipeline';
-import type { FaceInspection } from '../faceQuality';
-import type { FaceFrame } from '../faceTypes';
+import {
+  centreDescriptor,
+  detectFaceFrames,
+  framesOfFaces,
+  type PixelBox,
+} from '../face/facePipeline';
+import type { FaceInspection } from '../face/faceQuality';
+import type { FaceFrame } from '../face/faceTypes';
 import { createBlazeFace } from './blazeFace';
 import { checkFaceQuality } from './faceQualityCheck';
 import {

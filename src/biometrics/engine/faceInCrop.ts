@@ -4,7 +4,12 @@
 // (made elsewhere) has its face found again in the padded crop.
 import type * as FaceApi from '@vladmandic/face-api';
 
-import { type FaceApiModule, FRAME_MARGIN, type ImageTensor, type PixelBox } from '../facePipeline';
+import {
+  type FaceApiModule,
+  FRAME_MARGIN,
+  type ImageTensor,
+  type PixelBox,
+} from '../face/facePipeline';
 
 export type { FaceApiModule, ImageTensor };
 export type Tensor = FaceApi.tf.Tensor;

@@ -9,7 +9,7 @@ import {
   pixelMeasures,
   QUALITY_LIMITS,
   type QualityLimits,
-} from '../faceQuality';
+} from '../face/faceQuality';
 import type { FaceDetection } from './blazeFace';
 
 type Tf = typeof FaceApi.tf;

@@ -1,7 +1,7 @@
 // The face engine's messages. Every host (the browser page, a phone's hidden web view, Node)
 // speaks these; on phones they travel as JSON text, so bytes travel as base64.
-import { type FaceMeasures, type FaceQuality, isQualityReason } from '../faceQuality';
-import type { FaceBox, FaceFrame } from '../faceTypes';
+import { type FaceMeasures, type FaceQuality, isQualityReason } from '../face/faceQuality';
+import type { FaceBox, FaceFrame } from '../face/faceTypes';
 
 /** One model: its weights manifest (the `-weights_manifest.json` or graph JSON) and its bytes. */
 export interface ModelPayload {

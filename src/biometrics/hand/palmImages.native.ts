@@ -1,5 +1,5 @@
 // Palm images on a phone are files: the saved crop's plain path is shown with the file scheme.
-import { toFileUri } from '../fileUri';
+import { toFileUri } from '../face/fileUri';
 import type { PalmImages } from './palmImageTypes';
 
 export const palmImages: PalmImages = {

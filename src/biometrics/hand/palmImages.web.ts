@@ -3,7 +3,7 @@
 // Only the latest crop is kept; it is the only one "imageUriPalm" can name.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { toFileUri } from '../fileUri';
+import { toFileUri } from '../face/fileUri';
 import type { PalmImages } from './palmImageTypes';
 
 const PALM_IMAGE_KEY = 'palmImage';

@@ -2,7 +2,7 @@
 import { File } from 'expo-file-system';
 
 import { MAX_IMAGE_TEXT } from '../engine/imageLimits';
-import { toFileUri } from '../fileUri';
+import { toFileUri } from '../face/fileUri';
 
 export async function readImageBase64(uri: string): Promise<string> {
   const file = new File(toFileUri(uri));

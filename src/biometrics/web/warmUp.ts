@@ -1,6 +1,6 @@
 // One pass of the whole engine on a blank picture right after the models load: the wasm
 // kernels' first run (memory, weights upload) then happens before the medic's first capture.
-import { FACE_FIT_SIZE, type FaceApiModule } from '../facePipeline';
+import { FACE_FIT_SIZE, type FaceApiModule } from '../face/facePipeline';
 import type { FaceEngine } from '../engine/faceEngine';
 import type { ImageTensor } from '../engine/faceInCrop';
 

@@ -4,10 +4,10 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { captureAnswer, faceErrorAnswer } from '../../biometrics/capture/captureAnswer';
-import { faceDetector, preloadFaceModels } from '../../biometrics/faceDetector';
-import { faceEmbedder } from '../../biometrics/faceEmbedder';
-import type { QualityReason } from '../../biometrics/faceQuality';
-import { qualityHint, qualityProblem } from '../../biometrics/qualityTexts';
+import { faceDetector, preloadFaceModels } from '../../biometrics/face/faceDetector';
+import { faceEmbedder } from '../../biometrics/face/faceEmbedder';
+import type { QualityReason } from '../../biometrics/face/faceQuality';
+import { qualityHint, qualityProblem } from '../../biometrics/face/qualityTexts';
 import {
   CameraControls,
   FlipButton,

@@ -2,7 +2,7 @@
 // the face passes the quality check and holds still (or the user presses the shutter), then the
 // vector of that face, made the way the face screen makes it: photo fitted within 350x350, the
 // detector's first frame cropped, its vector. Each look tells the user what to change.
-import type { QualityReason } from '../../biometrics/faceQuality';
+import type { QualityReason } from '../../biometrics/face/faceQuality';
 import {
   failedStep,
   fitPhoto,

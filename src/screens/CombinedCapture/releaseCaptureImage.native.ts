@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 
-import { toFileUri } from '../../biometrics/fileUri';
+import { toFileUri } from '../../biometrics/face/fileUri';
 
 // The live view is photographed every few hundred milliseconds; each photo of a patient's face
 // is deleted once it has been looked at, rather than left in the cache.

@@ -1,10 +1,10 @@
-import { comparableVector, parseFaceVector, recognise } from '../../biometrics/comparison';
-import { verdictOf, type FaceVerdict } from '../../biometrics/faceVerdict';
-import { boxInCrop } from '../../biometrics/facePipeline';
-import type { FaceInspection, QualityReason } from '../../biometrics/faceQuality';
-import type { FaceBox, FaceFrame } from '../../biometrics/faceTypes';
-import { embedderInput, toFileUri, toPlainPath } from '../../biometrics/fileUri';
-import { qualityAdvice, sentence } from '../../biometrics/qualityTexts';
+import { comparableVector, parseFaceVector, recognise } from '../../biometrics/face/comparison';
+import { verdictOf, type FaceVerdict } from '../../biometrics/face/faceVerdict';
+import { boxInCrop } from '../../biometrics/face/facePipeline';
+import type { FaceInspection, QualityReason } from '../../biometrics/face/faceQuality';
+import type { FaceBox, FaceFrame } from '../../biometrics/face/faceTypes';
+import { embedderInput, toFileUri, toPlainPath } from '../../biometrics/face/fileUri';
+import { qualityAdvice, sentence } from '../../biometrics/face/qualityTexts';
 import { type CameraOrientation, rotationFor } from './orientation';
 
 export const FACE_IMAGE_MAX_SIDE = 350;

@@ -4,11 +4,11 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { faceDetector, preloadFaceModels } from '../../biometrics/faceDetector';
-import { faceEmbedder } from '../../biometrics/faceEmbedder';
-import type { QualityReason } from '../../biometrics/faceQuality';
-import { NOT_CHECKED, photoRefusedVerdict } from '../../biometrics/faceVerdict';
-import { qualityHint } from '../../biometrics/qualityTexts';
+import { faceDetector, preloadFaceModels } from '../../biometrics/face/faceDetector';
+import { faceEmbedder } from '../../biometrics/face/faceEmbedder';
+import type { QualityReason } from '../../biometrics/face/faceQuality';
+import { NOT_CHECKED, photoRefusedVerdict } from '../../biometrics/face/faceVerdict';
+import { qualityHint } from '../../biometrics/face/qualityTexts';
 import { showAlert } from '../../components/alert';
 import {
   CameraControls,

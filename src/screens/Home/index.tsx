@@ -11,8 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { onFaceScan } from '../../biometrics/combinedCapture';
-import { usesCombinedCapture } from '../../biometrics/scanRoad';
+import { onFaceScan } from '../../biometrics/capture/combinedCapture';
+import { usesCombinedCapture } from '../../biometrics/capture/scanRoad';
 import { showAlert } from '../../components/alert';
 import { GenericButton } from '../../components/GenericButton';
 import { IntroSection } from '../../components/IntroSection';

@@ -4,8 +4,8 @@ import { CameraView } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { palmDetection } from '../../biometrics/palmDetectionModule';
-import { preloadPalmModel } from '../../biometrics/palmDetector';
+import { palmDetection } from '../../biometrics/capture/palmDetectionModule';
+import { preloadPalmModel } from '../../biometrics/palm/palmDetector';
 import { showAlert } from '../../components/alert';
 import {
   CameraControls,

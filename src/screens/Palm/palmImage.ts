@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { toFileUri } from '../../biometrics/fileUri';
+import { toFileUri } from '../../biometrics/face/fileUri';
 
 export const PALM_MAX_SIDE = 1024;
 

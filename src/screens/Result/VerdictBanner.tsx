@@ -1,6 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { NOT_CHECKED, type FaceVerdict, type FaceVerdictKind } from '../../biometrics/faceVerdict';
+import {
+  NOT_CHECKED,
+  type FaceVerdict,
+  type FaceVerdictKind,
+} from '../../biometrics/face/faceVerdict';
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { useAppSelector } from '../../store/hooks';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { preloadFaceModels } from '../../biometrics/faceDetector';
+import { preloadFaceModels } from '../../biometrics/face/faceDetector';
 import { showAlert } from '../../components/alert';
 import {
   openCameraAccess,

@@ -1,4 +1,4 @@
-import type { QualityReason } from '../../../biometrics/faceQuality';
+import type { QualityReason } from '../../../biometrics/face/faceQuality';
 import type { CapturedImage, FaceRect } from '../../Face/faceCapture';
 import { autoCaptureFace, isSteady, type FaceHint, type FaceStepDeps } from '../faceSteps';
 

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import { faceDetector } from '../../../biometrics/faceDetector';
-import type { QualityReason } from '../../../biometrics/faceQuality';
-import { faceEmbedder } from '../../../biometrics/faceEmbedder';
+import { faceDetector } from '../../../biometrics/face/faceDetector';
+import type { QualityReason } from '../../../biometrics/face/faceQuality';
+import { faceEmbedder } from '../../../biometrics/face/faceEmbedder';
 import { showAlert } from '../../../components/alert';
 import { setResultAction } from '../../../store/actionTypes';
 import { createAppStore, type AppStore } from '../../../store/createAppStore';
@@ -65,11 +65,11 @@ jest.mock('../imageTools', () => ({
 }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 jest.mock('../../../components/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../../biometrics/faceDetector', () => ({
+jest.mock('../../../biometrics/face/faceDetector', () => ({
   faceDetector: { inspectFaces: jest.fn() },
   preloadFaceModels: jest.fn(async () => undefined),
 }));
-jest.mock('../../../biometrics/faceEmbedder', () => ({
+jest.mock('../../../biometrics/face/faceEmbedder', () => ({
   faceEmbedder: { computeVector: jest.fn() },
 }));
 

@@ -6,8 +6,8 @@ import {
   runFaceCapture,
   vectorFromAnswer,
 } from '../faceCapture';
-import type { QualityReason } from '../../../biometrics/faceQuality';
-import type { FaceVerdict } from '../../../biometrics/faceVerdict';
+import type { QualityReason } from '../../../biometrics/face/faceQuality';
+import type { FaceVerdict } from '../../../biometrics/face/faceVerdict';
 
 interface Harness {
   deps: FaceCaptureDeps;

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { applyMiddleware, createStore, type Reducer } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import { onFaceScan } from '../../../biometrics/combinedCapture';
+import { onFaceScan } from '../../../biometrics/capture/combinedCapture';
 import { showAlert } from '../../../components/alert';
 import { FIND_ADDRESS, NEAREST_HOSPITALS } from '../../../constants/search';
 import { SETTINGS } from '../../../constants/settings';
@@ -19,7 +19,7 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useIsFocused: () => mockFocused,
 }));
-jest.mock('../../../biometrics/combinedCapture', () => ({
+jest.mock('../../../biometrics/capture/combinedCapture', () => ({
   onFaceScan: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('../../../store/download', () => ({

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { palmDetection } from '../../../biometrics/palmDetectionModule';
+import { palmDetection } from '../../../biometrics/capture/palmDetectionModule';
 import { showAlert } from '../../../components/alert';
 import { renderToast } from '../../../components/renderToast';
 import { reset } from '../../../navigation/navigationRef';
@@ -30,11 +30,11 @@ jest.mock('../../../components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../components/renderToast', () => ({ renderToast: jest.fn() }));
 jest.mock('../../../navigation/navigationRef', () => ({ reset: jest.fn() }));
 jest.mock('../palmImage', () => ({ resizePalmPhoto: jest.fn() }));
-jest.mock('../../../biometrics/palmDetector', () => ({
+jest.mock('../../../biometrics/palm/palmDetector', () => ({
   detectPalmImage: jest.fn(),
   preloadPalmModel: jest.fn(async () => undefined),
 }));
-jest.mock('../../../biometrics/palmDetectionModule', () => {
+jest.mock('../../../biometrics/capture/palmDetectionModule', () => {
   const module = { detectPalm: jest.fn() };
   return { palmDetection: () => module };
 });

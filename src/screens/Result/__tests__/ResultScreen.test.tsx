@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { TabView } from 'react-native-tab-view';
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 
-import { faceVerdict } from '../../../biometrics/faceVerdict';
+import { faceVerdict } from '../../../biometrics/face/faceVerdict';
 import { renderToast } from '../../../components/renderToast';
 import { SETTINGS } from '../../../constants/settings';
 import { reset } from '../../../navigation/navigationRef';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 
-import { faceVerdict } from '../../../biometrics/faceVerdict';
+import { faceVerdict } from '../../../biometrics/face/faceVerdict';
 import { COLORS } from '../../../constants/colors';
 import type { SignatureCheck } from '../../../constants/records';
 import { setFaceVerdictAction } from '../../../store/actionTypes';

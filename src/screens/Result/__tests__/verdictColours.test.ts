@@ -1,5 +1,5 @@
-import { recognitionMessage } from '../../../biometrics/comparison';
-import { faceVerdict } from '../../../biometrics/faceVerdict';
+import { recognitionMessage } from '../../../biometrics/face/comparison';
+import { faceVerdict } from '../../../biometrics/face/faceVerdict';
 import { COLORS } from '../../../constants/colors';
 import { VERDICT_COLORS } from '../VerdictBanner';
 

@@ -4,10 +4,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, NativeModules, Platform, type AlertButton, type AlertOptions } from 'react-native';
 
-import { showAlert } from '../../components/alert';
-import { handleResult } from '../../store/scan/handleResult';
-import type { RootState } from '../../store/types';
-import { makeTestStore } from '../../../tests/jest/testStore';
+import { showAlert } from '../../../components/alert';
+import { handleResult } from '../../../store/scan/handleResult';
+import type { RootState } from '../../../store/types';
+import { makeTestStore } from '../../../../tests/jest/testStore';
 import { ALERT_DELAY_MS, onFaceScan, SCANNED_DATA_KEY } from '../combinedCapture';
 
 const navigateToCamera = jest.fn<Promise<unknown>, []>();

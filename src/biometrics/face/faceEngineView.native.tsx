@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { readEnginePage } from './native/engineAppAssets';
-import { phoneEngine } from './native/phoneEngine';
-import { phonePalm } from './native/phonePalm';
+import { readEnginePage } from '../native/engineAppAssets';
+import { phoneEngine } from '../native/phoneEngine';
+import { phonePalm } from '../native/phonePalm';
 
 export function FaceEngineView() {
   const [wanted, setWanted] = useState(phoneEngine.wanted());

@@ -4,16 +4,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AlertButton, AlertOptions } from 'react-native';
 
-import { SCANNED_DATA_KEY } from '../constants/storageKeys';
-import { handleResult } from '../store/scan/handleResult';
-import { splitPayload } from '../store/payload/decode';
-import { getSegment, handleEmbeddings } from '../store/payload/segments';
-import { SEGMENT } from '../store/payload/labels';
-import type { AppDispatch } from '../store/thunk';
-import { setFaceVerdictAction } from '../store/actionTypes';
-import { readCaptureAnswer, scannedDataText } from './capture/captureAnswer';
-import { comparableVector, parseFaceVector, recognise, type Recognition } from './comparison';
-import { verdictOf } from './faceVerdict';
+import { SCANNED_DATA_KEY } from '../../constants/storageKeys';
+import { handleResult } from '../../store/scan/handleResult';
+import { splitPayload } from '../../store/payload/decode';
+import { getSegment, handleEmbeddings } from '../../store/payload/segments';
+import { SEGMENT } from '../../store/payload/labels';
+import type { AppDispatch } from '../../store/thunk';
+import { setFaceVerdictAction } from '../../store/actionTypes';
+import { readCaptureAnswer, scannedDataText } from './captureAnswer';
+import { comparableVector, parseFaceVector, recognise, type Recognition } from '../face/comparison';
+import { verdictOf } from '../face/faceVerdict';
 import { palmDetection } from './palmDetectionModule';
 
 export interface CaptureNavigation {

@@ -2,7 +2,7 @@ import {
   CaptureUnavailableError,
   registerCaptureHost,
   requestCombinedCapture,
-} from '../capture/captureChannel';
+} from '../captureChannel';
 import {
   createPalmDetection,
   NOT_LINKED_MESSAGE,

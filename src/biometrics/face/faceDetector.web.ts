@@ -1,7 +1,7 @@
 import type { FaceDetector } from './faceTypes';
-import { loadFaceApi } from './web/faceApiLoader';
-import { withImageTensor } from './web/imageTensor';
-import { warmUpPipeline } from './web/warmUp';
+import { loadFaceApi } from '../web/faceApiLoader';
+import { withImageTensor } from '../web/imageTensor';
+import { warmUpPipeline } from '../web/warmUp';
 
 // The browser hosts the face engine in the page itself.
 export const faceDetector: FaceDetector = {

@@ -1,6 +1,6 @@
 import type { FaceEmbedder } from './faceTypes';
-import { loadFaceApi } from './web/faceApiLoader';
-import { withImageTensor } from './web/imageTensor';
+import { loadFaceApi } from '../web/faceApiLoader';
+import { withImageTensor } from '../web/imageTensor';
 
 export const faceEmbedder: FaceEmbedder = {
   async computeVector(imageUri, face) {

@@ -1,6 +1,6 @@
 import type { FaceEmbedder } from './faceTypes';
-import { readImageBase64 } from './native/imageFile';
-import { phoneEngine } from './native/phoneEngine';
+import { readImageBase64 } from '../native/imageFile';
+import { phoneEngine } from '../native/phoneEngine';
 
 export const faceEmbedder: FaceEmbedder = {
   async computeVector(imageUri, face) {

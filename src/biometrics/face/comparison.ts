@@ -1,6 +1,6 @@
 // Comparison of a live face vector with the reference embedding of a QR code, and the alert it
 // leads to. Pure: no state, no platform calls, nothing here throws.
-import type { RecognitionKind } from '../constants/records';
+import type { RecognitionKind } from '../../constants/records';
 
 export type { RecognitionKind };
 

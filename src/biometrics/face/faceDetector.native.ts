@@ -1,6 +1,6 @@
 import type { FaceDetector } from './faceTypes';
-import { readImageBase64 } from './native/imageFile';
-import { phoneEngine } from './native/phoneEngine';
+import { readImageBase64 } from '../native/imageFile';
+import { phoneEngine } from '../native/phoneEngine';
 
 // Phones host the face engine in a hidden web view (FaceEngineView).
 export const faceDetector: FaceDetector = {

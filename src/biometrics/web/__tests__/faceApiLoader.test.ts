@@ -1,5 +1,5 @@
-import type { FaceApiModule } from '../engine/faceInCrop';
-import { createFaceApiLoader, type Fetcher } from '../web/faceApiLoader';
+import type { FaceApiModule } from '../../engine/faceInCrop';
+import { createFaceApiLoader, type Fetcher } from '../faceApiLoader';
 
 function fakeFaceApi({ backend = true } = {}) {
   const calls: string[] = [];

@@ -4,8 +4,8 @@
 import { requireOptionalNativeModule } from 'expo';
 import { NativeModules } from 'react-native';
 
-import { requestCombinedCapture } from './capture/captureChannel';
-import { detectPalmImage } from './palmDetector';
+import { requestCombinedCapture } from './captureChannel';
+import { detectPalmImage } from '../palm/palmDetector';
 
 export const PALM_MODULE_NAME = 'PalmDetectionModule';
 

@@ -6,18 +6,18 @@ import {
   HAND_MODEL_FILES,
   type HandDetector,
   type Tf,
-} from './hand/handDetector';
-import { handCrop, noPalmAnswer, palmFoundAnswer } from './hand/palmAnswer';
-import { savePalmImage } from './hand/palmImages.web';
-import type { FaceApiModule } from './engine/faceInCrop';
+} from '../hand/handDetector';
+import { handCrop, noPalmAnswer, palmFoundAnswer } from '../hand/palmAnswer';
+import { savePalmImage } from '../hand/palmImages.web';
+import type { FaceApiModule } from '../engine/faceInCrop';
 import {
   FACE_API_FILE,
   FACE_ASSETS_PATH,
   FACE_MODELS_DIR,
   FACE_WASM_DIR,
-} from './web/faceApiLoader';
-import { loadImage } from './web/imageTensor';
-import { importByUrl as importModule } from './web/importByUrl';
+} from '../web/faceApiLoader';
+import { loadImage } from '../web/imageTensor';
+import { importByUrl as importModule } from '../web/importByUrl';
 
 const CROP_MAX_SIDE = 512;
 export const PALM_DETECT_MEASURE = 'palm-detect';

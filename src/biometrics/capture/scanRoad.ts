@@ -1,4 +1,4 @@
-import { SETTINGS } from '../constants/settings';
+import { SETTINGS } from '../../constants/settings';
 
 /**
  * SCAN opens the combined capture on Android, and in a web build made with the setting on;

@@ -1,6 +1,6 @@
 // What the last face check said about the record on screen, in the words of its alert, and how
 // sure it was. Pure: the same comparison as the alert, so the two never disagree.
-import type { FaceVerdict, FaceVerdictKind } from '../constants/records';
+import type { FaceVerdict, FaceVerdictKind } from '../../constants/records';
 import { recognise, type Recognition } from './comparison';
 import type { QualityReason } from './faceQuality';
 import { qualityProblem } from './qualityTexts';

@@ -1,4 +1,4 @@
-import { createPalmDetection, NOT_LINKED_MESSAGE } from '../palmDetectionModule';
+import { createPalmDetection, NOT_LINKED_MESSAGE } from '../../capture/palmDetectionModule';
 
 jest.mock('../palmDetector', () => ({ detectPalmImage: jest.fn(), preloadPalmModel: jest.fn() }));
 
