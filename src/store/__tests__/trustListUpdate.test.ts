@@ -1,5 +1,4 @@
 /** @jest-environment ./tests/jest/loopbackEnvironment.js */
-import { persistReducer, persistStore, type Storage } from 'redux-persist';
 
 import type { RunningServer } from '../../../server/app';
 import { startTestServer } from '../../../server/testing/fixtures';
@@ -9,8 +8,7 @@ import { createAppStore, type AppStore } from '../createAppStore';
 import { encodePayload } from '../payload/encodePayload';
 import { handleResult } from '../scan/handleResult';
 import { newSigningKey, publicPart, signPayload, trustListEntry } from '../payload/signature';
-import { createPersistConfig } from '../persist/config';
-import { rootReducer } from '../rootReducer';
+import { memoryStorage, startApp } from '../testing/persistedApp';
 import { doTrustListUpdate } from '../trustListUpdate';
 
 const NOW = Date.now();
@@ -56,26 +54,6 @@ const scanStatus = (store: AppStore) => {
   store.dispatch(handleResult(CODE, SETTINGS));
   return store.getState().scan.signature?.status;
 };
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  };
-}
-
-async function startApp(storage: Storage) {
-  const store = createAppStore(persistReducer(createPersistConfig({ storage }), rootReducer));
-  const persistor = persistStore(store);
-  await new Promise<void>((resolve) => {
-    const check = () => persistor.getState().bootstrapped && resolve();
-    persistor.subscribe(check);
-    check();
-  });
-  return { store: store as unknown as AppStore, persistor };
-}
 
 describe('the trust list from the reference backend', () => {
   let backend: RunningServer;

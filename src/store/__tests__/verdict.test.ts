@@ -1,32 +1,12 @@
-import { persistReducer, persistStore, type Storage } from 'redux-persist';
-
 import { setFaceVerdictAction, setLogoutAction } from '../actionTypes';
 import { handleResult } from '../scan/handleResult';
-import { createPersistConfig } from '../persist/config';
-import { rootReducer } from '../rootReducer';
+import { memoryStorage, startApp } from '../testing/persistedApp';
 import { createAppStore } from '../store';
 import type { FaceVerdict } from '../types';
 import { recordFaceVerdict } from '../verdictActions';
 
 const RECOGNISED: FaceVerdict = { kind: 'recognised', score: 96, text: 'Confidence level: 96%' };
 const CODE = '1%Ana%Ruiz%%%%%%%%%%%%%%%%%%';
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  };
-}
-
-async function startApp(storage: Storage) {
-  const store = createAppStore(persistReducer(createPersistConfig({ storage }), rootReducer));
-  const persistor = await new Promise<ReturnType<typeof persistStore>>((resolve) => {
-    const started = persistStore(store, null, () => resolve(started));
-  });
-  return { store, persistor };
-}
 
 describe('the face verdict', () => {
   it('is kept for the record it was made for, and dropped by the next scan and a logout', () => {
