@@ -2,8 +2,36 @@
 // is never held long at a time (taps and the drawn start screen stay responsive). The code is
 // all in the start bundle; only the running of its modules is spread out. Each step starts the
 // modules the next ones need, in the order they need them; the last one starts the app.
+
+// The first text the page lays out makes the browser look its fonts up (the system font stack, in
+// the weights and sizes the screens use), a blocking call per face and size. Done here, in a task
+// of its own, that look-up is out of the first screen's drawing.
+const FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const FONT_SIZES_PX = [13, 14, 15, 16, 17, 18, 20, 22, 26];
+
+function warmUpTextFont(weight: string): void {
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none';
+  for (const size of FONT_SIZES_PX) {
+    const line = document.createElement('div');
+    line.style.font = `${weight} ${size}px ${FONT_STACK}`;
+    line.textContent = 'Corvala 0123456789';
+    probe.appendChild(line);
+  }
+  document.body.appendChild(probe);
+  // Reading a size lays the text out now.
+  void probe.offsetHeight;
+  probe.remove();
+}
+
 /* eslint-disable @typescript-eslint/no-require-imports -- run in steps, not imported */
 const STEPS: (() => unknown)[] = [
+  // One weight at a time: each look-up is a blocking call, and together they are long.
+  () => warmUpTextFont('400'),
+  () => warmUpTextFont('500'),
+  () => warmUpTextFont('600'),
+  () => warmUpTextFont('700'),
   () => require('react'),
   () => require('react-dom'),
   () => require('react-dom/client'),
@@ -35,7 +63,14 @@ const STEPS: (() => unknown)[] = [
   () => require('react-native-safe-area-context'),
   () => require('react-native-toast-message'),
   () => require('expo'),
+  // The code signature check's curve and hash: large modules that build tables as they start.
+  () => require('@noble/hashes/sha2.js'),
+  () => require('@noble/curves/abstract/modular.js'),
+  () => require('@noble/curves/abstract/edwards.js'),
+  () => require('@noble/curves/abstract/frost.js'),
+  () => require('@noble/curves/ed25519.js'),
   () => require('./src/store/store'),
+  () => require('./src/screens/Home'),
   () => require('./src/screens'),
   () => require('./src/navigation/DrawerContent'),
   () => require('./src/components/PinCodeModal'),
@@ -58,6 +93,8 @@ function nextTask(): Promise<void> {
 
 export function loadApp(): void {
   void (async () => {
+    // Not in the task that ran the bundle: that one is long enough with its own compiling.
+    await nextTask();
     for (const [index, step] of STEPS.entries()) {
       const started = performance.now();
       // A step that fails is left to the app's own start, which reports it; the last one is it.
