@@ -7,13 +7,15 @@
 // the weights and sizes the screens use), a blocking call per face and size. Done here, in a task
 // of its own, that look-up is out of the first screen's drawing.
 const FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
-const FONT_SIZES_PX = [13, 14, 15, 16, 17, 18, 20, 22, 26];
 
 function warmUpTextFont(weight: string): void {
+  // The theme's sizes, as the browser's font size scales them.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run in its step
+  const { FONT_SIZES } = require('./src/constants/theme') as typeof import('./src/constants/theme');
   const probe = document.createElement('div');
   probe.setAttribute('aria-hidden', 'true');
   probe.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none';
-  for (const size of FONT_SIZES_PX) {
+  for (const size of new Set(Object.values(FONT_SIZES))) {
     const line = document.createElement('div');
     line.style.font = `${weight} ${size}px ${FONT_STACK}`;
     line.textContent = 'Corvala 0123456789';
