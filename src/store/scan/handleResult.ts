@@ -2,9 +2,9 @@ import { clearResultAction, setRecognitionErrorAction, setResultAction } from '.
 import type { AppThunk } from '../thunk';
 import type { RecognitionError } from '../../constants/records';
 import { decodeSegments, splitPayload, type DecoderCatalogs } from '../payload/decode';
-import { PAYLOAD_SETTINGS } from '../payload/settings';
+import { PAYLOAD_SETTINGS } from '../payload/payloadSettings';
 import { checkSignature } from '../payload/signature/verify';
-import type { PayloadSettings } from '../payload/types';
+import type { PayloadSettings } from '../payload/payloadTypes';
 
 const SHORT_PAYLOAD = 10;
 const FEW_SEGMENTS = 5;
