@@ -3,7 +3,7 @@ import { SEGMENT as S, SEGMENT_LABELS as L, SEGMENT_SEPARATOR } from './labels';
 import { getItemFromArray, getItemsFromArray, type OnRecognitionError } from './lookup';
 import { checkRecognition } from './recognition';
 import { getBooleanSegment, getDob, getNote, getSegment, handleEmbeddings } from './segments';
-import type { PayloadSettings } from './types';
+import type { PayloadSettings } from './payloadTypes';
 
 export type DecoderCatalogs = Partial<Omit<CatalogState, 'ts' | 'allergyReactions'>>;
 

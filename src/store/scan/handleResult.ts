@@ -7,9 +7,9 @@ import {
   type DecoderCatalogs,
   type SplitPayload,
 } from '../payload/decode';
-import { PAYLOAD_SETTINGS } from '../payload/settings';
+import { PAYLOAD_SETTINGS } from '../payload/payloadSettings';
 import { checkSignature } from '../payload/signature/verify';
-import type { PayloadSettings } from '../payload/types';
+import type { PayloadSettings } from '../payload/payloadTypes';
 
 const SHORT_PAYLOAD = 10;
 const FEW_SEGMENTS = 5;

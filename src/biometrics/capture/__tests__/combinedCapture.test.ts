@@ -6,7 +6,7 @@ import { Alert, NativeModules, Platform, type AlertButton, type AlertOptions } f
 
 import { showAlert } from '../../../components/alert';
 import { handleResult } from '../../../store/scan/handleResult';
-import type { RootState } from '../../../store/types';
+import type { RootState } from '../../../store/stateTypes';
 import { makeTestStore } from '../../../../tests/jest/testStore';
 import type { CombinedCaptureResult } from '../captureResult';
 import {

@@ -1,6 +1,6 @@
 import { DB_DEFAULTS, SCAN_DEFAULTS } from '../../defaults';
 import { recordingStore, row } from '../../testing/recordingStore';
-import type { CatalogEntry, ScanResult } from '../../types';
+import type { CatalogEntry, ScanResult } from '../../stateTypes';
 import { splitScannedPayload } from '../../payload/decode';
 import { handleResult, handleSplitPayload } from '../handleResult';
 
