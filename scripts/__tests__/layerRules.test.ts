@@ -43,6 +43,18 @@ describe('lint refuses an upward arrow', () => {
       'no-restricted-imports',
     ],
     [
+      "the native capture's reading -> the module wrapper",
+      'src/biometrics/capture/nativeCaptureAnswer.ts',
+      "import './palmDetectionModule';",
+      'import/no-restricted-paths',
+    ],
+    [
+      'the capture result -> React Native',
+      'src/biometrics/capture/captureResult.ts',
+      "import 'react-native';",
+      'no-restricted-imports',
+    ],
+    [
       'constants -> the store',
       'src/constants/records.ts',
       "import '../store/thunk';",

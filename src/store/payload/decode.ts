@@ -11,6 +11,16 @@ export function splitPayload(payload: string): string[] {
   return payload.split(SEGMENT_SEPARATOR);
 }
 
+/** A payload with its segments, split once for every reader of the same scan. */
+export interface SplitPayload {
+  readonly text: string;
+  readonly segments: readonly string[];
+}
+
+export function splitScannedPayload(text: string): SplitPayload {
+  return { text, segments: splitPayload(text) };
+}
+
 /**
  * The record of a split payload. Segments are read in order 0 to 21, so unmatched codes reach
  * `onError` in segment order and, within a list, in item order. Throws when a catalog that a
