@@ -1,7 +1,8 @@
 // The layer rules of the app, enforced by lint: arrows point down,
 //   screens, navigation -> components, store, biometrics -> api -> domain -> constants,
-// and the domain (decoder, encoder, catalogs, merge, digest, form encoding, comparison) stays
-// plain TypeScript that the backend and the scripts load in Node.
+// and the domain (decoder, encoder, catalogs, merge, digest, form encoding, comparison, the
+// capture result and the reading of the native capture's answer) stays plain TypeScript that
+// the backend and the scripts load in Node.
 // Tests are exempt: they may wire layers together the way the app root does.
 
 const TESTS = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
@@ -28,6 +29,8 @@ const PURE_MODULES = [
   'store/pin/md5.ts',
   'api/formEncode.ts',
   'biometrics/face/comparison.ts',
+  'biometrics/capture/captureResult.ts',
+  'biometrics/capture/nativeCaptureAnswer.ts',
 ];
 
 const DOMAIN_FILES = [

@@ -10,7 +10,7 @@ import { runInNewContext } from 'node:vm';
 
 import { MEDICATION_ALLERGIES } from '../src/constants/catalogs';
 import { importCatalogs } from '../server/catalogImport/importCatalogs';
-import { openDatabase } from '../server/db';
+import { openDatabase } from '../server/openDatabase';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { makeQr } from '../scripts/face/makeQr';
 import { COMBINED_CAPTURE_ENV } from '../scripts/webExport';
 import { cameraFrame, theManPhoto, toPng } from '../tests/e2e/fixtures/faces';
-import { ANA } from '../tests/e2e/fixtures/records';
+import { ANA } from '../tests/e2e/fixtures/patientCodes';
 import { launchBrowser, newAppPage } from '../tests/e2e/support';
 import { median } from './support/stats';
 import { runBench, serveTestApp } from './support/webApp';

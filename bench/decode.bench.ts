@@ -14,14 +14,14 @@ import { createAppStore, type AppStore } from '../src/store/createAppStore';
 import { decodeSegments, splitPayload } from '../src/store/payload/decode';
 import { encodePayload } from '../src/store/payload/encodePayload';
 import { handleResult } from '../src/store/scan/handleResult';
-import type { PatientRecordInput } from '../src/store/payload/types';
+import type { PatientRecordInput } from '../src/store/payload/payloadTypes';
 import {
   checkSignature,
   newSigningKey,
   publicPart,
   signPayload,
 } from '../src/store/payload/signature';
-import type { CatalogEntry, CatalogState } from '../src/store/types';
+import type { CatalogEntry, CatalogState } from '../src/store/stateTypes';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { median } from './support/stats';
 

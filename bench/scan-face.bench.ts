@@ -26,7 +26,7 @@ import {
   type AppPage,
 } from '../tests/e2e/support';
 import { cameraFrame, theManPhoto, toPng } from '../tests/e2e/fixtures/faces';
-import { ANA } from '../tests/e2e/fixtures/records';
+import { ANA } from '../tests/e2e/fixtures/patientCodes';
 import { median, percentile } from './support/stats';
 import { openBlankPage, runBench, serveTestApp } from './support/webApp';
 

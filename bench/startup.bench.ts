@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import * as CATALOGS from '../src/constants/catalogs';
-import type { CatalogEntry, CatalogState } from '../src/store/types';
+import type { CatalogEntry, CatalogState } from '../src/store/stateTypes';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { encodePersistedRecord, PERSIST_KEY } from '../tests/e2e/support/storage';
 import { median } from './support/stats';

@@ -8,7 +8,7 @@ import { copyHandWebAssets } from './face/copy-hand-assets';
 import { copyFaceWebAssets } from './face/copy-web-assets';
 import { precompress } from './precompress';
 import { writeServiceWorker } from './serviceWorker';
-import { writeStartShell } from './startShell';
+import { writeStartShell } from './writeStartShell';
 
 const ROOT = path.resolve(__dirname, '..');
 

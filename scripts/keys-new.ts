@@ -6,7 +6,7 @@
 import path from 'node:path';
 
 import { writeNewKey } from '../server/issuerKeys';
-import { DEFAULT_KEYS_DIR } from '../server/settings';
+import { DEFAULT_KEYS_DIR } from '../server/backendSettings';
 
 const USAGE =
   'Usage: npm run keys:new -- --id KEY_ID [--issuer NAME] [--days N] [--not-before YYYY-MM-DD] [--dir DIR]';

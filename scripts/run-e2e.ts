@@ -20,7 +20,7 @@ import {
 } from './webExport';
 
 const TEST_DIR = path.join(ROOT, 'tests', 'e2e');
-// Files named combined*.test.ts run against a second export whose SCAN opens the combined capture.
+// Files named combined*.browser.test.ts run against a second export whose SCAN opens the combined capture.
 const COMBINED_PREFIX = 'combined';
 const HOST = '127.0.0.1';
 

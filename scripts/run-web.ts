@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { startServer } from '../server/app';
 import { loadIssuerKeys, writeNewKey } from '../server/issuerKeys';
-import { DEFAULT_DEMO_PASSWORD } from '../server/settings';
+import { DEFAULT_DEMO_PASSWORD } from '../server/backendSettings';
 import { startStaticServer } from './serve-static';
 
 const ROOT = path.resolve(__dirname, '..');

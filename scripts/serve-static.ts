@@ -11,7 +11,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply } from 'fastify';
 
-import { DEFAULT_TIMEOUTS } from '../server/settings';
+import { DEFAULT_TIMEOUTS } from '../server/backendSettings';
 import { SETTINGS } from '../src/constants/settings';
 
 export interface StaticServerOptions {

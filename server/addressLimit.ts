@@ -3,7 +3,7 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { sql } from 'kysely';
 
-import type { Db } from './db';
+import type { Db } from './openDatabase';
 import type { Clock } from './tokens';
 
 const SWEEP_EVERY = 500;

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 
 import { SETTINGS } from '../src/constants/settings';
 import { addressLimitStore } from './addressLimit';
-import { isDatabaseUnavailable, openDatabase, type Db } from './db';
+import { isDatabaseUnavailable, openDatabase, type Db } from './openDatabase';
 import { demoPassword } from './demoData';
 import { HttpError } from './errors';
 import { registerCatalogRoute } from './routes/catalog';
@@ -34,7 +34,7 @@ import {
   DEFAULT_TIMEOUTS,
   DEFAULT_TOKEN_RATE_LIMIT,
   DEFAULT_TOKEN_TTL_SECONDS,
-} from './settings';
+} from './backendSettings';
 import { createTokenStore, type Clock } from './tokens';
 
 export interface ServerOptions {

@@ -5,7 +5,7 @@
 import type { Kysely } from 'kysely';
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from './db';
+import type { Db } from './openDatabase';
 import type { Tables } from './database/tables';
 import { hashToken, type Clock } from './tokens';
 

@@ -1,7 +1,7 @@
 // Reading untrusted request fields: a field is either a string of bounded length or refused.
 import type { TextCheck } from '../src/constants/contactTexts';
 import { badRequest } from './errors';
-import { BODY_LIMIT_BYTES } from './settings';
+import { BODY_LIMIT_BYTES } from './backendSettings';
 
 export type Fields = Record<string, unknown>;
 

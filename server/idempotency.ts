@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 
 import type { Tables } from './database/tables';
 import { HttpError, badRequest } from './errors';
-import { LIMITS } from './settings';
+import { LIMITS } from './backendSettings';
 import type { Clock } from './tokens';
 
 export const IDEMPOTENCY_TTL_MS = 24 * 3600_000;

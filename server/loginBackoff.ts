@@ -5,7 +5,7 @@
 // password never adds to a wait.
 import { sql, type Transaction } from 'kysely';
 
-import type { Db } from './db';
+import type { Db } from './openDatabase';
 import type { Tables } from './database/tables';
 import type { Clock } from './tokens';
 

@@ -1,6 +1,6 @@
 // Patient records as stored, mapped to and from the producer's record type.
-import type { CatalogId, PatientRecordInput } from '../src/store/payload/types';
-import type { Db, Queryable } from './db';
+import type { CatalogId, PatientRecordInput } from '../src/store/payload/payloadTypes';
+import type { Db, Queryable } from './openDatabase';
 import type { PatientsTable } from './database/tables';
 
 const optionalId = (v: CatalogId | null): CatalogId | undefined => (v === null ? undefined : v);

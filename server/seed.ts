@@ -1,8 +1,8 @@
 // npm run server:seed: (re)creates the demo accounts and data in the configured database.
-import { openDatabase } from './db';
+import { openDatabase } from './openDatabase';
 import { DEMO_USERS, demoPassword } from './demoData';
 import { seedDemoData } from './seedDb';
-import { databaseFromEnv } from './settings';
+import { databaseFromEnv } from './backendSettings';
 
 async function main() {
   const db = await openDatabase(databaseFromEnv(process.env));

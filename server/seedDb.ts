@@ -4,7 +4,7 @@ import { MEDICATIONS, MEDICATION_ALLERGIES, PROBLEMS, PROCEDURES } from '../src/
 import { isUnverifiedDesc } from '../src/constants/catalogs/unverified';
 import type { CatalogEntry } from '../src/constants/records';
 import { sql } from 'kysely';
-import type { Db } from './db';
+import type { Db } from './openDatabase';
 import { DEMO_CATALOG_CHANGES, DEMO_CONTACTS, DEMO_PATIENTS, DEMO_USERS } from './demoData';
 import { CURRENT_PARAMS, hashPassword, type ScryptParams } from './passwords';
 import { savePatientRecord } from './patients';

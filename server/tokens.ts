@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Kysely } from 'kysely';
 
-import type { Db } from './db';
+import type { Db } from './openDatabase';
 import type { Tables } from './database/tables';
 
 export type Clock = () => number;

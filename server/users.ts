@@ -2,7 +2,7 @@
 // PostgreSQL's unique index is on lower(user_name).
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 
-import type { Db } from './db';
+import type { Db } from './openDatabase';
 import type { Tables } from './database/tables';
 
 export interface UserRow {

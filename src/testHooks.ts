@@ -8,8 +8,8 @@ import { faceEmbedder } from './biometrics/face/faceEmbedder';
 import type { FaceInspection } from './biometrics/face/faceQuality';
 import type { FaceBox, FaceFrame } from './biometrics/face/faceTypes';
 import { navigationRef } from './navigation/navigationRef';
-import type { RouteName } from './navigation/types';
-import type { RootState } from './store/types';
+import type { RouteName } from './navigation/routeTypes';
+import type { RootState } from './store/stateTypes';
 
 export interface CorvalaTestHooks {
   navigate(name: RouteName, params?: object): void;

@@ -2,7 +2,7 @@
 // and the per-account backoff opened up, since the load comes from one address and one account.
 import { startServer } from '../../server/app';
 import { DEFAULT_BACKOFF } from '../../server/loginBackoff';
-import { databaseFromEnv } from '../../server/settings';
+import { databaseFromEnv } from '../../server/backendSettings';
 
 async function main() {
   const server = await startServer({

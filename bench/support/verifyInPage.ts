@@ -3,7 +3,7 @@
 import { DB_DEFAULTS } from '../../src/store/defaults';
 import { decodeSegments, splitPayload } from '../../src/store/payload/decode';
 import { checkSignature } from '../../src/store/payload/signature/verify';
-import type { TrustedKey } from '../../src/store/payload/signature/trustList';
+import type { TrustedKey } from '../../src/store/payload/signature/trustListFormat';
 import { warmUpSignatureCheck } from '../../src/store/payload/signature/signatureWarmUp';
 
 const SETTINGS = { noteShift: 3, filledFormToken: 'TRUE' };

@@ -5,7 +5,7 @@ import QRCode from 'qrcode';
 import { SETTINGS } from '../../src/constants/settings';
 import { encodePayload } from '../../src/store/payload/encodePayload';
 import { signPayload, type SigningKey } from '../../src/store/payload/signature';
-import type { PatientRecordInput, PayloadSettings } from '../../src/store/payload/types';
+import type { PatientRecordInput, PayloadSettings } from '../../src/store/payload/payloadTypes';
 import { decodeImage } from './nodeImage';
 import type { QualityReason } from '../../src/biometrics/face/faceQuality';
 import { qualityAdvice } from '../../src/biometrics/face/qualityTexts';

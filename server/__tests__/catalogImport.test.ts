@@ -7,7 +7,7 @@ import path from 'node:path';
 import { MEDICATION_ALLERGIES } from '../../src/constants/catalogs';
 import { sql } from 'kysely';
 
-import { openDatabase } from '../db';
+import { openDatabase } from '../openDatabase';
 import { importCatalogs, reportLines, type ImportOptions } from '../catalogImport/importCatalogs';
 import { ndcTo11Digits } from '../catalogImport/ndc';
 import { seedDemoData } from '../seedDb';
@@ -336,7 +336,7 @@ describeEachEngine((engine) => {
     const cli = (...args: string[]) =>
       spawnSync(
         process.execPath,
-        ['--require', 'tsx/cjs', 'server/catalogImport/main.ts', ...args],
+        ['--require', 'tsx/cjs', 'server/catalogImport/importCommand.ts', ...args],
         {
           cwd: path.resolve(__dirname, '../..'),
           encoding: 'utf8',

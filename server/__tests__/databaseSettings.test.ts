@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { DEFAULT_DB_PATH, databaseFromEnv } from '../settings';
+import { DEFAULT_DB_PATH, databaseFromEnv } from '../backendSettings';
 
 test.each<[string, Record<string, string>, ReturnType<typeof databaseFromEnv> | RegExp]>([
   ['nothing set: the SQLite file', {}, { dbPath: DEFAULT_DB_PATH }],

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '../app';
-import { openDatabase } from '../db';
+import { openDatabase } from '../openDatabase';
 import { DATA_TABLES } from '../database/tables';
 import { copyDatabase } from '../dbCopy/copy';
 import { TEST_DATABASE_URL, createSchema, describePostgres, dropSchema } from '../testing/engines';
@@ -148,7 +148,7 @@ describePostgres('npm run db:copy', () => {
     const cli = () =>
       spawnSync(
         process.execPath,
-        ['--require', 'tsx/cjs', 'server/dbCopy/main.ts', '--from', file, '--to', url],
+        ['--require', 'tsx/cjs', 'server/dbCopy/copyCommand.ts', '--from', file, '--to', url],
         { cwd: REPO, encoding: 'utf8' },
       );
     const first = cli();

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import * as catalogs from '../../src/constants/catalogs';
 import type { CatalogEntry } from '../../src/constants/records';
-import type { CatalogId } from '../../src/store/payload/types';
-import { openDatabase } from '../db';
+import type { CatalogId } from '../../src/store/payload/payloadTypes';
+import { openDatabase } from '../openDatabase';
 import { DEMO_CONTACTS, DEMO_PATIENTS, DEMO_USERS } from '../demoData';
 import { verifyPassword } from '../passwords';
 import { loadPatientRecord } from '../patients';

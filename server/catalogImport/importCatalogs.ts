@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 
 import { MEDICATIONS, MEDICATION_ALLERGIES } from '../../src/constants/catalogs';
 import type { CatalogEntry } from '../../src/constants/records';
-import { openDatabase, type Db } from '../db';
+import { openDatabase, type Db } from '../openDatabase';
 import { ImportFileError, type LineTally } from './lines';
 import { ndcFileKind, readNdcTexts } from './ndc';
 import { readRxNormNames } from './rxnorm';

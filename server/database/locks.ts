@@ -1,7 +1,7 @@
 // Row locks where a count and a write must not interleave with another instance's.
 import { sql, type Transaction } from 'kysely';
 
-import type { Db } from './types';
+import type { Db } from './dbTypes';
 import type { Tables } from './tables';
 
 /**

@@ -6,7 +6,7 @@ import pg from 'pg';
 import { MIGRATIONS_TABLE_SQL, pendingMigrations, requireCurrent } from './migrations';
 import { DatabaseStartError } from './startError';
 import type { Tables } from './tables';
-import type { Db } from './types';
+import type { Db } from './dbTypes';
 
 export const DEFAULT_POOL_SIZE = 10;
 const CONNECT_TIMEOUT_MS = 5000;

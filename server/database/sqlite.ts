@@ -8,7 +8,7 @@ import path from 'node:path';
 import { MIGRATIONS_TABLE_SQL, pendingMigrations, requireCurrent } from './migrations';
 import { DatabaseStartError } from './startError';
 import type { Tables } from './tables';
-import type { Db } from './types';
+import type { Db } from './dbTypes';
 
 export interface SqliteOptions {
   /**

@@ -3,7 +3,7 @@
 // column converts it.
 import type { Generated } from 'kysely';
 
-import type { CatalogId } from '../../src/store/payload/types';
+import type { CatalogId } from '../../src/store/payload/payloadTypes';
 
 export interface PatientsTable {
   id: number;

@@ -4,7 +4,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-import type { Db } from '../db';
+import type { Db } from '../openDatabase';
 import { HttpError, badRequest } from '../errors';
 import type { Clock } from '../tokens';
 

@@ -4,14 +4,14 @@ import type { Kysely } from 'kysely';
 
 import { RELATIONS } from '../../src/constants/relations';
 import { bearerHook, callerOf } from '../bearer';
-import type { Db } from '../db';
+import type { Db } from '../openDatabase';
 import { lockPatient } from '../database/locks';
 import type { Tables } from '../database/tables';
 import { HttpError, badRequest, forbidden, notFound } from '../errors';
 import { checkContactName, checkContactPhone } from '../../src/constants/contactTexts';
 import { asFields, checkedTextField, idValue, textField, type Fields } from '../fields';
 import { createIdempotentAnswers, idempotencyKeyOf } from '../idempotency';
-import { LIMITS } from '../settings';
+import { LIMITS } from '../backendSettings';
 import type { Clock, TokenOwner, TokenStore } from '../tokens';
 
 // The relations the app offers; anything else would be a choice its picker cannot show.

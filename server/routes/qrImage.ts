@@ -4,9 +4,9 @@ import QRCode from 'qrcode';
 
 import { encodePayload } from '../../src/store/payload/encodePayload';
 import { signPayload, type SigningKey } from '../../src/store/payload/signature';
-import type { PayloadSettings } from '../../src/store/payload/types';
+import type { PayloadSettings } from '../../src/store/payload/payloadTypes';
 import { bearerHook, callerOf } from '../bearer';
-import type { Db } from '../db';
+import type { Db } from '../openDatabase';
 import { HttpError, forbidden, notFound } from '../errors';
 import { idValue } from '../fields';
 import { loadPatientRecord } from '../patients';

@@ -2,7 +2,7 @@
 // renews a login with the password grant again.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Db } from '../db';
+import type { Db } from '../openDatabase';
 import type { DeviceLogins } from '../deviceLogins';
 import { HttpError, badRequest } from '../errors';
 import { asFields, optionalTextField, textField } from '../fields';
@@ -15,7 +15,7 @@ import {
   verifyPassword,
   type ScryptParams,
 } from '../passwords';
-import { LIMITS } from '../settings';
+import { LIMITS } from '../backendSettings';
 import type { TokenStore } from '../tokens';
 import { findUser } from '../users';
 import { clientGroup } from './clientAddress';

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import pg from 'pg';
 
-import type { Engine } from '../db';
+import type { Engine } from '../openDatabase';
 
 export interface TestDatabase {
   /** Server options for this database. */

@@ -17,12 +17,12 @@ export interface Instance {
 }
 
 /**
- * Starts `server/main.ts` (or another entry that prints "listening on <url>") with the given
+ * Starts `server/startBackend.ts` (or another entry that prints "listening on <url>") with the given
  * settings on a free port; resolves once it listens.
  */
 export function startInstance(
   env: Record<string, string>,
-  entry = 'server/main.ts',
+  entry = 'server/startBackend.ts',
 ): Promise<Instance> {
   const child = spawn(process.execPath, ['--require', 'tsx/cjs', entry], {
     cwd: REPO,

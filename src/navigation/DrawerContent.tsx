@@ -18,7 +18,7 @@ import { selectAuth, selectIsLoggedIn, selectMayDownloadQrCode } from '../store/
 import { DrawerEntry } from './DrawerEntry';
 import { logoutToLogin } from './logout';
 import { reset } from './navigationRef';
-import type { RouteName } from './types';
+import type { RouteName } from './routeTypes';
 
 /** "Access to: " then "PHI" or nothing, one blank, then "& PII" or nothing. */
 export function accessLine(hasPHI: unknown, hasPII: unknown): string {

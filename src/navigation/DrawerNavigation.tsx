@@ -35,7 +35,7 @@ import { DrawerContent } from './DrawerContent';
 import { HeaderTitle, WEB_HEADER_HEIGHT } from './HeaderTitle';
 import { logoutToLogin } from './logout';
 import { focusScreenHeading } from './screenHeading';
-import type { DrawerParamList } from './types';
+import type { DrawerParamList } from './routeTypes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 

@@ -6,7 +6,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
-import type { DrawerParamList } from './types';
+import type { DrawerParamList } from './routeTypes';
 
 export const APP_SCHEME = 'corvala';
 

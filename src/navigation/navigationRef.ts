@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { DrawerParamList, RouteName } from './types';
+import type { DrawerParamList, RouteName } from './routeTypes';
 
 // The container's handle, for code that runs outside a screen (action callbacks, dialogs).
 export const navigationRef = createNavigationContainerRef<DrawerParamList>();

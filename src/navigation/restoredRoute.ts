@@ -1,7 +1,7 @@
 import { isLoggedIn } from '../store/reducers/auth';
-import type { RootState } from '../store/types';
+import type { RootState } from '../store/stateTypes';
 import { navigationRef, reset } from './navigationRef';
-import type { RouteName } from './types';
+import type { RouteName } from './routeTypes';
 
 /**
  * Whether the restored state can stand behind a route the app was opened on (a reload, a link):

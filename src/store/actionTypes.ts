@@ -9,7 +9,7 @@ import type {
   FaceVerdict,
   RecognitionError,
   TrustState,
-} from './types';
+} from './stateTypes';
 
 // Each type's value is its own name, so the text form of a type is the type itself.
 export const SET_LOGIN = 'SET_LOGIN';

@@ -11,7 +11,7 @@ import { createApi } from '../api/client';
 import { setLoaderAction } from './actionTypes';
 import { rootReducer } from './rootReducer';
 import type { ThunkExtra } from './thunk';
-import type { RootState } from './types';
+import type { RootState } from './stateTypes';
 
 // Kept apart from the app's store so tests and benchmarks get a store without persistence.
 

@@ -22,7 +22,7 @@ import type {
   ScanResult,
   VerdictState,
   TrustState,
-} from './types';
+} from './stateTypes';
 
 function emptyList<T>(): T[] {
   return Object.freeze([]) as unknown as T[];

@@ -2,7 +2,7 @@ import type { Store } from 'redux';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppDispatch } from './thunk';
-import type { RootState } from './types';
+import type { RootState } from './stateTypes';
 
 /** The store's dispatch, typed for plain and asynchronous actions. */
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();

@@ -4,12 +4,12 @@ export * from './defaults';
 export { rootReducer } from './rootReducer';
 export { createAppStore, createPersistedStore, type AppStore, type PersistedStore } from './store';
 export type { AppDispatch, AppThunk, ThunkExtra } from './thunk';
-export type * from './types';
+export type * from './stateTypes';
 
 export { handleResult } from './scan/handleResult';
 export { doUpdate } from './catalogs/catalogUpdate';
 export { doTrustListUpdate } from './trustListUpdate';
-export { login, logout, refreshToken } from './auth/actions';
+export { login, logout, refreshToken } from './auth/authActions';
 export { checkPassCode, setPassCode } from './pin/passCode';
 export { createContact, editContact, getContacts, removeContact } from './contacts';
 export { downloadAndSaveImage } from './download';

@@ -10,7 +10,7 @@ import {
   trustReducer,
   verdictReducer,
 } from './reducers';
-import type { RootState } from './types';
+import type { RootState } from './stateTypes';
 
 export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
   // A logout drops everything: login, PIN digest, last scan, contacts and the catalogs too.

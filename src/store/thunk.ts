@@ -2,7 +2,7 @@ import type { UnknownAction } from 'redux';
 import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
 
 import type { ApiClient } from '../api/client';
-import type { RootState } from './types';
+import type { RootState } from './stateTypes';
 
 /** What every asynchronous action gets besides dispatch and getState: the app's one client. */
 export interface ThunkExtra {

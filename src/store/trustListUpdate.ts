@@ -1,6 +1,6 @@
 import { SETTINGS } from '../constants/settings';
 import { setTrustListAction } from './actionTypes';
-import { parseTrustList } from './payload/signature/trustList';
+import { parseTrustList } from './payload/signature/trustListFormat';
 import type { AppThunk } from './thunk';
 
 export interface TrustListUpdateOptions {

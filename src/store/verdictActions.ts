@@ -1,6 +1,6 @@
 import { setFaceVerdictAction } from './actionTypes';
 import type { AppThunk } from './thunk';
-import type { FaceVerdict, ScanResult } from './types';
+import type { FaceVerdict, ScanResult } from './stateTypes';
 
 /**
  * Records the verdict of a face check made against `record`. A check that ends after another

@@ -4,7 +4,7 @@ import { createApi, type ApiClient } from '../../src/api/client';
 import { renderToast } from '../../src/components/renderToast';
 import { setLoaderAction, UPDATE_AUTH } from '../../src/store/actionTypes';
 import { createAppStore, type AppStore } from '../../src/store/createAppStore';
-import type { AuthState } from '../../src/store/types';
+import type { AuthState } from '../../src/store/stateTypes';
 
 export interface TestStoreOptions {
   fetch?: typeof fetch;

@@ -1,5 +1,6 @@
 // The app's own combined capture is a view mounted once at the root; the module wrapper reaches
 // it through this channel, so nothing below the screens has to import a screen.
+import type { CombinedCaptureResult } from './captureResult';
 
 /** Raised when the user leaves the capture without an answer. */
 export class CaptureCancelledError extends Error {
@@ -16,11 +17,8 @@ export class CaptureUnavailableError extends Error {
   }
 }
 
-/**
- * Opens the capture and settles once it closes: the answer text (the `{qr, face}` JSON text or a
- * "Face Error:" text), or a rejection when the user cancelled.
- */
-export type CaptureHost = () => Promise<string>;
+/** Opens the capture and settles once it closes: its result, or a rejection when the user cancelled. */
+export type CaptureHost = () => Promise<CombinedCaptureResult>;
 
 let host: CaptureHost | undefined;
 let running = false;
@@ -34,7 +32,7 @@ export function registerCaptureHost(next: CaptureHost): () => void {
 }
 
 /** One capture at a time: the view covers the app, so a second request is a fault of the caller. */
-export async function requestCombinedCapture(): Promise<string> {
+export async function requestCombinedCapture(): Promise<CombinedCaptureResult> {
   const open = host;
   if (!open) throw new CaptureUnavailableError('The combined capture is not mounted');
   if (running) throw new CaptureUnavailableError('A combined capture is already open');

@@ -1,18 +1,18 @@
-// The scan road of the combined capture: the module's camera answers the code's text and the
-// face's vector together; the payload is decoded, the face compared with the embedding the
-// payload carries, and the outcome shown after a short delay.
+// The scan road of the combined capture: the module's camera hands back the code's text and the
+// face's vector together; the payload is split once, decoded, the face compared with the
+// embedding it carries, and the outcome shown after a short delay.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AlertButton, AlertOptions } from 'react-native';
 
 import { SCANNED_DATA_KEY } from '../../constants/storageKeys';
-import { handleResult } from '../../store/scan/handleResult';
-import { splitPayload } from '../../store/payload/decode';
+import { handleSplitPayload } from '../../store/scan/handleResult';
+import { splitScannedPayload } from '../../store/payload/decode';
 import { getSegment, handleEmbeddings } from '../../store/payload/segments';
 import { SEGMENT } from '../../store/payload/labels';
 import type { AppDispatch } from '../../store/thunk';
 import { setFaceVerdictAction } from '../../store/actionTypes';
-import { readCaptureAnswer, scannedDataText } from './captureAnswer';
-import { comparableVector, parseFaceVector, recognise, type Recognition } from '../face/comparison';
+import { scannedDataText, type CombinedCaptureResult } from './captureResult';
+import { comparableVector, recognise, type Recognition } from '../face/comparison';
 import { verdictOf } from '../face/faceVerdict';
 import { palmDetection } from './palmDetectionModule';
 
@@ -41,7 +41,7 @@ export type ShowAlert = (
 ) => void;
 
 export interface CombinedCaptureDeps {
-  navigateToCamera: () => Promise<unknown>;
+  navigateToCamera: () => Promise<CombinedCaptureResult>;
   writeScannedData: (text: string) => Promise<void>;
   log: (line: string) => void;
 }
@@ -74,10 +74,9 @@ function alertLater(
 }
 
 /**
- * Started by the home screen without waiting. Every answer ends in an alert, except a capture the
+ * Started by the home screen without waiting. Every result ends in an alert, except a capture the
  * user left without an answer (cancelled, or the module failed), which ends quietly on "Home".
- * The answer is checked whole before anything is decoded, so a bad answer leaves the scan slice
- * as it was.
+ * A failed capture and a code cut short decode nothing, so they leave the scan slice as it was.
  */
 export async function onFaceScan(
   navigation: CaptureNavigation,
@@ -85,30 +84,29 @@ export async function onFaceScan(
   showAlert: ShowAlert,
   deps: CombinedCaptureDeps = defaultDeps,
 ): Promise<void> {
-  let answer: unknown;
+  let result: CombinedCaptureResult;
   try {
-    answer = await deps.navigateToCamera();
+    result = await deps.navigateToCamera();
   } catch (error) {
     deps.log(`capture ended without an answer (${error instanceof Error ? error.name : 'error'})`);
     return;
   }
 
-  const reading = readCaptureAnswer(answer);
-  if (reading.kind !== 'answer') {
-    if (reading.kind === 'unreadable') deps.log(`capture answer unreadable: ${reading.reason}`);
+  if (result.kind !== 'captured') {
+    if (result.unreadable) deps.log(`capture answer unreadable: ${result.unreadable}`);
     alertLater(showAlert, CAPTURE_ERROR.title, CAPTURE_ERROR.text, undefined);
     return;
   }
 
-  const pieces = splitPayload(reading.qr);
-  if (pieces.length < MIN_PIECES) {
+  const payload = splitScannedPayload(result.qr);
+  if (payload.segments.length < MIN_PIECES) {
     alertLater(showAlert, NO_EMBEDDING.title, NO_EMBEDDING.text, undefined);
     return;
   }
 
-  dispatch(handleResult(reading.qr));
-  const reference = handleEmbeddings(getSegment(pieces, SEGMENT.embeddings));
-  const face = parseFaceVector(reading.face);
+  dispatch(handleSplitPayload(payload));
+  const reference = handleEmbeddings(getSegment(payload.segments, SEGMENT.embeddings));
+  const face = result.vector;
   // The record screen shows this check's outcome beside the record it was made for.
   const recognition = recognise(comparableVector(face, reference), reference);
   dispatch(setFaceVerdictAction(verdictOf(recognition)));

@@ -5,6 +5,8 @@ import { requireOptionalNativeModule } from 'expo';
 import { NativeModules } from 'react-native';
 
 import { requestCombinedCapture } from './captureChannel';
+import type { CombinedCaptureResult } from './captureResult';
+import { readNativeCaptureAnswer } from './nativeCaptureAnswer';
 import { detectPalmImage } from '../palm/palmDetector';
 
 export const PALM_MODULE_NAME = 'PalmDetectionModule';
@@ -22,8 +24,8 @@ export class NotLinkedError extends Error {
 export interface PalmDetection {
   /** Given a plain file path; answers "Palm detected. Image saved at:<path>" or "No Palm Detected:…". */
   detectPalm(path: string): Promise<unknown>;
-  /** The combined capture: the `{qr, face}` JSON text, a "Face Error:" text, or nothing. */
-  navigateToCamera(): Promise<unknown>;
+  /** The combined capture: the code's text with the face's vector, or a failure. */
+  navigateToCamera(): Promise<CombinedCaptureResult>;
   navigateToFingerScan(): Promise<unknown>;
   navigateToFingerRegister(): Promise<unknown>;
 }
@@ -44,7 +46,7 @@ function lookUpNative(): NativePalmModule | undefined {
 export interface PalmDetectionSources {
   native?: NativePalmModule;
   /** Serves `navigateToCamera` when the native module does not. */
-  combinedCapture?: () => Promise<string>;
+  combinedCapture?: () => Promise<CombinedCaptureResult>;
   /** Serves `detectPalm` when the native module does not: the app's own hand detector. */
   palmDetector?: (path: string) => Promise<string>;
 }
@@ -70,8 +72,10 @@ export function createPalmDetection({
       if (operation('detectPalm') || !palmDetector) return call('detectPalm', path);
       return palmDetector(path);
     },
-    navigateToCamera: () => {
-      if (operation('navigateToCamera') || !combinedCapture) return call('navigateToCamera');
+    navigateToCamera: async () => {
+      if (operation('navigateToCamera') || !combinedCapture) {
+        return readNativeCaptureAnswer(await call('navigateToCamera'));
+      }
       return combinedCapture();
     },
     navigateToFingerScan: () => call('navigateToFingerScan'),

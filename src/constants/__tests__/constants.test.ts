@@ -2,8 +2,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { RELATIONS } from '../relations';
-import { FIND_ADDRESS, NEAREST_HOSPITALS } from '../search';
-import { SETTINGS } from '../settings';
 
 describe('RELATIONS', () => {
   test('offers the eight relations in order, each stored as its own title', () => {
@@ -22,11 +20,34 @@ describe('RELATIONS', () => {
 });
 
 describe('search pages', () => {
-  test('ask the configured search engine for the two queries', () => {
-    expect(FIND_ADDRESS).toBe(`${SETTINGS.searchEngine}?q=my+location`);
-    expect(NEAREST_HOSPITALS).toBe(`${SETTINGS.searchEngine}?q=hospitals+near+me`);
-    expect(() => new URL(FIND_ADDRESS)).not.toThrow();
-    expect(new URL(NEAREST_HOSPITALS).searchParams.get('q')).toBe('hospitals near me');
+  // The pages are read from the build's setting, so the host changes with it and the queries do not.
+  function pagesFor(engine: string | undefined): { find: string; hospitals: string } {
+    const saved = process.env.EXPO_PUBLIC_SEARCH_ENGINE;
+    process.env.EXPO_PUBLIC_SEARCH_ENGINE = engine;
+    if (engine === undefined) delete process.env.EXPO_PUBLIC_SEARCH_ENGINE;
+    try {
+      let pages = { find: '', hospitals: '' };
+      jest.isolateModules(() => {
+        const search = jest.requireActual<typeof import('../search')>('../search');
+        pages = { find: search.FIND_ADDRESS, hospitals: search.NEAREST_HOSPITALS };
+      });
+      return pages;
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_SEARCH_ENGINE;
+      else process.env.EXPO_PUBLIC_SEARCH_ENGINE = saved;
+    }
+  }
+
+  test.each([
+    [undefined, 'https://www.bing.com/search'],
+    ['', 'https://www.bing.com/search'],
+    ['https://search.example.org/results', 'https://search.example.org/results'],
+  ])('engine setting %p: both queries on %s', (engine, page) => {
+    const { find, hospitals } = pagesFor(engine);
+    expect(find).toBe(`${page}?q=my+location`);
+    expect(hospitals).toBe(`${page}?q=hospitals+near+me`);
+    expect(new URL(find).searchParams.get('q')).toBe('my location');
+    expect(new URL(hospitals).searchParams.get('q')).toBe('hospitals near me');
   });
 });
 

@@ -8,7 +8,7 @@ import { applyMiddleware, createStore, type Reducer } from 'redux';
 import { thunk } from 'redux-thunk';
 
 import { COLORS } from '../../constants/colors';
-import type { AuthState } from '../../store/types';
+import type { AuthState } from '../../store/stateTypes';
 import { DrawerContent } from '../DrawerContent';
 import { reset } from '../navigationRef';
 

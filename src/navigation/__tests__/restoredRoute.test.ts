@@ -1,5 +1,5 @@
 import { AUTH_DEFAULTS, SCAN_DEFAULTS, STATE_DEFAULTS } from '../../store/defaults';
-import type { RootState } from '../../store/types';
+import type { RootState } from '../../store/stateTypes';
 import { mayOpenRestored } from '../restoredRoute';
 
 const LOGGED_IN = { ...AUTH_DEFAULTS, access_token: 'AT', userName: 'demo.medic' };

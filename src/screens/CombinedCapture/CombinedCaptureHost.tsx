@@ -5,17 +5,18 @@ import {
   CaptureCancelledError,
   registerCaptureHost,
 } from '../../biometrics/capture/captureChannel';
+import type { CombinedCaptureResult } from '../../biometrics/capture/captureResult';
 import { CombinedCaptureView } from './lazyCaptureView';
 
 interface Session {
   id: number;
-  resolve: (text: string) => void;
+  resolve: (result: CombinedCaptureResult) => void;
   reject: (error: Error) => void;
 }
 
 /**
  * Mounted once at the root: opens the combined capture over the whole app when the module
- * wrapper asks for it, and hands back the answer once the capture closes.
+ * wrapper asks for it, and hands back its result once the capture closes.
  */
 export function CombinedCaptureHost() {
   const [session, setSession] = useState<Session | null>(null);
@@ -25,7 +26,7 @@ export function CombinedCaptureHost() {
   useEffect(() => {
     const unregister = registerCaptureHost(
       () =>
-        new Promise<string>((resolve, reject) => {
+        new Promise<CombinedCaptureResult>((resolve, reject) => {
           const opened = { id: nextId.current++, resolve, reject };
           current.current = opened;
           setSession(opened);
@@ -55,9 +56,9 @@ export function CombinedCaptureHost() {
     >
       <CombinedCaptureView
         key={session.id}
-        onAnswer={(text) => {
+        onAnswer={(result) => {
           close();
-          session.resolve(text);
+          session.resolve(result);
         }}
         onCancel={() => {
           close();

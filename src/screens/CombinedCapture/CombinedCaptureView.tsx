@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { captureAnswer, faceErrorAnswer } from '../../biometrics/capture/captureAnswer';
+import type { CombinedCaptureResult } from '../../biometrics/capture/captureResult';
 import { faceDetector, preloadFaceModels } from '../../biometrics/face/faceDetector';
 import { faceEmbedder } from '../../biometrics/face/faceEmbedder';
 import type { QualityReason } from '../../biometrics/face/faceQuality';
@@ -54,7 +54,7 @@ const PICTURE_OPTIONS = {
 };
 
 export interface CombinedCaptureViewProps {
-  onAnswer: (text: string) => void;
+  onAnswer: (result: CombinedCaptureResult) => void;
   onCancel: () => void;
 }
 
@@ -88,10 +88,10 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
   }, []);
 
   const finish = useCallback(
-    (text: string) => {
+    (result: CombinedCaptureResult) => {
       if (closed.current) return;
       closed.current = true;
-      onAnswer(text);
+      onAnswer(result);
     },
     [onAnswer],
   );
@@ -139,10 +139,10 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
       },
       hint: (next, reasons) => setHint({ hint: next, reasons }),
     }).then((result) => {
-      if (result.kind === 'vector') finish(captureAnswer(qr, result.vector));
+      if (result.kind === 'vector') finish({ kind: 'captured', qr, vector: result.vector });
       else if (result.kind === 'failed') {
         console.debug(`[capture] face step failed: ${result.step}`);
-        finish(faceErrorAnswer(`${result.step} failed`));
+        finish({ kind: 'failed' });
       }
     });
     // A new camera view (flip, recovery) starts a new loop; this one ends at its next step.

@@ -4,7 +4,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
-import type { EmergencyContactRecord } from '../../store/types';
+import type { EmergencyContactRecord } from '../../store/stateTypes';
 import { telUrl } from './telUrl';
 
 /** Name, phone, relation and the two icon columns share the width 4 : 3 : 3 : 1 : 1. */

@@ -4,12 +4,12 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { GenericButton } from '../../components/GenericButton';
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
-import type { AppScreenProps } from '../../navigation/types';
+import type { AppScreenProps } from '../../navigation/routeTypes';
 import { getContacts, removeContact } from '../../store/contacts';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectContacts } from '../../store/reducers/contact';
 import { isUsableContact, keepRows } from '../../store/rowShapes';
-import type { EmergencyContactRecord } from '../../store/types';
+import type { EmergencyContactRecord } from '../../store/stateTypes';
 import { COLUMN_FLEX, ContactRow } from './ContactRow';
 
 const HEADERS = ['Name', 'Phone', 'Relation', '', ''] as const;

@@ -1,5 +1,5 @@
 // The contact form's own texts and how new route parameters change them. Pure.
-import type { EmergencyContactParams } from '../../navigation/types';
+import type { EmergencyContactParams } from '../../navigation/routeTypes';
 
 export interface FormTexts {
   name: string;

@@ -19,7 +19,7 @@ import { IntroSection } from '../../components/IntroSection';
 import { COLORS } from '../../constants/colors';
 import { FIND_ADDRESS, NEAREST_HOSPITALS } from '../../constants/search';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
-import type { AppScreenProps, RouteName } from '../../navigation/types';
+import type { AppScreenProps, RouteName } from '../../navigation/routeTypes';
 import { downloadAndSaveImage } from '../../store/download';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectAuth, selectIsLoggedIn } from '../../store/reducers/auth';

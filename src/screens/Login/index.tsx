@@ -18,8 +18,8 @@ import { renderToast } from '../../components/renderToast';
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { reset } from '../../navigation/navigationRef';
-import type { AppScreenProps } from '../../navigation/types';
-import { login, logout } from '../../store/auth/actions';
+import type { AppScreenProps } from '../../navigation/routeTypes';
+import { login, logout } from '../../store/auth/authActions';
 import { useAppDispatch } from '../../store/hooks';
 
 export const MIN_FIELD_LENGTH = 3;

@@ -21,7 +21,7 @@ import { renderToast } from '../../components/renderToast';
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { reset } from '../../navigation/navigationRef';
-import type { AppScreenProps } from '../../navigation/types';
+import type { AppScreenProps } from '../../navigation/routeTypes';
 import {
   detectPalmInImage,
   examineGalleryPath,

@@ -4,7 +4,7 @@ import { isUnverifiedDesc } from '../../constants/catalogs/unverified';
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { isShowableEntry, keepRows } from '../../store/rowShapes';
-import type { CatalogEntry } from '../../store/types';
+import type { CatalogEntry } from '../../store/stateTypes';
 
 export function slug(title: string): string {
   return title

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { SCAN_ROUND_SMALL } from '../../components/buttonPresets';
 import { SEGMENT_LABELS } from '../../store/payload/labels';
 import { isShowableEntry, isUsableRecognitionError, keepRows } from '../../store/rowShapes';
-import type { CatalogEntry, ScanResult } from '../../store/types';
+import type { CatalogEntry, ScanResult } from '../../store/stateTypes';
 import { CentredText, Group, Item, UnknownItem } from './RecordParts';
 
 export const NOT_RECOGNISED_TEXT = "QR code wasn't recognized. Try again.";

@@ -1,5 +1,5 @@
 import { SETTINGS } from '../../constants/settings';
-import type { AuthState } from '../../store/types';
+import type { AuthState } from '../../store/stateTypes';
 
 export type PhiAccess = { allowed: true } | { allowed: false; message: string };
 

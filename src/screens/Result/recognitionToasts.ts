@@ -1,6 +1,6 @@
 import { renderToast } from '../../components/renderToast';
 import { SETTINGS } from '../../constants/settings';
-import type { RecognitionError } from '../../store/types';
+import type { RecognitionError } from '../../store/stateTypes';
 
 export function recognitionErrorText(error: RecognitionError): string {
   return (

@@ -20,7 +20,7 @@ import {
 import { DB_DEFAULTS, STATE_DEFAULTS } from '../defaults';
 import { rootReducer } from '../rootReducer';
 import { createAppStore } from '../createAppStore';
-import type { CatalogEntry, RootState } from '../types';
+import type { CatalogEntry, RootState } from '../stateTypes';
 
 const row = (id: string | number, desc: string, code = ''): CatalogEntry => ({ id, desc, code });
 

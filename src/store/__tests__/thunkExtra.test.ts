@@ -1,5 +1,5 @@
 import { createApi } from '../../api/client';
-import { login } from '../auth/actions';
+import { login } from '../auth/authActions';
 import { doUpdate } from '../catalogs/catalogUpdate';
 import { createAppStore } from '../createAppStore';
 

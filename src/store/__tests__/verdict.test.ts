@@ -2,7 +2,7 @@ import { setFaceVerdictAction, setLogoutAction } from '../actionTypes';
 import { handleResult } from '../scan/handleResult';
 import { memoryStorage, startApp } from '../testing/persistedApp';
 import { createAppStore } from '../store';
-import type { FaceVerdict } from '../types';
+import type { FaceVerdict } from '../stateTypes';
 import { recordFaceVerdict } from '../verdictActions';
 
 const RECOGNISED: FaceVerdict = { kind: 'recognised', score: 96, text: 'Confidence level: 96%' };

@@ -5,7 +5,7 @@ export {
   PASSWORD_KEY,
   type LoginArgs,
   type RefreshArgs,
-} from './actions';
+} from './authActions';
 export { handleResponse, loginAgeMinutes } from './handleResponse';
 export {
   CHECK_INTERVAL_MS,

@@ -1,5 +1,5 @@
 import type { AppDispatch, AppThunk } from '../thunk';
-import { logout, refreshToken, type RefreshOutcome } from './actions';
+import { logout, refreshToken, type RefreshOutcome } from './authActions';
 import { showRenewalDelayed } from './authToasts';
 import { loginAgeMinutes } from './handleResponse';
 

@@ -4,7 +4,7 @@ import { formEncode } from '../../api/formEncode';
 import { DEVICE_TOKEN_KEY } from '../secureKeys';
 import { secureStore } from '../secureStore';
 import type { SecureKeyValueStore } from '../secureStoreTypes';
-import type { AuthState } from '../types';
+import type { AuthState } from '../stateTypes';
 
 export type TokenResponse = Partial<AuthState> & Record<string, unknown>;
 

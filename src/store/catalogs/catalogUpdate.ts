@@ -2,7 +2,7 @@ import { SETTINGS } from '../../constants/settings';
 import { SET_DB } from '../actionTypes';
 import { updateArray } from './catalogMerge';
 import type { AppThunk } from '../thunk';
-import type { CatalogState } from '../types';
+import type { CatalogState } from '../stateTypes';
 
 // The five catalogs the catalog server can change, in the order of its answer.
 const UPDATABLE = [

@@ -1,5 +1,5 @@
 // What the app accepts from the backend's contact answers. Pure: no React Native import.
-import type { EmergencyContactRecord } from '../types';
+import type { EmergencyContactRecord } from '../stateTypes';
 
 /** The envelope says the operation was carried out. */
 export function isSuccess(body: unknown): boolean {

@@ -1,2 +1,2 @@
-export { createContact, editContact, getContacts, removeContact } from './actions';
+export { createContact, editContact, getContacts, removeContact } from './contactActions';
 export type { ContactChange, ContactTexts } from './requests';

@@ -1,7 +1,7 @@
 // Overlapping list loads: only the answer of the latest request may be stored, and contacts
 // deleted while it was on its way stay deleted. One gate per store (keyed by its state reader,
 // which the thunk middleware hands over unchanged).
-import type { RootState } from '../types';
+import type { RootState } from '../stateTypes';
 
 interface Gate {
   latest: number;

@@ -3,12 +3,22 @@ import { SEGMENT as S, SEGMENT_LABELS as L, SEGMENT_SEPARATOR } from './labels';
 import { getItemFromArray, getItemsFromArray, type OnRecognitionError } from './lookup';
 import { checkRecognition } from './recognition';
 import { getBooleanSegment, getDob, getNote, getSegment, handleEmbeddings } from './segments';
-import type { PayloadSettings } from './types';
+import type { PayloadSettings } from './payloadTypes';
 
 export type DecoderCatalogs = Partial<Omit<CatalogState, 'ts' | 'allergyReactions'>>;
 
 export function splitPayload(payload: string): string[] {
   return payload.split(SEGMENT_SEPARATOR);
+}
+
+/** A payload with its segments, split once for every reader of the same scan. */
+export interface SplitPayload {
+  readonly text: string;
+  readonly segments: readonly string[];
+}
+
+export function splitScannedPayload(text: string): SplitPayload {
+  return { text, segments: splitPayload(text) };
 }
 
 /**

@@ -6,7 +6,7 @@ import {
   SEGMENT_SEPARATOR,
 } from './labels';
 import { scramble } from './noteCipher';
-import type { CatalogId, PatientRecordInput, PayloadSettings } from './types';
+import type { CatalogId, PatientRecordInput, PayloadSettings } from './payloadTypes';
 
 // The format has no escape and a two-digit year, so whatever it cannot carry exactly is refused
 // with a RangeError rather than written in a form that reads back as something else. Messages

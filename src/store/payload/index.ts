@@ -7,5 +7,5 @@ export { getItemFromArray, getItemsFromArray, hasValue, type OnRecognitionError 
 export { decrypt, scramble } from './noteCipher';
 export { checkRecognition } from './recognition';
 export { getBooleanSegment, getDob, getNote, getSegment, handleEmbeddings } from './segments';
-export { PAYLOAD_SETTINGS } from './settings';
-export type { CatalogId, PatientRecordInput, PayloadSettings } from './types';
+export { PAYLOAD_SETTINGS } from './payloadSettings';
+export type { CatalogId, PatientRecordInput, PayloadSettings } from './payloadTypes';

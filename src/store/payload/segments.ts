@@ -1,6 +1,6 @@
 import { decrypt } from './noteCipher';
 import { NUMBER_SEPARATOR } from './labels';
-import { PAYLOAD_SETTINGS } from './settings';
+import { PAYLOAD_SETTINGS } from './payloadSettings';
 
 /** The segment's text, or empty when the payload ended before it. */
 export function getSegment(segments: readonly string[], index: number): string {

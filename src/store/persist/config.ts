@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PersistConfig, Storage } from 'redux-persist';
 
-import type { RootState } from '../types';
+import type { RootState } from '../stateTypes';
 import { createStoredStateReader } from './readStoredState';
 import { reconcileWithDefaults } from './reconcile';
 import { showSaveRefused } from './saveRefusedToast';

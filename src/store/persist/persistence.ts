@@ -2,7 +2,7 @@ import type { Store } from 'redux';
 import { persistStore, type Persistor } from 'redux-persist';
 
 import type { SecureKeyValueStore } from '../secureStoreTypes';
-import type { RootState } from '../types';
+import type { RootState } from '../stateTypes';
 import { settleLoginAtStart } from './startLogin';
 import { readSecrets, restoreTokens, syncTokens, withTimeout } from './tokenVault';
 

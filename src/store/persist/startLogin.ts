@@ -3,7 +3,7 @@ import type { Store } from 'redux';
 import { SET_LOGOUT } from '../actionTypes';
 import { PASSWORD_KEY } from '../secureKeys';
 import type { SecureKeyValueStore } from '../secureStoreTypes';
-import type { AuthState, RootState } from '../types';
+import type { AuthState, RootState } from '../stateTypes';
 import { SECURE_TOKEN_KEYS, TOKEN_FIELDS, type StoredSecrets, type Synced } from './tokenVault';
 
 const filled = (value: unknown) => typeof value === 'string' && value !== '';

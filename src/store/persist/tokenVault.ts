@@ -2,7 +2,7 @@ import type { Store } from 'redux';
 
 import { PASSWORD_KEY } from '../secureKeys';
 import type { SecureKeyValueStore } from '../secureStoreTypes';
-import type { RootState } from '../types';
+import type { RootState } from '../stateTypes';
 
 export const TOKEN_FIELDS = ['access_token', 'refresh_token'] as const;
 export type TokenField = (typeof TOKEN_FIELDS)[number];

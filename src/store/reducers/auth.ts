@@ -1,6 +1,6 @@
 import { SET_ERROR, SET_LOGOUT, UPDATE_AUTH, type AppAction } from '../actionTypes';
 import { AUTH_DEFAULTS } from '../defaults';
-import type { AuthState, RootState } from '../types';
+import type { AuthState, RootState } from '../stateTypes';
 import { merge } from './merge';
 
 export function authReducer(state: AuthState = AUTH_DEFAULTS, action?: AppAction): AuthState {

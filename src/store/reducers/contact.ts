@@ -1,7 +1,7 @@
 import { REMOVE_CONTACT, SET_CONTACTS, SET_ERROR, type AppAction } from '../actionTypes';
 import { CONTACT_DEFAULTS } from '../defaults';
 import { isUsableContact, keepRows } from '../rowShapes';
-import type { ContactState, EmergencyContactRecord, RootState } from '../types';
+import type { ContactState, EmergencyContactRecord, RootState } from '../stateTypes';
 
 export function contactReducer(
   state: ContactState = CONTACT_DEFAULTS,

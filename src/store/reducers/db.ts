@@ -1,6 +1,6 @@
 import { SET_DB, type AppAction } from '../actionTypes';
 import { DB_DEFAULTS } from '../defaults';
-import type { CatalogState, RootState } from '../types';
+import type { CatalogState, RootState } from '../stateTypes';
 import { merge } from './merge';
 
 export function dbReducer(state: CatalogState = DB_DEFAULTS, action?: AppAction): CatalogState {

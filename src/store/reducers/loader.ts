@@ -1,6 +1,6 @@
 import { SET_LOADER, type AppAction } from '../actionTypes';
 import { LOADER_DEFAULTS } from '../defaults';
-import type { LoaderState, RootState } from '../types';
+import type { LoaderState, RootState } from '../stateTypes';
 
 export function loaderReducer(
   state: LoaderState = LOADER_DEFAULTS,

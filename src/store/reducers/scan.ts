@@ -1,6 +1,6 @@
 import { CLEAR_RESULT, SET_RECOGNITION_ERROR, SET_RESULT, type AppAction } from '../actionTypes';
 import { SCAN_DEFAULTS } from '../defaults';
-import type { RootState, ScanResult } from '../types';
+import type { RootState, ScanResult } from '../stateTypes';
 import { merge } from './merge';
 
 export function scanReducer(state: ScanResult = SCAN_DEFAULTS, action?: AppAction): ScanResult {

@@ -1,6 +1,6 @@
 import { SET_TRUST_LIST, type AppAction } from '../actionTypes';
 import { TRUST_DEFAULTS } from '../defaults';
-import type { RootState, TrustState } from '../types';
+import type { RootState, TrustState } from '../stateTypes';
 
 /** A trust-list update replaces the whole list; nothing else touches it. */
 export function trustReducer(state: TrustState = TRUST_DEFAULTS, action?: AppAction): TrustState {

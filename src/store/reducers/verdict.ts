@@ -1,6 +1,6 @@
 import { CLEAR_RESULT, SET_FACE_VERDICT, SET_RESULT, type AppAction } from '../actionTypes';
 import { VERDICT_DEFAULTS } from '../defaults';
-import type { FaceVerdict, RootState, VerdictState } from '../types';
+import type { FaceVerdict, RootState, VerdictState } from '../stateTypes';
 
 // A new record drops the verdict of the one before: a verdict only ever speaks of the record
 // in the scan slice.

@@ -1,10 +1,15 @@
 import { clearResultAction, setRecognitionErrorAction, setResultAction } from '../actionTypes';
 import type { AppThunk } from '../thunk';
 import type { RecognitionError } from '../../constants/records';
-import { decodeSegments, splitPayload, type DecoderCatalogs } from '../payload/decode';
-import { PAYLOAD_SETTINGS } from '../payload/settings';
+import {
+  decodeSegments,
+  splitPayload,
+  type DecoderCatalogs,
+  type SplitPayload,
+} from '../payload/decode';
+import { PAYLOAD_SETTINGS } from '../payload/payloadSettings';
 import { checkSignature } from '../payload/signature/verify';
-import type { PayloadSettings } from '../payload/types';
+import type { PayloadSettings } from '../payload/payloadTypes';
 
 const SHORT_PAYLOAD = 10;
 const FEW_SEGMENTS = 5;
@@ -24,6 +29,24 @@ export function handleResult(
   settings: PayloadSettings = PAYLOAD_SETTINGS,
   now: () => number = Date.now,
 ): AppThunk<void> {
+  return decodeIntoScan(payload, splitPayload, settings, now);
+}
+
+/** `handleResult` for a payload its caller has split already, to look at its segments first. */
+export function handleSplitPayload(
+  payload: SplitPayload,
+  settings: PayloadSettings = PAYLOAD_SETTINGS,
+  now: () => number = Date.now,
+): AppThunk<void> {
+  return decodeIntoScan(payload.text, () => payload.segments, settings, now);
+}
+
+function decodeIntoScan(
+  payload: string | null | undefined,
+  segmentsOf: (text: string) => readonly string[],
+  settings: PayloadSettings,
+  now: () => number,
+): AppThunk<void> {
   return (dispatch, getState) => {
     try {
       const state = getState();
@@ -32,7 +55,7 @@ export function handleResult(
         dispatch(clearResultAction());
         if (typeof payload !== 'string') return;
       }
-      const segments = splitPayload(payload);
+      const segments = segmentsOf(payload);
       if (segments.length < FEW_SEGMENTS) dispatch(clearResultAction());
       dispatch(setRecognitionErrorAction([]));
 

@@ -3,7 +3,7 @@ import type { UnknownAction } from 'redux';
 import { ACTION_TYPES } from '../actionTypes';
 import { rootReducer } from '../rootReducer';
 import { createAppStore } from '../createAppStore';
-import type { CatalogEntry, CatalogState, RootState } from '../types';
+import type { CatalogEntry, CatalogState, RootState } from '../stateTypes';
 
 export const row = (id: string | number, desc: string, code = ''): CatalogEntry => ({
   id,

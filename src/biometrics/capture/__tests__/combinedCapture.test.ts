@@ -6,9 +6,15 @@ import { Alert, NativeModules, Platform, type AlertButton, type AlertOptions } f
 
 import { showAlert } from '../../../components/alert';
 import { handleResult } from '../../../store/scan/handleResult';
-import type { RootState } from '../../../store/types';
+import type { RootState } from '../../../store/stateTypes';
 import { makeTestStore } from '../../../../tests/jest/testStore';
-import { ALERT_DELAY_MS, onFaceScan, SCANNED_DATA_KEY } from '../combinedCapture';
+import type { CombinedCaptureResult } from '../captureResult';
+import {
+  ALERT_DELAY_MS,
+  onFaceScan,
+  SCANNED_DATA_KEY,
+  type CombinedCaptureDeps,
+} from '../combinedCapture';
 
 const navigateToCamera = jest.fn<Promise<unknown>, []>();
 
@@ -247,5 +253,61 @@ describe('combined capture answers on Android', () => {
     });
     (alert.mock.calls[0][2] as AlertButton[])[0].onPress?.();
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs why an answer was unreadable, never what it held', async () => {
+    await run(`${payload(22)} Ana`);
+    await run(answer({ qr: payload(22) }));
+    const lines = (console.debug as jest.Mock).mock.calls.map((call) => String(call[0]));
+    expect(lines).toEqual([
+      '[capture] capture answer unreadable: not JSON',
+      '[capture] capture answer unreadable: no face text',
+    ]);
+  });
+});
+
+// The app's own capture view hands the road its result as it is: no text in between.
+describe("the combined capture with the app's own view", () => {
+  async function runOwn(result: CombinedCaptureResult) {
+    const store = makeTestStore();
+    store.dispatch(handleResult(PREVIOUS));
+    const before = store.getState().scan;
+    const written: string[] = [];
+    const log = jest.fn();
+    const deps: CombinedCaptureDeps = {
+      navigateToCamera: async () => result,
+      writeScannedData: async (text) => {
+        written.push(text);
+      },
+      log,
+    };
+    await onFaceScan({ navigate: jest.fn() }, store.dispatch, showAlert, deps);
+    jest.advanceTimersByTime(ALERT_DELAY_MS);
+    const [title, text] = (Alert.alert as jest.Mock).mock.calls[0] as [string, string];
+    return { alert: [title, text], scan: store.getState().scan, before, written, log };
+  }
+
+  it.each<[string, CombinedCaptureResult, readonly [string, string], string[]]>([
+    ['a failure', { kind: 'failed' }, ERROR, []],
+    ['a code cut short', { kind: 'captured', qr: payload(20), vector: [0.6, 0.8] }, NOTE, []],
+    [
+      'the same face',
+      { kind: 'captured', qr: payload(22), vector: [0.6, 0.8] },
+      ['Recognition', 'Confidence level: 100%'],
+      ['0.6,0.8'],
+    ],
+    [
+      'a weaker match, its numbers written as they came',
+      { kind: 'captured', qr: payload(22, '1,1.5'), vector: [1, 1e-7] },
+      ['Recognition', 'Confidence level: 55%. Face not recognized properly'],
+      ['1,1e-7'],
+    ],
+  ])('%s', async (_name, result, alert, written) => {
+    const outcome = await runOwn(result);
+    expect(outcome.alert).toEqual(alert);
+    expect(outcome.written).toEqual(written);
+    if (written.length === 0) expect(outcome.scan).toEqual(outcome.before);
+    else expect(outcome.scan).toMatchObject({ id: 'NEW-1', firstName: 'Test' });
+    expect(outcome.log).not.toHaveBeenCalled();
   });
 });

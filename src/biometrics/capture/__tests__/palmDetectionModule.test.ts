@@ -3,11 +3,18 @@ import {
   registerCaptureHost,
   requestCombinedCapture,
 } from '../captureChannel';
+import type { CombinedCaptureResult } from '../captureResult';
 import {
   createPalmDetection,
   NOT_LINKED_MESSAGE,
   type PalmDetection,
 } from '../palmDetectionModule';
+
+const captured = (qr: string, vector: number[]): CombinedCaptureResult => ({
+  kind: 'captured',
+  qr,
+  vector,
+});
 
 const OPERATIONS: [keyof PalmDetection, unknown[]][] = [
   ['detectPalm', ['/data/palm.png']],
@@ -17,15 +24,16 @@ const OPERATIONS: [keyof PalmDetection, unknown[]][] = [
 
 describe('the module wrapper', () => {
   it.each(OPERATIONS)('%s rejects as not linked without the native module', async (name, args) => {
-    const module = createPalmDetection({ combinedCapture: async () => 'never used' });
+    const module = createPalmDetection({ combinedCapture: async () => ({ kind: 'failed' }) });
     const call = module[name] as (...a: unknown[]) => Promise<unknown>;
     await expect(call(...args)).rejects.toThrow(NOT_LINKED_MESSAGE);
   });
 
   it("serves the combined capture with the app's own view when the module is not linked", async () => {
-    const combinedCapture = jest.fn(async () => '{"qr":"x","face":"{}"}');
+    const own = captured('x', [0.5, -1.25]);
+    const combinedCapture = jest.fn(async () => own);
     const module = createPalmDetection({ combinedCapture });
-    await expect(module.navigateToCamera()).resolves.toBe('{"qr":"x","face":"{}"}');
+    await expect(module.navigateToCamera()).resolves.toBe(own);
     expect(combinedCapture).toHaveBeenCalledTimes(1);
   });
 
@@ -34,14 +42,30 @@ describe('the module wrapper', () => {
       detectPalm: jest.fn(async (path: string) => `Palm detected. Image saved at:${path}`),
       navigateToCamera: jest.fn(async () => 'Face Error: native'),
     };
-    const combinedCapture = jest.fn(async () => 'own');
+    const combinedCapture = jest.fn(async () => captured('own', [1]));
     const module = createPalmDetection({ native, combinedCapture });
     await expect(module.detectPalm('/d/p.png')).resolves.toBe(
       'Palm detected. Image saved at:/d/p.png',
     );
-    await expect(module.navigateToCamera()).resolves.toBe('Face Error: native');
+    await expect(module.navigateToCamera()).resolves.toEqual({ kind: 'failed' });
     expect(combinedCapture).not.toHaveBeenCalled();
     await expect(module.navigateToFingerScan()).rejects.toThrow(NOT_LINKED_MESSAGE);
+  });
+
+  it("reads the linked module's answer text into the code and the face's vector", async () => {
+    const native = {
+      navigateToCamera: jest.fn(async () =>
+        JSON.stringify({ qr: 'P-1%Ana', face: '{"data":[0.6,-0.8]}' }),
+      ),
+    };
+    const module = createPalmDetection({ native, combinedCapture: async () => captured('', []) });
+    await expect(module.navigateToCamera()).resolves.toEqual(captured('P-1%Ana', [0.6, -0.8]));
+  });
+
+  it("passes on the linked module's failure to answer", async () => {
+    const closed = new Error('camera closed');
+    const native = { navigateToCamera: jest.fn(async () => Promise.reject(closed)) };
+    await expect(createPalmDetection({ native }).navigateToCamera()).rejects.toBe(closed);
   });
 
   it('rejects the combined capture as not linked when the build has neither', async () => {
@@ -51,18 +75,19 @@ describe('the module wrapper', () => {
 
 describe('the capture channel', () => {
   it('opens one capture at a time and is free again once it settles', async () => {
-    let finish: (text: string) => void = () => undefined;
+    let finish: (result: CombinedCaptureResult) => void = () => undefined;
     const unregister = registerCaptureHost(
-      () => new Promise<string>((resolve) => (finish = resolve)),
+      () => new Promise<CombinedCaptureResult>((resolve) => (finish = resolve)),
     );
     try {
       const first = requestCombinedCapture();
       await expect(requestCombinedCapture()).rejects.toBeInstanceOf(CaptureUnavailableError);
-      finish('done');
-      await expect(first).resolves.toBe('done');
+      const done = captured('done', [1]);
+      finish(done);
+      await expect(first).resolves.toBe(done);
       const second = requestCombinedCapture();
-      finish('again');
-      await expect(second).resolves.toBe('again');
+      finish({ kind: 'failed' });
+      await expect(second).resolves.toEqual({ kind: 'failed' });
     } finally {
       unregister();
     }

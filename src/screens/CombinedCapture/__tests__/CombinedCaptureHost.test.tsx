@@ -6,7 +6,11 @@ import {
   CaptureUnavailableError,
   requestCombinedCapture,
 } from '../../../biometrics/capture/captureChannel';
+import type { CombinedCaptureResult } from '../../../biometrics/capture/captureResult';
 import { CombinedCaptureHost } from '../CombinedCaptureHost';
+
+const CAPTURED: CombinedCaptureResult = { kind: 'captured', qr: 'q', vector: [0.5, -1.25] };
+const NONE: Promise<CombinedCaptureResult> = Promise.resolve({ kind: 'failed' });
 
 jest.mock('../lazyCaptureView', () => {
   const { Pressable: MockPressable, Text: MockText } = jest.requireActual('react-native');
@@ -15,11 +19,14 @@ jest.mock('../lazyCaptureView', () => {
       onAnswer,
       onCancel,
     }: {
-      onAnswer: (text: string) => void;
+      onAnswer: (result: CombinedCaptureResult) => void;
       onCancel: () => void;
     }) => (
       <>
-        <MockPressable testID="answer" onPress={() => onAnswer('{"qr":"q","face":"f"}')}>
+        <MockPressable
+          testID="answer"
+          onPress={() => onAnswer({ kind: 'captured', qr: 'q', vector: [0.5, -1.25] })}
+        >
           <MockText>answer</MockText>
         </MockPressable>
         <MockPressable testID="cancel" onPress={onCancel}>
@@ -34,12 +41,12 @@ describe('the capture host', () => {
   it('opens on request and hands back the answer, then closes', async () => {
     render(<CombinedCaptureHost />);
     expect(screen.queryByTestId('answer')).toBeNull();
-    let answer: Promise<string> = Promise.resolve('');
+    let answer = NONE;
     act(() => {
       answer = requestCombinedCapture();
     });
     fireEvent.press(screen.getByTestId('answer'));
-    await expect(answer).resolves.toBe('{"qr":"q","face":"f"}');
+    await expect(answer).resolves.toEqual(CAPTURED);
     expect(screen.queryByTestId('answer')).toBeNull();
   });
 
@@ -48,7 +55,7 @@ describe('the capture host', () => {
     ['the back key', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
   ])('rejects as cancelled on %s', async (_name, leave) => {
     render(<CombinedCaptureHost />);
-    let answer: Promise<string> = Promise.resolve('');
+    let answer = NONE;
     act(() => {
       answer = requestCombinedCapture();
     });
@@ -59,7 +66,7 @@ describe('the capture host', () => {
 
   it('rejects an open capture when the host goes away, and later requests find no host', async () => {
     const view = render(<CombinedCaptureHost />);
-    let answer: Promise<string> = Promise.resolve('');
+    let answer = NONE;
     act(() => {
       answer = requestCombinedCapture();
     });

@@ -11,7 +11,7 @@ import {
   startTestServer,
 } from '../../../../server/testing/fixtures';
 import { makeTestStore } from '../../../../tests/jest/testStore';
-import type { AppScreenProps } from '../../../navigation/types';
+import type { AppScreenProps } from '../../../navigation/routeTypes';
 import { updateAuthAction } from '../../../store/actionTypes';
 import { EmergencyScreen } from '..';
 

@@ -9,9 +9,9 @@ import { onFaceScan } from '../../../biometrics/capture/combinedCapture';
 import { showAlert } from '../../../components/alert';
 import { FIND_ADDRESS, NEAREST_HOSPITALS } from '../../../constants/search';
 import { SETTINGS } from '../../../constants/settings';
-import type { AppScreenProps } from '../../../navigation/types';
+import type { AppScreenProps } from '../../../navigation/routeTypes';
 import { downloadAndSaveImage, type DownloadRequest } from '../../../store/download';
-import type { AuthState } from '../../../store/types';
+import type { AuthState } from '../../../store/stateTypes';
 import { HomeScreen } from '../index';
 
 let mockFocused = true;

@@ -11,8 +11,8 @@ import { resetSecureStore, secureItems } from '../../../../tests/jest/secureStor
 import { makeTestStore } from '../../../../tests/jest/testStore';
 import { COLORS } from '../../../constants/colors';
 import { reset } from '../../../navigation/navigationRef';
-import type { AppScreenProps } from '../../../navigation/types';
-import { PASSWORD_KEY } from '../../../store/auth/actions';
+import type { AppScreenProps } from '../../../navigation/routeTypes';
+import { PASSWORD_KEY } from '../../../store/auth/authActions';
 import { md5 } from '../../../store/pin/md5';
 import { LoginScreen } from '..';
 

@@ -11,7 +11,7 @@ import { SETTINGS } from '../../../constants/settings';
 import { reset } from '../../../navigation/navigationRef';
 import { isAppAction, setFaceVerdictAction, setResultAction } from '../../../store/actionTypes';
 import { verdictReducer } from '../../../store/reducers/verdict';
-import type { AuthState, RootState, ScanResult } from '../../../store/types';
+import type { AuthState, RootState, ScanResult } from '../../../store/stateTypes';
 import { ResultScreen } from '..';
 import { PIN_NEEDED_FOR_PHI } from '../phiAccess';
 import { VERDICT_COLORS } from '../VerdictBanner';

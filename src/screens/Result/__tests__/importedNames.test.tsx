@@ -11,7 +11,7 @@ import { Provider } from 'react-redux';
 
 import { startServer, type RunningServer } from '../../../../server/app';
 import { importCatalogs } from '../../../../server/catalogImport/importCatalogs';
-import { openDatabase } from '../../../../server/db';
+import { openDatabase } from '../../../../server/openDatabase';
 import { DEMO_PATIENTS } from '../../../../server/demoData';
 import { seedDemoData } from '../../../../server/seedDb';
 import { TEST_HASHING } from '../../../../server/testing/fixtures';

@@ -9,7 +9,7 @@ import type { SignatureCheck } from '../../../constants/records';
 import { setFaceVerdictAction } from '../../../store/actionTypes';
 import { SCAN_DEFAULTS } from '../../../store/defaults';
 import { verdictReducer } from '../../../store/reducers/verdict';
-import type { AuthState, ScanResult } from '../../../store/types';
+import type { AuthState, ScanResult } from '../../../store/stateTypes';
 import { ResultScreen } from '..';
 
 jest.mock('../../../components/renderToast', () => ({ renderToast: jest.fn() }));

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { makeTestStore } from '../../../../tests/jest/testStore';
 import { SCANNED_DATA_KEY } from '../../../constants/storageKeys';
-import { logout } from '../actions';
+import { logout } from '../authActions';
 
 jest.mock(
   'expo-secure-store',

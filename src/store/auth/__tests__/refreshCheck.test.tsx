@@ -11,7 +11,7 @@ import {
 } from '../../../../tests/jest/rawServer';
 import { resetSecureStore, secureItems } from '../../../../tests/jest/secureStoreMock';
 import { makeTestStore } from '../../../../tests/jest/testStore';
-import { PASSWORD_KEY, REFRESH_TIMEOUT_MS, logout } from '../actions';
+import { PASSWORD_KEY, REFRESH_TIMEOUT_MS, logout } from '../authActions';
 import { RENEWAL_DELAYED } from '../authToasts';
 import { FAILED_RENEWALS_BEFORE_NOTICE } from '../refreshCheck';
 import { useTokenRefreshCheck } from '../useTokenRefreshCheck';

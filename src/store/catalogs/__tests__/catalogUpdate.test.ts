@@ -6,7 +6,7 @@ import { SET_DB, SET_LOGOUT } from '../../actionTypes';
 import { doUpdate, nextStamp, STAMP_MARGIN_SECONDS } from '../catalogUpdate';
 import { handleResult } from '../../scan/handleResult';
 import { createAppStore, type AppStore } from '../../createAppStore';
-import type { RootState } from '../../types';
+import type { RootState } from '../../stateTypes';
 
 const TOKEN = 'Y29ydmFsYS1jYXRhbG9n';
 const NOW = 1767052800123; // 2025-12-30, in milliseconds

@@ -10,8 +10,8 @@ import {
   updateAuthAction,
 } from '../../actionTypes';
 import { createAppStore, type AppStore } from '../../createAppStore';
-import type { EmergencyContactRecord, RootState } from '../../types';
-import { createContact, editContact, getContacts, removeContact } from '../actions';
+import type { EmergencyContactRecord, RootState } from '../../stateTypes';
+import { createContact, editContact, getContacts, removeContact } from '../contactActions';
 
 const show = Toast.show as jest.Mock;
 

@@ -1,7 +1,7 @@
 import { DEMO_PATIENT } from '../../../../server/demoData';
 import { encodePayload } from '../encodePayload';
 import { getDob } from '../segments';
-import type { PatientRecordInput } from '../types';
+import type { PatientRecordInput } from '../payloadTypes';
 
 const SETTINGS = { noteShift: 3, filledFormToken: 'TRUE' };
 

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { BLOOD_TYPES, GENDERS, LANGUAGES, PROBLEMS, RANKS } from '../../../constants/catalogs';
 import { row } from '../../testing/recordingStore';
-import type { CatalogEntry } from '../../types';
+import type { CatalogEntry } from '../../stateTypes';
 import { MissingCatalogError } from '../catalogIndex';
 import { getItemFromArray, getItemsFromArray, hasValue } from '../lookup';
 import { checkRecognition, type RecognitionInput } from '../recognition';

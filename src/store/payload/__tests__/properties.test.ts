@@ -2,10 +2,10 @@ import * as fc from 'fast-check';
 
 import { DB_DEFAULTS } from '../../defaults';
 import { recordingStore } from '../../testing/recordingStore';
-import type { CatalogEntry, ScanResult } from '../../types';
+import type { CatalogEntry, ScanResult } from '../../stateTypes';
 import { encodePayload } from '../encodePayload';
 import { handleResult } from '../../scan/handleResult';
-import type { CatalogId, PatientRecordInput } from '../types';
+import type { CatalogId, PatientRecordInput } from '../payloadTypes';
 
 const SETTINGS = { noteShift: 3, filledFormToken: 'TRUE' };
 

@@ -22,6 +22,6 @@ export {
   trustListEntry,
   type TrustedKey,
   type TrustListEntryJson,
-} from './trustList';
+} from './trustListFormat';
 export { checkSignature } from './verify';
 export { warmUpSignatureCheck } from './signatureWarmUp';

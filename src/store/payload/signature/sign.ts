@@ -3,7 +3,7 @@ import { SEGMENT_COUNT, SEGMENT_SEPARATOR } from '../labels';
 import { fromBase64Url, toBase64Url } from './base64url';
 import { blockHead, KEY_ID_REGEX, signedMessage } from './block';
 import { newSecretKey, publicKeyOf, SECRET_KEY_BYTES, sign } from './ed25519';
-import type { TrustedKey } from './trustList';
+import type { TrustedKey } from './trustListFormat';
 
 /** An issuer's key pair with the facts the trust list publishes about it. */
 export interface SigningKey extends TrustedKey {

@@ -2,7 +2,7 @@
 // arithmetic: tens of milliseconds, where a warm check takes one or two. Checking a code of the
 // size of a full record a few times in the background after start keeps that out of the scans.
 import { fromHex, prepareBaseTable, verify } from './ed25519';
-import type { TrustedKey } from './trustList';
+import type { TrustedKey } from './trustListFormat';
 import { checkSignature } from './verify';
 
 // RFC 8032, section 7.1, TEST 1 (the empty message): proves the library checks as the standard.

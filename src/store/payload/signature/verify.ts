@@ -4,7 +4,7 @@ import type { SignatureCheck, SignatureStatus } from '../../../constants/records
 import { fromBase64Url } from './base64url';
 import { parseBlock, signedMessage, splitSigned } from './block';
 import { loadPublicKey, verify } from './ed25519';
-import type { TrustedKey } from './trustList';
+import type { TrustedKey } from './trustListFormat';
 
 const check = (status: SignatureStatus, extra: Omit<SignatureCheck, 'status'> = {}) => ({
   status,

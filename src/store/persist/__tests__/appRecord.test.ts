@@ -5,7 +5,7 @@ import { AUTH_DEFAULTS, DB_DEFAULTS, SCAN_DEFAULTS, STATE_DEFAULTS } from '../..
 import { handleResult } from '../../scan/handleResult';
 import { rootReducer } from '../../rootReducer';
 import { createAppStore } from '../../store';
-import type { RootState } from '../../types';
+import type { RootState } from '../../stateTypes';
 import { createPersistConfig } from '../config';
 
 function storageWith(record: Record<string, unknown>): Storage & { items: Map<string, string> } {

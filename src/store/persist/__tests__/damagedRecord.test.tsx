@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { persistReducer, persistStore, type Storage } from 'redux-persist';
 
 import { createApi } from '../../../api/client';
-import type { AppScreenProps } from '../../../navigation/types';
+import type { AppScreenProps } from '../../../navigation/routeTypes';
 import { EmergencyScreen } from '../../../screens/Emergency';
 import { ResultScreen } from '../../../screens/Result';
 import { SET_RESULT } from '../../actionTypes';

@@ -3,7 +3,7 @@ import { createStore, type Reducer, type Store } from 'redux';
 import { persistReducer, type Storage } from 'redux-persist';
 
 import type { SecureKeyValueStore } from '../../secureStoreTypes';
-import type { RootState } from '../../types';
+import type { RootState } from '../../stateTypes';
 import { createPersistConfig } from '../config';
 import { startPersistence } from '../persistence';
 import { PASSWORD_KEY } from '../../secureKeys';

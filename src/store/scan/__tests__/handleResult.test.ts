@@ -1,7 +1,8 @@
 import { DB_DEFAULTS, SCAN_DEFAULTS } from '../../defaults';
 import { recordingStore, row } from '../../testing/recordingStore';
-import type { CatalogEntry, ScanResult } from '../../types';
-import { handleResult } from '../handleResult';
+import type { CatalogEntry, ScanResult } from '../../stateTypes';
+import { splitScannedPayload } from '../../payload/decode';
+import { handleResult, handleSplitPayload } from '../handleResult';
 
 const SETTINGS = { noteShift: 3, filledFormToken: 'TRUE' };
 
@@ -213,7 +214,8 @@ describe('handleResult', () => {
     });
 
     it('clears the record when a catalog a code needs is missing, so no earlier patient stays', () => {
-      const { problems: _dropped, ...withoutProblems } = DB_DEFAULTS;
+      // The catalog a problem code must be looked up in is gone: the decoding cannot complete.
+      const withoutProblems = { ...DB_DEFAULTS, problems: undefined } as never;
       const rec = recordingStore();
       rec.store.dispatch({ type: 'SET_DB', payload: { problems: undefined } });
       expect(rec.store.getState().db).toEqual(withoutProblems);
@@ -238,5 +240,42 @@ describe('handleResult', () => {
       expect(() => handleResult(text, SETTINGS)(dispatch, getState, {} as never)).not.toThrow();
       expect(dispatched).toEqual(['SET_RECOGNITION_ERROR', 'CLEAR_RESULT']);
     });
+  });
+});
+
+// The combined capture splits the payload once, to count its segments, and hands them on.
+describe('handleSplitPayload', () => {
+  const NOW = Date.UTC(2026, 0, 1);
+  // The catalog a problem code must be looked up in is gone: the decoding cannot complete.
+  const withoutProblems = { ...DB_DEFAULTS, problems: undefined } as never;
+
+  it.each<[string, string, Partial<typeof DB_DEFAULTS>, string]>([
+    [
+      'a full payload with an unmatched code',
+      payload({ 0: 'P-1', 1: 'Ana', 5: '1', 16: '145*999', 21: '0.6,0.8' }),
+      DB_DEFAULTS,
+      'SET_RESULT',
+    ],
+    ['an empty text', '', DB_DEFAULTS, 'SET_RESULT'],
+    ['a short text of few segments', '1%Ana', DB_DEFAULTS, 'SET_RESULT'],
+    ['seven characters in ten code units', '%%%%😀😀😀', DB_DEFAULTS, 'SET_RESULT'],
+    ['a product code', '4006381333931', DB_DEFAULTS, 'SET_RESULT'],
+    ['a block after segment 21', `${payload({ 1: 'Ana' })}%CV1.x`, DB_DEFAULTS, 'SET_RESULT'],
+    ['a catalog missing', payload({ 1: 'Eva', 16: '1' }), withoutProblems, 'CLEAR_RESULT'],
+  ])('dispatches what handleResult dispatches for %s', (_name, text, db, last) => {
+    const whole = recordingStore(db);
+    whole.store.dispatch(handleResult(text, SETTINGS, () => NOW));
+    const split = recordingStore(db);
+    split.store.dispatch(handleSplitPayload(splitScannedPayload(text), SETTINGS, () => NOW));
+    expect(split.actions).toEqual(whole.actions);
+    expect(split.types().at(-1)).toBe(last);
+    expect(split.store.getState().scan).toEqual(whole.store.getState().scan);
+  });
+
+  it('decodes the segments it is handed, without splitting the text again', () => {
+    const rec = recordingStore(DB_DEFAULTS);
+    const segments = payload({ 1: 'Ana', 21: '0.6,0.8' }).split('%');
+    rec.store.dispatch(handleSplitPayload({ text: 'P-1%Eva', segments }, SETTINGS));
+    expect(rec.store.getState().scan).toMatchObject({ firstName: 'Ana', embeddings: [0.6, 0.8] });
   });
 });

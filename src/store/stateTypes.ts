@@ -1,5 +1,5 @@
 // Shapes of the state slices and of the records that move between them.
-import type { TrustedKey } from './payload/signature/trustList';
+import type { TrustedKey } from './payload/signature/trustListFormat';
 import type {
   CatalogEntry,
   CatalogState,

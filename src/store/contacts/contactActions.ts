@@ -3,7 +3,7 @@ import { BASE_URL } from '../../api/urls';
 import { checkContactName, checkContactPhone } from '../../constants/contactTexts';
 import { removeContactAction, setContactsAction } from '../actionTypes';
 import type { AppThunk } from '../thunk';
-import type { AuthState, RootState } from '../types';
+import type { AuthState, RootState } from '../stateTypes';
 import { contactList, isSuccess } from './answers';
 import { showContactRefusal, showContactToast } from './contactToasts';
 import { insertAnswered, insertKeyFor } from './insertKey';

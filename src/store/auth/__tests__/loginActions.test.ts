@@ -13,7 +13,7 @@ import {
 } from '../../../../tests/jest/secureStoreMock';
 import { makeTestStore } from '../../../../tests/jest/testStore';
 import { DEVICE_TOKEN_KEY } from '../../secureKeys';
-import { PASSWORD_KEY, login, logout, refreshToken } from '../actions';
+import { PASSWORD_KEY, login, logout, refreshToken } from '../authActions';
 
 let mockBaseUrl = 'http://127.0.0.1:9';
 jest.mock('../../../api/urls', () => ({

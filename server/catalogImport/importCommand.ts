@@ -1,8 +1,8 @@
 // npm run catalog:import -- --rxnorm RXNCONSO.RRF --ndc product.txt,package.txt [--dry-run] [--db path]
 import { parseArgs } from 'node:util';
 
-import { DatabaseStartError } from '../db';
-import { databaseFromEnv } from '../settings';
+import { DatabaseStartError } from '../openDatabase';
+import { databaseFromEnv } from '../backendSettings';
 import { ImportFileError, importCatalogs, reportLines } from './importCatalogs';
 
 const USAGE =

@@ -1,4 +1,4 @@
-// Defaults of the reference backend; main.ts overrides them from the environment.
+// Defaults of the reference backend; startBackend.ts overrides them from the environment.
 import { SETTINGS } from '../src/constants/settings';
 
 export const DEFAULT_PORT = 8787;

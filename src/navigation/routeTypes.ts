@@ -1,6 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 
-import type { EmergencyContactRecord } from '../store/types';
+import type { EmergencyContactRecord } from '../store/stateTypes';
 
 /** The contact the form edits; absent when it adds a new one. */
 export type EmergencyContactParams = Pick<

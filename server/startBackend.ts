@@ -11,7 +11,7 @@ import {
   DEFAULT_HOST,
   DEFAULT_KEYS_DIR,
   DEFAULT_PORT,
-} from './settings';
+} from './backendSettings';
 
 const env = (value: string | undefined): string | undefined =>
   value === undefined || value === '' ? undefined : value;

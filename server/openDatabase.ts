@@ -2,11 +2,11 @@
 // behind one query layer.
 import { openPostgres } from './database/postgres';
 import { openSqlite, type SqliteOptions } from './database/sqlite';
-import type { Db } from './database/types';
+import type { Db } from './database/dbTypes';
 
 export { DatabaseStartError } from './database/startError';
 export { isDatabaseUnavailable } from './database/unavailable';
-export type { Db, Engine, Queryable } from './database/types';
+export type { Db, Engine, Queryable } from './database/dbTypes';
 
 export interface DatabaseConfig extends SqliteOptions {
   /** The SQLite file, or ':memory:'; used when no URL is given. */

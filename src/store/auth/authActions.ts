@@ -5,7 +5,7 @@ import { SET_LOGOUT, UPDATE_AUTH } from '../actionTypes';
 import { PASSWORD_KEY } from '../secureKeys';
 import { deleteItem, getItem, setItem } from '../secureStore';
 import type { AppThunk } from '../thunk';
-import type { AuthState, RootState } from '../types';
+import type { AuthState, RootState } from '../stateTypes';
 import { showLoginFailed, showTokenMissing } from './authToasts';
 import { handleResponse } from './handleResponse';
 import { isPasswordRefusal, requestToken, type TokenAnswer } from './tokenRequest';

@@ -14,7 +14,7 @@ import {
   waitForFaceScreen,
 } from './fixtures/flow';
 import { qrPng, qrPngOfText } from './fixtures/qr';
-import { ANA, ANA_SHOWN, UNKNOWN_CODE_ERRORS, UNKNOWN_CODES } from './fixtures/records';
+import { ANA, ANA_SHOWN, UNKNOWN_CODE_ERRORS, UNKNOWN_CODES } from './fixtures/patientCodes';
 import { SETTINGS } from '../../src/constants/settings';
 import {
   appUrl,

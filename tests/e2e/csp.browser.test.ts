@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 import { makeQr } from '../../scripts/face/makeQr';
 import { cameraFrame, theManPhoto, toPng } from './fixtures/faces';
 import { alertShown, pressShutter, scanToFaceScreen } from './fixtures/flow';
-import { ANA } from './fixtures/records';
+import { ANA } from './fixtures/patientCodes';
 import { appUrl, backendUrl, launchBrowser, showImage, withAppPage } from './support';
 
 // Every violation the page sees, in the page and in its workers' reports to the console.

@@ -19,7 +19,7 @@ import { preparePhoto } from '../../scripts/face/nodePipeline';
 import { type QualityCase, qualityCases } from '../../scripts/face/qualityCases';
 import { cameraFrame, movedLeft, theManPhoto, toPng } from './fixtures/faces';
 import { alertShown, openHome, waitForFaceScreen } from './fixtures/flow';
-import { ANA } from './fixtures/records';
+import { ANA } from './fixtures/patientCodes';
 import { appUrl, launchBrowser, withAppPage, writeY4mVideo } from './support';
 import { openEnginePage } from './support/engineWebView';
 

@@ -11,8 +11,8 @@ import type { Browser, Route } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../../server/app';
 import { importCatalogs } from '../../server/catalogImport/importCatalogs';
-import { openDatabase } from '../../server/db';
-import { ANA } from './fixtures/records';
+import { openDatabase } from '../../server/openDatabase';
+import { ANA } from './fixtures/patientCodes';
 import { qrPng } from './fixtures/qr';
 import { groupChips, scanToFaceScreen, skipFace } from './fixtures/flow';
 import {

@@ -10,7 +10,7 @@ import { makeQr } from '../../scripts/face/makeQr';
 import { cameraFrame, facelessFrame, theManPhoto, toPng, womanPhoto } from './fixtures/faces';
 import { alertShown, closeAlert, itemValue, openHome } from './fixtures/flow';
 import { qrPng } from './fixtures/qr';
-import { ANA } from './fixtures/records';
+import { ANA } from './fixtures/patientCodes';
 import {
   appUrl,
   assertNoForeignLoads,

@@ -19,7 +19,7 @@ import {
   pressShutter,
   waitForFaceScreen,
 } from './fixtures/flow';
-import { ANA, ANA_SHOWN } from './fixtures/records';
+import { ANA, ANA_SHOWN } from './fixtures/patientCodes';
 import {
   appUrl,
   backendUrl,

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 
-import { withStartShell, writeStartShell } from '../startShell';
+import { withStartShell, writeStartShell } from '../writeStartShell';
 
 const PAGE = [
   '<!doctype html><html><head><title>Corvala</title></head><body>',

@@ -25,7 +25,7 @@ import {
   waitForFaceScreen,
 } from './fixtures/flow';
 import { qrPng } from './fixtures/qr';
-import { ANA } from './fixtures/records';
+import { ANA } from './fixtures/patientCodes';
 import {
   appUrl,
   assertNoForeignLoads,
