@@ -3,24 +3,18 @@
 // all in the start bundle; only the running of its modules is spread out. Each step starts the
 // modules the next ones need, in the order they need them; the last one starts the app.
 
-// The first text the page lays out makes the browser look its fonts up (the system font stack, in
-// the weights and sizes the screens use), a blocking call per face and size. Done here, in a task
-// of its own, that look-up is out of the first screen's drawing.
+// The first text the page lays out makes the browser look its fonts up: the system font stack, a
+// blocking call for each family of it in each weight the screens use. Done here, one weight in a
+// task of its own, that look-up is out of the first screen's drawing; what is left there (one
+// quick look-up per size) is small.
 const FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 function warmUpTextFont(weight: string): void {
-  // The theme's sizes, as the browser's font size scales them.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run in its step
-  const { FONT_SIZES } = require('./src/constants/theme') as typeof import('./src/constants/theme');
   const probe = document.createElement('div');
   probe.setAttribute('aria-hidden', 'true');
   probe.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none';
-  for (const size of new Set(Object.values(FONT_SIZES))) {
-    const line = document.createElement('div');
-    line.style.font = `${weight} ${size}px ${FONT_STACK}`;
-    line.textContent = 'Corvala 0123456789';
-    probe.appendChild(line);
-  }
+  probe.style.font = `${weight} 16px ${FONT_STACK}`;
+  probe.textContent = 'Corvala 0123456789';
   document.body.appendChild(probe);
   // Reading a size lays the text out now.
   void probe.offsetHeight;
@@ -29,7 +23,7 @@ function warmUpTextFont(weight: string): void {
 
 /* eslint-disable @typescript-eslint/no-require-imports -- run in steps, not imported */
 const STEPS: (() => unknown)[] = [
-  // One weight at a time: each look-up is a blocking call, and together they are long.
+  // One weight at a time: together the look-ups would be a long task.
   () => warmUpTextFont('400'),
   () => warmUpTextFont('500'),
   () => warmUpTextFont('600'),
