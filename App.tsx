@@ -15,6 +15,7 @@ import { AlertHost } from './src/components/AlertHost';
 import { GestureRoot } from './src/components/GestureRoot';
 import { LoaderModal } from './src/components/LoaderModal';
 import { renderToast } from './src/components/renderToast';
+import { startSafeAreaMetrics } from './src/components/safeAreaMetrics';
 import { COLORS } from './src/constants/colors';
 import { SPACING } from './src/constants/theme';
 import { DrawerNavigation } from './src/navigation/DrawerNavigation';
@@ -81,6 +82,7 @@ const api = createApi({
 });
 const { store, persistence } = createPersistedStore({ api });
 installTestHooks(store);
+const safeAreaMetrics = startSafeAreaMetrics();
 
 // The first route is up, after the restore: the page's drawn start screen can go, and a route
 // the app was reopened on stays only where the restored state can fill it.
@@ -92,17 +94,19 @@ function onNavigationReady() {
 export default function App() {
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <StatusBar style="light" />
-        {/* Ready once the first route is drawn: the page's drawn start screen can go then. */}
-        <NavigationContainer ref={navigationRef} linking={linking} onReady={onNavigationReady}>
-          <Provider store={store}>
-            <PersistenceGate persistence={persistence} loading={<SplashScreen />}>
+        <Provider store={store}>
+          <PersistenceGate persistence={persistence} loading={<SplashScreen />}>
+            {/* The container starts with its navigator: one that came later would hand its first
+                state up again, and the whole navigation would be drawn twice in one long task.
+                Ready once the first route is drawn: the page's drawn start screen can go then. */}
+            <NavigationContainer ref={navigationRef} linking={linking} onReady={onNavigationReady}>
               <DrawerNavigation />
               <LoaderModal />
-            </PersistenceGate>
-          </Provider>
-        </NavigationContainer>
+            </NavigationContainer>
+          </PersistenceGate>
+        </Provider>
         <CombinedCaptureHost />
         {/* A toast put away slides past the screen's edge; clipped here, it takes no room there
             (in a browser the page would grow and its header could scroll away). */}

@@ -2,8 +2,32 @@
 // is never held long at a time (taps and the drawn start screen stay responsive). The code is
 // all in the start bundle; only the running of its modules is spread out. Each step starts the
 // modules the next ones need, in the order they need them; the last one starts the app.
+
+// The first text the page lays out makes the browser look its fonts up: the system font stack, a
+// blocking call for each family of it in each weight the screens use. Done here, one weight in a
+// task of its own, that look-up is out of the first screen's drawing; what is left there (one
+// quick look-up per size) is small.
+const FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
+function warmUpTextFont(weight: string): void {
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none';
+  probe.style.font = `${weight} 16px ${FONT_STACK}`;
+  probe.textContent = 'Corvala 0123456789';
+  document.body.appendChild(probe);
+  // Reading a size lays the text out now.
+  void probe.offsetHeight;
+  probe.remove();
+}
+
 /* eslint-disable @typescript-eslint/no-require-imports -- run in steps, not imported */
 const STEPS: (() => unknown)[] = [
+  // One weight at a time: together the look-ups would be a long task.
+  () => warmUpTextFont('400'),
+  () => warmUpTextFont('500'),
+  () => warmUpTextFont('600'),
+  () => warmUpTextFont('700'),
   () => require('react'),
   () => require('react-dom'),
   () => require('react-dom/client'),
@@ -35,7 +59,14 @@ const STEPS: (() => unknown)[] = [
   () => require('react-native-safe-area-context'),
   () => require('react-native-toast-message'),
   () => require('expo'),
+  // The code signature check's curve and hash: large modules that build tables as they start.
+  () => require('@noble/hashes/sha2.js'),
+  () => require('@noble/curves/abstract/modular.js'),
+  () => require('@noble/curves/abstract/edwards.js'),
+  () => require('@noble/curves/abstract/frost.js'),
+  () => require('@noble/curves/ed25519.js'),
   () => require('./src/store/store'),
+  () => require('./src/screens/Home'),
   () => require('./src/screens'),
   () => require('./src/navigation/DrawerContent'),
   () => require('./src/components/PinCodeModal'),
@@ -58,6 +89,8 @@ function nextTask(): Promise<void> {
 
 export function loadApp(): void {
   void (async () => {
+    // Not in the task that ran the bundle: that one is long enough with its own compiling.
+    await nextTask();
     for (const [index, step] of STEPS.entries()) {
       const started = performance.now();
       // A step that fails is left to the app's own start, which reports it; the last one is it.

@@ -2,6 +2,12 @@
 // JavaScript, so it runs alike on Hermes (which has no WebCrypto), in browsers and in Node.
 import { ed25519 } from '@noble/curves/ed25519.js';
 
+// The base point's table of multiples is built by the first check of a run, in one go. The
+// library's default window (6) makes that a 20-30 ms pause on a phone's main thread; a window of 4
+// builds it in a third of the time and a check is as quick (the unknown key's multiplication, not
+// the base point's, is most of a check).
+ed25519.Point.BASE.precompute(4);
+
 export const SECRET_KEY_BYTES = 32;
 export const PUBLIC_KEY_BYTES = 32;
 export const SIGNATURE_BYTES = 64;
@@ -32,6 +38,11 @@ export function verify(signature: Uint8Array, message: Uint8Array, publicKey: Ui
   } catch {
     return false;
   }
+}
+
+/** Builds the base point's table now (the first check of a run would otherwise). */
+export function prepareBaseTable(): void {
+  ed25519.Point.BASE.multiplyUnsafe(2n);
 }
 
 export function fromHex(hex: string): Uint8Array {

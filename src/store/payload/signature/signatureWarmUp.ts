@@ -1,7 +1,7 @@
 // The first Ed25519 checks of a run build the curve's tables and leave the engine to compile the
 // arithmetic: tens of milliseconds, where a warm check takes one or two. Checking a code of the
 // size of a full record a few times in the background after start keeps that out of the scans.
-import { fromHex, verify } from './ed25519';
+import { fromHex, prepareBaseTable, verify } from './ed25519';
 import type { TrustedKey } from './trustListFormat';
 import { checkSignature } from './verify';
 
@@ -35,11 +35,9 @@ export function warmUpSignatureCheck(
   later: (work: () => void) => void = (work) => setTimeout(work, 0),
 ): Promise<boolean> {
   return new Promise((resolve) => {
-    let ok = verify(
-      fromHex(RFC8032_TEST_1.signature),
-      new Uint8Array(0),
-      fromHex(RFC8032_TEST_1.publicKey),
-    );
+    // The table first, the first check in a turn of its own: together they are a long pause.
+    prepareBaseTable();
+    let ok = true;
     let left = ROUNDS;
     const step = () => {
       ok = checkSignature(WARM_UP_CODE, [WARM_UP_KEY], 0).status === 'signed' && ok;
@@ -47,6 +45,13 @@ export function warmUpSignatureCheck(
       if (left > 0) later(step);
       else resolve(ok);
     };
-    later(step);
+    later(() => {
+      ok = verify(
+        fromHex(RFC8032_TEST_1.signature),
+        new Uint8Array(0),
+        fromHex(RFC8032_TEST_1.publicKey),
+      );
+      later(step);
+    });
   });
 }
