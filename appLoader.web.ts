@@ -7,6 +7,7 @@
 // blocking call for each family of it in each weight the screens use. Done here, one weight in a
 // task of its own, that look-up is out of the first screen's drawing; what is left there (one
 // quick look-up per size) is small.
+// The stack is react-native-web's own for the system font, which it does not export.
 const FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 function warmUpTextFont(weight: string): void {
