@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { createHash } from 'node:crypto';
+
 import type { RunningServer } from '../app';
 import { demoPassword } from '../demoData';
 import { changePassword, PasswordRefused } from '../passwordChange';
@@ -71,6 +73,24 @@ describeEachEngine((engine) => {
       // Again, or for a token nobody was given: the same answer, which tells nothing.
       expect((await revoke(form({ token: access_token }))).status).toBe(200);
       expect((await revoke(form({ token: 'A'.repeat(43) }))).status).toBe(200);
+    });
+
+    test('a token an older version issued (no login, no device) is ended on its own', async () => {
+      const older = 'O'.repeat(43);
+      const other = await login(DEMO_MEDIC);
+      await server.db.kysely
+        .insertInto('tokens')
+        .values({
+          token_hash: createHash('sha256').update(older).digest('hex'),
+          kind: 'access',
+          user_id: (await stored()).find((t) => t.device_hash !== null)!.user_id,
+          expires_at: clock + 600_000,
+        })
+        .execute();
+      expect(await works(older)).toBe(true);
+      expect((await revoke(form({ token: older }))).status).toBe(200);
+      expect(await works(older)).toBe(false);
+      expect(await works(other.access_token)).toBe(true);
     });
 
     test('ends only the login of that device; other devices and accounts keep theirs', async () => {
