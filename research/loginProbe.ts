@@ -57,11 +57,14 @@ const login = (
       ...(device ? { device_token: device } : {}),
     }),
   });
-const works = async (server: RunningServer, token: string) =>
+const works = async (server: RunningServer, token: string, patientId = DEMO_MEDIC.patientId) =>
   (
-    await httpRequest(`${server.url}/api/emergencyContacts/getEmergencyContactByUserId/1001`, {
-      headers: bearer(token),
-    })
+    await httpRequest(
+      `${server.url}/api/emergencyContacts/getEmergencyContactByUserId/${patientId}`,
+      {
+        headers: bearer(token),
+      },
+    )
   ).status === 200;
 
 async function sharedAddress(strangerNames: (i: number) => string, label: string) {
@@ -147,7 +150,7 @@ async function endedTokens() {
     for (const t of [c.access_token, ...tokens]) if (!(await works(server, t))) refused += 1;
     console.log(
       `password change: ${refused} of ${tokens.length + 1} old tokens refused; another account's ` +
-        `token still works ${await works(server, clerk)}`,
+        `token still works ${await works(server, clerk, DEMO_CLERK.patientId)}`,
     );
   });
 }
