@@ -1,13 +1,40 @@
-// npm run server:password -- --user NAME: sets the account's password from the first line of
-// stdin (not from the command line, where other users of the machine could read it) and ends
-// every login of the account.
+// npm run server:password -- --user NAME: sets the account's password, typed at the terminal or
+// the first line of stdin (never the command line, where other users of the machine could read
+// it), and ends every login of the account.
 import { parseArgs } from 'node:util';
 
 import { databaseFromEnv } from './backendSettings';
 import { openDatabase } from './openDatabase';
 import { changePassword, PasswordRefused } from './passwordChange';
 
+/** Asked at the terminal, not echoed. */
+function typedLine(): Promise<string> {
+  process.stdout.write('New password: ');
+  const stdin = process.stdin;
+  stdin.setRawMode(true);
+  stdin.setEncoding('utf8');
+  return new Promise((resolve) => {
+    let typed = '';
+    const onData = (key: string) => {
+      for (const c of key) {
+        if (c === '\r' || c === '\n' || c === '\u0004') {
+          stdin.setRawMode(false);
+          stdin.pause();
+          stdin.off('data', onData);
+          process.stdout.write('\n');
+          resolve(typed);
+          return;
+        }
+        if (c === '\u0003') process.exit(130);
+        typed = c === '\u007f' ? typed.slice(0, -1) : typed + c;
+      }
+    };
+    stdin.on('data', onData);
+  });
+}
+
 async function firstLine(): Promise<string> {
+  if (process.stdin.isTTY) return typedLine();
   const chunks: Buffer[] = [];
   for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0];
