@@ -136,6 +136,9 @@ export function registerTokenRoute(app: FastifyInstance, opts: TokenRouteOptions
       // Unknown users cost a hash too, so the answer time does not tell which names exist.
       const stored = user?.passwordHash ?? (await dummyPasswordHash(hashing));
       const ok = await turn.hash(() => verifyPassword(password, stored));
+      // Nobody hears the answer, so the try is neither counted nor carried out: an unanswered
+      // request changes nothing stored, and its caller learned nothing to be counted for.
+      if (watch.gone()) throw busy();
       // Tries run side by side, but each is answered as if it had come after the ones that
       // ended before it: one that ends inside a wait they earned is refused like a try during
       // the wait, right password or not, and tells nothing. So a burst of parallel guesses
