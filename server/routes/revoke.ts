@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   countInWindow,
   KnownWaits,
+  sweepWindows,
   type AddressWindow,
   type WindowSettings,
 } from '../addressWindow';
@@ -18,6 +19,8 @@ import { clientGroup } from './clientAddress';
 import { isForm } from './formType';
 
 const HINTS = ['access_token', 'refresh_token'];
+// Ended windows are swept after this many counts, not at each one.
+const SWEEP_EVERY = 100;
 
 export interface RevokeRouteOptions {
   db: Db;
@@ -40,6 +43,7 @@ const throttled = (ms: number) => {
 export function registerRevokeRoute(app: FastifyInstance, opts: RevokeRouteOptions) {
   const { db, tokens, addressLimit, now } = opts;
   const known = new KnownWaits();
+  let untilSweep = SWEEP_EVERY;
 
   app.post('/revoke', async (request, reply) => {
     if (!isForm(request.headers['content-type'])) {
@@ -64,6 +68,11 @@ export function registerRevokeRoute(app: FastifyInstance, opts: RevokeRouteOptio
       const at = now();
       const waiting = known.waitMs(window.key, at);
       if (waiting > 0) throw throttled(waiting);
+      untilSweep -= 1;
+      if (untilSweep <= 0) {
+        untilSweep = SWEEP_EVERY;
+        await sweepWindows(db.kysely, at);
+      }
       const { hits, resetAt } = await countInWindow(db.kysely, window, at);
       if (hits >= window.max) known.note(window.key, resetAt, at);
       if (hits > window.max) throw throttled(resetAt - at);
