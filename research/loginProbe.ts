@@ -3,6 +3,7 @@
 // and how many guesses an hour the throttle lets through per account and per address.
 //   npx tsx research/loginProbe.ts            (SQLite in memory)
 //   TEST_DATABASE_URL=postgres://… npx tsx research/loginProbe.ts --postgres
+//   … --real: only the shared-address case, on the real clock (about 4 minutes)
 import type { RunningServer } from '../server/app';
 import { demoPassword } from '../server/demoData';
 import { DEFAULT_ACCOUNT_BACKOFF, DEFAULT_BACKOFF } from '../server/loginBackoff';
@@ -19,12 +20,19 @@ import {
 import { FORM, form, httpRequest } from '../server/testing/http';
 
 const engine = process.argv.includes('--postgres') ? POSTGRES : SQLITE;
-let clock = Date.now();
+const real = process.argv.includes('--real');
+let fakeClock = Date.now();
+const clockNow = () => (real ? Date.now() : fakeClock);
+/** Lets time pass: on the fake clock at once, on the real one by waiting. */
+async function pass(ms: number) {
+  if (real) await new Promise((r) => setTimeout(r, ms));
+  else fakeClock += ms;
+}
 
 async function withServer<T>(run: (server: RunningServer) => Promise<T>): Promise<T> {
   const server = await startTestServer(
     {
-      now: () => clock,
+      now: clockNow,
       // The deployed throttle; callers named by X-Forwarded-For, as behind a balancer.
       tokenRateLimit: { max: 20, windowMs: 60_000 },
       loginBackoff: DEFAULT_BACKOFF,
@@ -90,7 +98,7 @@ async function sharedAddress(strangerNames: (i: number) => string, label: string
           renewed += 1;
         }
       }
-      clock += 3000;
+      await pass(3000);
     }
     const newDevice = (await login(server, DEMO_MEDIC.userName, demoPassword(), HOSPITAL)).status;
     console.log(
@@ -128,7 +136,7 @@ async function endedTokens() {
       access_token: string;
     }>();
     const inGrace = await works(server, b.access_token);
-    clock += REPLACED_TOKEN_GRACE_MS;
+    await pass(REPLACED_TOKEN_GRACE_MS);
     console.log(
       `renewal: replaced token works ${inGrace} within ${REPLACED_TOKEN_GRACE_MS / 1000} s, then ` +
         `${await works(server, b.access_token)}; new token ${await works(server, c.access_token)}`,
@@ -165,23 +173,24 @@ async function guessesPerHour(
 ) {
   await withServer(async (server) => {
     const pick = setup ? await setup(server) : next;
-    const start = clock;
+    const start = clockNow();
     const hours = [0, 0];
-    for (let i = 0; clock - start < 2 * 3600_000; i += 1) {
+    for (let i = 0; clockNow() - start < 2 * 3600_000; i += 1) {
       const { username, from, device } = pick(i);
       const answer = await login(server, username, 'guess', from, device);
-      if (answer.status === 400) hours[clock - start < 3600_000 ? 0 : 1] += 1;
+      if (answer.status === 400) hours[clockNow() - start < 3600_000 ? 0 : 1] += 1;
       // A guess takes a tenth of a second; a refusal names its wait.
-      clock += answer.status === 429 ? Number(answer.headers['retry-after']) * 1000 : 100;
+      await pass(answer.status === 429 ? Number(answer.headers['retry-after']) * 1000 : 100);
     }
     console.log(`guesses checked, ${label}: first hour ${hours[0]}, second hour ${hours[1]}`);
   });
 }
 
 async function main() {
-  console.log(`engine: ${engine.name}`);
+  console.log(`engine: ${engine.name}, ${real ? 'real' : 'fake'} clock`);
   await sharedAddress(() => DEMO_CLERK.userName, 'guessing another account');
   await sharedAddress((ms) => `ghost-${ms}`, 'guessing ever new names');
+  if (real) return;
   await endedTokens();
   await guessesPerHour('one account from one address', () => ({
     username: DEMO_MEDIC.userName,
