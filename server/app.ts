@@ -1,4 +1,5 @@
-// The reference backend: token endpoint, emergency contacts, QR image and catalog server.
+// The reference backend: token and revocation endpoints, emergency contacts, QR image and catalog
+// server.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
