@@ -1,18 +1,18 @@
-// The reference backend: token endpoint, emergency contacts, QR image and catalog server.
+// The reference backend: token and revocation endpoints, emergency contacts, QR image and catalog
+// server.
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { SETTINGS } from '../src/constants/settings';
-import { addressLimitStore } from './addressLimit';
 import { isDatabaseUnavailable, openDatabase, type Db } from './openDatabase';
 import { demoPassword } from './demoData';
 import { HttpError } from './errors';
+import { parseFormBody, utf8Text } from './formBody';
 import { registerCatalogRoute } from './routes/catalog';
 import { registerContactRoutes } from './routes/contacts';
 import { registerQrImageRoute } from './routes/qrImage';
+import { registerRevokeRoute } from './routes/revoke';
 import { registerTokenRoute } from './routes/token';
 import { registerTrustListRoute } from './routes/trustList';
 import type { IssuerKeys } from './issuerKeys';
@@ -64,6 +64,10 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   catalogToken?: string;
   tokenTtlSeconds?: number;
+  /**
+   * Per address (known devices apart): the failed logins, and the revocations of tokens that end
+   * nothing, a window allows.
+   */
   tokenRateLimit?: { max: number; windowMs: number };
   /**
    * The scrypt cost of new and upgraded password hashes. Only tests lower it, to keep their many
@@ -116,6 +120,14 @@ function cannotSave(code: unknown): 503 | 507 | undefined {
   return undefined;
 }
 
+/** The error is the caller's connection breaking off while its request was read. */
+function clientLeft(err: unknown, request: FastifyRequest): boolean {
+  const raw = request.raw;
+  if (err === raw.errored) return true;
+  const { code, message } = err as { code?: unknown; message?: unknown };
+  return (raw.aborted || raw.socket.destroyed) && code === 'ECONNRESET' && message === 'aborted';
+}
+
 // Paths carry patient and contact ids, so the log names the route by its pattern instead.
 function routePattern(req: unknown): string {
   const url = (req as Partial<FastifyRequest>).routeOptions?.url;
@@ -164,21 +176,45 @@ export async function buildApp(
     // The catalog update checks its stamp against the server's clock.
     exposedHeaders: ['Date'],
   });
-  await app.register(formbody, { bodyLimit: BODY_LIMIT_BYTES });
-  await app.register(rateLimit, {
-    global: false,
-    store: addressLimitStore(db, now),
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(
-        429,
-        'too_many_requests',
-        `Too many requests; try again in ${Math.ceil(context.ttl / 1000)} seconds.`,
-      ),
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer', bodyLimit: BODY_LIMIT_BYTES },
+    (_request, body, done) => {
+      try {
+        done(null, parseFormBody(body as Buffer));
+      } catch (err) {
+        done(err as Error, undefined);
+      }
+    },
+  );
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer', bodyLimit: BODY_LIMIT_BYTES },
+    (request, body, done) => {
+      let text: string;
+      try {
+        text = utf8Text(body as Buffer);
+      } catch (err) {
+        done(err as Error, undefined);
+        return;
+      }
+      jsonParser(request, text, done);
+    },
+  );
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     if (err instanceof HttpError) {
       return reply.code(err.statusCode).headers(err.headers).send(err.body);
+    }
+    if (clientLeft(err, request)) {
+      // Nobody is left to answer; nothing was read, so nothing was changed.
+      request.log.info('the client closed the connection during its request');
+      return reply.code(400).send({
+        error: 'invalid_request',
+        error_description: 'The request did not arrive whole.',
+      });
     }
     const unsaved = cannotSave(err.code);
     if (unsaved !== undefined) {
@@ -217,8 +253,11 @@ export async function buildApp(
   );
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // Answers are data, never a page: nothing in them may load or run, and no page may frame them.
+    reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
     // Whatever answers a credential is the caller's own: no cache may keep it.
-    if (request.headers.authorization !== undefined || request.routeOptions.url === '/token') {
+    const url = request.routeOptions.url;
+    if (request.headers.authorization !== undefined || url === '/token' || url === '/revoke') {
       reply.header('cache-control', 'no-store');
     }
     // The web app is served cross-origin isolated (COEP require-corp) from another origin.
@@ -226,17 +265,19 @@ export async function buildApp(
   });
 
   const tokens = createTokenStore(db, opts.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now);
+  const addressLimit = opts.tokenRateLimit ?? DEFAULT_TOKEN_RATE_LIMIT;
   registerTokenRoute(app, {
     db,
     tokens,
     devices: createDeviceLogins(db, now),
-    rateLimit: opts.tokenRateLimit ?? DEFAULT_TOKEN_RATE_LIMIT,
+    addressLimit,
     backoff: createLoginBackoff(db, now),
     pairBackoff: opts.loginBackoff ?? DEFAULT_BACKOFF,
     accountBackoff: opts.accountBackoff ?? DEFAULT_ACCOUNT_BACKOFF,
     queue: createLoginQueue({ ...DEFAULT_LOGIN_QUEUE, ...opts.loginQueue }),
     hashing: opts.passwordHashing ?? CURRENT_PARAMS,
   });
+  registerRevokeRoute(app, { db, tokens, addressLimit, now });
   registerContactRoutes(app, { db, tokens, now });
   registerQrImageRoute(app, {
     db,

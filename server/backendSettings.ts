@@ -43,6 +43,43 @@ export const DEFAULT_CORS_ORIGINS = [
 
 export const DEFAULT_CATALOG_TOKEN = SETTINGS.catalogToken;
 
+const list = (value: string | undefined): string[] | undefined => {
+  const items = value
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  return items === undefined || items.length === 0 ? undefined : items;
+};
+
+/**
+ * The web app's origins and the catalog token. A production start (NODE_ENV=production) must
+ * name both: the development defaults would let the development origins in and serve the
+ * catalog to a token anybody can read in the app's source.
+ */
+export function accessFromEnv(env: Record<string, string | undefined>): {
+  corsOrigins: string[];
+  catalogToken: string;
+} {
+  const corsOrigins = list(env.CORS_ORIGINS);
+  const catalogToken = env.CATALOG_TOKEN === '' ? undefined : env.CATALOG_TOKEN;
+  if (env.NODE_ENV === 'production') {
+    const missing = [
+      ...(corsOrigins === undefined ? ["CORS_ORIGINS (comma list of the web app's origins)"] : []),
+      ...(catalogToken === undefined ? ['CATALOG_TOKEN (the token the app is built with)'] : []),
+    ];
+    if (missing.length > 0) {
+      throw new Error(
+        `NODE_ENV=production needs ${missing.join(' and ')}; the development defaults are ` +
+          'only for development.',
+      );
+    }
+  }
+  return {
+    corsOrigins: corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    catalogToken: catalogToken ?? DEFAULT_CATALOG_TOKEN,
+  };
+}
+
 // Demo setting only: every real deployment sets DEMO_PASSWORD or seeds its own users.
 export const DEFAULT_DEMO_PASSWORD = 'Corvala!2026';
 

@@ -6,8 +6,10 @@ import type { CatalogEntry } from '../src/constants/records';
 import { sql } from 'kysely';
 import type { Db } from './openDatabase';
 import { DEMO_CATALOG_CHANGES, DEMO_CONTACTS, DEMO_PATIENTS, DEMO_USERS } from './demoData';
-import { CURRENT_PARAMS, hashPassword, type ScryptParams } from './passwords';
+import { CURRENT_PARAMS, hashPassword, verifyPassword, type ScryptParams } from './passwords';
+import { endAllLogins } from './tokens';
 import { savePatientRecord } from './patients';
+import { userNameIs } from './users';
 
 const BUILT_IN: Record<(typeof DEMO_CATALOG_CHANGES)[number]['catalog'], CatalogEntry[]> = {
   problems: PROBLEMS,
@@ -33,8 +35,16 @@ export async function seedDemoData(
     const q = { engine: db.engine, kysely: trx };
     for (const [i, user] of DEMO_USERS.entries()) {
       await savePatientRecord(q, user.patientId, DEMO_PATIENTS[user.patientId]);
+      const stored = await trx
+        .selectFrom('users')
+        .select(['id', 'password_hash'])
+        .where(userNameIs(db, user.userName))
+        .executeTakeFirst();
+      // The same password keeps its hash and the account's logins; a new one ends them.
+      const same = stored !== undefined && (await verifyPassword(password, stored.password_hash));
+      if (stored !== undefined && !same) await endAllLogins(trx, stored.id);
       const values = {
-        password_hash: hashes[i],
+        password_hash: same ? stored.password_hash : hashes[i],
         f_name: user.fName,
         l_name: user.lName,
         has_phi: user.hasPHI ? 1 : 0,

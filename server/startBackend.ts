@@ -5,8 +5,7 @@ import { startServer } from './app';
 import { loadIssuerKeys } from './issuerKeys';
 import { hasUsers } from './seedDb';
 import {
-  DEFAULT_CATALOG_TOKEN,
-  DEFAULT_CORS_ORIGINS,
+  accessFromEnv,
   databaseFromEnv,
   DEFAULT_HOST,
   DEFAULT_KEYS_DIR,
@@ -27,6 +26,8 @@ async function main() {
   ) {
     throw new Error('TOKEN_TTL_SECONDS is not a positive whole number');
   }
+  // Checked before anything is opened: a refused start touches nothing.
+  const access = accessFromEnv(process.env);
   const keysDir = env(process.env.KEYS_DIR) ?? DEFAULT_KEYS_DIR;
   const issuerKeys = loadIssuerKeys(keysDir, Date.now(), env(process.env.SIGNING_KEY_ID));
   const server = await startServer({
@@ -37,12 +38,7 @@ async function main() {
       ?.split(',')
       .map((a) => a.trim())
       .filter((a) => a !== ''),
-    corsOrigins:
-      env(process.env.CORS_ORIGINS)
-        ?.split(',')
-        .map((o) => o.trim())
-        .filter((o) => o !== '') ?? DEFAULT_CORS_ORIGINS,
-    catalogToken: env(process.env.CATALOG_TOKEN) ?? DEFAULT_CATALOG_TOKEN,
+    ...access,
     quiet: env(process.env.QUIET) === '1',
     seed: env(process.env.SEED_DEMO_DATA) === '1',
     tokenTtlSeconds,

@@ -41,3 +41,14 @@ export function findUser(db: Db, userName: string): Promise<UserRow | undefined>
     .where(userNameIs(db, userName))
     .executeTakeFirst();
 }
+
+/**
+ * The name as the database compares it, for a name that matches no account: two spellings that
+ * would find the same account are one (SQLite's NOCASE folds only A-Z; PostgreSQL's lower() folds
+ * by its locale).
+ */
+export async function foldedUserName(db: Db, userName: string): Promise<string> {
+  if (db.engine === 'sqlite') return userName.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const row = await sql<{ folded: string }>`SELECT lower(${userName}) AS folded`.execute(db.kysely);
+  return row.rows[0].folded;
+}

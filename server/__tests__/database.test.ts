@@ -224,6 +224,19 @@ test('a healthy database with data starts as it is, its data kept', async () => 
   }
 });
 
+test('every commit is synced to disk, also on a file that was already in WAL mode', async () => {
+  // SQLite's WAL default here is NORMAL, which a power loss can cost acknowledged writes.
+  for (let run = 0; run < 2; run += 1) {
+    const server = await start({ seed: true });
+    try {
+      expect(server.db.sqlite?.pragma('synchronous', { simple: true })).toBe(2);
+      expect(server.db.sqlite?.pragma('journal_mode', { simple: true })).toBe('wal');
+    } finally {
+      await server.close();
+    }
+  }
+});
+
 describe('a full disk', () => {
   const addContact = (url: string, token: string, name: string) =>
     httpRequest(`${url}/api/emergencyContacts/InsertEmergencyContact`, {

@@ -79,13 +79,28 @@ describePostgres('three instances on one database behind one address', () => {
   });
 
   test('the per-address limit is one limit for all of them', async () => {
-    const refusedGrant = { grant_type: 'client_credentials' };
+    // Failed logins for many names from one address: no account's own count is reached.
     const statuses: number[] = [];
     for (let i = 0; i < 21; i += 1) {
-      statuses.push((await tokenRequest(front.url, refusedGrant, '198.51.100.3')).status);
+      const guess = { username: `ghost-${i}`, password: 'guess', grant_type: 'password' };
+      statuses.push((await tokenRequest(front.url, guess, '198.51.100.3')).status);
     }
     expect(statuses).toEqual([...Array(20).fill(400), 429]);
-    expect((await tokenRequest(front.url, refusedGrant, '198.51.100.4')).status).toBe(400);
+    // Refused tries and other addresses spend nothing of it.
+    const other = { username: 'ghost-x', password: 'guess', grant_type: 'password' };
+    expect((await tokenRequest(front.url, other, '198.51.100.4')).status).toBe(400);
+  });
+
+  test('a login ended through one instance is ended on all', async () => {
+    const token = await login(instances[0].url, '198.51.100.7');
+    const revoked = await httpRequest(`${instances[1].url}/revoke`, {
+      method: 'POST',
+      headers: { 'content-type': FORM },
+      body: form({ token }),
+    });
+    expect(revoked.status).toBe(200);
+    const lists = await Promise.all(instances.map((i) => contacts(i.url, token)));
+    expect(lists.map((a) => a.status)).toEqual([401, 401, 401]);
   });
 
   test('a catalog import while all three serve', async () => {

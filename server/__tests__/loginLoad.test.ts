@@ -99,4 +99,27 @@ describeEachEngine((engine) => {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(await tokenRows()).toBe(1);
   });
+
+  test('a wrong password whose caller hung up is not counted', async () => {
+    server = await startTestServer(
+      { passwordHashing: CURRENT_PARAMS, loginQueue: { hashing: 1 } },
+      engine,
+    );
+    const requests = Array.from({ length: 8 }, () => {
+      const req = http.request(`${server.url}/token`, {
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': FORM, patient: 'true' },
+      });
+      req.on('error', () => undefined);
+      req.end(form({ username: DEMO_MEDIC.userName, password: 'guess', grant_type: 'password' }));
+      return req;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    for (const req of requests) req.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const counts = await server.db.kysely.selectFrom('login_failures').select('failures').execute();
+    // At most the one that may have been answered before the hang-up.
+    expect(Math.max(0, ...counts.map((c) => c.failures))).toBeLessThanOrEqual(1);
+  });
 });

@@ -237,6 +237,23 @@ CREATE TABLE address_limits (
 CREATE INDEX address_limits_reset_at ON address_limits(reset_at);`,
     },
   },
+  {
+    version: 3,
+    name: 'tokens by login and device, so a login can be ended',
+    sql: {
+      // Rows of older versions have neither: each such token is a login of its own.
+      sqlite: `
+ALTER TABLE tokens ADD COLUMN login_id TEXT;
+ALTER TABLE tokens ADD COLUMN device_hash TEXT;
+CREATE INDEX tokens_login ON tokens(login_id);
+CREATE INDEX tokens_user_device ON tokens(user_id, device_hash);`,
+      postgres: `
+ALTER TABLE tokens ADD COLUMN login_id TEXT;
+ALTER TABLE tokens ADD COLUMN device_hash TEXT;
+CREATE INDEX tokens_login ON tokens(login_id);
+CREATE INDEX tokens_user_device ON tokens(user_id, device_hash);`,
+    },
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -195,6 +195,9 @@ export function openSqliteFile(dbPath: string, opts: SqliteOptions = {}): Databa
     }
     try {
       db.pragma('journal_mode = WAL');
+      // In WAL mode SQLite syncs only at checkpoints by default (this build's NORMAL): a power
+      // loss could then drop writes already acknowledged. FULL syncs the log at every commit.
+      db.pragma('synchronous = FULL');
       db.pragma('foreign_keys = ON');
       db.pragma('busy_timeout = 5000');
       migrate(db, where);

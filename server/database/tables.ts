@@ -48,6 +48,10 @@ export interface TokensTable {
   kind: 'access' | 'refresh';
   user_id: number;
   expires_at: number;
+  /** The tokens one login handed out share it; null on tokens of older versions. */
+  login_id: string | null;
+  /** SHA-256 of the device token of the login, when the device sent or got one. */
+  device_hash: string | null;
 }
 
 export interface EmergencyContactsTable {

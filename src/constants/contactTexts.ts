@@ -41,6 +41,15 @@ function hasLoneSurrogate(text: string): boolean {
   return false;
 }
 
+// What shows nothing a reader can take for a name: private-use characters (a glyph only some
+// fonts have), non-characters and the ideographic space.
+const isNonCharacter = (cp: number): boolean =>
+  (cp >= 0xfdd0 && cp <= 0xfdef) || (cp & 0xfffe) === 0xfffe;
+const isNoReading = (c: string): boolean => {
+  const cp = c.codePointAt(0) ?? 0;
+  return /\p{Co}/u.test(c) || isNonCharacter(cp) || c === '\u3000';
+};
+
 function misplacedJoiner(chars: string[]): boolean {
   return chars.some(
     (c, i) =>
@@ -70,6 +79,12 @@ export function checkPlainText(text: string, field: string, max: number): TextCh
     return {
       ok: false,
       message: `The field "${field}" contains invisible characters; type it as plain text.`,
+    };
+  }
+  if (chars.every(isNoReading)) {
+    return {
+      ok: false,
+      message: `The field "${field}" holds no readable character; type it as plain text.`,
     };
   }
   if (MARKS_RUN.test(value)) {

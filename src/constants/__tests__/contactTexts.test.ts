@@ -41,6 +41,12 @@ test.each([
     kept(`\u00e0${'\u0316'.repeat(5)}`),
   ],
   ['seven accents on a letter', `a${'\u0316'.repeat(7)}`, refused(/more than 6 accents/)],
+  ['only private-use characters', '\ue000\u{f0000}', refused(/no readable character/)],
+  ['only non-characters', '\ufdd0\uffff\u{1fffe}', refused(/no readable character/)],
+  ['only ideographic spaces', '\u3000\u3000', refused(/no readable character/)],
+  ['a mix of the three', '\u3000\ue000\ufffe', refused(/no readable character/)],
+  ['a private-use glyph beside letters', 'Ana \ue000', kept('Ana \ue000')],
+  ['a name in full-width spacing', '\u5c71\u3000\u592a\u90ce', kept('\u5c71\u3000\u592a\u90ce')],
 ])('a name: %s', (_why, typed, expected) => {
   expect(checkContactName(typed)).toEqual(expected);
 });
