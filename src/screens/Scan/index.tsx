@@ -18,13 +18,11 @@ import { IMAGES } from '../../constants/images';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { handleResult } from '../../store/scan/handleResult';
 import { useAppDispatch } from '../../store/hooks';
-import { readDetection, routeAfterScan, type ScannedCode } from './detection';
+import { BARCODE_SETTINGS, readDetection, routeAfterScan, type ScannedCode } from './detection';
 import { prepareBarcodeScanner } from './zxingWasm';
 
 export const PERMISSION_TEXT =
   'Please allow camera permission. Corvala needs access to camera for scanning QR Code';
-
-const BARCODE_SETTINGS = { barcodeTypes: ['qr' as const, 'ean13' as const] };
 
 // A code without text stays in view and is reported again every few hundred milliseconds;
 // one alert at a time is enough.
