@@ -65,7 +65,14 @@ async function runSeries(
     }
     let readHere = 0;
     for (let trial = 0; trial < TRIALS; trial += 1) {
-      const frame = makeFrame(code, camera, condition, printMm, distance, seedBase + index * 31 + trial);
+      const frame = makeFrame(
+        code,
+        camera,
+        condition,
+        printMm,
+        distance,
+        seedBase + index * 31 + trial,
+      );
       const started = performance.now();
       const texts = await readFrame(frame);
       const key = `${code.name} ${code.level} ${camera.width}x${camera.height}`;
@@ -138,7 +145,12 @@ async function main(): Promise<void> {
       for (const printMm of PRINTS_MM) {
         const ppm = shown.map((distanceCm) =>
           pixelsPerModule(
-            { frameWidth: camera.width, fovDegrees: camera.fovDegrees, printMm, distanceCm } as never,
+            {
+              frameWidth: camera.width,
+              fovDegrees: camera.fovDegrees,
+              printMm,
+              distanceCm,
+            } as never,
             code.modules,
           ).toFixed(1),
         );

@@ -8,7 +8,7 @@ import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
 import { QR_IMAGE_OPTIONS } from '../../server/routes/qrImage';
-import { recordFromJson, roundEmbedding } from '../../scripts/face/makeQr';
+import { recordFromJson } from '../../scripts/face/makeQr';
 import { photosOfTheMan } from '../../scripts/face/corpus';
 import { faceVectorFromPhoto } from '../../scripts/face/nodePipeline';
 import { compactEmbedding } from '../../src/store/payload/compactEmbedding';
@@ -71,7 +71,9 @@ export async function benchCodes(): Promise<BenchCode[]> {
   if (!vector) throw new Error('No face found in the bench photo');
   const minimal = encodePayload(fixture('record-minimal.json'), SETTINGS);
   const full = fixture('record-jane-example.json');
-  const decimal = encodePayload({ ...full, embedding: roundEmbedding(vector, 4) }, SETTINGS);
+  // Today's codes: 4 significant digits per number.
+  const fourDigits = vector.map((value) => Number(value.toPrecision(4)));
+  const decimal = encodePayload({ ...full, embedding: fourDigits }, SETTINGS);
   const compact = encodePayload({ ...full, embedding: compactEmbedding(vector) }, SETTINGS);
   const signed = (text: string) => signPayload(text, KEY, ISSUED_AT);
   return Promise.all([

@@ -36,10 +36,7 @@ class NodeRect {
   ) {}
 }
 
-type Detect = (
-  source: unknown,
-  types: readonly string[],
-) => Promise<{ type: string; data: string }[]>;
+type Detect = typeof import('expo-camera/build/web/WebBarcodeScanner').detect;
 
 let detectPromise: Promise<Detect> | null = null;
 
@@ -52,7 +49,7 @@ async function loadDetect(): Promise<Detect> {
   const bytes = fs.readFileSync(file);
   const wasmBinary = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
   prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
-  const scanner = (await import('expo-camera/build/web/WebBarcodeScanner')) as { detect: Detect };
+  const scanner = await import('expo-camera/build/web/WebBarcodeScanner');
   return scanner.detect;
 }
 
@@ -69,6 +66,8 @@ export async function readFrame(frame: GreyFrame): Promise<string[]> {
     rgba[j + 3] = 255;
   }
   const image = new NodeImageData(rgba, frame.width, frame.height);
-  const found = await detect(image, BARCODE_SETTINGS.barcodeTypes);
+  const found = await detect(image as unknown as ImageBitmapSource, [
+    ...BARCODE_SETTINGS.barcodeTypes,
+  ]);
   return found.map((code) => code.data);
 }

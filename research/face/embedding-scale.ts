@@ -5,9 +5,8 @@
 //   npx tsx research/face/embedding-scale.ts
 import { compactEmbedding, EMBEDDING_SCALE } from '../../src/store/payload/compactEmbedding';
 import { containsCentre, corpusFaces, fillingFrame, loadCorpus } from '../../scripts/face/corpus';
-import { roundEmbedding } from '../../scripts/face/makeQr';
 import { firstFaceCrop, preparePhoto, vectorOfCrop } from '../../scripts/face/nodePipeline';
-import { type LabelledVector, writtenFormEffect } from './evaluate';
+import { type LabelledVector, toSignificant, writtenFormEffect } from './evaluate';
 
 const SCALES = [15, 31, 63, 99, 127, 199, 255, 511, 999];
 
@@ -41,13 +40,11 @@ function meanLength(vectors: readonly LabelledVector[], write: (v: number[]) => 
 async function main(): Promise<void> {
   const vectors = await heldOutVectors();
   const forms: [string, (v: readonly number[]) => number[]][] = [
-    ['4 significant digits (before)', (v) => roundEmbedding(v, 4)],
-    ...SCALES.map(
-      (scale): [string, (v: readonly number[]) => number[]] => [
-        `whole numbers, largest ${scale}${scale === EMBEDDING_SCALE ? ' (chosen)' : ''}`,
-        (v) => compactEmbedding(v, scale),
-      ],
-    ),
+    ['4 significant digits (before)', (v) => v.map((value) => toSignificant(value, 4))],
+    ...SCALES.map((scale): [string, (v: readonly number[]) => number[]] => [
+      `whole numbers, largest ${scale}${scale === EMBEDDING_SCALE ? ' (chosen)' : ''}`,
+      (v) => compactEmbedding(v, scale),
+    ]),
   ];
   const decimal = forms[0][1];
   console.log(
