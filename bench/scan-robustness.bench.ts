@@ -91,11 +91,15 @@ async function runSeries(
   return series;
 }
 
+/** The longest run of neighbouring distances at which every frame read, e.g. "10-20". */
 function range(series: Series): string {
-  if (series.allRead.length === 0) return '-';
-  const near = series.allRead[0];
-  const far = series.allRead[series.allRead.length - 1];
-  return `${near}-${far}`;
+  let best: number[] = [];
+  let run: number[] = [];
+  for (const distance of DISTANCES_CM) {
+    run = series.allRead.includes(distance) ? [...run, distance] : [];
+    if (run.length > best.length) best = run;
+  }
+  return best.length === 0 ? '-' : `${best[0]}-${best[best.length - 1]}`;
 }
 
 async function main(): Promise<void> {
