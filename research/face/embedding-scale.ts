@@ -6,6 +6,7 @@
 import { compactEmbedding, EMBEDDING_SCALE } from '../../src/store/payload/compactEmbedding';
 import { containsCentre, corpusFaces, fillingFrame, loadCorpus } from '../../scripts/face/corpus';
 import { firstFaceCrop, preparePhoto, vectorOfCrop } from '../../scripts/face/nodePipeline';
+import { cosineSimilarity } from '../../src/biometrics/face/comparison';
 import { type LabelledVector, toSignificant, writtenFormEffect } from './evaluate';
 
 const SCALES = [15, 31, 63, 99, 127, 199, 255, 511, 999];
@@ -55,6 +56,12 @@ async function main(): Promise<void> {
     '| reference written as | characters (mean) | score change max | verdict changes | alert changes |',
   );
   console.log('|---|---|---|---|---|');
+  let nearLine = 0;
+  for (const a of vectors) {
+    for (const b of vectors) {
+      if (a !== b && Math.abs(cosineSimilarity(a.vector, b.vector) - 0.4) < 0.002) nearLine += 1;
+    }
+  }
   for (const [label, write] of forms) {
     const exact = writtenFormEffect(vectors, write);
     const issued = writtenFormEffect(vectors, write, decimal);
@@ -63,6 +70,7 @@ async function main(): Promise<void> {
         `${exact.verdictChanges} / ${issued.verdictChanges} | ${exact.alertChanges} / ${issued.alertChanges} |`,
     );
   }
+  console.log(`\nOrdered pairs whose exact cosine lies within 0.002 of the 0.4 line: ${nearLine}.`);
 }
 
 main().catch((error: unknown) => {

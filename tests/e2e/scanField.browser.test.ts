@@ -110,6 +110,35 @@ describe('the scan screen in the field', () => {
     });
   });
 
+  it("gets 1280x720 from Chromium's fake camera, which starts at 640x480", async () => {
+    const fake = await launchBrowser({ fakeCamera: true });
+    try {
+      await withAppPage(fake, {}, async (app) => {
+        await toScan(app);
+        await app.page.waitForFunction(
+          () => document.querySelector('video')?.videoWidth === 1280,
+          undefined,
+          { timeout: 10000 },
+        );
+        // Still so once the frames have run a while: nothing put the smaller size back.
+        await app.page.waitForTimeout(1500);
+        assert.equal(
+          await app.page.evaluate(() => {
+            const video = document.querySelector('video')!;
+            return `${video.videoWidth}x${video.videoHeight}`;
+          }),
+          '1280x720',
+        );
+        assert.ok(
+          app.consoleMessages.some((m) => m.includes('[scan] camera frames 640x480 -> 1280x720')),
+          app.consoleMessages.join('\n'),
+        );
+      });
+    } finally {
+      await fake.close();
+    }
+  });
+
   it('guides, hints while frames come without a code, and drops the hint once one is read', async () => {
     await withAppPage(browser, { canvasCamera: true }, async (app) => {
       await toScan(app);
