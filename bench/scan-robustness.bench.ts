@@ -169,6 +169,37 @@ async function main(): Promise<void> {
   for (const [key, samples] of Object.entries(decodeMs)) {
     console.log(`  ${key}: ${median(samples).toFixed(1)} / ${percentile(samples, 90).toFixed(1)}`);
   }
+  // Targets: the whole-number signed code at the issued level against today's signed code, a
+  // 40 mm print, the mild condition.
+  const farthest = (name: string, level: string, width: number) => {
+    const found = all.find(
+      (x) =>
+        x.code.name === name &&
+        x.code.level === level &&
+        x.camera.width === width &&
+        x.printMm === 40 &&
+        x.condition === conditions[0],
+    );
+    const run = found ? range(found) : '-';
+    return run === '-' ? 0 : Number(run.split('-')[1]);
+  };
+  const medianOf = (name: string, level: string, width: number, height: number) =>
+    median(decodeMs[`${name} ${level} ${width}x${height}`] ?? [NaN]);
+  console.log('\nTargets (signed full record, 40 mm, mild blur and noise):');
+  for (const camera of CAMERAS) {
+    const before = farthest('signed, decimal', 'M', camera.width);
+    const after = farthest('signed, whole', 'M', camera.width);
+    const wanted = camera.width === 1280 ? `>= ${(before * 1.3).toFixed(1)}` : `> ${before}`;
+    const met = camera.width === 1280 ? after >= before * 1.3 : after > before;
+    const decodeBefore = medianOf('signed, decimal', 'M', camera.width, camera.height);
+    const decodeAfter = medianOf('signed, whole', 'M', camera.width, camera.height);
+    console.log(
+      `  ${camera.width}x${camera.height}: every frame reads up to ${before} cm before, ${after} cm ` +
+        `after (target ${wanted}) ${met ? 'met' : 'MISSED'}; decode median ` +
+        `${decodeBefore.toFixed(1)} -> ${decodeAfter.toFixed(1)} ms a frame`,
+    );
+  }
+
   const wrong = all.reduce((sum, series) => sum + series.wrong, 0);
   const frames = all.reduce((sum, series) => sum + series.frames, 0);
   console.log(
