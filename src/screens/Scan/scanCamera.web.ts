@@ -58,15 +58,18 @@ export function useScanCamera(): ScanCamera {
 
   const ask = useCallback(async (target: MediaStreamTrack, constraints: TorchConstraints) => {
     const before = sizeOf(target);
+    let applied = true;
     try {
       await target.applyConstraints(constraints);
     } catch (error) {
+      applied = false;
       console.debug(`[scan] camera refused ${JSON.stringify(constraints)}: ${String(error)}`);
     }
     console.debug(
       `[scan] camera frames ${before} -> ${sizeOf(target)} ` +
         `(asked ${WANTED_FRAME.width}x${WANTED_FRAME.height})`,
     );
+    return applied;
   }, []);
 
   useEffect(() => {
@@ -110,8 +113,11 @@ export function useScanCamera(): ScanCamera {
       const target = track.current;
       if (!target) return;
       setTorchOn(on);
-      // The size goes with it: constraints given again replace the earlier ones.
-      void ask(target, { ...SIZE, advanced: [{ torch: on }] });
+      // The size goes with it: constraints given again replace the earlier ones. A torch the
+      // camera refuses is shown off again.
+      void ask(target, { ...SIZE, advanced: [{ torch: on }] }).then((applied) => {
+        if (!applied && track.current === target) setTorchOn(!on);
+      });
     },
     [ask],
   );
