@@ -23,6 +23,7 @@ import { ANA, ANA_SHOWN } from './fixtures/patientCodes';
 import { payloadOf, qrPngOfText } from './fixtures/qr';
 import {
   appUrl,
+  checkScreen,
   launchBrowser,
   screenshot,
   showImage,
@@ -68,7 +69,7 @@ describe('the scan screen in the field', () => {
       await app.page.waitForFunction(() =>
         document.querySelector('[data-testid="scan-torch"][aria-checked="true"]'),
       );
-      await screenshot(app.page, 'scan-torch-on');
+      await checkScreen(app.page, 'scan-torch-on');
       await torch.click();
       await app.page.waitForFunction(() =>
         document.querySelector('[data-testid="scan-torch"][aria-checked="false"]'),
@@ -147,7 +148,7 @@ describe('the scan screen in the field', () => {
       assert.equal(await hint(app.page).count(), 0);
       await hint(app.page).waitFor({ state: 'visible', timeout: 8000 });
       assert.equal(await hint(app.page).textContent(), 'Move closer or hold steady');
-      await screenshot(app.page, 'scan-hint-closer');
+      await checkScreen(app.page, 'scan-hint-closer');
 
       await showImage(app.page, flatPng(12));
       await app.page.getByText('Turn on the light').waitFor({ state: 'visible', timeout: 5000 });
