@@ -55,6 +55,7 @@ export function useScanCamera(): ScanCamera {
   const [dark, setDark] = useState(false);
   const track = useRef<MediaStreamTrack | null>(null);
   const asked = useRef(0);
+  const lit = useRef(false);
 
   const ask = useCallback(async (target: MediaStreamTrack, constraints: TorchConstraints) => {
     const before = sizeOf(target);
@@ -83,6 +84,7 @@ export function useScanCamera(): ScanCamera {
       if (now !== track.current) {
         track.current = now;
         asked.current = 0;
+        lit.current = false;
         setTorchOn(false);
       }
       setTorchOffered(now !== null && offersTorch(now));
@@ -90,7 +92,8 @@ export function useScanCamera(): ScanCamera {
         const { width = 0 } = now.getSettings();
         if (width < WANTED_FRAME.width) {
           asked.current += 1;
-          void ask(now, SIZE);
+          // Constraints given again replace the earlier ones: a lit torch is asked for again.
+          void ask(now, lit.current ? { ...SIZE, advanced: [{ torch: true }] } : SIZE);
         } else {
           asked.current = ASK_AT_MOST;
         }
@@ -113,10 +116,13 @@ export function useScanCamera(): ScanCamera {
       const target = track.current;
       if (!target) return;
       setTorchOn(on);
-      // The size goes with it: constraints given again replace the earlier ones. A torch the
-      // camera refuses is shown off again.
+      lit.current = on;
+      // The size goes with it, as the new constraints replace the earlier ones. A torch the
+      // camera refuses is shown as it stays.
       void ask(target, { ...SIZE, advanced: [{ torch: on }] }).then((applied) => {
-        if (!applied && track.current === target) setTorchOn(!on);
+        if (applied || track.current !== target) return;
+        lit.current = !on;
+        setTorchOn(!on);
       });
     },
     [ask],
