@@ -1,6 +1,6 @@
 // The scan road in Chromium, on the served web export (cross-origin isolated, threaded wasm):
 //  - a code coming into view of the running scan camera -> the face screen on screen
-//    (target: p90 under 150 ms; BENCH_SCAN_RUNS, default 20);
+//    (target: p90 at most 100 ms; BENCH_SCAN_RUNS, default 20);
 //  - the face capture press -> the recognition alert on screen, models warm (target: median
 //    under 250 ms; BENCH_RUNS, default 9); and the face coming into view -> the alert of the
 //    photo the live view takes by itself once the face passes the quality check;
@@ -33,7 +33,7 @@ import { openBlankPage, runBench, serveTestApp } from './support/webApp';
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const SCAN_RUNS = Math.max(1, Number(process.env.BENCH_SCAN_RUNS ?? 20));
 const COLD_RUNS = Math.max(1, Number(process.env.BENCH_COLD_RUNS ?? 5));
-const SCAN_P90_TARGET_MS = 150;
+const SCAN_P90_TARGET_MS = 100;
 const CAPTURE_TARGET_MS = 250;
 const COLD_RATIO_TARGET = 1.2;
 // How long a medic takes to aim at the code once the scan screen is up.
@@ -353,7 +353,7 @@ async function main() {
       `scan road in Chromium${crossOriginIsolation ? ', cross-origin isolated' : ', not isolated'}:`,
     );
     console.log(
-      `  code in view -> face screen     p90 ${s90.toFixed(0)} ms, median ${median(scan).toFixed(0)} ms of ${SCAN_RUNS} (target p90 < ${SCAN_P90_TARGET_MS}) ${verdict(s90 < SCAN_P90_TARGET_MS)}   [${list(scan)}]`,
+      `  code in view -> face screen     p90 ${s90.toFixed(0)} ms, median ${median(scan).toFixed(0)} ms of ${SCAN_RUNS} (target p90 <= ${SCAN_P90_TARGET_MS}) ${verdict(s90 <= SCAN_P90_TARGET_MS)}   [${list(scan)}]`,
     );
     console.log(
       `  photo -> alert, models warm     ${c.toFixed(0)} ms median of ${RUNS} (target < ${CAPTURE_TARGET_MS}) ${verdict(c < CAPTURE_TARGET_MS)}   [${list(capture.times)}]`,
@@ -371,7 +371,7 @@ async function main() {
     console.log(`  face models load (cold cache)   ${l.toFixed(0)} ms   [${list(loads)}]`);
     console.log(`  last alert: "${capture.alert}"`);
     process.exitCode =
-      s90 < SCAN_P90_TARGET_MS &&
+      s90 <= SCAN_P90_TARGET_MS &&
       c < CAPTURE_TARGET_MS &&
       ratio <= COLD_RATIO_TARGET &&
       added <= 0.2 * c

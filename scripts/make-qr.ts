@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 
 import { readSigningKeyFile } from '../server/issuerKeys';
+import { MAX_ISSUED_QR_VERSION } from '../src/store/payload/issuedCode';
 import { qualityAdvice } from '../src/biometrics/face/qualityTexts';
 import { makeQr, recordFromJson } from './face/makeQr';
 import { readQrCodes } from './face/qrReader';
@@ -59,8 +60,15 @@ async function main(): Promise<void> {
     ? `a face embedding of ${made.embedding.length} numbers`
     : 'no face embedding';
   console.log(
-    `Wrote ${outPath}: QR version ${made.version}, ${made.payload.length} characters, ${face}${signed}.`,
+    `Wrote ${outPath}: QR version ${made.version}, error correction ${made.level}, ` +
+      `${made.payload.length} characters, ${face}${signed}.`,
   );
+  if (made.version > MAX_ISSUED_QR_VERSION) {
+    console.warn(
+      `Version ${made.version} is over ${MAX_ISSUED_QR_VERSION}: a 40 mm print of this code ` +
+        'reads only from very close; print it larger.',
+    );
+  }
   if (made.refused.length > 0) {
     console.warn(
       `Forced: the face photo is not good enough (${qualityAdvice(made.refused)}); ` +

@@ -16,6 +16,8 @@ export const ICONS = [
   'close',
   'eye-off-outline',
   'eye-outline',
+  'flashlight',
+  'flashlight-outline',
   'home-outline',
   'information-circle-outline',
   'location-outline',

@@ -1,5 +1,5 @@
 // Same/different-person figures of face vectors under the app's fixed decision rule.
-import { checkComparison, cosineSimilarity } from '../../src/biometrics/face/comparison';
+import { checkComparison, cosineSimilarity, recognise } from '../../src/biometrics/face/comparison';
 
 export interface LabelledVector {
   id: string;
@@ -68,31 +68,63 @@ export function toSignificant(value: number, digits: number): number {
   return Number(value.toPrecision(digits));
 }
 
-export interface RoundingEffect {
+export interface RoundingEffect extends WrittenFormEffect {
   digits: number;
-  maxScoreChange: number;
-  verdictChanges: number;
-  pairs: number;
 }
 
 /** How much writing the reference with fewer digits moves the app's score over all pairs. */
 export function roundingEffect(vectors: readonly LabelledVector[], digits: number): RoundingEffect {
+  const effect = writtenFormEffect(vectors, (vector) =>
+    vector.map((value) => toSignificant(value, digits)),
+  );
+  return { digits, ...effect };
+}
+
+export interface WrittenFormEffect {
+  maxScoreChange: number;
+  /** Pairs whose "Match" / "Not-Match" changes. */
+  verdictChanges: number;
+  /** Pairs whose alert changes (recognised, not properly, not recognised). */
+  alertChanges: number;
+  pairs: number;
+}
+
+type WrittenForm = (vector: readonly number[]) => readonly number[];
+
+/**
+ * How much writing the reference in another form moves the app's score and alert: every ordered
+ * pair, the live vector exact, the reference in the `baseline` form (exact when not given)
+ * against the reference as written.
+ */
+export function writtenFormEffect(
+  vectors: readonly LabelledVector[],
+  write: WrittenForm,
+  baseline: WrittenForm = (vector) => vector,
+): WrittenFormEffect {
   let maxScoreChange = 0;
   let verdictChanges = 0;
+  let alertChanges = 0;
   let pairs = 0;
+  const written = new Map(vectors.map((face) => [face, write(face.vector)]));
+  const before = new Map(vectors.map((face) => [face, baseline(face.vector)]));
   for (const live of vectors) {
     for (const reference of vectors) {
       if (live === reference) continue;
-      const rounded = reference.vector.map((value) => toSignificant(value, digits));
-      const exact = checkComparison(live.vector, reference.vector);
-      const written = checkComparison(live.vector, rounded);
+      const exact = checkComparison(live.vector, before.get(reference) ?? []);
+      const asWritten = checkComparison(live.vector, written.get(reference) ?? []);
       maxScoreChange = Math.max(
         maxScoreChange,
-        Math.abs((exact.score ?? 0) - (written.score ?? 0)),
+        Math.abs((exact.score ?? 0) - (asWritten.score ?? 0)),
       );
-      if (exact.isMatch !== written.isMatch) verdictChanges += 1;
+      if (exact.isMatch !== asWritten.isMatch) verdictChanges += 1;
+      if (
+        recognise(live.vector, before.get(reference)).kind !==
+        recognise(live.vector, written.get(reference)).kind
+      ) {
+        alertChanges += 1;
+      }
       pairs += 1;
     }
   }
-  return { digits, maxScoreChange, verdictChanges, pairs };
+  return { maxScoreChange, verdictChanges, alertChanges, pairs };
 }

@@ -3,7 +3,9 @@
 import QRCode from 'qrcode';
 
 import { SETTINGS } from '../../src/constants/settings';
+import { compactEmbedding } from '../../src/store/payload/compactEmbedding';
 import { encodePayload } from '../../src/store/payload/encodePayload';
+import { ISSUED_QR_LEVEL } from '../../src/store/payload/issuedCode';
 import { signPayload, type SigningKey } from '../../src/store/payload/signature';
 import type { PatientRecordInput, PayloadSettings } from '../../src/store/payload/payloadTypes';
 import { decodeImage } from './nodeImage';
@@ -22,14 +24,8 @@ export class FacePhotoRefused extends Error {
   }
 }
 
-/**
- * Digits written per embedding number. Four keep every score of the sample pairs unchanged
- * (three move some by 1) and keep the code about a third smaller than full precision.
- */
-export const EMBEDDING_DIGITS = 4;
-
 export const QR_OPTIONS = {
-  errorCorrectionLevel: 'M',
+  errorCorrectionLevel: ISSUED_QR_LEVEL,
   margin: 4,
   // Pixels per module: a dense code (version 25 or so) still has about 3 pixels per module when
   // the whole image is seen in a 640x480 camera frame.
@@ -60,12 +56,10 @@ export interface MadeQr {
   embedding: number[] | null;
   /** QR version (1 to 40): the code is 17 + 4 x version modules wide. */
   version: number;
+  /** The error-correction level the code is printed at. */
+  level: typeof QR_OPTIONS.errorCorrectionLevel;
   /** The quality check's reasons when a failing face photo was forced into the code. */
   refused: QualityReason[];
-}
-
-export function roundEmbedding(vector: readonly number[], digits = EMBEDDING_DIGITS): number[] {
-  return vector.map((value) => Number(value.toPrecision(digits)));
 }
 
 export async function makeQr({
@@ -76,7 +70,9 @@ export async function makeQr({
   signingKey,
   issuedAt,
 }: MakeQrInput): Promise<MadeQr> {
-  let embedding = record.embedding && record.embedding.length > 0 ? record.embedding : null;
+  // Whole numbers, whether the vector comes from the photo or from the record: half the code.
+  let embedding =
+    record.embedding && record.embedding.length > 0 ? compactEmbedding(record.embedding) : null;
   let refused: QualityReason[] = [];
   if (facePhoto) {
     let photo;
@@ -89,7 +85,7 @@ export async function makeQr({
     if (!vector) throw new Error('No face was found in the photo');
     if (quality.reasons.length > 0 && !force) throw new FacePhotoRefused(quality.reasons);
     refused = quality.reasons;
-    embedding = roundEmbedding(vector);
+    embedding = compactEmbedding(vector);
   }
   const unsigned = encodePayload(
     { ...record, embedding: embedding ?? [] },
@@ -104,7 +100,7 @@ export async function makeQr({
     type: 'png',
     rendererOpts: PNG_OPTIONS,
   });
-  return { payload, png, embedding, version, refused };
+  return { payload, png, embedding, version, level: QR_OPTIONS.errorCorrectionLevel, refused };
 }
 
 const TEXT_FIELDS = ['id', 'firstName', 'lastName', 'emergencyPhone', 'dob', 'dod', 'notes'];

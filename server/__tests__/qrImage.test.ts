@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { readFileSync } from 'node:fs';
+import { PassThrough } from 'node:stream';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
@@ -56,6 +57,29 @@ describeEachEngine((engine) => {
     });
     expect(code.text).toBe(expected);
     expect(code.ecLevel).toBe('M');
+  });
+
+  test('the log names the version and level of the code it issued, never its content', async () => {
+    const log = new PassThrough();
+    const lines: string[] = [];
+    log.on('data', (chunk: Buffer) => lines.push(chunk.toString('utf8')));
+    const logged = await startTestServer({ quiet: false, logStream: log }, engine);
+    try {
+      const token = await loginAs(logged, DEMO_MEDIC);
+      const answer = await httpRequest(
+        `${logged.url}/api/patient/getQRCodePng?patientId=${DEMO_MEDIC.patientId}`,
+        { headers: { ...bearer(token), patient: 'true' } },
+      );
+      const png = new Uint8Array(Buffer.from(answer.json<string>(), 'base64'));
+      const [code] = await readBarcodes(png, { formats: ['QRCode'] });
+      const issued = lines.map((line) => JSON.parse(line)).find((e) => e.msg === 'QR image issued');
+      expect(issued).toMatchObject({ qrVersion: Number(code.version), errorCorrectionLevel: 'M' });
+      const { firstName, lastName } = DEMO_PATIENTS[DEMO_MEDIC.patientId];
+      expect(lines.join('')).not.toContain(firstName);
+      expect(lines.join('')).not.toContain(lastName);
+    } finally {
+      await logged.close();
+    }
   });
 
   test.each([

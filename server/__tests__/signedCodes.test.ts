@@ -3,7 +3,10 @@
 // PNGs, then changed the ways a forger or a damaged print would change them.
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
+import { readBarcodes } from 'zxing-wasm/reader';
+
 import { makeQr } from '../../scripts/face/makeQr';
+import { cosineSimilarity } from '../../src/biometrics/face/comparison';
 import { readQrCodes } from '../../scripts/face/qrReader';
 import {
   checkSignature,
@@ -55,7 +58,7 @@ const flip = (text: string, at: number) =>
 const blockOf = (payload: string) => payload.split('%')[22];
 const bodyOf = (payload: string) => payload.split('%').slice(0, 22).join('%');
 
-// The full record with a face embedding as the QR maker writes it (four digits a number).
+// The full record with a face embedding as stored: four digits a number, as codes carried it.
 const EMBEDDING = Array.from({ length: 128 }, (_, i) =>
   Number((Math.sin(i + 1) / 7).toPrecision(4)),
 );
@@ -64,6 +67,8 @@ describeEachEngine((engine) => {
   let server: RunningServer;
   let fromBackend: string;
   let fromMaker: string;
+  let backendPng: Uint8Array;
+  let makerPng: Uint8Array;
 
   beforeAll(async () => {
     server = await startTestServer({ issuerKeys: { signer: ISSUER, trusted: TRUSTED } }, engine);
@@ -76,12 +81,14 @@ describeEachEngine((engine) => {
       `${server.url}/api/patient/getQRCodePng?patientId=${DEMO_MEDIC.patientId}`,
       { headers: { ...bearer(token), patient: 'true' } },
     );
-    [fromBackend] = await readQrCodes(new Uint8Array(Buffer.from(answer.json<string>(), 'base64')));
+    backendPng = new Uint8Array(Buffer.from(answer.json<string>(), 'base64'));
+    [fromBackend] = await readQrCodes(backendPng);
     const made = await makeQr({
       record: { ...DEMO_PATIENT, embedding: EMBEDDING },
       signingKey: ISSUER,
     });
-    [fromMaker] = await readQrCodes(new Uint8Array(made.png));
+    makerPng = new Uint8Array(made.png);
+    [fromMaker] = await readQrCodes(makerPng);
   });
   afterAll(() => server.close());
 
@@ -156,6 +163,22 @@ describeEachEngine((engine) => {
     ['a block that is no block at all', 'uncheckable', (p) => changeSegment(p, 22, () => 'hello')],
     ['the block removed', 'unsigned', (p) => bodyOf(p)],
   ];
+
+  test.each([
+    ['the backend', () => backendPng],
+    ['make-qr', () => makerPng],
+  ])(
+    'the signed full record with a face embedding from %s fits version 22 at level M',
+    async (_maker, png) => {
+      const [code] = await readBarcodes(png(), { formats: ['QRCode'], tryHarder: true });
+      expect(code.ecLevel).toBe('M');
+      expect(Number(code.version)).toBeLessThanOrEqual(22);
+      // The embedding as whole numbers, the same face as the stored decimals.
+      const written = code.text.split('%')[21].split(',').map(Number);
+      expect(written.every(Number.isInteger)).toBe(true);
+      expect(cosineSimilarity(written, EMBEDDING)).toBeGreaterThan(0.9999);
+    },
+  );
 
   describe.each([
     ['the backend', () => fromBackend],

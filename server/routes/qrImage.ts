@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
+import { compactEmbedding } from '../../src/store/payload/compactEmbedding';
 import { encodePayload } from '../../src/store/payload/encodePayload';
+import { ISSUED_QR_LEVEL } from '../../src/store/payload/issuedCode';
 import { signPayload, type SigningKey } from '../../src/store/payload/signature';
 import type { PayloadSettings } from '../../src/store/payload/payloadTypes';
 import { bearerHook, callerOf } from '../bearer';
@@ -13,7 +15,7 @@ import { loadPatientRecord } from '../patients';
 import type { TokenStore } from '../tokens';
 
 export const QR_IMAGE_OPTIONS = {
-  errorCorrectionLevel: 'M',
+  errorCorrectionLevel: ISSUED_QR_LEVEL,
   margin: 2,
   width: 512,
   type: 'png',
@@ -49,7 +51,9 @@ export function registerQrImageRoute(
 
       let text: string;
       try {
-        text = encodePayload(record, payload);
+        // Stored embeddings keep their precision; the code carries the short whole-number form.
+        const embedding = compactEmbedding(record.embedding ?? []);
+        text = encodePayload({ ...record, embedding }, payload);
         if (signer !== null) text = signPayload(text, signer, Math.floor(now() / 1000));
       } catch (err) {
         if (err instanceof RangeError) {
@@ -59,6 +63,12 @@ export function registerQrImageRoute(
       }
       let png: Buffer;
       try {
+        const { version } = QRCode.create(text, QR_IMAGE_OPTIONS);
+        // Only the code's size: a version over 22 is hard to scan from a small print.
+        request.log.info(
+          { qrVersion: version, errorCorrectionLevel: QR_IMAGE_OPTIONS.errorCorrectionLevel },
+          'QR image issued',
+        );
         png = await QRCode.toBuffer(text, QR_IMAGE_OPTIONS);
       } catch {
         // The only failure of the renderer for a text is a payload too long for any QR version.

@@ -10,6 +10,7 @@ import { SEGMENT } from '../../../src/store/payload/labels';
 import { splitPayload } from '../../../src/store/payload/decode';
 import { getSegment, handleEmbeddings } from '../../../src/store/payload/segments';
 import { demoPortraits, photosOfTheMan } from '../corpus';
+import { MAX_ISSUED_QR_VERSION } from '../../../src/store/payload/issuedCode';
 import { FacePhotoRefused, makeQr, recordFromJson } from '../makeQr';
 import { cutAt } from '../qualityCases';
 import { decodeImage, fitImageWithin, padImage, type RgbaImage } from '../nodeImage';
@@ -110,9 +111,11 @@ describe('a face photo that fails the quality check', () => {
 });
 
 describe('the QR image', () => {
-  it('still reads when the whole code fills a 640x480 camera frame', async () => {
+  it('is version 22 at most with a face embedding, and reads when it fills a 640x480 frame', async () => {
     const made = await makeQr({ record, facePhoto: toJpeg(theMan[1]) });
-    expect(made.version).toBeGreaterThan(20);
+    expect(made.level).toBe('M');
+    expect(made.version).toBeLessThanOrEqual(MAX_ISSUED_QR_VERSION);
+    expect(made.embedding?.every(Number.isInteger)).toBe(true);
     const frame = padImage(fitImageWithin(decodeImage(made.png), 480), 640, 480, 255);
     expect(await readQrCodes(frame)).toEqual([made.payload]);
   });

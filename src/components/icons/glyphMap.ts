@@ -9,6 +9,8 @@ export const GLYPH_MAP = {
   close: 0xf24a,
   'eye-off-outline': 0xf2e8,
   'eye-outline': 0xf2ea,
+  flashlight: 0xf31c,
+  'flashlight-outline': 0xf31d,
   'home-outline': 0xf383,
   'information-circle-outline': 0xf399,
   'location-outline': 0xf3c5,

@@ -1,3 +1,6 @@
+// What the camera looks for: QR codes, and EAN-13 for the cards that carry one.
+export const BARCODE_SETTINGS = { barcodeTypes: ['qr' as const, 'ean13' as const] };
+
 export interface ScannedCode {
   value?: string | null;
 }

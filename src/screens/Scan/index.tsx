@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { preloadFaceModels } from '../../biometrics/face/faceDetector';
@@ -13,18 +13,19 @@ import {
   useCameraRecovery,
 } from '../../components/camera';
 import { GenericButton } from '../../components/GenericButton';
+import { Ionicons } from '../../components/icons';
 import { COLORS } from '../../constants/colors';
 import { IMAGES } from '../../constants/images';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { handleResult } from '../../store/scan/handleResult';
 import { useAppDispatch } from '../../store/hooks';
-import { readDetection, routeAfterScan, type ScannedCode } from './detection';
+import { BARCODE_SETTINGS, readDetection, routeAfterScan, type ScannedCode } from './detection';
 import { prepareBarcodeScanner } from './zxingWasm';
+import { useScanCamera } from './scanCamera';
+import { SCAN_GUIDE, useScanHint } from './scanHint';
 
 export const PERMISSION_TEXT =
   'Please allow camera permission. Corvala needs access to camera for scanning QR Code';
-
-const BARCODE_SETTINGS = { barcodeTypes: ['qr' as const, 'ean13' as const] };
 
 // A code without text stays in view and is reported again every few hundred milliseconds;
 // one alert at a time is enough.
@@ -37,7 +38,19 @@ export function ScanScreen() {
   const isFocused = useIsFocused();
   const { granted, requestPermission } = useCameraAccess(isFocused);
   const presence = useCameraPresence(granted);
-  const [cameraKey, onCameraError, onCameraReady] = useCameraRecovery();
+  const [cameraKey, onCameraError, onCameraRecovered] = useCameraRecovery();
+  const camera = useScanCamera();
+  const { hint, codeRead } = useScanHint(camera.framesArriving, camera.dark);
+  const { onCameraReady: onScanCameraReady, setTorch, torchOn } = camera;
+  const onCameraReady = useCallback(() => {
+    onCameraRecovered();
+    onScanCameraReady();
+  }, [onCameraRecovered, onScanCameraReady]);
+  const onTorchPress = useCallback(() => setTorch(!torchOn), [setTorch, torchOn]);
+  // The torch goes out with the screen; it is not lit again unasked when the medic comes back.
+  useEffect(() => {
+    if (!isFocused) setTorch(false);
+  }, [isFocused, setTorch]);
 
   useEffect(() => {
     prepareBarcodeScanner();
@@ -47,16 +60,17 @@ export function ScanScreen() {
 
   // The browser's scan loop keeps the handler it started with, so everything it reads that may
   // change lives in refs.
-  const latest = useRef({ dispatch, navigation });
+  const latest = useRef({ dispatch, navigation, codeRead });
   useLayoutEffect(() => {
-    latest.current = { dispatch, navigation };
+    latest.current = { dispatch, navigation, codeRead };
   });
   const emptyAlert = useRef({ open: false, at: -Infinity });
 
   const onDetection = useCallback((codes: readonly ScannedCode[]) => {
     const detection = readDetection(codes);
     if (detection.kind === 'code') {
-      const { dispatch: send, navigation: nav } = latest.current;
+      const { dispatch: send, navigation: nav, codeRead: read } = latest.current;
+      read();
       send(handleResult(detection.text));
       const route = routeAfterScan(Platform.OS, detection.text);
       if (route.name === 'Home') nav.navigate('Home', route.params);
@@ -115,15 +129,54 @@ export function ScanScreen() {
         onMountError={onCameraError}
         onCameraReady={onCameraReady}
         testID="scan-camera"
+        {...camera.cameraProps}
       />
       {Platform.OS === 'android' && (
         <View style={styles.frameHolder} pointerEvents="none">
           <Image source={IMAGES.scan} resizeMode="center" />
         </View>
       )}
+      <View style={styles.overlay} pointerEvents="box-none">
+        <Text style={styles.guide} testID="scan-guide">
+          {SCAN_GUIDE}
+        </Text>
+        {hint !== null && (
+          <Text
+            style={styles.hint}
+            accessibilityLiveRegion="polite"
+            role="status"
+            testID="scan-hint"
+          >
+            {hint}
+          </Text>
+        )}
+      </View>
+      {camera.torchOffered && (
+        <Pressable
+          onPress={onTorchPress}
+          accessibilityRole="switch"
+          accessibilityLabel="Torch"
+          accessibilityState={{ checked: torchOn }}
+          aria-checked={torchOn}
+          testID="scan-torch"
+          style={styles.torch}
+          hitSlop={SPACING.s}
+        >
+          <Ionicons
+            name={torchOn ? 'flashlight' : 'flashlight-outline'}
+            size={TORCH_ICON}
+            color={COLORS.white}
+            aria-hidden
+          />
+        </Pressable>
+      )}
     </SafeAreaView>
   );
 }
+
+// Gloved fingers need targets of at least 48 dp.
+const TORCH_SIZE = 64;
+const TORCH_ICON = 32;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
@@ -131,4 +184,42 @@ const styles = StyleSheet.create({
   permissionText: { color: COLORS.primary, fontSize: FONT_SIZES.m, textAlign: 'center' },
   allowButton: { marginTop: SPACING.l },
   frameHolder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    position: 'absolute',
+    top: SPACING.xl,
+    left: SPACING.l,
+    right: SPACING.l,
+    alignItems: 'center',
+    gap: SPACING.m,
+  },
+  guide: {
+    color: COLORS.white,
+    fontSize: FONT_SIZES.l,
+    textAlign: 'center',
+    backgroundColor: COLORS.cameraBacking,
+    borderRadius: SPACING.s,
+    paddingHorizontal: SPACING.l,
+    paddingVertical: SPACING.s,
+  },
+  hint: {
+    color: COLORS.black,
+    fontSize: FONT_SIZES.l,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    backgroundColor: COLORS.white,
+    borderRadius: SPACING.s,
+    paddingHorizontal: SPACING.l,
+    paddingVertical: SPACING.s,
+  },
+  torch: {
+    position: 'absolute',
+    bottom: SPACING.huge,
+    alignSelf: 'center',
+    width: TORCH_SIZE,
+    height: TORCH_SIZE,
+    borderRadius: TORCH_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.cameraBacking,
+  },
 });

@@ -8,6 +8,8 @@ import { findChromium } from './chromium';
 export interface LaunchOptions {
   /** A Y4M file (see `writeY4m`) that Chromium's fake camera plays in a loop for the whole launch. */
   fakeVideoFile?: string;
+  /** Chromium's own fake camera (a moving test pattern; 640x480 unless asked for more, up to 4K). */
+  fakeCamera?: boolean;
 }
 
 const BASE_ARGS = [
@@ -28,6 +30,8 @@ export async function launchBrowser(opts: LaunchOptions = {}): Promise<Browser> 
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${opts.fakeVideoFile}`,
     );
+  } else if (opts.fakeCamera) {
+    args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream');
   }
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }

@@ -5,16 +5,19 @@ export type FacingMode = 'environment' | 'user';
 export interface CanvasCameraOptions {
   /** Facing mode the fake track reports; by default the one the app asked for, else "environment". */
   facingMode?: FacingMode;
+  /** The track offers a torch, as a phone's back camera does (Chromium's fake camera has none). */
+  torch?: boolean;
 }
 
 interface CameraArgs {
   width: number;
   height: number;
   fixedFacing: FacingMode | null;
+  torch: boolean;
 }
 
 // Runs in the page before any app script. Everything it needs must be inside the function.
-function installCanvasCamera({ width, height, fixedFacing }: CameraArgs): void {
+function installCanvasCamera({ width, height, fixedFacing, torch }: CameraArgs): void {
   const realSetInterval = window.setInterval.bind(window);
   let canvas: HTMLCanvasElement | null = null;
   let ctx: CanvasRenderingContext2D | null = null;
@@ -63,7 +66,9 @@ function installCanvasCamera({ width, height, fixedFacing }: CameraArgs): void {
   const w = window as unknown as {
     __showImage: (dataUrl: string) => Promise<void>;
     __clearImage: () => void;
+    __trackConstraints: MediaTrackConstraints[];
   };
+  w.__trackConstraints = [];
   w.__showImage = (dataUrl: string) =>
     new Promise<void>((resolve, reject) => {
       const next = new Image();
@@ -89,18 +94,33 @@ function installCanvasCamera({ width, height, fixedFacing }: CameraArgs): void {
     const facing = fixedFacing ?? requestedFacing(constraints) ?? 'environment';
     for (const track of stream.getVideoTracks()) {
       const settings = track.getSettings.bind(track);
+      let torchOn = false;
       track.getSettings = () => ({
         ...settings(),
         facingMode: facing,
         width,
         height,
         deviceId: 'canvas-camera',
+        ...(torch ? { torch: torchOn } : {}),
       });
       track.getCapabilities = () => ({
         facingMode: [facing],
         width: { max: width },
         height: { max: height },
+        ...(torch ? { torch: true } : {}),
       });
+      // Every request is kept for the test; a torch is switched only where one is offered.
+      const apply = track.applyConstraints.bind(track);
+      track.applyConstraints = async (asked?: MediaTrackConstraints) => {
+        w.__trackConstraints.push(JSON.parse(JSON.stringify(asked ?? {})));
+        const advanced = (asked?.advanced ?? []) as { torch?: boolean }[];
+        const wanted = advanced.find((set) => set.torch !== undefined)?.torch;
+        if (wanted !== undefined) {
+          if (!torch) throw new DOMException('No torch', 'OverconstrainedError');
+          torchOn = wanted;
+        }
+        return apply({ width: asked?.width, height: asked?.height });
+      };
       Object.defineProperty(track, 'label', { value: 'Canvas camera' });
     }
     return stream;
@@ -127,6 +147,7 @@ export async function addCanvasCamera(
     width: CAMERA_WIDTH,
     height: CAMERA_HEIGHT,
     fixedFacing: opts.facingMode ?? null,
+    torch: opts.torch ?? false,
   };
   await context.addInitScript(installCanvasCamera, args);
 }
@@ -155,4 +176,11 @@ export async function showImage(page: Page, image: Buffer): Promise<void> {
 /** Shows a blank (white) frame. */
 export async function clearImage(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __clearImage: () => void }).__clearImage());
+}
+
+/** The constraints the app has asked of the canvas camera's track, oldest first. */
+export async function trackConstraints(page: Page): Promise<MediaTrackConstraints[]> {
+  return page.evaluate(
+    () => (window as unknown as { __trackConstraints: MediaTrackConstraints[] }).__trackConstraints,
+  );
 }

@@ -12,6 +12,7 @@ export {
   clearImage,
   CAMERA_WIDTH,
   CAMERA_HEIGHT,
+  trackConstraints,
   type CanvasCameraOptions,
 } from './canvasCamera';
 export { findChromium } from './chromium';

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
 
 import { showAlert } from '../../../components/alert';
 import { handleResult } from '../../../store/scan/handleResult';
 import { readDetection, routeAfterScan } from '../detection';
+import { HINT_AFTER_MS, HINT_CLOSER, HINT_LIGHT, SCAN_GUIDE, scanHint } from '../scanHint';
 import { PERMISSION_TEXT, ScanScreen } from '..';
 
 const mockNavigate = jest.fn();
@@ -60,6 +61,8 @@ const camera = () =>
   mockCameraMounts[mockCameraMounts.length - 1] as {
     onBarcodeScanned: (result: { data: string }) => void;
     onMountError: () => void;
+    onCameraReady: () => void;
+    enableTorch?: boolean;
     barcodeScannerSettings: unknown;
     facing: string;
   };
@@ -175,5 +178,59 @@ describe('ScanScreen', () => {
     );
     expect(screen.queryByText(PERMISSION_TEXT)).toBeNull();
     expect(mockCameraMounts).toHaveLength(1);
+  });
+
+  describe('in the field', () => {
+    it('switches the torch from a labelled 48 dp button, and puts it out when the screen is left', () => {
+      const view = mount();
+      const torch = screen.getByTestId('scan-torch');
+      expect(torch.props.accessibilityLabel).toBe('Torch');
+      const { width, height } = StyleSheet.flatten(torch.props.style);
+      expect(Math.min(width, height)).toBeGreaterThanOrEqual(48);
+      expect(camera().enableTorch).toBe(false);
+      fireEvent.press(torch);
+      expect(camera().enableTorch).toBe(true);
+      expect(screen.getByTestId('scan-torch').props.accessibilityState).toEqual({ checked: true });
+      fireEvent.press(screen.getByTestId('scan-torch'));
+      expect(camera().enableTorch).toBe(false);
+
+      fireEvent.press(screen.getByTestId('scan-torch'));
+      const again = () =>
+        view.rerender(
+          <Provider store={store}>
+            <ScanScreen />
+          </Provider>,
+        );
+      mockFocused = false;
+      again();
+      mockFocused = true;
+      again();
+      expect(camera().enableTorch).toBe(false);
+    });
+
+    it('guides, hints once the running camera has read nothing for a while, and drops the hint on a read', () => {
+      jest.spyOn(console, 'debug').mockImplementation(() => {});
+      mount();
+      expect(screen.getByText(SCAN_GUIDE)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(HINT_AFTER_MS + 1000));
+      // Nothing comes from a camera that is not running yet.
+      expect(screen.queryByTestId('scan-hint')).toBeNull();
+      act(() => camera().onCameraReady());
+      act(() => jest.advanceTimersByTime(HINT_AFTER_MS - 600));
+      expect(screen.queryByTestId('scan-hint')).toBeNull();
+      act(() => jest.advanceTimersByTime(1100));
+      expect(screen.getByTestId('scan-hint')).toHaveTextContent(HINT_CLOSER);
+      act(() => camera().onBarcodeScanned({ data: '1%Ana%Ruiz' }));
+      expect(screen.queryByTestId('scan-hint')).toBeNull();
+    });
+
+    it.each([
+      [0, false, null],
+      [HINT_AFTER_MS - 1, true, null],
+      [HINT_AFTER_MS, false, HINT_CLOSER],
+      [HINT_AFTER_MS, true, HINT_LIGHT],
+    ])('after %i ms without a code, dark %s: %s', (idle, dark, expected) => {
+      expect(scanHint(idle, dark)).toBe(expected);
+    });
   });
 });

@@ -1,0 +1,1 @@
+export { useScanCamera } from './scanCamera.native';
