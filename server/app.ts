@@ -13,6 +13,7 @@ import { HttpError } from './errors';
 import { registerCatalogRoute } from './routes/catalog';
 import { registerContactRoutes } from './routes/contacts';
 import { registerQrImageRoute } from './routes/qrImage';
+import { registerRevocationRoutes } from './routes/revocations';
 import { registerTokenRoute } from './routes/token';
 import { registerTrustListRoute } from './routes/trustList';
 import type { IssuerKeys } from './issuerKeys';
@@ -246,6 +247,13 @@ export async function buildApp(
     now,
   });
   registerTrustListRoute(app, opts.issuerKeys?.trusted ?? []);
+  registerRevocationRoutes(app, {
+    db,
+    tokens,
+    signer: opts.issuerKeys?.signer ?? null,
+    trusted: opts.issuerKeys?.trusted ?? [],
+    now,
+  });
   registerCatalogRoute(app, {
     db,
     catalogToken: opts.catalogToken ?? DEFAULT_CATALOG_TOKEN,

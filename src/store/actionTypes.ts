@@ -194,9 +194,10 @@ export const setTrustListAction = (trust: TrustState): SetTrustListAction => ({
   trust,
 });
 
-export const setRevocationsAction = (
-  list: SetRevocationsAction['list'],
-): SetRevocationsAction => ({ type: SET_REVOCATIONS, list });
+export const setRevocationsAction = (list: SetRevocationsAction['list']): SetRevocationsAction => ({
+  type: SET_REVOCATIONS,
+  list,
+});
 
 export const setIssuerListsCheckedAction = (
   ok: boolean,

@@ -41,11 +41,7 @@ export interface RevocationListJson {
 }
 
 export type ListRefusal =
-  | 'malformed'
-  | 'unknownKey'
-  | 'keyNotUsable'
-  | 'badSignature'
-  | 'malformedEntry';
+  'malformed' | 'unknownKey' | 'keyNotUsable' | 'badSignature' | 'malformedEntry';
 
 export type ListOutcome = { ok: true; list: RevocationList } | { ok: false; reason: ListRefusal };
 
