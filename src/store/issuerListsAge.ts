@@ -1,6 +1,7 @@
 // How old the app's trust and revocation lists are, in the words the screens show.
 import { SETTINGS } from '../constants/settings';
-import type { RootState } from './stateTypes';
+import { REVOCATION_DEFAULTS } from './defaults';
+import type { RevocationState, RootState } from './stateTypes';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -48,4 +49,5 @@ export function issuerListsAge(
   };
 }
 
-export const selectIssuerListsStatus = (state: RootState) => state.revocations;
+export const selectIssuerListsStatus = (state: RootState): RevocationState =>
+  state.revocations ?? REVOCATION_DEFAULTS;
