@@ -9,14 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { readQrCodes } from '../../scripts/face/qrReader';
 import { pickDrawerEntry } from './fixtures/drawer';
-import {
-  logIn,
-  openHome,
-  openScan,
-  skipFace,
-  verdictShown,
-  waitForFaceScreen,
-} from './fixtures/flow';
+import { logIn, openHome, skipFace, verdictShown, waitForFaceScreen } from './fixtures/flow';
 import {
   appUrl,
   checkScreen,
@@ -59,9 +52,9 @@ const lists = (page: Page) =>
       ).__corvala.getState().revocations,
   );
 
-/** A start: the page loaded again, the PIN entered where the app asks for it. */
+/** A start: the app opened again, the PIN entered where the app asks for it. */
 async function restart(page: Page): Promise<void> {
-  await page.reload();
+  await page.goto(appUrl('/'));
   await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30000 });
   const pin = page.getByTestId('pin-modal').filter({ visible: true });
   await pin.first().waitFor({ state: 'visible', timeout: 10000 });
@@ -70,8 +63,12 @@ async function restart(page: Page): Promise<void> {
 }
 
 async function scanCard(page: Page, png: Buffer) {
-  await openScan(page);
+  // Shown first: the camera would read the last card at once otherwise.
   await showImage(page, png);
+  // From the result screen its SCAN starts the next scan at once, as the home screen's does.
+  const result = page.getByTestId('result-scan').filter({ visible: true });
+  const start = (await result.count()) > 0 ? result : page.getByTestId('home-scan');
+  await start.first().click();
   await waitForFaceScreen(page, 20000);
   await skipFace(page);
   const banner = page.getByTestId('result-signature').filter({ visible: true }).first();

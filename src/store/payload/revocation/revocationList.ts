@@ -1,6 +1,8 @@
 // The list of signed codes that are no longer good: replaced by a newer code of the same patient
 // or revoked. The backend signs it with an issuer key of the trust list, so a mirror or a cache on
 // the way can neither add an entry nor drop one; the app checks codes against it offline.
+import { sha256 } from '@noble/hashes/sha2.js';
+
 import { fromBase64Url, toBase64Url } from '../signature/base64url';
 import { KEY_ID_REGEX } from '../signature/block';
 import { loadPublicKey, sign, verify } from '../signature/ed25519';
@@ -52,8 +54,19 @@ const LINE_REGEX = /^([A-Za-z0-9_-]{16}),([A-Za-z0-9_-]{1,32}),([sr]),(0|[1-9][0
 const SIGNATURE_REGEX = /^[A-Za-z0-9_-]{86}$/;
 const utf8 = new TextEncoder();
 
-function message(keyId: string, since: number, stamp: number, codes: string): Uint8Array {
-  return utf8.encode(`R${REVOCATION_LIST_VERSION}.${keyId}.${since}.${stamp}\n${codes}`);
+/**
+ * The signed bytes: version, signer, "since", stamp and the SHA-256 of the codes' text. Ed25519
+ * hashes its message with SHA-512, which in pure JavaScript is four times slower than SHA-256: a
+ * full list of 100,000 codes is checked in a third of the time this way.
+ */
+export function revocationListMessage(
+  keyId: string,
+  since: number,
+  stamp: number,
+  codes: string,
+): Uint8Array {
+  const digest = toBase64Url(sha256(utf8.encode(codes)));
+  return utf8.encode(`R${REVOCATION_LIST_VERSION}.${keyId}.${since}.${stamp}.${digest}`);
 }
 
 export function codeLine(code: ListedCode): string {
@@ -73,7 +86,7 @@ export function signRevocationList(
   const secret = fromBase64Url(key.secretKey);
   if (secret === null) throw new RangeError('The signing key holds no Ed25519 secret key.');
   const text = codes.map(codeLine).join('\n');
-  const signature = toBase64Url(sign(message(key.keyId, since, stamp, text), secret));
+  const signature = toBase64Url(sign(revocationListMessage(key.keyId, since, stamp, text), secret));
   return {
     version: REVOCATION_LIST_VERSION,
     kid: key.keyId,
@@ -138,7 +151,7 @@ export function readRevocationList(
     good =
       publicKey !== null &&
       sig !== null &&
-      verify(sig, message(kid, since, stamp, codes), loadPublicKey(publicKey));
+      verify(sig, revocationListMessage(kid, since, stamp, codes), loadPublicKey(publicKey));
   } catch {
     good = false;
   }

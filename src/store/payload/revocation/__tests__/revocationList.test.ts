@@ -2,6 +2,7 @@ import { fromBase64Url, newSigningKey, publicPart, toBase64Url } from '../../sig
 import { sign } from '../../signature/ed25519';
 import {
   readRevocationList,
+  revocationListMessage,
   signRevocationList,
   type ListedCode,
   type RevocationListJson,
@@ -85,7 +86,7 @@ it('refuses a correctly signed list whose entries are out of shape', () => {
   // Signed by hand, as a faulty issuer could: the signature holds, the entry does not.
   const codes = 'AAAAAAAAAAAAAAAA,main,x,1';
   const secret = fromBase64Url(MAIN.secretKey)!;
-  const signature = toBase64Url(sign(new TextEncoder().encode(`R1.main.0.1\n${codes}`), secret));
+  const signature = toBase64Url(sign(revocationListMessage('main', 0, 1, codes), secret));
   const json: RevocationListJson = {
     version: 1,
     kid: 'main',
