@@ -112,9 +112,23 @@ async function main() {
   const list = read.value.list;
   const merged = timed(() => mergeListedCodes({}, list.codes, trusted, NOW));
   const stored = JSON.stringify(merged.value.codes).length;
+  // As the persisted record is written: each slice as JSON, then the record of those texts.
+  const state = createAppStore().getState();
+  const persisted = timed(() =>
+    JSON.stringify(
+      Object.fromEntries(
+        Object.entries({
+          ...state,
+          revocations: { ...state.revocations, codes: merged.value.codes },
+        }).map(([k, v]) => [k, JSON.stringify(v)]),
+      ),
+    ),
+  );
   console.log(
     `app: check and read ${read.ms.toFixed(0)} ms, merge ${merged.ms.toFixed(0)} ms; ` +
-      `${merged.value.count} codes kept, ${(stored / 1e6).toFixed(2)} M characters in the stored state`,
+      `${merged.value.count} codes kept, ${(stored / 1e6).toFixed(2)} M characters of them; the whole ` +
+      `persisted record ${(persisted.value.length / 1e6).toFixed(2)} M characters, written in ` +
+      `${persisted.ms.toFixed(0)} ms (a browser's storage holds about 5.2 M)`,
   );
   const increment: ListedCode[] = Array.from({ length: INCREMENT }, (_, i) => ({
     codeId: codeId(),
