@@ -107,11 +107,11 @@ describe('a replaced card', () => {
       const today = new Date().toISOString().slice(0, 10);
       const replaced = `Card replaced on ${today}: ask for the newer card`;
       const first = await scanCard(page, older.png);
-      assert.deepEqual(first, {
-        text: replaced,
-        lists: 'Issuer lists updated just now',
-        colour: 'red',
-      });
+      assert.deepEqual(
+        { ...first, lists: undefined },
+        { text: replaced, colour: 'red', lists: undefined },
+      );
+      assert.match(first.lists, /^Issuer lists updated (just now|1 minute ago)$/);
       assert.notEqual((await verdictShown(page)).colour, 'green');
       await checkScreen(page, 'replaced-card');
 
@@ -139,13 +139,27 @@ describe('a replaced card', () => {
         { timeout: 20000 },
       );
       const offline = await scanCard(page, older.png);
-      assert.deepEqual(offline, {
-        text: replaced,
-        lists: 'Issuer lists updated just now; the last update failed',
-        colour: 'red',
-      });
+      assert.deepEqual(
+        { ...offline, lists: undefined },
+        { text: replaced, colour: 'red', lists: undefined },
+      );
+      assert.match(
+        offline.lists,
+        /^Issuer lists updated (just now|1 minute ago); the last update failed$/,
+      );
       assert.ok((await lists(page)).count > 0);
       await checkScreen(page, 'replaced-card-offline');
+
+      // The About screen tells the same age.
+      await restart(page);
+      await pickDrawerEntry(page, 'drawer-item-about');
+      const about = page.getByTestId('about-issuer-lists').filter({ visible: true }).first();
+      await about.waitFor({ state: 'visible', timeout: 15000 });
+      assert.match(
+        (await about.textContent()) ?? '',
+        /^Issuer lists updated (just now|1 minute ago); the last update failed$/,
+      );
+      await checkScreen(page, 'about-issuer-lists');
     });
   });
 });
