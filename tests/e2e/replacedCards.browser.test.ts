@@ -10,14 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { readQrCodes } from '../../scripts/face/qrReader';
 import { pickDrawerEntry } from './fixtures/drawer';
 import { logIn, openHome, skipFace, verdictShown, waitForFaceScreen } from './fixtures/flow';
-import {
-  appUrl,
-  checkScreen,
-  launchBrowser,
-  readPersistedRecord,
-  showImage,
-  withAppPage,
-} from './support';
+import { appUrl, checkScreen, launchBrowser, showImage, withAppPage } from './support';
 
 const COLOURS: Record<string, string> = {
   'rgb(27, 94, 32)': 'green',
@@ -123,11 +116,10 @@ describe('a replaced card', () => {
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
         timeout: 60000,
       });
-      for (let i = 0; i < 50; i += 1) {
-        const stored = (await readPersistedRecord(page))?.revocations as Lists | undefined;
-        if ((stored?.count ?? 0) > 0) break;
-        await page.waitForTimeout(100);
-      }
+      await page.waitForFunction(() => {
+        const stored = localStorage.getItem('revocationList');
+        return stored !== null && (JSON.parse(stored) as { count: number }).count > 0;
+      });
       await app.context.setOffline(true);
       await restart(page);
       await page.waitForFunction(
