@@ -111,24 +111,23 @@ async function main() {
   if (!read.value.ok) throw new Error(`list refused: ${read.value.reason}`);
   const list = read.value.list;
   const merged = timed(() => mergeListedCodes({}, list.codes, trusted, NOW));
-  const stored = JSON.stringify(merged.value.codes).length;
-  // As the persisted record is written: each slice as JSON, then the record of those texts.
+  // The list is stored under a key of its own, written when it changes; the record beside it is
+  // written at every change of any slice.
   const state = createAppStore().getState();
-  const persisted = timed(() =>
+  const listWrite = timed(() =>
+    JSON.stringify({ codes: merged.value.codes, count: merged.value.count, stamp: list.stamp }),
+  );
+  const recordWrite = timed(() =>
     JSON.stringify(
-      Object.fromEntries(
-        Object.entries({
-          ...state,
-          revocations: { ...state.revocations, codes: merged.value.codes },
-        }).map(([k, v]) => [k, JSON.stringify(v)]),
-      ),
+      Object.fromEntries(Object.entries(state).map(([k, v]) => [k, JSON.stringify(v)])),
     ),
   );
   console.log(
     `app: check and read ${read.ms.toFixed(0)} ms, merge ${merged.ms.toFixed(0)} ms; ` +
-      `${merged.value.count} codes kept, ${(stored / 1e6).toFixed(2)} M characters of them; the whole ` +
-      `persisted record ${(persisted.value.length / 1e6).toFixed(2)} M characters, written in ` +
-      `${persisted.ms.toFixed(0)} ms (a browser's storage holds about 5.2 M)`,
+      `${merged.value.count} codes kept, stored as ${(listWrite.value.length / 1e6).toFixed(2)} M ` +
+      `characters (serialised in ${listWrite.ms.toFixed(0)} ms when the list changes; a browser's ` +
+      `storage holds about 5.2 M); the record beside it ${(recordWrite.value.length / 1e3).toFixed(0)} k, ` +
+      `${recordWrite.ms.toFixed(1)} ms`,
   );
   const increment: ListedCode[] = Array.from({ length: INCREMENT }, (_, i) => ({
     codeId: codeId(),
