@@ -29,18 +29,18 @@ function readList(text: unknown): StoredList | null {
 
 /** `readTimeoutMs`: a list that takes longer to read is left out, and fetched whole again. */
 export function createRevocationListStore(storage: Storage, readTimeoutMs: number) {
-  let written: { codes: unknown; stamp: number } = { codes: undefined, stamp: -1 };
+  let written: { codes: unknown } = { codes: undefined };
   let queue: Promise<unknown> = Promise.resolve();
 
   const save = (list: StoredList) => {
-    written = { codes: list.codes, stamp: list.stamp };
+    written = { codes: list.codes };
     const text = JSON.stringify(list);
     // One write at a time, in order, so an older list never lands after a newer one.
     queue = queue
       .then(() => storage.setItem(REVOCATION_LIST_KEY, text))
       .catch(() => {
         // The record keeps no list: the next start asks for the whole list again.
-        written = { codes: undefined, stamp: -1 };
+        written = { codes: undefined };
       });
   };
 
@@ -49,7 +49,9 @@ export function createRevocationListStore(storage: Storage, readTimeoutMs: numbe
     (slice) => {
       if (!isRecord(slice)) return slice;
       const { codes, count, stamp } = slice;
-      if (codes !== written.codes || stamp !== written.stamp) save({ codes, count, stamp });
+      // A stamp that moved alone is not written: an older stamp with the same codes only makes
+      // the next start ask for a little more than it needs.
+      if (codes !== written.codes) save({ codes, count, stamp });
       return { ...slice, codes: {}, count: 0, stamp: 0 };
     },
     (slice) => slice,
@@ -71,7 +73,7 @@ export function createRevocationListStore(storage: Storage, readTimeoutMs: numbe
       clearTimeout(timer);
     }
     if (list === null || !isRecord(state)) return state;
-    written = { codes: list.codes, stamp: list.stamp };
+    written = { codes: list.codes };
     const revocations = isRecord(state.revocations) ? state.revocations : {};
     return { ...state, revocations: { ...revocations, ...list } };
   }

@@ -65,21 +65,29 @@ export function mergeListedCodes(
   max: number = MAX_LISTED_CODES,
 ): MergeOutcome {
   const next: ListedCodes = {};
+  let changed = false;
   for (const keyId of Object.keys(stored)) {
     if (keyStillChecks(keys, keyId, nowMs)) next[keyId] = stored[keyId];
+    else changed = true;
   }
+  // A key's record is copied at its first real change only: a list that repeats what is stored
+  // (as each one repeats its last minutes) copies nothing and returns the stored record itself.
   const copied = new Set<string>();
   for (const code of incoming) {
     if (!keyStillChecks(keys, code.keyId, nowMs)) continue;
+    const ofKey = own.call(next, code.keyId) ? next[code.keyId] : undefined;
+    const stored =
+      ofKey !== undefined && own.call(ofKey, code.codeId) ? ofKey[code.codeId] : undefined;
+    const value = `${code.state}${code.at}`;
+    if (stored === value || (readEntry(stored)?.state === 'r' && code.state === 's')) continue;
     if (!copied.has(code.keyId)) {
       copied.add(code.keyId);
-      next[code.keyId] = { ...(own.call(next, code.keyId) ? next[code.keyId] : {}) };
+      next[code.keyId] = { ...ofKey };
     }
-    const ofKey = next[code.keyId];
-    const before = own.call(ofKey, code.codeId) ? readEntry(ofKey[code.codeId]) : null;
-    if (before?.state === 'r' && code.state === 's') continue;
-    ofKey[code.codeId] = `${code.state}${code.at}`;
+    next[code.keyId][code.codeId] = value;
+    changed = true;
   }
+  if (!changed) return { codes: stored, count: countListed(stored), dropped: 0 };
   const count = countListed(next);
   if (count <= max) return { codes: next, count, dropped: 0 };
   return trimmed(next, count, max);

@@ -34,6 +34,8 @@ it('keeps the list under its own key, written only when the list changes', async
   const before = listWrites();
   first.store.dispatch(setLoaderAction(true));
   first.store.dispatch(setTimeSeenAction(1767400000000));
+  // A later stamp with the same codes: the stored pair stays as it was, still true together.
+  first.store.dispatch(setRevocationsAction({ ...LIST, stamp: LIST.stamp + 60_000 }));
   await first.persistor.flush();
   await new Promise((done) => setTimeout(done, 10));
   expect(listWrites()).toBe(before);

@@ -39,10 +39,15 @@ describe('mergeListedCodes', () => {
     expect(stored.main[id(3)]).toBeUndefined();
   });
 
-  it('takes a repeated list as it is: nothing changes', () => {
-    const once = mergeListedCodes(stored, [code(1, 's', 100), code(2, 'r', 200)], KEYS, NOW);
-    expect(once.codes).toEqual(stored);
-    expect(mergeListedCodes(once.codes, [code(1, 's', 100)], KEYS, NOW).codes).toEqual(stored);
+  it('takes a repeated list as it is: the stored record itself comes back', () => {
+    const once = mergeListedCodes(
+      stored,
+      [code(1, 's', 100), code(2, 'r', 200), code(2, 's', 9)],
+      KEYS,
+      NOW,
+    );
+    expect(once).toEqual({ codes: stored, count: 2, dropped: 0 });
+    expect(once.codes).toBe(stored);
   });
 
   it('lets a revocation replace a superseded entry, never the other way round', () => {
