@@ -136,9 +136,13 @@ async function main() {
     at: Math.floor(NOW / 1000) + i,
   }));
   const more = timed(() => mergeListedCodes(merged.value.codes, increment, trusted, NOW));
+  const repeat = timed(() =>
+    mergeListedCodes(merged.value.codes, list.codes.slice(-INCREMENT), trusted, NOW),
+  );
   const over = timed(() => mergeListedCodes(merged.value.codes, increment, trusted, NOW, LISTED));
   console.log(
-    `app: ${INCREMENT} more merged into ${LISTED} in ${more.ms.toFixed(0)} ms; ` +
+    `app: ${INCREMENT} more merged into ${LISTED} in ${more.ms.toFixed(0)} ms, ${INCREMENT} ` +
+      `repeated ones in ${repeat.ms.toFixed(0)} ms; ` +
       `past the bound of ${LISTED} (oldest ${over.value.dropped} dropped) in ${over.ms.toFixed(0)} ms`,
   );
 
