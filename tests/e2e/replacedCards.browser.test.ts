@@ -152,6 +152,30 @@ describe('a replaced card', () => {
         /^Issuer lists updated (just now|1 minute ago); the last update failed$/,
       );
       await checkScreen(page, 'about-issuer-lists');
+
+      // Lists last updated nine days ago: the current card stays green, with an amber note.
+      await page.evaluate(
+        (at) => {
+          const hooks = (window as unknown as { __corvala: { dispatch(a: object): void } })
+            .__corvala;
+          hooks.dispatch({ type: 'SET_ISSUER_LISTS_CHECKED', ok: true, at });
+        },
+        Date.now() - 9 * 86_400_000 - 60_000,
+      );
+      await page.evaluate(() =>
+        (window as unknown as { __corvala: { reset(name: string): void } }).__corvala.reset('Home'),
+      );
+      await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
+      const stale = await scanCard(page, newer.png);
+      assert.equal(stale.colour, 'green');
+      assert.equal(stale.lists, 'Issuer lists updated 9 days ago');
+      const note = page.getByTestId('result-signature-stale').filter({ visible: true }).first();
+      assert.equal(await note.textContent(), 'lists not updated for 9 days');
+      assert.equal(
+        COLOURS[await note.evaluate((el) => getComputedStyle(el).backgroundColor)],
+        'amber',
+      );
+      await checkScreen(page, 'stale-lists');
     });
   });
 });
