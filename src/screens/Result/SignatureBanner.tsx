@@ -39,7 +39,8 @@ export function SignatureBanner({
       <Text style={[styles.text, { color: colors.text }]} testID="result-signature-text">
         {signatureText(check)}
       </Text>
-      {lists !== undefined && (
+      {/* A code without a signature was checked against no list. */}
+      {lists !== undefined && check.status !== 'unsigned' && (
         <Text style={[styles.age, { color: colors.text }]} testID="result-signature-lists">
           {lists.text}
         </Text>

@@ -196,6 +196,12 @@ describe('the age of the issuer lists', () => {
     expect(text('result-signature-lists')).toMatch(/the last update failed$/);
   });
 
+  it('a code without a signature says nothing of the lists', () => {
+    mount(undefined, { updatedAt: NOW - 30 * DAY });
+    expect(screen.queryByTestId('result-signature-lists')).toBeNull();
+    expect(note()).toBeNull();
+  });
+
   it('a red or amber verdict gets no note: it is not softened', () => {
     mount({ status: 'superseded', ...about, changedAt: ISSUED }, { updatedAt: NOW - 30 * DAY });
     expect(note()).toBeNull();
