@@ -52,6 +52,7 @@ export function testBuildEnv(backendUrl: string): Record<string, string> {
     EXPO_PUBLIC_BASE_URL: backendUrl,
     EXPO_PUBLIC_SERVER_URL: `${backendUrl}/catalog/api/`,
     EXPO_PUBLIC_TRUST_LIST_URL: `${backendUrl}/api/trust-list`,
+    EXPO_PUBLIC_REVOCATION_LIST_URL: `${backendUrl}/api/revocations`,
     EXPO_PUBLIC_EHR_URL: backendUrl,
     // The in-app web search pages load from here instead of a public search engine.
     EXPO_PUBLIC_SEARCH_ENGINE: `${backendUrl}/search`,

@@ -13,6 +13,7 @@ import { registerCatalogRoute } from './routes/catalog';
 import { registerContactRoutes } from './routes/contacts';
 import { registerQrImageRoute } from './routes/qrImage';
 import { registerRevokeRoute } from './routes/revoke';
+import { registerRevocationRoutes } from './routes/revocations';
 import { registerTokenRoute } from './routes/token';
 import { registerTrustListRoute } from './routes/trustList';
 import type { IssuerKeys } from './issuerKeys';
@@ -287,6 +288,13 @@ export async function buildApp(
     now,
   });
   registerTrustListRoute(app, opts.issuerKeys?.trusted ?? []);
+  registerRevocationRoutes(app, {
+    db,
+    tokens,
+    signer: opts.issuerKeys?.signer ?? null,
+    trusted: opts.issuerKeys?.trusted ?? [],
+    now,
+  });
   registerCatalogRoute(app, {
     db,
     catalogToken: opts.catalogToken ?? DEFAULT_CATALOG_TOKEN,

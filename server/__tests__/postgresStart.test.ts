@@ -3,7 +3,7 @@ import net from 'node:net';
 import pg from 'pg';
 
 import { startServer, type RunningServer } from '../app';
-import { LATEST_VERSION } from '../database/migrations';
+import { LATEST_VERSION, MIGRATIONS } from '../database/migrations';
 import { TEST_DATABASE_URL, createSchema, describePostgres, dropSchema } from '../testing/engines';
 import { DEMO_MEDIC, TEST_HASHING, loginAs } from '../testing/fixtures';
 
@@ -116,9 +116,7 @@ describePostgres('start-up on PostgreSQL', () => {
       const versions = await client.query<{ version: number }>(
         'SELECT version FROM schema_migrations ORDER BY version',
       );
-      expect(versions.rows.map((r) => r.version)).toEqual(
-        Array.from({ length: LATEST_VERSION }, (_, i) => i + 1),
-      );
+      expect(versions.rows.map((r) => r.version)).toEqual(MIGRATIONS.map((m) => m.version));
       for (const server of servers) expect(await loginAs(server, DEMO_MEDIC)).toMatch(/^[\w-]+$/);
     } finally {
       await Promise.all(servers.map((s) => s.close()));

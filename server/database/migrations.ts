@@ -254,6 +254,40 @@ CREATE INDEX tokens_login ON tokens(login_id);
 CREATE INDEX tokens_user_device ON tokens(user_id, device_hash);`,
     },
   },
+  {
+    version: 4,
+    name: 'issued codes: replaced and revoked cards',
+    sql: {
+      // Code ids are 16 base64url characters; issue times are the code's own (seconds), the rest
+      // milliseconds. changed_at moves with every new state, so a list "since" a time finds it.
+      sqlite: `
+CREATE TABLE issued_codes (
+  code_id TEXT PRIMARY KEY,
+  patient_id INTEGER NOT NULL,
+  key_id TEXT NOT NULL,
+  issued_at INTEGER NOT NULL,
+  superseded_at INTEGER,
+  revoked_at INTEGER,
+  revoke_reason TEXT,
+  changed_at INTEGER NOT NULL
+);
+CREATE INDEX issued_codes_patient ON issued_codes(patient_id);
+CREATE INDEX issued_codes_changed ON issued_codes(changed_at);`,
+      postgres: `
+CREATE TABLE issued_codes (
+  code_id TEXT PRIMARY KEY,
+  patient_id BIGINT NOT NULL,
+  key_id TEXT NOT NULL,
+  issued_at BIGINT NOT NULL,
+  superseded_at BIGINT,
+  revoked_at BIGINT,
+  revoke_reason TEXT,
+  changed_at BIGINT NOT NULL
+);
+CREATE INDEX issued_codes_patient ON issued_codes(patient_id);
+CREATE INDEX issued_codes_changed ON issued_codes(changed_at);`,
+    },
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

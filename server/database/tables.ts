@@ -101,6 +101,18 @@ export interface AddressLimitsTable {
   reset_at: number;
 }
 
+export interface IssuedCodesTable {
+  code_id: string;
+  patient_id: number;
+  key_id: string;
+  /** Seconds since 1970 UTC, as the code's block says. */
+  issued_at: number;
+  superseded_at: number | null;
+  revoked_at: number | null;
+  revoke_reason: string | null;
+  changed_at: number;
+}
+
 export interface ServerMetaTable {
   key: string;
   value: string;
@@ -122,6 +134,7 @@ export interface Tables {
   device_logins: DeviceLoginsTable;
   idempotent_answers: IdempotentAnswersTable;
   address_limits: AddressLimitsTable;
+  issued_codes: IssuedCodesTable;
   server_meta: ServerMetaTable;
   schema_migrations: SchemaMigrationsTable;
 }
@@ -137,4 +150,5 @@ export const DATA_TABLES = [
   'device_logins',
   'idempotent_answers',
   'address_limits',
+  'issued_codes',
 ] as const satisfies readonly (keyof Tables)[];

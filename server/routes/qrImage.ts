@@ -11,6 +11,7 @@ import { bearerHook, callerOf } from '../bearer';
 import type { Db } from '../openDatabase';
 import { HttpError, forbidden, notFound } from '../errors';
 import { idValue } from '../fields';
+import { issuedCodeOf, recordIssuedCode } from '../issuedCodes/issuedCodes';
 import { loadPatientRecord } from '../patients';
 import type { TokenStore } from '../tokens';
 
@@ -21,6 +22,8 @@ export const QR_IMAGE_OPTIONS = {
   type: 'png',
 } as const;
 
+const MAX_RESIGNS = 60;
+
 const unrenderable = (why: string) => new HttpError(422, 'invalid_record', why);
 
 export interface QrImageRouteOptions {
@@ -30,6 +33,30 @@ export interface QrImageRouteOptions {
   /** Signs every image; null serves unsigned codes. */
   signer: SigningKey | null;
   now: () => number;
+}
+
+/**
+ * Records a signed code as issued, superseding the patient's older ones. The same record signed
+ * in the same second is the same code; if that code was replaced or revoked already, it is
+ * signed again a second later, so the patient never gets a card that is listed from the start.
+ */
+async function recordCode(
+  db: Db,
+  text: string,
+  unsigned: string,
+  signer: SigningKey,
+  issuedAt: number,
+  patientId: number,
+  now: () => number,
+): Promise<string> {
+  let signed = text;
+  for (let later = 1; later <= MAX_RESIGNS; later += 1) {
+    const code = issuedCodeOf(signed, patientId);
+    if (code === null) throw new Error('a signed payload without a block');
+    if ((await recordIssuedCode(db, code, now())) !== 'retired') return signed;
+    signed = signPayload(unsigned, signer, issuedAt + later);
+  }
+  throw new HttpError(503, 'temporarily_unavailable', 'Try the download again in a minute.');
 }
 
 export function registerQrImageRoute(
@@ -50,17 +77,21 @@ export function registerQrImageRoute(
       if (record === undefined) throw notFound('The patient record does not exist.');
 
       let text: string;
+      let unsigned: string;
+      const issuedAt = Math.floor(now() / 1000);
       try {
         // Stored embeddings keep their precision; the code carries the short whole-number form.
         const embedding = compactEmbedding(record.embedding ?? []);
-        text = encodePayload({ ...record, embedding }, payload);
-        if (signer !== null) text = signPayload(text, signer, Math.floor(now() / 1000));
+        unsigned = encodePayload({ ...record, embedding }, payload);
+        text = signer === null ? unsigned : signPayload(unsigned, signer, issuedAt);
       } catch (err) {
         if (err instanceof RangeError) {
           throw unrenderable('The patient record cannot be written as a QR code: ' + err.message);
         }
         throw err;
       }
+      if (signer !== null)
+        text = await recordCode(db, text, unsigned, signer, issuedAt, patientId, now);
       let png: Buffer;
       try {
         const { version } = QRCode.create(text, QR_IMAGE_OPTIONS);

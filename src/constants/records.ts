@@ -21,7 +21,10 @@ export type SignatureStatus =
   | 'expired'
   | 'revoked'
   | 'mismatch'
-  | 'uncheckable';
+  | 'uncheckable'
+  | 'superseded'
+  | 'cardRevoked'
+  | 'clockWrong';
 
 export interface SignatureCheck {
   status: SignatureStatus;
@@ -30,6 +33,8 @@ export interface SignatureCheck {
   issuer?: string;
   /** When the code was signed, in whole seconds since 1970 UTC, as the block says. */
   issuedAt?: number;
+  /** When the code was replaced or revoked, in whole seconds since 1970 UTC, as the list says. */
+  changedAt?: number;
 }
 
 export interface ScanResult {

@@ -16,6 +16,13 @@ export const SETTINGS = {
     process.env.EXPO_PUBLIC_TRUST_LIST_URL,
     `${BACKEND_ORIGIN_DEFAULT}/api/trust-list`,
   ),
+  // Replaced and revoked codes, signed by a key of the trust list; fetched beside it.
+  revocationListUrl: setting(
+    process.env.EXPO_PUBLIC_REVOCATION_LIST_URL,
+    `${BACKEND_ORIGIN_DEFAULT}/api/revocations`,
+  ),
+  // After this many days without an update a green signature verdict says how old the lists are.
+  issuerListsStaleDays: Number(setting(process.env.EXPO_PUBLIC_ISSUER_LISTS_STALE_DAYS, '7')),
   catalogToken: setting(process.env.EXPO_PUBLIC_CATALOG_TOKEN, 'Y29ydmFsYS1jYXRhbG9n'),
   noteShift: Number(setting(process.env.EXPO_PUBLIC_NOTE_SHIFT, '3')),
   filledFormToken: setting(process.env.EXPO_PUBLIC_FILLED_FORM_TOKEN, 'TRUE'),

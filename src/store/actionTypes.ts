@@ -8,6 +8,7 @@ import type {
   EmergencyContactRecord,
   FaceVerdict,
   RecognitionError,
+  RevocationState,
   TrustState,
 } from './stateTypes';
 
@@ -27,6 +28,9 @@ export const REMOVE_CONTACT = 'REMOVE_CONTACT';
 export const SET_DB = 'SET_DB';
 export const SET_FACE_VERDICT = 'SET_FACE_VERDICT';
 export const SET_TRUST_LIST = 'SET_TRUST_LIST';
+export const SET_REVOCATIONS = 'SET_REVOCATIONS';
+export const SET_ISSUER_LISTS_CHECKED = 'SET_ISSUER_LISTS_CHECKED';
+export const SET_TIME_SEEN = 'SET_TIME_SEEN';
 
 /** All action types, in declaration order. */
 export const ACTION_TYPES = [
@@ -45,6 +49,9 @@ export const ACTION_TYPES = [
   SET_DB,
   SET_FACE_VERDICT,
   SET_TRUST_LIST,
+  SET_REVOCATIONS,
+  SET_ISSUER_LISTS_CHECKED,
+  SET_TIME_SEEN,
 ] as const;
 
 export type { ScanResultFields };
@@ -101,6 +108,21 @@ export type SetTrustListAction = {
   trust: TrustState;
 };
 
+export type SetRevocationsAction = {
+  type: typeof SET_REVOCATIONS;
+  list: Pick<RevocationState, 'codes' | 'count' | 'stamp'>;
+};
+
+/** The end of an update of the trust and revocation lists: both succeeded, or not. */
+export type SetIssuerListsCheckedAction = {
+  type: typeof SET_ISSUER_LISTS_CHECKED;
+  ok: boolean;
+  at: number;
+};
+
+/** An issue time or list stamp the app has seen, in milliseconds since 1970 UTC. */
+export type SetTimeSeenAction = { type: typeof SET_TIME_SEEN; at: number };
+
 export type AppAction =
   | SetLoginAction
   | SetLogoutAction
@@ -116,7 +138,10 @@ export type AppAction =
   | RemoveContactAction
   | SetDbAction
   | SetFaceVerdictAction
-  | SetTrustListAction;
+  | SetTrustListAction
+  | SetRevocationsAction
+  | SetIssuerListsCheckedAction
+  | SetTimeSeenAction;
 
 // Creators carry the suffix so they never clash with the asynchronous actions of the same name
 // (`setPassCode`, `removeContact`).
@@ -168,6 +193,18 @@ export const setTrustListAction = (trust: TrustState): SetTrustListAction => ({
   type: SET_TRUST_LIST,
   trust,
 });
+
+export const setRevocationsAction = (list: SetRevocationsAction['list']): SetRevocationsAction => ({
+  type: SET_REVOCATIONS,
+  list,
+});
+
+export const setIssuerListsCheckedAction = (
+  ok: boolean,
+  at: number,
+): SetIssuerListsCheckedAction => ({ type: SET_ISSUER_LISTS_CHECKED, ok, at });
+
+export const setTimeSeenAction = (at: number): SetTimeSeenAction => ({ type: SET_TIME_SEEN, at });
 
 const KNOWN_TYPES = new Set<string>(ACTION_TYPES);
 

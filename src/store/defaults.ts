@@ -22,6 +22,7 @@ import type {
   ScanResult,
   VerdictState,
   TrustState,
+  RevocationState,
 } from './stateTypes';
 
 function emptyList<T>(): T[] {
@@ -100,6 +101,15 @@ export const VERDICT_DEFAULTS = Object.freeze<VerdictState>({ face: null });
 // No key is trusted until the trust list has been fetched from its one address.
 export const TRUST_DEFAULTS = Object.freeze<TrustState>({ keys: emptyList(), updatedAt: 0 });
 
+export const REVOCATION_DEFAULTS = Object.freeze<RevocationState>({
+  codes: Object.freeze({}) as RevocationState['codes'],
+  count: 0,
+  stamp: 0,
+  updatedAt: 0,
+  failedAt: 0,
+  newestSeen: 0,
+});
+
 export const STATE_DEFAULTS = Object.freeze<RootState>({
   auth: AUTH_DEFAULTS,
   scan: SCAN_DEFAULTS,
@@ -108,4 +118,5 @@ export const STATE_DEFAULTS = Object.freeze<RootState>({
   db: DB_DEFAULTS,
   verdict: VERDICT_DEFAULTS,
   trust: TRUST_DEFAULTS,
+  revocations: REVOCATION_DEFAULTS,
 });

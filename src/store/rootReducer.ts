@@ -6,6 +6,7 @@ import {
   contactReducer,
   dbReducer,
   loaderReducer,
+  revocationsReducer,
   scanReducer,
   trustReducer,
   verdictReducer,
@@ -23,9 +24,10 @@ export function rootReducer(state: RootState | undefined, action: UnknownAction)
   const contact = contactReducer(current?.contact, own);
   const db = dbReducer(current?.db, own);
   const verdict = verdictReducer(current?.verdict, own);
-  // The trust list is public and no user's: a logout keeps it, so codes can still be checked
-  // offline right after one.
+  // The trust and revocation lists are public and no user's: a logout keeps them, so codes can
+  // still be checked offline right after one.
   const trust = trustReducer(state?.trust, own);
+  const revocations = revocationsReducer(state?.revocations, own);
   if (
     current !== undefined &&
     auth === current.auth &&
@@ -34,10 +36,11 @@ export function rootReducer(state: RootState | undefined, action: UnknownAction)
     contact === current.contact &&
     db === current.db &&
     verdict === current.verdict &&
-    trust === current.trust
+    trust === current.trust &&
+    revocations === current.revocations
   ) {
     // Nothing changed: the same record, so subscribers and the persisted copy stay quiet.
     return current;
   }
-  return { auth, scan, loader, contact, db, verdict, trust };
+  return { auth, scan, loader, contact, db, verdict, trust, revocations };
 }

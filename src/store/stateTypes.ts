@@ -1,4 +1,5 @@
 // Shapes of the state slices and of the records that move between them.
+import type { ListedCodes } from './payload/revocation/listedCodes';
 import type { TrustedKey } from './payload/signature/trustListFormat';
 import type {
   CatalogEntry,
@@ -61,6 +62,20 @@ export interface TrustState {
   updatedAt: number;
 }
 
+/** The replaced and revoked codes, and how current the issuer lists are; no user's data. */
+export interface RevocationState {
+  codes: ListedCodes;
+  count: number;
+  /** The stamp of the last list merged (milliseconds since 1970 UTC, server time); 0 before. */
+  stamp: number;
+  /** When the trust and revocation lists were last both updated (device time); 0 before. */
+  updatedAt: number;
+  /** When the last update failed (device time); 0 when the last one succeeded. */
+  failedAt: number;
+  /** The newest issue time of a verified code or list stamp seen, in milliseconds. */
+  newestSeen: number;
+}
+
 export interface RootState {
   auth: AuthState;
   scan: ScanResult;
@@ -69,4 +84,5 @@ export interface RootState {
   db: CatalogState;
   verdict: VerdictState;
   trust: TrustState;
+  revocations: RevocationState;
 }

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, lineHeightFor, SPACING } from '../../constants/theme';
+import { useIssuerListsAge } from '../../store/useIssuerListsAge';
 
 const DESCRIPTION = [
   'DU zode Zevava is an ultimate barcode reader app for any Android device.',
@@ -12,6 +13,7 @@ const DESCRIPTION = [
 // The header's back arrow comes with the route's options. The card scrolls when large text or
 // a zoomed window leaves it no room (and takes the keyboard's arrows then).
 export function AboutScreen() {
+  const lists = useIssuerListsAge();
   return (
     <ScrollView
       style={styles.screen}
@@ -23,6 +25,9 @@ export function AboutScreen() {
         <Text style={styles.version}>version: 0.1 beta</Text>
         <Text style={styles.name}>DU Zode Zevava</Text>
         <Text style={styles.description}>{DESCRIPTION}</Text>
+        <Text style={styles.lists} testID="about-issuer-lists">
+          {lists.text}
+        </Text>
       </View>
     </ScrollView>
   );
@@ -44,6 +49,7 @@ const styles = StyleSheet.create({
   },
   version: { color: COLORS.primary, fontSize: FONT_SIZES.xs },
   name: { color: COLORS.black, fontSize: FONT_SIZES.xl, fontWeight: '600' },
+  lists: { color: COLORS.black, fontSize: FONT_SIZES.xs, fontWeight: '600' },
   description: {
     color: COLORS.primary,
     fontSize: FONT_SIZES.xs,

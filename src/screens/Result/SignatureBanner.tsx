@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import type { SignatureCheck } from '../../constants/records';
+import type { IssuerListsAge } from '../../store/issuerListsAge';
 import {
   SIGNATURE_TONES,
   signatureText,
@@ -17,15 +18,38 @@ export const TONE_COLORS: Record<SignatureTone, { background: string; text: stri
   bad: { background: COLORS.verdictBad, text: COLORS.white },
 };
 
-/** Who issued the code and whether it is unchanged; shown above the face check. */
-export function SignatureBanner({ check }: { check: SignatureCheck }) {
-  const colors = TONE_COLORS[SIGNATURE_TONES[check.status]];
+/**
+ * Who issued the code and whether it is unchanged and still the holder's current card; shown
+ * above the face check, with how old the lists it was checked against are.
+ */
+export function SignatureBanner({
+  check,
+  lists,
+}: {
+  check: SignatureCheck;
+  lists?: IssuerListsAge;
+}) {
+  const tone = SIGNATURE_TONES[check.status];
+  const colors = TONE_COLORS[tone];
+  // A green verdict from lists long out of date says so; a red or amber one is not softened.
+  const staleDays = tone === 'good' ? (lists?.staleDays ?? null) : null;
   return (
     <View style={[styles.banner, { backgroundColor: colors.background }]} testID="result-signature">
       <Text style={[styles.label, { color: colors.text }]}>Code signature</Text>
       <Text style={[styles.text, { color: colors.text }]} testID="result-signature-text">
         {signatureText(check)}
       </Text>
+      {/* A code without a signature was checked against no list. */}
+      {lists !== undefined && check.status !== 'unsigned' && (
+        <Text style={[styles.age, { color: colors.text }]} testID="result-signature-lists">
+          {lists.text}
+        </Text>
+      )}
+      {staleDays !== null && (
+        <View style={styles.staleNote} testID="result-signature-stale">
+          <Text style={styles.staleText}>{`lists not updated for ${staleDays} days`}</Text>
+        </View>
+      )}
     </View>
   );
 }
@@ -40,4 +64,14 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: FONT_SIZES.xs, fontWeight: '600' },
   text: { fontSize: FONT_SIZES.m, fontWeight: 'bold' },
+  age: { fontSize: FONT_SIZES.xs },
+  staleNote: {
+    alignSelf: 'flex-start',
+    marginTop: SPACING.xs,
+    paddingVertical: 2,
+    paddingHorizontal: SPACING.s,
+    borderRadius: 4,
+    backgroundColor: COLORS.verdictWeak,
+  },
+  staleText: { fontSize: FONT_SIZES.xs, fontWeight: '600', color: COLORS.black },
 });

@@ -19,6 +19,7 @@ import { reset } from '../../navigation/navigationRef';
 import { useAppSelector } from '../../store/hooks';
 import { selectAuth } from '../../store/reducers/auth';
 import { selectScan } from '../../store/reducers/scan';
+import { useIssuerListsAge } from '../../store/useIssuerListsAge';
 import { mayLookTrusted, signatureOf } from '../../store/payload/signature/text';
 import { isUsableRecognitionError, keepRows } from '../../store/rowShapes';
 import { phiAccess } from './phiAccess';
@@ -74,6 +75,7 @@ export function ResultScreen() {
   const access = phiAccess(auth);
   const verdict = useFaceVerdict();
   const signature = signatureOf(scan);
+  const lists = useIssuerListsAge();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -183,7 +185,7 @@ export function ResultScreen() {
 
   return (
     <View style={styles.screen} testID="result-screen">
-      <SignatureBanner check={signature} />
+      <SignatureBanner check={signature} lists={lists} />
       <VerdictBanner verdict={verdict} trusted={mayLookTrusted(signature)} />
       <View style={styles.screen} {...(access.allowed ? {} : swipeGuard.panHandlers)}>
         <TabView

@@ -66,11 +66,19 @@ function populated(): RootState {
     db: { ...DB_DEFAULTS, problems: [row('1', 'Changed', 'R10.12')], ts: '2025-06-01' },
     verdict: { face: { kind: 'recognised', score: 96, text: 'Confidence level: 96%' } },
     trust: STATE_DEFAULTS.trust,
+    revocations: {
+      codes: { main: { AAAAAAAAAAAAAAAAAAAAAA: 'r1767225600' } },
+      count: 1,
+      stamp: 1767225600000,
+      updatedAt: 1767225700000,
+      failedAt: 0,
+      newestSeen: 1767225600000,
+    },
   });
 }
 
 describe('action types', () => {
-  it('are the thirteen of the record, the trust list and the face verdict, in declaration order, each valued by its own name', () => {
+  it('are the thirteen of the record, the issuer lists and the face verdict, in declaration order, each valued by its own name', () => {
     expect(ACTION_TYPES).toEqual([
       'SET_LOGIN',
       'SET_LOGOUT',
@@ -87,6 +95,9 @@ describe('action types', () => {
       'SET_DB',
       'SET_FACE_VERDICT',
       'SET_TRUST_LIST',
+      'SET_REVOCATIONS',
+      'SET_ISSUER_LISTS_CHECKED',
+      'SET_TIME_SEEN',
     ]);
   });
 });
@@ -102,6 +113,7 @@ describe('rootReducer', () => {
       'db',
       'verdict',
       'trust',
+      'revocations',
     ]);
     expect(state).toEqual(STATE_DEFAULTS);
     expect(state.db.languages).toBe(LANGUAGES);
@@ -110,7 +122,11 @@ describe('rootReducer', () => {
   });
 
   it('resets all five slices on logout, catalogs and stamp included', () => {
-    expect(rootReducer(populated(), setLogoutAction())).toEqual(STATE_DEFAULTS);
+    // The issuer lists are no user's data: they stay for the next user.
+    expect(rootReducer(populated(), setLogoutAction())).toEqual({
+      ...STATE_DEFAULTS,
+      revocations: populated().revocations,
+    });
     // Nobody logged in: still a full reset.
     const loggedOut = { ...populated(), auth: STATE_DEFAULTS.auth };
     expect(rootReducer(loggedOut, setLogoutAction()).db.problems).toBe(PROBLEMS);

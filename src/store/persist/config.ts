@@ -4,6 +4,7 @@ import type { PersistConfig, Storage } from 'redux-persist';
 import type { RootState } from '../stateTypes';
 import { createStoredStateReader } from './readStoredState';
 import { reconcileWithDefaults } from './reconcile';
+import { createRevocationListStore } from './revocationListStore';
 import { showSaveRefused } from './saveRefusedToast';
 import { tokenTransform } from './tokenTransform';
 
@@ -78,18 +79,20 @@ export function createPersistConfig({
       // telling the user must not stop the writes
     }
   });
+  const revocationList = createRevocationListStore(guard.storage, readTimeoutMs);
+  const readRecord = createStoredStateReader<RootState>({
+    timeoutMs: readTimeoutMs,
+    onUnavailable: guard.block,
+  });
   return {
     key: PERSIST_KEY,
     storage: guard.storage,
-    transforms: [tokenTransform],
+    transforms: [tokenTransform, revocationList.transform],
     // A face check speaks for this run only: after a restart the record shows "not checked".
     blacklist: ['verdict'],
     stateReconciler: reconcileWithDefaults,
     // The reader has its own timeout; redux-persist's would write defaults over a slow record.
     timeout: 0,
-    getStoredState: createStoredStateReader<RootState>({
-      timeoutMs: readTimeoutMs,
-      onUnavailable: guard.block,
-    }),
+    getStoredState: async (config) => revocationList.restore(await readRecord(config)),
   };
 }

@@ -6,3 +6,4 @@ export { merge } from './merge';
 export { scanReducer } from './scan';
 export { verdictReducer } from './verdict';
 export { trustReducer } from './trust';
+export { revocationsReducer } from './revocations';

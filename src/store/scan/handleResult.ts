@@ -1,4 +1,9 @@
-import { clearResultAction, setRecognitionErrorAction, setResultAction } from '../actionTypes';
+import {
+  clearResultAction,
+  setRecognitionErrorAction,
+  setResultAction,
+  setTimeSeenAction,
+} from '../actionTypes';
 import type { AppThunk } from '../thunk';
 import type { RecognitionError } from '../../constants/records';
 import {
@@ -9,6 +14,7 @@ import {
 } from '../payload/decode';
 import { PAYLOAD_SETTINGS } from '../payload/payloadSettings';
 import { checkSignature } from '../payload/signature/verify';
+import { applyCodeLists, trustedIssueTimeMs } from '../payload/revocation/codeListCheck';
 import type { PayloadSettings } from '../payload/payloadTypes';
 
 const SHORT_PAYLOAD = 10;
@@ -69,13 +75,24 @@ function decodeIntoScan(
       const record = decodeSegments(segments, db, settings, onError);
       // Checked apart from the decoding: whatever segment 22 holds, segments 0 to 21 read the
       // same. A code without a block carries no check (undefined clears the last scan's).
-      const signature = checkSignature(payload, state.trust?.keys, now());
+      const at = now();
+      const lists = state.revocations;
+      const signature = applyCodeLists(
+        checkSignature(payload, state.trust?.keys, at),
+        payload,
+        lists?.codes,
+        lists?.newestSeen ?? 0,
+        at,
+      );
       dispatch(
         setResultAction({
           ...record,
           signature: signature.status === 'unsigned' ? undefined : signature,
         }),
       );
+      // A verified code's issue time tells later scans how late it is at least.
+      const issued = trustedIssueTimeMs(signature);
+      if (issued !== null) dispatch(setTimeSeenAction(issued));
     } catch {
       // A decoding that cannot complete ends quietly, but with an empty record: the previous
       // patient must not stay on screen as if this code had been his.

@@ -7,9 +7,9 @@ import { faceVerdict } from '../../../biometrics/face/faceVerdict';
 import { COLORS } from '../../../constants/colors';
 import type { SignatureCheck } from '../../../constants/records';
 import { setFaceVerdictAction } from '../../../store/actionTypes';
-import { SCAN_DEFAULTS } from '../../../store/defaults';
+import { REVOCATION_DEFAULTS, SCAN_DEFAULTS } from '../../../store/defaults';
 import { verdictReducer } from '../../../store/reducers/verdict';
-import type { AuthState, ScanResult } from '../../../store/stateTypes';
+import type { AuthState, RevocationState, ScanResult } from '../../../store/stateTypes';
 import { ResultScreen } from '..';
 
 jest.mock('../../../components/renderToast', () => ({ renderToast: jest.fn() }));
@@ -22,7 +22,13 @@ jest.mock('@react-navigation/native', () => ({
 const MEDIC = { access_token: 'token', hasPHI: true } as AuthState;
 const ISSUED = Date.UTC(2026, 2, 9, 23, 30) / 1000;
 
-function mount(signature: SignatureCheck | undefined) {
+const DAY = 86_400_000;
+const NOW = Date.UTC(2027, 0, 10, 12, 0);
+
+function mount(
+  signature: SignatureCheck | undefined,
+  lists: Partial<RevocationState> = { updatedAt: NOW - 3 * DAY },
+) {
   const scan: ScanResult = {
     ...SCAN_DEFAULTS,
     isRecognised: true,
@@ -31,7 +37,12 @@ function mount(signature: SignatureCheck | undefined) {
     signature,
   };
   const store = createStore(
-    combineReducers({ scan: () => scan, auth: () => MEDIC, verdict: verdictReducer }),
+    combineReducers({
+      scan: () => scan,
+      auth: () => MEDIC,
+      verdict: verdictReducer,
+      revocations: () => ({ ...REVOCATION_DEFAULTS, ...lists }),
+    }),
   );
   render(
     <Provider store={store}>
@@ -48,7 +59,10 @@ const text = (id: string) => screen.getByTestId(id).props.children as string;
 const background = (id: string) =>
   StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor as string;
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(NOW);
+});
 afterEach(() => jest.useRealTimers());
 
 const about = { keyId: 'main', issuer: 'Corvala Health', issuedAt: ISSUED };
@@ -105,6 +119,27 @@ it.each<[string, SignatureCheck | undefined, string, string, string]>([
     COLORS.verdictNone,
   ],
   [
+    'a card replaced by a newer one',
+    { status: 'superseded', ...about, changedAt: Date.UTC(2026, 11, 1, 8) / 1000 },
+    'Card replaced on 2026-12-01: ask for the newer card',
+    COLORS.verdictBad,
+    COLORS.verdictNone,
+  ],
+  [
+    'a revoked card',
+    { status: 'cardRevoked', ...about, changedAt: Date.UTC(2026, 11, 2, 8) / 1000 },
+    'Card revoked on 2026-12-02',
+    COLORS.verdictBad,
+    COLORS.verdictNone,
+  ],
+  [
+    'a device clock behind what the app has seen',
+    { status: 'clockWrong', ...about },
+    'The device clock looks wrong',
+    COLORS.verdictWeak,
+    COLORS.verdictNone,
+  ],
+  [
     'a stored check of unknown kind',
     { status: 'bogus' } as unknown as SignatureCheck,
     'Signature cannot be checked',
@@ -128,3 +163,48 @@ it.each<[string, SignatureCheck | undefined, string, string, string]>([
     }
   },
 );
+
+describe('the age of the issuer lists', () => {
+  const signed: SignatureCheck = { status: 'signed', ...about };
+  const note = () => screen.queryByTestId('result-signature-stale');
+
+  it.each<[string, Partial<RevocationState>, string]>([
+    ['updated today', { updatedAt: NOW - 5 * 3_600_000 }, 'Issuer lists updated 5 hours ago'],
+    ['updated 3 days ago', { updatedAt: NOW - 3 * DAY - 1 }, 'Issuer lists updated 3 days ago'],
+    ['never updated', { updatedAt: 0 }, 'Issuer lists never updated'],
+    [
+      'whose last update failed',
+      { updatedAt: NOW - 60_000, failedAt: NOW - 1000 },
+      'Issuer lists updated 1 minute ago; the last update failed',
+    ],
+    [
+      'updated at a time the clock has not reached',
+      { updatedAt: NOW + DAY },
+      'Issuer lists updated just now',
+    ],
+  ])('%s: the banner says so', (_case, lists, words) => {
+    mount(signed, lists);
+    expect(text('result-signature-lists')).toBe(words);
+    expect(note()).toBeNull();
+  });
+
+  it('past seven days a green verdict gets an amber note and stays green', () => {
+    mount(signed, { updatedAt: NOW - 7 * DAY, failedAt: NOW - DAY });
+    expect(background('result-signature')).toBe(COLORS.verdictGood);
+    expect(background('result-signature-stale')).toBe(COLORS.verdictWeak);
+    expect(screen.getByText('lists not updated for 7 days')).toBeTruthy();
+    expect(text('result-signature-lists')).toMatch(/the last update failed$/);
+  });
+
+  it('a code without a signature says nothing of the lists', () => {
+    mount(undefined, { updatedAt: NOW - 30 * DAY });
+    expect(screen.queryByTestId('result-signature-lists')).toBeNull();
+    expect(note()).toBeNull();
+  });
+
+  it('a red or amber verdict gets no note: it is not softened', () => {
+    mount({ status: 'superseded', ...about, changedAt: ISSUED }, { updatedAt: NOW - 30 * DAY });
+    expect(note()).toBeNull();
+    expect(text('result-signature-lists')).toBe('Issuer lists updated 30 days ago');
+  });
+});

@@ -13,9 +13,14 @@ export const SIGNATURE_TONES: Record<SignatureStatus, SignatureTone> = {
   expired: 'bad',
   revoked: 'bad',
   mismatch: 'bad',
+  superseded: 'bad',
+  cardRevoked: 'bad',
+  clockWrong: 'caution',
 };
 
-const TEXTS: Record<Exclude<SignatureStatus, 'signed'>, string> = {
+type DatedStatus = 'signed' | 'superseded' | 'cardRevoked';
+
+const TEXTS: Record<Exclude<SignatureStatus, DatedStatus>, string> = {
   unsigned: 'Not signed',
   unknownIssuer: 'Unknown issuer',
   uncheckable: 'Signature cannot be checked',
@@ -23,6 +28,7 @@ const TEXTS: Record<Exclude<SignatureStatus, 'signed'>, string> = {
   expired: 'Issuer key expired',
   revoked: 'Issuer key revoked',
   mismatch: 'Signature does not match: the code was changed or forged',
+  clockWrong: 'The device clock looks wrong',
 };
 
 /** The issue day as YYYY-MM-DD in UTC: one reading in every country. */
@@ -45,6 +51,10 @@ export function signatureOf(record: { signature?: unknown }): SignatureCheck {
 export function signatureText(check: SignatureCheck): string {
   if (check.status === 'signed')
     return `Signed by ${check.issuer ?? ''}, issued ${day(check.issuedAt)}`;
+  if (check.status === 'superseded') {
+    return `Card replaced on ${day(check.changedAt)}: ask for the newer card`;
+  }
+  if (check.status === 'cardRevoked') return `Card revoked on ${day(check.changedAt)}`;
   return TEXTS[check.status];
 }
 

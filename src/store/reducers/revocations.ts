@@ -1,0 +1,34 @@
+import {
+  SET_ISSUER_LISTS_CHECKED,
+  SET_REVOCATIONS,
+  SET_TIME_SEEN,
+  type AppAction,
+} from '../actionTypes';
+import { REVOCATION_DEFAULTS } from '../defaults';
+import type { RevocationState, RootState } from '../stateTypes';
+
+const later = (a: number, b: number) => (Number.isFinite(b) && b > a ? b : a);
+
+export function revocationsReducer(
+  state: RevocationState = REVOCATION_DEFAULTS,
+  action?: AppAction,
+): RevocationState {
+  switch (action?.type) {
+    case SET_REVOCATIONS: {
+      const { codes, count, stamp } = action.list;
+      return { ...state, codes, count, stamp, newestSeen: later(state.newestSeen, stamp) };
+    }
+    case SET_ISSUER_LISTS_CHECKED:
+      return action.ok
+        ? { ...state, updatedAt: action.at, failedAt: 0 }
+        : { ...state, failedAt: action.at };
+    case SET_TIME_SEEN: {
+      const newestSeen = later(state.newestSeen, action.at);
+      return newestSeen === state.newestSeen ? state : { ...state, newestSeen };
+    }
+    default:
+      return state;
+  }
+}
+
+export const selectRevocations = (state: RootState): RevocationState => state.revocations;
