@@ -1,3 +1,4 @@
+import { parseRetryAfter } from '../../api/failureText';
 import { BASE_URL } from '../../api/urls';
 import { FORM_CONTENT_TYPE } from '../../api/client';
 import { formEncode } from '../../api/formEncode';
@@ -32,16 +33,7 @@ export function isPasswordRefusal(answer: TokenAnswer): boolean {
   );
 }
 
-/** `Retry-After` in seconds or as an HTTP date, in milliseconds from `now`; absent when unreadable. */
-export function parseRetryAfter(value: string | null | undefined, now: number): number | undefined {
-  if (value == null) return undefined;
-  const text = value.trim();
-  if (/^\d+$/.test(text)) return Number(text) * 1000;
-  // HTTP dates all begin with the day's name; anything else is no date, whatever Date.parse makes of it.
-  if (!/^[A-Za-z]{3}/.test(text)) return undefined;
-  const at = Date.parse(text);
-  return Number.isFinite(at) ? Math.max(0, at - now) : undefined;
-}
+export { parseRetryAfter };
 
 function retryAfterOf(response: Response): number | undefined {
   try {
