@@ -6,7 +6,7 @@ import { PASSWORD_KEY } from '../secureKeys';
 import { deleteItem, getItem, setItem } from '../secureStore';
 import type { AppThunk } from '../thunk';
 import type { AuthState, RootState } from '../stateTypes';
-import { showLoginFailed, showTokenMissing } from './authToasts';
+import { isServerSide, showLoginFailed, showLoginNotTaken, showTokenMissing } from './authToasts';
 import { handleResponse } from './handleResponse';
 import { isPasswordRefusal, requestToken, type TokenAnswer } from './tokenRequest';
 
@@ -39,13 +39,17 @@ export function login({ username, password, callback, callbackFailure }: LoginAr
     const answer = await requestToken(username, password, api.fetch);
     if (answer.kind === 'failed') {
       debugLog(`login request failed (${answer.reason}: ${answer.detail})`);
-      showLoginFailed(answer.reason);
+      if (answer.reason === 'unreadable' && isServerSide(answer.status))
+        showLoginNotTaken(answer.status, answer.retryAfterMs);
+      else showLoginFailed(answer.reason);
       safely(callbackFailure, 'login failure callback');
       return;
     }
     if (answer.kind === 'refused') {
-      debugLog(`login refused (status ${answer.status})`);
-      showTokenMissing();
+      debugLog(`login refused (status ${answer.status}${answer.error ? ` ${answer.error}` : ''})`);
+      // Throttled or failing: the user must know to wait, not to fix his password.
+      if (isServerSide(answer.status)) showLoginNotTaken(answer.status, answer.retryAfterMs);
+      else showTokenMissing();
       safely(callbackFailure, 'login failure callback');
       return;
     }

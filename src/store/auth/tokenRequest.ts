@@ -1,4 +1,5 @@
 import { parseRetryAfter } from '../../api/failureText';
+import { RequestTimeoutError } from '../../api/timeLimit';
 import { BASE_URL } from '../../api/urls';
 import { FORM_CONTENT_TYPE } from '../../api/client';
 import { formEncode } from '../../api/formEncode';
@@ -21,6 +22,8 @@ export type TokenAnswer =
       kind: 'failed';
       reason: 'unsendable' | 'network' | 'timeout' | 'unreadable';
       detail: string;
+      /** The answer's status, when there was an answer that could not be read. */
+      status?: number;
       retryAfterMs?: number;
     };
 
@@ -129,11 +132,13 @@ export async function requestToken(
     retryAfterMs = retryAfterOf(response);
     text = await response.text();
   } catch (error) {
+    // The transport's own time limit counts as a timeout too.
+    const late = timedOut || error instanceof RequestTimeoutError;
     return {
       kind: 'failed',
-      reason: timedOut ? 'timeout' : 'network',
-      detail: timedOut
-        ? `no answer in ${timeoutMs} ms`
+      reason: late ? 'timeout' : 'network',
+      detail: late
+        ? `no answer in ${timeoutMs ?? (error as RequestTimeoutError).timeoutMs} ms`
         : error instanceof Error
           ? error.message
           : 'error',
@@ -150,6 +155,7 @@ export async function requestToken(
       kind: 'failed',
       reason: 'unreadable',
       detail: `status ${status}, ${text.length} characters`,
+      status,
       retryAfterMs,
     };
   }
