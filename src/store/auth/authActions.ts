@@ -1,13 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SCANNED_DATA_KEY } from '../../constants/storageKeys';
-import { SET_LOGOUT, UPDATE_AUTH } from '../actionTypes';
-import { PASSWORD_KEY } from '../secureKeys';
+import { palmImages } from '../../biometrics/hand/palmImages';
+import {
+  GALLERY_PATH_KEY,
+  IMAGE_URI_PALM_KEY,
+  ORIGINAL_IMAGE_URI_PALM_KEY,
+  SCANNED_DATA_KEY,
+} from '../../constants/storageKeys';
+import { SET_LOGOUT, UPDATE_AUTH, setContactsAction } from '../actionTypes';
+import { LOGIN_ID_KEY, PASSWORD_KEY } from '../secureKeys';
+import { newLoginId } from '../session/loginId';
 import { deleteItem, getItem, setItem } from '../secureStore';
 import type { AppThunk } from '../thunk';
 import type { AuthState, RootState } from '../stateTypes';
 import { isServerSide, showLoginFailed, showLoginNotTaken, showTokenMissing } from './authToasts';
 import { handleResponse } from './handleResponse';
+import { revokeTokens } from './revoke';
 import { isPasswordRefusal, requestToken, type TokenAnswer } from './tokenRequest';
 
 export type AuthThunk = AppThunk<Promise<void>>;
@@ -35,7 +43,7 @@ export interface LoginArgs {
 }
 
 export function login({ username, password, callback, callbackFailure }: LoginArgs): AuthThunk {
-  return async (dispatch, _getState, { api }) => {
+  return async (dispatch, getState, { api }) => {
     const answer = await requestToken(username, password, api.fetch);
     if (answer.kind === 'failed') {
       debugLog(`login request failed (${answer.reason}: ${answer.detail})`);
@@ -53,8 +61,11 @@ export function login({ username, password, callback, callbackFailure }: LoginAr
       safely(callbackFailure, 'login failure callback');
       return;
     }
+    const loginId = newLoginId();
     try {
       await setItem(PASSWORD_KEY, password);
+      // Before the login reaches the state: from now on only this login may be written.
+      await setItem(LOGIN_ID_KEY, loginId);
     } catch (error) {
       // Without the stored password the login could not be renewed; refuse it now, clearly.
       debugLog(`password not stored: ${error instanceof Error ? error.name : 'error'}`);
@@ -62,7 +73,9 @@ export function login({ username, password, callback, callbackFailure }: LoginAr
       safely(callbackFailure, 'login failure callback');
       return;
     }
-    dispatch({ type: UPDATE_AUTH, user: handleResponse(answer.response) });
+    // Contacts only ever belong to a login: any left from before are not this user's.
+    if ((getState().contact?.contacts?.length ?? 0) > 0) dispatch(setContactsAction([]));
+    dispatch({ type: UPDATE_AUTH, user: { ...handleResponse(answer.response), loginId } });
     safely(callback, 'login callback');
   };
 }
@@ -141,25 +154,58 @@ export function refreshToken({
   };
 }
 
+async function removeItem(key: string): Promise<void> {
+  try {
+    await AsyncStorage.removeItem(key);
+  } catch (error) {
+    debugLog(`${key} not removed: ${error instanceof Error ? error.name : 'error'}`);
+  }
+}
+
+/**
+ * Ends the login here and on the backend. The state is cleared, then the password, the last
+ * capture's face vector and the palm photos go (all of the user's data, as the privacy policy
+ * promises); the callback runs; last, the backend is asked to end the tokens. Its answer, or
+ * none, changes nothing here.
+ */
 export function logout(callback?: () => void): AuthThunk {
-  return async (dispatch) => {
+  return async (dispatch, getState, { api }) => {
+    const held = { ...getState().auth };
     try {
       dispatch({ type: SET_LOGOUT });
     } catch (error) {
       debugLog(`logout dispatch failed: ${error instanceof Error ? error.name : 'error'}`);
     }
-    try {
-      await deleteItem(PASSWORD_KEY);
-    } catch (error) {
-      debugLog(`password not deleted: ${error instanceof Error ? error.name : 'error'}`);
+    for (const key of [PASSWORD_KEY, LOGIN_ID_KEY]) {
+      try {
+        await deleteItem(key);
+      } catch (error) {
+        debugLog(`${key} not deleted: ${error instanceof Error ? error.name : 'error'}`);
+      }
     }
-    // The last capture's face vector is biometric data of a patient: it leaves with the user.
+    // The last capture's face vector and the palm photos are biometric data: they leave with the user.
+    let originalPalm: string | null = null;
     try {
-      await AsyncStorage.removeItem(SCANNED_DATA_KEY);
+      originalPalm = await AsyncStorage.getItem(ORIGINAL_IMAGE_URI_PALM_KEY);
+    } catch {
+      // removed below all the same
+    }
+    try {
+      await palmImages.removeAll(originalPalm);
     } catch (error) {
-      debugLog(`scannedData not removed: ${error instanceof Error ? error.name : 'error'}`);
+      debugLog(`palm images not removed: ${error instanceof Error ? error.name : 'error'}`);
+    }
+    for (const key of [
+      SCANNED_DATA_KEY,
+      IMAGE_URI_PALM_KEY,
+      ORIGINAL_IMAGE_URI_PALM_KEY,
+      GALLERY_PATH_KEY,
+    ]) {
+      await removeItem(key);
     }
     // The user must land on "Login" even when the storage failed.
     safely(callback, 'logout callback');
+    const revoked = await revokeTokens(held, api.fetch);
+    debugLog(`logout: revoke ${revoked}`);
   };
 }

@@ -53,8 +53,8 @@ export interface TokenRequestOptions {
   secure?: SecureKeyValueStore;
 }
 
-// Fields the app keeps for itself: a token answer must not change the PIN lock.
-const APP_OWNED_FIELDS = ['passCode'] as const;
+// Fields the app keeps for itself: a token answer must not change the PIN lock or the login id.
+const APP_OWNED_FIELDS = ['passCode', 'loginId'] as const;
 // The device token goes to the secure storage, never into the state (which is stored in the clear).
 const DEVICE_TOKEN_FIELD = 'device_token';
 

@@ -1,6 +1,6 @@
 import type { Store } from 'redux';
 
-import { PASSWORD_KEY } from '../secureKeys';
+import { LOGIN_ID_KEY, PASSWORD_KEY } from '../secureKeys';
 import type { SecureKeyValueStore } from '../secureStoreTypes';
 import type { RootState } from '../stateTypes';
 
@@ -34,6 +34,8 @@ export interface StoredSecrets {
   tokens: Tokens;
   /** Whether a password is stored; the password itself is not kept. */
   hasPassword: boolean;
+  /** The id of the login the tokens belong to; empty when none is stored. */
+  loginId: string;
 }
 
 /** What the secure storage holds, or null when any of its entries cannot be read. */
@@ -42,16 +44,18 @@ export async function readSecrets(
   timeoutMs: number,
 ): Promise<StoredSecrets | null> {
   try {
-    const [access, refresh, password] = await withTimeout(
+    const [access, refresh, password, loginId] = await withTimeout(
       Promise.all([
         ...TOKEN_FIELDS.map((field) => secure.getItem(SECURE_TOKEN_KEYS[field])),
         secure.getItem(PASSWORD_KEY),
+        secure.getItem(LOGIN_ID_KEY),
       ]),
       timeoutMs,
     );
     return {
       tokens: { access_token: access ?? '', refresh_token: refresh ?? '' },
       hasPassword: password !== null,
+      loginId: loginId ?? '',
     };
   } catch (error) {
     console.warn(
