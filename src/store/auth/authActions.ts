@@ -169,7 +169,7 @@ async function removeItem(key: string): Promise<void> {
  * none, changes nothing here.
  */
 export function logout(callback?: () => void): AuthThunk {
-  return async (dispatch, getState, { api }) => {
+  return async (dispatch, getState, extra) => {
     const held = { ...getState().auth };
     try {
       dispatch({ type: SET_LOGOUT });
@@ -205,7 +205,10 @@ export function logout(callback?: () => void): AuthThunk {
     }
     // The user must land on "Login" even when the storage failed.
     safely(callback, 'logout callback');
-    const revoked = await revokeTokens(held, api.fetch);
+    // A store without the app's client (tests of the shell) has no backend to tell.
+    const send = extra?.api?.fetch;
+    if (!send) return;
+    const revoked = await revokeTokens(held, send);
     debugLog(`logout: revoke ${revoked}`);
   };
 }
