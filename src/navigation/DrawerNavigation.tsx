@@ -28,6 +28,7 @@ import {
 import { doUpdate } from '../store/catalogs/catalogUpdate';
 import { warmUpSignatureCheck } from '../store/payload/signature/signatureWarmUp';
 import { doTrustListUpdate } from '../store/trustListUpdate';
+import { useUpdateSchedule } from '../store/updates/useUpdateSchedule';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { isLoggedIn, selectIsLoggedIn, selectPassCode } from '../store/reducers/auth';
 import { BackButton } from './BackButton';
@@ -91,6 +92,7 @@ export function DrawerNavigation() {
   const loggedIn = useAppSelector(selectIsLoggedIn);
   const [pinOpen, setPinOpen] = useState(false);
   const [pinDialogKey, setPinDialogKey] = useState(0);
+  useUpdateSchedule();
 
   // Start effect, again whenever the digest changes (a new PIN, or a logout that cleared it): hide a
   // busy overlay left from the last run, ask for the PIN if one is set, start the catalog update.
