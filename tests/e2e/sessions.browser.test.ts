@@ -178,9 +178,9 @@ describe('two tabs of one site', () => {
     await visible(page, 'login-screen').waitFor();
     assert.equal((await auth(page)).access_token, '');
     assert.equal(await route(page), 'Login');
-    // Nothing of the login is left for a reload.
+    // Nothing of the login is left for a reload (which comes back to the login form).
     await page.reload();
-    await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+    await visible(page, 'login-screen').waitFor({ timeout: 20000 });
     assert.equal((await auth(page)).userName, '');
   });
 });

@@ -41,22 +41,20 @@ function guardWrites(
   // One write after another: a check that takes a while must not let an older text land last.
   let queue: Promise<void> = Promise.resolve();
   const write = (work: () => unknown) =>
-    (queue = queue
-      .then(work)
-      .then(
-        () => {
-          refusing = false;
-        },
-        (error: unknown) => {
-          if (refusing) return;
-          refusing = true;
-          console.warn(
-            'Stored state could not be written; changes are kept in memory only',
-            error instanceof Error ? error.name : '',
-          );
-          onWriteRefused();
-        },
-      ));
+    (queue = queue.then(work).then(
+      () => {
+        refusing = false;
+      },
+      (error: unknown) => {
+        if (refusing) return;
+        refusing = true;
+        console.warn(
+          'Stored state could not be written; changes are kept in memory only',
+          error instanceof Error ? error.name : '',
+        );
+        onWriteRefused();
+      },
+    ));
   const guarded: Storage = {
     getItem: (key: string) => storage.getItem(key),
     setItem: (key: string, value: string) =>
