@@ -101,6 +101,12 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
     ).catch(() => undefined);
   };
 
+  // A login made elsewhere (another tab) while this form waits: the form has nothing to do.
+  // This screen's own login is busy until its PIN dialog takes over.
+  useEffect(() => {
+    if (loggedIn && !busyRef.current && !pinOpen) reset('Home');
+  }, [loggedIn, pinOpen]);
+
   const onPolicy = () => navigation.navigate('Policy');
 
   const ready = userName !== '' && password !== '';
