@@ -154,6 +154,8 @@ describe('two tabs of one site', () => {
     await pressPin(a, '1111');
     await waitForNoText(a, 'Enter PIN code');
     assert.equal((await auth(a)).fName, 'Tom');
+    // The login form it was left on has nothing more to do.
+    await visible(a, 'home-screen').waitFor({ timeout: 15000 });
 
     // A's next write keeps user 2 in the stored record: a reload shows user 2.
     await a.evaluate(() =>
