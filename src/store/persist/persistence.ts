@@ -98,6 +98,8 @@ export function startPersistence(
         tokenSync = syncTokens(store, secure, restored, undefined, mayWrite);
         return;
       }
+      // A login this start cannot restore is ended by this copy: its cleared record may be written.
+      if (stored) guard?.claim(stored.loginId);
       const { synced, cleared } = settleLoginAtStart(store, secure, stored, restored);
       // The gate waits for the clean-up, but not for a storage that never answers.
       const settled = withTimeout(cleared, tokenReadTimeoutMs).catch(() => {});

@@ -16,6 +16,8 @@ export interface LoginGuard {
   mayWrite(loginId: string): Promise<boolean>;
   /** Follows the logins this copy holds, so its own logout may still be written. */
   track(store: Pick<Store<RootState>, 'getState' | 'subscribe'>): () => void;
+  /** A login this copy ends itself without having held it (a start that cannot restore it). */
+  claim(loginId: string): void;
 }
 
 export function createLoginGuard(secure: SecureKeyValueStore): LoginGuard {
@@ -32,6 +34,9 @@ export function createLoginGuard(secure: SecureKeyValueStore): LoginGuard {
       }
       if (loginId !== '') return current === loginId;
       return current === '' || current === own;
+    },
+    claim(loginId) {
+      if (loginId !== '') own = loginId;
     },
     track(store) {
       const look = () => {

@@ -6,6 +6,7 @@ import { AUTH_DEFAULTS, STATE_DEFAULTS } from '../../defaults';
 import { rootReducer } from '../../rootReducer';
 import { LOGIN_ID_KEY, PASSWORD_KEY } from '../../secureKeys';
 import type { SecureKeyValueStore } from '../../secureStoreTypes';
+import { createLoginGuard, loginIdInRecord } from '../../session/loginGuard';
 import { createPersistConfig } from '../config';
 import { startPersistence } from '../persistence';
 import { SECURE_TOKEN_KEYS } from '../tokenVault';
@@ -23,6 +24,7 @@ const SCAN = { ...STATE_DEFAULTS.scan, firstName: 'Jane', lastName: 'Roe' };
 function storedRecord(slices: Record<string, string>) {
   const items = new Map([['persist:root', JSON.stringify(slices)]]);
   return {
+    items,
     getItem: async (key: string) => items.get(key) ?? null,
     setItem: async (key: string, value: string) => void items.set(key, value),
     removeItem: async (key: string) => void items.delete(key),
@@ -83,4 +85,25 @@ it('a logged-out run keeps its last scan across a restart', async () => {
   const store = createAppStore(persistReducer(createPersistConfig({ storage }), rootReducer));
   await startPersistence(store, { secure: secureWith([]), tokenReadTimeoutMs: 200 }).ready;
   expect(store.getState().scan.firstName).toBe('Jane');
+});
+
+it('the cleared state reaches the stored record, with the guard of the app in place and a slow keychain', async () => {
+  const storage = storedRecord({
+    auth: '{"userName":',
+    contact: JSON.stringify({ ...STATE_DEFAULTS.contact, contacts: CONTACTS }),
+  });
+  const secure = secureWith(LOGIN_SECRETS, 40);
+  const guard = createLoginGuard(secure);
+  const config = createPersistConfig({
+    storage,
+    mayWrite: (serialized) => guard.mayWrite(loginIdInRecord(serialized)),
+  });
+  const store = createAppStore(persistReducer(config, rootReducer));
+  const persistence = startPersistence(store, { secure, tokenReadTimeoutMs: 200, guard });
+  await persistence.ready;
+  await persistence.persistor.flush();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const record = JSON.parse(storage.items.get('persist:root') ?? '{}') as Record<string, string>;
+  expect(JSON.parse(record.contact).contacts).toEqual([]);
+  expect(JSON.parse(record.auth).userName).toBe('');
 });
