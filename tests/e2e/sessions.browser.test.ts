@@ -168,18 +168,32 @@ describe('two tabs of one site', () => {
     await b.close();
   });
 
-  test('a logout whose revoke fails still ends the login everywhere', async () => {
+  test('a logout whose revoke fails still ends the login and removes the palm photo', async () => {
     const app = await open();
     const { page } = app;
     await page.route(`${backendUrl()}/revoke`, (r) => r.abort('connectionrefused'));
     await openHome(page, appUrl('/'));
     await logIn(page, 'demo.medic');
+    // The last palm examination left its photo and the items naming it.
+    await page.evaluate(() => {
+      localStorage.setItem(
+        'palmImage',
+        '{"path":"palm-images/palm-1.jpg","dataUri":"data:image/jpeg;base64,AA=="}',
+      );
+      localStorage.setItem('imageUriPalm', 'palm-images/palm-1.jpg');
+      localStorage.setItem('originalImageUriPalm', 'blob:photo-1');
+    });
     const revoke = page.waitForRequest((r) => r.url() === `${backendUrl()}/revoke`);
     await pickDrawerEntry(page, 'drawer-footer');
     await revoke;
     await visible(page, 'login-screen').waitFor();
     assert.equal((await auth(page)).access_token, '');
     assert.equal(await route(page), 'Login');
+    await page.waitForFunction(() =>
+      ['palmImage', 'imageUriPalm', 'originalImageUriPalm'].every(
+        (k) => localStorage.getItem(k) === null,
+      ),
+    );
     // Nothing of the login is left for a reload (which comes back to the login form).
     await page.reload();
     await visible(page, 'login-screen').waitFor({ timeout: 20000 });

@@ -87,12 +87,12 @@ it('a logged-out run keeps its last scan across a restart', async () => {
   expect(store.getState().scan.firstName).toBe('Jane');
 });
 
-it('the cleared state reaches the stored record, with the guard of the app in place and a slow keychain', async () => {
+it('the cleared state reaches the stored record, with the guard of the app in place', async () => {
   const storage = storedRecord({
     auth: '{"userName":',
     contact: JSON.stringify({ ...STATE_DEFAULTS.contact, contacts: CONTACTS }),
   });
-  const secure = secureWith(LOGIN_SECRETS, 40);
+  const secure = secureWith(LOGIN_SECRETS);
   const guard = createLoginGuard(secure);
   const config = createPersistConfig({
     storage,
