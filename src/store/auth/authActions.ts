@@ -9,7 +9,7 @@ import {
 } from '../../constants/storageKeys';
 import { SET_LOGOUT, UPDATE_AUTH, setContactsAction } from '../actionTypes';
 import { LOGIN_ID_KEY, PASSWORD_KEY } from '../secureKeys';
-import { newLoginId } from '../session/loginId';
+import { loginIdOf, newLoginId } from '../session/loginId';
 import { deleteItem, getItem, setItem } from '../secureStore';
 import type { AppThunk } from '../thunk';
 import type { AuthState, RootState } from '../stateTypes';
@@ -115,6 +115,13 @@ export function refreshToken({
     const userName = user.userName;
     let password: string | null;
     try {
+      // The stored password is that of the login the secure storage holds. A copy of the app
+      // still on an older login (another tab) must not send it under its own user name.
+      const current = await getItem(LOGIN_ID_KEY);
+      if (current !== null && current !== loginIdOf(user)) {
+        debugLog('refresh not sent: another login is current');
+        return { kind: 'dropped' };
+      }
       password = await getItem(PASSWORD_KEY);
     } catch (error) {
       // Counts as a failed request: the state stays, the next check tries again.
@@ -176,7 +183,15 @@ export function logout(callback?: () => void): AuthThunk {
     } catch (error) {
       debugLog(`logout dispatch failed: ${error instanceof Error ? error.name : 'error'}`);
     }
-    for (const key of [PASSWORD_KEY, LOGIN_ID_KEY]) {
+    // Another copy of the app (a tab) may hold a newer login: its password stays.
+    let current: string | null = null;
+    try {
+      current = await getItem(LOGIN_ID_KEY);
+    } catch {
+      // unknown: deleted all the same, as a logout must leave no password behind
+    }
+    const ownSecrets = current === null || current === loginIdOf(held);
+    for (const key of ownSecrets ? [PASSWORD_KEY, LOGIN_ID_KEY] : []) {
       try {
         await deleteItem(key);
       } catch (error) {

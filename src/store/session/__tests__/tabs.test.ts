@@ -10,12 +10,12 @@ import { startTestServer } from '../../../../server/testing/fixtures';
 import { resetSecureStore, secureItems } from '../../../../tests/jest/secureStoreMock';
 import { createApi } from '../../../api/client';
 import { setContactsAction, setResultAction } from '../../actionTypes';
-import { login, logout } from '../../auth/authActions';
+import { login, logout, refreshToken } from '../../auth/authActions';
 import { createAppStore, type AppStore } from '../../createAppStore';
 import { createPersistConfig } from '../../persist/config';
 import { startPersistence } from '../../persist/persistence';
 import { rootReducer } from '../../rootReducer';
-import { LOGIN_ID_KEY } from '../../secureKeys';
+import { LOGIN_ID_KEY, PASSWORD_KEY } from '../../secureKeys';
 import { secureStore } from '../../secureStore';
 import { createLoginGuard, loginIdInRecord } from '../loginGuard';
 import type { TabChannel } from '../tabChannelTypes';
@@ -191,11 +191,32 @@ describe('two tabs share one login', () => {
     await logIn(b, 'demo.clerk');
     await settle();
 
-    // Its own logout still clears A, but leaves B's login alone.
-    a.dispatch({ type: 'SET_LOGOUT' });
+    // Its own logout still clears A, but leaves B's login and password alone.
+    await a.dispatch(logout());
+    expect(who(a)).toBe('');
     await settle();
+    expect(secureItems.get(PASSWORD_KEY)).toBe(PASSWORD);
     const next = await openTab(site);
     expect(next.getState().auth.userName).toBe('demo.clerk');
     expect(next.getState().auth.access_token).not.toBe('');
+  });
+
+  it("a stale tab's renewal sends nobody's password and changes nothing", async () => {
+    const site = newSite();
+    const a = await openTab(site, true);
+    await logIn(a, 'demo.medic');
+    await settle();
+    const b = await openTab(site);
+    await b.dispatch(logout());
+    await logIn(b, 'demo.clerk');
+    await settle();
+    const before = a.getState().auth;
+    const outcome = await a.dispatch(
+      refreshToken({ user: a.getState().auth, callbackFailure: noop }),
+    );
+    expect(outcome).toEqual({ kind: 'dropped' });
+    expect(a.getState().auth).toBe(before);
+    const next = await openTab(site);
+    expect(next.getState().auth.userName).toBe('demo.clerk');
   });
 });
