@@ -1,12 +1,7 @@
+import { failureLogLine, failureText, parseRetryAfter } from './failureText';
 import { formEncode, type FormFields } from './formEncode';
-import {
-  HttpError,
-  NETWORK_ERROR,
-  UNREADABLE_ANSWER,
-  bodyError,
-  parseBody,
-  statusMessage,
-} from './httpError';
+import { HttpError, NETWORK_ERROR, UNREADABLE_ANSWER, parseBody, statusMessage } from './httpError';
+import { REQUEST_TIMEOUT_MS, withTimeLimit } from './timeLimit';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
@@ -19,7 +14,7 @@ export interface ApiClient {
   post<T = unknown>(url: string, body?: FormFields | null, options?: RequestOptions): Promise<T>;
   /**
    * The plain HTTP transport under the client, for the requests that do not run through it
-   * (token, catalog update, QR image): no busy flag, no toast.
+   * (token, catalog update, QR image): no busy flag, no toast. It has the same time limit.
    */
   fetch: typeof fetch;
 }
@@ -36,11 +31,18 @@ export interface ApiDeps {
   /** Shows one error toast; must not throw. */
   toast: (request: ApiToastRequest) => void;
   fetch?: typeof fetch;
+  /** How long a request may take before it is given up on. */
+  timeoutMs?: number;
+  /** Where the code of a failure goes; the user sees words only. */
+  debugLog?: (line: string) => void;
 }
 
-function failureToast(error: HttpError): ApiToastRequest {
-  const refusal = bodyError(error.body);
-  return refusal ? { text1: refusal.error, text2: refusal.description } : { text1: error.message };
+function retryAfterOf(response: Response): number | undefined {
+  try {
+    return parseRetryAfter(response.headers?.get('retry-after'), Date.now());
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -49,10 +51,13 @@ function failureToast(error: HttpError): ApiToastRequest {
  * hands it the busy flag and the toast, so this layer knows neither the store nor the UI.
  */
 export function createApi(deps: ApiDeps): ApiClient {
-  const { toast } = deps;
+  const { toast, debugLog = (line: string) => console.debug(line) } = deps;
   const setLoader = (isVisible: boolean) => deps.setBusy(isVisible);
   // Looked up at each call, so a transport replaced after start (tests) is the one used.
-  const doFetch: typeof fetch = (...args) => (deps.fetch ?? fetch)(...args);
+  const doFetch: typeof fetch = withTimeLimit(
+    (...args) => (deps.fetch ?? fetch)(...args),
+    deps.timeoutMs ?? REQUEST_TIMEOUT_MS,
+  );
 
   async function send(
     method: 'GET' | 'POST',
@@ -74,6 +79,7 @@ export function createApi(deps: ApiDeps): ApiClient {
       throw error;
     }
 
+    let retryAfterMs: number | undefined;
     try {
       let response: Response;
       let text: string;
@@ -83,6 +89,7 @@ export function createApi(deps: ApiDeps): ApiClient {
       } catch (cause) {
         throw new HttpError(NETWORK_ERROR, undefined, { cause });
       }
+      retryAfterMs = retryAfterOf(response);
       const parsed = parseBody(text);
       const info = { status: response.status, body: parsed.ok ? parsed.value : parsed.text };
       if (response.status < 200 || response.status > 299) {
@@ -97,7 +104,12 @@ export function createApi(deps: ApiDeps): ApiClient {
         error instanceof HttpError
           ? error
           : new HttpError(NETWORK_ERROR, undefined, { cause: error });
-      toast(failureToast(failure));
+      try {
+        debugLog(failureLogLine(method, url, failure));
+      } catch {
+        // a log that fails changes nothing for the user
+      }
+      toast(failureText(failure, retryAfterMs));
       throw failure;
     }
   }

@@ -44,8 +44,9 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
 
   const checkValue = (value: string) => {
     if (!hasPin) {
-      dispatch(setPassCode(value));
-      onSuccess();
+      // Only a login gets a PIN; a dialog left up after its login ended stores none.
+      if (dispatch(setPassCode(value))) onSuccess();
+      else setEntry('');
       return;
     }
     if (checkPassCode(value, passCode)) {

@@ -35,6 +35,13 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
   const insets = useSafeAreaInsets();
   const current = state.routes[state.index]?.name as RouteName | undefined;
   const loggedIn = useAppSelector(selectIsLoggedIn);
+  // Whatever ends a login (a refused renewal, a logout in another tab, the user's own) lands on
+  // "Login"; the app's own logout paths reset there too, which changes nothing then.
+  const wasLoggedIn = useRef(loggedIn);
+  useEffect(() => {
+    if (wasLoggedIn.current && !loggedIn) reset('Login');
+    wasLoggedIn.current = loggedIn;
+  }, [loggedIn]);
   const mayDownload = useAppSelector(selectMayDownloadQrCode);
   // A closed menu is off screen: out of the Tab order and of what a screen reader reads. An
   // opened one takes the focus, on its first entry, and keeps it: the screen behind the scrim

@@ -28,8 +28,9 @@ import {
 import { doUpdate } from '../store/catalogs/catalogUpdate';
 import { warmUpSignatureCheck } from '../store/payload/signature/signatureWarmUp';
 import { doTrustListUpdate } from '../store/trustListUpdate';
+import { useUpdateSchedule } from '../store/updates/useUpdateSchedule';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
-import { isLoggedIn, selectPassCode } from '../store/reducers/auth';
+import { isLoggedIn, selectIsLoggedIn, selectPassCode } from '../store/reducers/auth';
 import { BackButton } from './BackButton';
 import { DrawerContent } from './DrawerContent';
 import { HeaderTitle, WEB_HEADER_HEIGHT } from './HeaderTitle';
@@ -88,8 +89,10 @@ export function DrawerNavigation() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const passCode = useAppSelector(selectPassCode);
+  const loggedIn = useAppSelector(selectIsLoggedIn);
   const [pinOpen, setPinOpen] = useState(false);
   const [pinDialogKey, setPinDialogKey] = useState(0);
+  useUpdateSchedule();
 
   // Start effect, again whenever the digest changes (a new PIN, or a logout that cleared it): hide a
   // busy overlay left from the last run, ask for the PIN if one is set, start the catalog update.
@@ -109,6 +112,13 @@ export function DrawerNavigation() {
       .catch(() => undefined);
     // Runs at start and when the digest changes; a login alone opens the login screen's dialog.
   }, [dispatch, passCode, store]);
+
+  // The lock belongs to a login: whatever ends it (a refused renewal, a logout in another tab)
+  // closes the dialog, and it does not come back for the next login unless asked.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (!loggedIn) setPinOpen(false);
+  }, [loggedIn]);
 
   return (
     <>
@@ -166,7 +176,7 @@ export function DrawerNavigation() {
       </Drawer.Navigator>
       <PinCodeModal
         key={pinDialogKey}
-        isVisible={pinOpen}
+        isVisible={pinOpen && loggedIn}
         onSuccess={() => {
           // A PIN made here leaves its four digits in the dialog; the one that asks for it next
           // starts empty. Nothing else is lost: a dialog that creates knows no wrong entry.

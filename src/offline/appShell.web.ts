@@ -73,11 +73,15 @@ export function startAppShell(opts: AppShellOptions): void {
   // Whichever tab made the switch, every tab of the old build reloads into the new one: the
   // tab that asked for it at once, the others when they are at rest on Home (a scan under way
   // finishes first; it reloads with the next start).
-  if (sw.controller) {
-    sw.addEventListener('controllerchange', () => {
-      if (takingOver || opts.isIdle()) window.location.reload();
-    });
-  }
+  // A first visit starts without a controller: the first change is its own install taking the
+  // page (the same build, nothing to reload); every change after that is a new build.
+  let controlled = sw.controller !== null;
+  sw.addEventListener('controllerchange', () => {
+    const firstInstall = !controlled;
+    controlled = true;
+    if (firstInstall) return;
+    if (takingOver || opts.isIdle()) window.location.reload();
+  });
 
   const register = () => {
     sw.register(SW_URL)

@@ -10,3 +10,10 @@ export const PASSWORD_KEY = 'corvala.password';
  * to the device, not to a login, so a logout keeps it.
  */
 export const DEVICE_TOKEN_KEY = 'corvala.deviceToken';
+
+/**
+ * The id of the login whose tokens the secure storage holds: written at each login, deleted at
+ * logout. The stored record carries the same id, so a copy of the app (another browser tab)
+ * still holding an older login can tell that it is stale and must not write it back.
+ */
+export const LOGIN_ID_KEY = 'corvala.loginId';

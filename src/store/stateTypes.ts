@@ -37,6 +37,8 @@ export interface AuthState {
   patientId: string;
   // The token response may carry further fields; they land here as they come.
   hasDownloadQrCodePermission?: string;
+  /** Which login this is (see LOGIN_ID_KEY); absent in data from before it was kept. */
+  loginId?: string;
   [extra: string]: unknown;
 }
 

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { persistReducer, type Persistor } from 'redux-persist';
 
 import { createAppStore, type AppStore } from './createAppStore';
@@ -5,6 +6,8 @@ import { createPersistConfig } from './persist/config';
 import { startPersistence, type Persistence } from './persist/persistence';
 import { rootReducer } from './rootReducer';
 import { secureStore } from './secureStore';
+import { createLoginGuard, loginIdInRecord } from './session/loginGuard';
+import { tabChannel } from './session/tabChannel';
 import type { ThunkExtra } from './thunk';
 
 export { createAppStore, type AppStore } from './createAppStore';
@@ -22,11 +25,17 @@ export interface PersistedStore {
  */
 export function createPersistedStore(extra: ThunkExtra): PersistedStore {
   let recordUnavailable = false;
-  const config = createPersistConfig({ onUnavailable: () => (recordUnavailable = true) });
+  const guard = createLoginGuard(secureStore);
+  const config = createPersistConfig({
+    onUnavailable: () => (recordUnavailable = true),
+    mayWrite: (serialized) => guard.mayWrite(loginIdInRecord(serialized)),
+  });
   const store = createAppStore(persistReducer(config, rootReducer), extra);
   const persistence = startPersistence(store, {
     secure: secureStore,
     recordUnavailable: () => recordUnavailable,
+    guard,
+    tabs: { channel: tabChannel, storage: AsyncStorage },
   });
   return { store, persistence, persistor: persistence.persistor };
 }

@@ -10,7 +10,7 @@ import { HttpError } from '../httpError';
 
 const show = Toast.show as jest.Mock;
 
-function recorder() {
+function recorder(debugLog: (line: string) => void = () => undefined) {
   const loader: boolean[] = [];
   // Wired as the app root wires it: the busy flag recorded, failures through the app's toast.
   const api = createApi({
@@ -18,6 +18,7 @@ function recorder() {
       loader.push(isVisible);
     },
     toast: renderToast,
+    debugLog,
   });
   return { api, loader };
 }
@@ -75,7 +76,7 @@ describe('Api against the reference backend', () => {
     ['a forged token', 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', 'The access token is not valid.'],
     ['no scheme', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', 'The access token is malformed.'],
   ])(
-    'refuses %s with the backend error on two lines',
+    'refuses %s in words, the code kept for the caller',
     async (_case, authorization, description) => {
       const { api, loader } = recorder();
       const failure = await api
@@ -94,8 +95,8 @@ describe('Api against the reference backend', () => {
       expect(show).toHaveBeenCalledWith({
         position: 'bottom',
         type: 'error',
-        text1: 'invalid_token',
-        text2: description,
+        text1: 'Login no longer valid',
+        text2: 'Log out and log in again, then retry.',
       });
     },
   );
@@ -110,7 +111,7 @@ describe('Api against the reference backend', () => {
     expect(loader).toEqual([true, false]);
     expect(show).toHaveBeenCalledWith(
       expect.objectContaining({
-        text1: 'not_found',
+        text1: 'Not found',
         text2: 'The emergency contact does not exist.',
       }),
     );
@@ -135,7 +136,7 @@ describe('Api against the reference backend', () => {
     expect(show).toHaveBeenCalledWith({
       position: 'bottom',
       type: 'error',
-      text1: 'invalid_request',
+      text1: 'Request refused',
       text2:
         'The field "name" contains control or text-direction characters; type it as plain text.',
     });
@@ -155,54 +156,112 @@ describe('Api on answers the backend does not give', () => {
   it.each([
     [
       'a 500 without an error field',
-      500,
-      '{"message":"boom"}',
-      'Request failed with status code 500',
-      undefined,
+      { status: 500, body: '{"message":"boom"}' },
+      'Server error',
+      'The server could not do this right now. Try again later.',
     ],
     [
-      'a 500 with an empty error',
-      500,
-      '{"error":"","error_description":"x"}',
-      'Request failed with status code 500',
-      undefined,
+      'a 500 with a code and its explanation',
+      { status: 500, body: '{"error":"server_error","error_description":"It broke."}' },
+      'Server error',
+      'It broke.',
     ],
     [
       'a 502 HTML page',
-      502,
-      '<html>Bad gateway</html>',
-      'Request failed with status code 502',
-      undefined,
+      { status: 502, body: '<html>Bad gateway</html>' },
+      'Server error',
+      'The server could not do this right now. Try again later.',
     ],
     [
-      'a 503 with an error body',
-      503,
-      '{"error":"busy","error_description":"Try again soon."}',
-      'busy',
-      'Try again soon.',
+      'a 503 with a wait',
+      { status: 503, body: '{"error":"busy"}', headers: { 'retry-after': '5' } },
+      'Server busy',
+      'Try again in 5 seconds.',
+    ],
+    [
+      'a 429 with a wait',
+      {
+        status: 429,
+        body: '{"error":"too_many_requests","error_description":"slow down"}',
+        headers: { 'retry-after': '90' },
+      },
+      'Too many requests',
+      'Try again in 2 minutes.',
+    ],
+    [
+      'a 429 without a wait',
+      { status: 429, body: '{"error":"too_many_requests"}' },
+      'Too many requests',
+      'Wait a moment, then try again.',
+    ],
+    [
+      'a 403 without an explanation',
+      { status: 403, body: '{"error":"access_denied"}' },
+      'Not allowed',
+      'Your account does not allow this.',
     ],
     [
       'a 200 that is not JSON',
-      200,
-      '<html>portal</html>',
-      'The server answer is not valid JSON',
-      undefined,
+      { status: 200, body: '<html>portal</html>' },
+      'Unexpected answer',
+      'The server answer could not be read. Try again later.',
     ],
   ])(
-    '%s: one toast, flag cleared, failure handed on',
-    async (_case, status, body, text1, text2) => {
-      raw.answer({ status, body });
-      const { api, loader } = recorder();
-      const failure = await api.get(`${raw.url}/x`).catch((e: unknown) => e);
+    '%s: one toast in words, the code in the debug log only',
+    async (_case, answer, text1, text2) => {
+      raw.answer(answer);
+      const lines: string[] = [];
+      const { api, loader } = recorder((line) => lines.push(line));
+      const failure = await api
+        .get(`${raw.url}/api/emergencyContacts/getEmergencyContactByUserId/1001`)
+        .catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(HttpError);
-      expect((failure as HttpError).status).toBe(status);
+      expect((failure as HttpError).status).toBe(answer.status);
       expect(loader).toEqual([true, false]);
       expect(show).toHaveBeenCalledTimes(1);
-      const toast = show.mock.calls[0][0];
-      expect(toast).toMatchObject({ position: 'bottom', type: 'error', text1 });
-      expect(toast.text2).toBe(text2);
+      expect(show.mock.calls[0][0]).toEqual({ position: 'bottom', type: 'error', text1, text2 });
+      const code = /"error":"([^"]*)"/.exec(answer.body)?.[1];
+      expect(JSON.stringify(show.mock.calls[0][0])).not.toMatch(/_|\d{3}/);
+      // One line, with the status and code but without the patient's id or the body.
+      expect(lines).toEqual([
+        `[api] GET /api/emergencyContacts/getEmergencyContactByUserId/…: status ${answer.status}${code ? ` ${code}` : ''}`,
+      ]);
     },
   );
+
+  it('gives up on a server that never answers, clears the flag and says so', async () => {
+    raw.answer({ status: 200, body: '{}', hang: true });
+    const loader: boolean[] = [];
+    const lines: string[] = [];
+    const api = createApi({
+      setBusy: (isVisible) => {
+        loader.push(isVisible);
+      },
+      toast: renderToast,
+      timeoutMs: 300,
+      debugLog: (line) => lines.push(line),
+    });
+    const started = Date.now();
+    const failure = await api.post(`${raw.url}/x`, { a: 1 }).catch((e: unknown) => e);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect(loader).toEqual([true, false]);
+    expect(show).toHaveBeenCalledWith({
+      position: 'bottom',
+      type: 'error',
+      text1: 'No answer from the server',
+      text2: 'The server did not answer within 1 second. Check the connection and try again.',
+    });
+    expect(lines).toEqual(['[api] POST /x: timed out']);
+  });
+
+  it('puts the same time limit on its plain transport', async () => {
+    raw.answer({ status: 200, body: '{}', hang: true });
+    const api = createApi({ setBusy: () => undefined, toast: () => undefined, timeoutMs: 200 });
+    await expect(api.fetch(`${raw.url}/x`)).rejects.toMatchObject({
+      name: 'RequestTimeoutError',
+    });
+  });
 
   it('a 200 envelope that says not carried out is no failure', async () => {
     raw.answer({ status: 200, body: '{"is_success_result":false}' });
@@ -264,5 +323,10 @@ it('a server that is down gives the network failure toast and clears the flag', 
   expect((failure as HttpError).status).toBeUndefined();
   expect((failure as HttpError).message).toBe('Network Error');
   expect(loader).toEqual([true, false]);
-  expect(show).toHaveBeenCalledWith({ position: 'bottom', type: 'error', text1: 'Network Error' });
+  expect(show).toHaveBeenCalledWith({
+    position: 'bottom',
+    type: 'error',
+    text1: 'No connection',
+    text2: 'The server cannot be reached. Check the connection and try again.',
+  });
 });

@@ -39,4 +39,6 @@ async function savedImage(path: string): Promise<string> {
 export const palmImages: PalmImages = {
   displayUri: (path) =>
     path.startsWith(SAVED_PALM_PREFIX) ? savedImage(path) : Promise.resolve(toFileUri(path)),
+  // The browser's photos live only in the page; the crop is the one image kept.
+  removeAll: () => AsyncStorage.removeItem(PALM_IMAGE_KEY),
 };

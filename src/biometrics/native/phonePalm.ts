@@ -4,6 +4,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { createPalmClient } from '../hand/palmClient';
+import { PALM_DIR } from '../hand/palmImages.native';
 import { noPalmAnswer, palmFoundAnswer } from '../hand/palmAnswer';
 import { readHandLoadMessage } from './handAppAssets';
 import { readImageBase64 } from './imageFile';
@@ -13,8 +14,6 @@ export const phonePalm = createPalmClient({
   loadMessage: readHandLoadMessage,
   log: (line) => console.debug(line),
 });
-
-const PALM_DIR = 'palm';
 
 function saveCrop(base64: string): string {
   const dir = new Directory(Paths.document, PALM_DIR);

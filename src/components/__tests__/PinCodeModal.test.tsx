@@ -54,6 +54,19 @@ describe('PinCodeModal creating a PIN', () => {
     expect(screen.getByTestId('pin-title')).toHaveTextContent('Enter PIN code');
   });
 
+  it('stores no PIN once the login has ended while it was shown', () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { store, handlers } = mount('');
+    press('12');
+    act(() => {
+      store.dispatch({ type: 'SET_LOGOUT' });
+    });
+    press('34');
+    expect(store.getState().auth.passCode).toBe('');
+    expect(handlers.onSuccess).not.toHaveBeenCalled();
+    expect(filledDots()).toBe(0);
+  });
+
   it('accepts four zeros, and ignores presses until the host closes it', () => {
     const { store, handlers } = mount('');
     press('0000');

@@ -162,6 +162,10 @@ describe('start effect', () => {
   it('runs again when the digest changes: a new PIN opens the dialog, a logout leaves it shut', async () => {
     const { store } = renderShell('');
     await waitFor(() => expect(doUpdateMock).toHaveBeenCalledTimes(1));
+    // A PIN is made for a login: the login comes first.
+    act(() => {
+      store.dispatch({ type: 'UPDATE_AUTH', user: { access_token: 'AT', userName: 'u' } });
+    });
     act(() => {
       store.dispatch({ type: 'UPDATE_AUTH', user: { passCode: 'new-digest' } });
     });
@@ -187,6 +191,21 @@ describe('start effect', () => {
     fireEvent.press(screen.getByTestId('pin-logout'));
     await waitFor(() => expect(currentRoute()).toBe('Login'));
     expect(store.getState().auth.access_token).toBe('');
+    expect(pinShown()).toBe(false);
+  });
+
+  // A refused renewal and a logout in another tab both end the login with SET_LOGOUT.
+  it('a login ended under "Enter PIN code" closes the dialog, and the next login does not find it', async () => {
+    const { store } = renderShell('digest');
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(pinShown()).toBe(true);
+    act(() => {
+      store.dispatch({ type: 'SET_LOGOUT' });
+    });
+    expect(pinShown()).toBe(false);
+    act(() => {
+      store.dispatch({ type: 'UPDATE_AUTH', user: { access_token: 'AT2', userName: 'v' } });
+    });
     expect(pinShown()).toBe(false);
   });
 

@@ -43,7 +43,7 @@ interface Setup {
 
 function setUp(setup: Setup) {
   const container = Object.assign(new FakeTarget(), {
-    controller: setup.controlled ? new FakeWorker() : null,
+    controller: (setup.controlled ? new FakeWorker() : null) as FakeWorker | null,
     register: jest.fn(async () => {
       if (setup.registerFails) throw new DOMException('denied', 'SecurityError');
       return Object.assign(new FakeTarget(), {
@@ -126,6 +126,25 @@ describe('startAppShell in the browser', () => {
     async (_n, idle, reloads) => {
       const { container, reload } = setUp({ controlled: true, idle, openedMsAgo: 60_000 });
       await settle();
+      container.emit('controllerchange');
+      expect(reload).toHaveBeenCalledTimes(reloads);
+    },
+  );
+
+  it.each([
+    ['at rest on Home', true, 1],
+    ['busy elsewhere', false, 0],
+  ] as const)(
+    "a first visit's tab, %s, keeps its own install and takes a later build: %i reload(s)",
+    async (_n, idle, reloads) => {
+      const { container, reload } = setUp({ controlled: false, idle, openedMsAgo: 60_000 });
+      await settle();
+      // The first install claims the page.
+      container.controller = new FakeWorker();
+      container.emit('controllerchange');
+      expect(reload).not.toHaveBeenCalled();
+      // Another tab switched to a new build.
+      container.controller = new FakeWorker();
       container.emit('controllerchange');
       expect(reload).toHaveBeenCalledTimes(reloads);
     },

@@ -20,7 +20,8 @@ import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { reset } from '../../navigation/navigationRef';
 import type { AppScreenProps } from '../../navigation/routeTypes';
 import { login, logout } from '../../store/auth/authActions';
-import { useAppDispatch } from '../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectIsLoggedIn } from '../../store/reducers/auth';
 
 export const MIN_FIELD_LENGTH = 3;
 /** iOS needs the spinner gone before a modal can present. */
@@ -34,6 +35,8 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
   // Also in a ref: two presses inside one frame must not send two logins.
   const busyRef = useRef(false);
   const [pinOpen, setPinOpen] = useState(false);
+  // The dialog asks for a PIN of this login only: ended elsewhere, it goes.
+  const loggedIn = useAppSelector(selectIsLoggedIn);
   const mounted = useRef(true);
   const setBusy = (next: boolean) => {
     busyRef.current = next;
@@ -98,6 +101,12 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
     ).catch(() => undefined);
   };
 
+  // A login made elsewhere (another tab) while this form waits: the form has nothing to do.
+  // This screen's own login is busy until its PIN dialog takes over.
+  useEffect(() => {
+    if (loggedIn && !busyRef.current && !pinOpen) reset('Home');
+  }, [loggedIn, pinOpen]);
+
   const onPolicy = () => navigation.navigate('Policy');
 
   const ready = userName !== '' && password !== '';
@@ -160,7 +169,9 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
         </Pressable>
       </View>
       {/* Mounted only while open: each opening starts with an empty entry and the normal title. */}
-      {pinOpen && <PinCodeModal isVisible onSuccess={onPinCode} onLogout={onPinLogout} />}
+      {pinOpen && loggedIn && (
+        <PinCodeModal isVisible onSuccess={onPinCode} onLogout={onPinLogout} />
+      )}
     </KeyboardAvoidingView>
   );
 }

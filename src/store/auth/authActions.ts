@@ -1,13 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SCANNED_DATA_KEY } from '../../constants/storageKeys';
-import { SET_LOGOUT, UPDATE_AUTH } from '../actionTypes';
-import { PASSWORD_KEY } from '../secureKeys';
+import { palmImages } from '../../biometrics/hand/palmImages';
+import {
+  GALLERY_PATH_KEY,
+  IMAGE_URI_PALM_KEY,
+  ORIGINAL_IMAGE_URI_PALM_KEY,
+  SCANNED_DATA_KEY,
+} from '../../constants/storageKeys';
+import { SET_LOGOUT, UPDATE_AUTH, setContactsAction } from '../actionTypes';
+import { LOGIN_ID_KEY, PASSWORD_KEY } from '../secureKeys';
+import { loginIdOf, newLoginId } from '../session/loginId';
 import { deleteItem, getItem, setItem } from '../secureStore';
 import type { AppThunk } from '../thunk';
 import type { AuthState, RootState } from '../stateTypes';
-import { showLoginFailed, showTokenMissing } from './authToasts';
+import { isServerSide, showLoginFailed, showLoginNotTaken, showTokenMissing } from './authToasts';
 import { handleResponse } from './handleResponse';
+import { revokeTokens } from './revoke';
 import { isPasswordRefusal, requestToken, type TokenAnswer } from './tokenRequest';
 
 export type AuthThunk = AppThunk<Promise<void>>;
@@ -35,22 +43,29 @@ export interface LoginArgs {
 }
 
 export function login({ username, password, callback, callbackFailure }: LoginArgs): AuthThunk {
-  return async (dispatch, _getState, { api }) => {
+  return async (dispatch, getState, { api }) => {
     const answer = await requestToken(username, password, api.fetch);
     if (answer.kind === 'failed') {
       debugLog(`login request failed (${answer.reason}: ${answer.detail})`);
-      showLoginFailed(answer.reason);
+      if (answer.reason === 'unreadable' && isServerSide(answer.status))
+        showLoginNotTaken(answer.status, answer.retryAfterMs);
+      else showLoginFailed(answer.reason);
       safely(callbackFailure, 'login failure callback');
       return;
     }
     if (answer.kind === 'refused') {
-      debugLog(`login refused (status ${answer.status})`);
-      showTokenMissing();
+      debugLog(`login refused (status ${answer.status}${answer.error ? ` ${answer.error}` : ''})`);
+      // Throttled or failing: the user must know to wait, not to fix his password.
+      if (isServerSide(answer.status)) showLoginNotTaken(answer.status, answer.retryAfterMs);
+      else showTokenMissing();
       safely(callbackFailure, 'login failure callback');
       return;
     }
+    const loginId = newLoginId();
     try {
       await setItem(PASSWORD_KEY, password);
+      // Before the login reaches the state: from now on only this login may be written.
+      await setItem(LOGIN_ID_KEY, loginId);
     } catch (error) {
       // Without the stored password the login could not be renewed; refuse it now, clearly.
       debugLog(`password not stored: ${error instanceof Error ? error.name : 'error'}`);
@@ -58,7 +73,9 @@ export function login({ username, password, callback, callbackFailure }: LoginAr
       safely(callbackFailure, 'login failure callback');
       return;
     }
-    dispatch({ type: UPDATE_AUTH, user: handleResponse(answer.response) });
+    // Contacts only ever belong to a login: any left from before are not this user's.
+    if ((getState().contact?.contacts?.length ?? 0) > 0) dispatch(setContactsAction([]));
+    dispatch({ type: UPDATE_AUTH, user: { ...handleResponse(answer.response), loginId } });
     safely(callback, 'login callback');
   };
 }
@@ -98,6 +115,13 @@ export function refreshToken({
     const userName = user.userName;
     let password: string | null;
     try {
+      // The stored password is that of the login the secure storage holds. A copy of the app
+      // still on an older login (another tab) must not send it under its own user name.
+      const current = await getItem(LOGIN_ID_KEY);
+      if (current !== null && current !== loginIdOf(user)) {
+        debugLog('refresh not sent: another login is current');
+        return { kind: 'dropped' };
+      }
       password = await getItem(PASSWORD_KEY);
     } catch (error) {
       // Counts as a failed request: the state stays, the next check tries again.
@@ -137,25 +161,69 @@ export function refreshToken({
   };
 }
 
+async function removeItem(key: string): Promise<void> {
+  try {
+    await AsyncStorage.removeItem(key);
+  } catch (error) {
+    debugLog(`${key} not removed: ${error instanceof Error ? error.name : 'error'}`);
+  }
+}
+
+/**
+ * Ends the login here and on the backend. The state is cleared, then the password, the last
+ * capture's face vector and the palm photos go (all of the user's data, as the privacy policy
+ * promises); the callback runs; last, the backend is asked to end the tokens. Its answer, or
+ * none, changes nothing here.
+ */
 export function logout(callback?: () => void): AuthThunk {
-  return async (dispatch) => {
+  return async (dispatch, getState, extra) => {
+    const held = { ...getState().auth };
     try {
       dispatch({ type: SET_LOGOUT });
     } catch (error) {
       debugLog(`logout dispatch failed: ${error instanceof Error ? error.name : 'error'}`);
     }
+    // Another copy of the app (a tab) may hold a newer login: its password stays.
+    let current: string | null = null;
     try {
-      await deleteItem(PASSWORD_KEY);
-    } catch (error) {
-      debugLog(`password not deleted: ${error instanceof Error ? error.name : 'error'}`);
+      current = await getItem(LOGIN_ID_KEY);
+    } catch {
+      // unknown: deleted all the same, as a logout must leave no password behind
     }
-    // The last capture's face vector is biometric data of a patient: it leaves with the user.
+    const ownSecrets = current === null || current === loginIdOf(held);
+    for (const key of ownSecrets ? [PASSWORD_KEY, LOGIN_ID_KEY] : []) {
+      try {
+        await deleteItem(key);
+      } catch (error) {
+        debugLog(`${key} not deleted: ${error instanceof Error ? error.name : 'error'}`);
+      }
+    }
+    // The last capture's face vector and the palm photos are biometric data: they leave with the user.
+    let originalPalm: string | null = null;
     try {
-      await AsyncStorage.removeItem(SCANNED_DATA_KEY);
+      originalPalm = await AsyncStorage.getItem(ORIGINAL_IMAGE_URI_PALM_KEY);
+    } catch {
+      // removed below all the same
+    }
+    try {
+      await palmImages.removeAll(originalPalm);
     } catch (error) {
-      debugLog(`scannedData not removed: ${error instanceof Error ? error.name : 'error'}`);
+      debugLog(`palm images not removed: ${error instanceof Error ? error.name : 'error'}`);
+    }
+    for (const key of [
+      SCANNED_DATA_KEY,
+      IMAGE_URI_PALM_KEY,
+      ORIGINAL_IMAGE_URI_PALM_KEY,
+      GALLERY_PATH_KEY,
+    ]) {
+      await removeItem(key);
     }
     // The user must land on "Login" even when the storage failed.
     safely(callback, 'logout callback');
+    // A store without the app's client (tests of the shell) has no backend to tell.
+    const send = extra?.api?.fetch;
+    if (!send) return;
+    const revoked = await revokeTokens(held, send);
+    debugLog(`logout: revoke ${revoked}`);
   };
 }

@@ -1,3 +1,5 @@
+import { parseRetryAfter } from '../../api/failureText';
+import { RequestTimeoutError } from '../../api/timeLimit';
 import { BASE_URL } from '../../api/urls';
 import { FORM_CONTENT_TYPE } from '../../api/client';
 import { formEncode } from '../../api/formEncode';
@@ -20,6 +22,8 @@ export type TokenAnswer =
       kind: 'failed';
       reason: 'unsendable' | 'network' | 'timeout' | 'unreadable';
       detail: string;
+      /** The answer's status, when there was an answer that could not be read. */
+      status?: number;
       retryAfterMs?: number;
     };
 
@@ -32,16 +36,7 @@ export function isPasswordRefusal(answer: TokenAnswer): boolean {
   );
 }
 
-/** `Retry-After` in seconds or as an HTTP date, in milliseconds from `now`; absent when unreadable. */
-export function parseRetryAfter(value: string | null | undefined, now: number): number | undefined {
-  if (value == null) return undefined;
-  const text = value.trim();
-  if (/^\d+$/.test(text)) return Number(text) * 1000;
-  // HTTP dates all begin with the day's name; anything else is no date, whatever Date.parse makes of it.
-  if (!/^[A-Za-z]{3}/.test(text)) return undefined;
-  const at = Date.parse(text);
-  return Number.isFinite(at) ? Math.max(0, at - now) : undefined;
-}
+export { parseRetryAfter };
 
 function retryAfterOf(response: Response): number | undefined {
   try {
@@ -58,8 +53,8 @@ export interface TokenRequestOptions {
   secure?: SecureKeyValueStore;
 }
 
-// Fields the app keeps for itself: a token answer must not change the PIN lock.
-const APP_OWNED_FIELDS = ['passCode'] as const;
+// Fields the app keeps for itself: a token answer must not change the PIN lock or the login id.
+const APP_OWNED_FIELDS = ['passCode', 'loginId'] as const;
 // The device token goes to the secure storage, never into the state (which is stored in the clear).
 const DEVICE_TOKEN_FIELD = 'device_token';
 
@@ -137,11 +132,13 @@ export async function requestToken(
     retryAfterMs = retryAfterOf(response);
     text = await response.text();
   } catch (error) {
+    // The transport's own time limit counts as a timeout too.
+    const late = timedOut || error instanceof RequestTimeoutError;
     return {
       kind: 'failed',
-      reason: timedOut ? 'timeout' : 'network',
-      detail: timedOut
-        ? `no answer in ${timeoutMs} ms`
+      reason: late ? 'timeout' : 'network',
+      detail: late
+        ? `no answer in ${timeoutMs ?? (error as RequestTimeoutError).timeoutMs} ms`
         : error instanceof Error
           ? error.message
           : 'error',
@@ -158,6 +155,7 @@ export async function requestToken(
       kind: 'failed',
       reason: 'unreadable',
       detail: `status ${status}, ${text.length} characters`,
+      status,
       retryAfterMs,
     };
   }

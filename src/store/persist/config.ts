@@ -18,6 +18,11 @@ export interface PersistConfigOptions {
   onUnavailable?: () => void;
   /** Told once when the storage starts refusing writes (full, say); again only after a write succeeded. */
   onWriteRefused?: () => void;
+  /**
+   * Asked before each write with the text to be written; false drops the write (a copy of the
+   * app whose login is no longer the current one).
+   */
+  mayWrite?: (serialized: string) => Promise<boolean>;
 }
 
 /**
@@ -26,30 +31,43 @@ export interface PersistConfigOptions {
  * storage refuses is reported once and otherwise dropped: the app goes on in memory, and the next
  * change tries to write again.
  */
-function guardWrites(storage: Storage, onUnavailable: () => void, onWriteRefused: () => void) {
+function guardWrites(
+  storage: Storage,
+  onUnavailable: () => void,
+  onWriteRefused: () => void,
+  mayWrite: (serialized: string) => Promise<boolean>,
+) {
   let blocked = false;
   let refusing = false;
+  // One write after another: a check that takes a while must not let an older text land last.
+  let queue: Promise<void> = Promise.resolve();
   const write = (work: () => unknown) =>
-    Promise.resolve()
-      .then(work)
-      .then(
-        () => {
-          refusing = false;
-        },
-        (error: unknown) => {
-          if (refusing) return;
-          refusing = true;
-          console.warn(
-            'Stored state could not be written; changes are kept in memory only',
-            error instanceof Error ? error.name : '',
-          );
-          onWriteRefused();
-        },
-      );
+    (queue = queue.then(work).then(
+      () => {
+        refusing = false;
+      },
+      (error: unknown) => {
+        if (refusing) return;
+        refusing = true;
+        console.warn(
+          'Stored state could not be written; changes are kept in memory only',
+          error instanceof Error ? error.name : '',
+        );
+        onWriteRefused();
+      },
+    ));
   const guarded: Storage = {
     getItem: (key: string) => storage.getItem(key),
     setItem: (key: string, value: string) =>
-      blocked ? Promise.resolve() : write(() => storage.setItem(key, value)),
+      blocked
+        ? Promise.resolve()
+        : write(async () => {
+            if (!(await mayWrite(value).catch(() => true))) {
+              console.warn('Stored state not written: another copy of the app holds the login now');
+              return;
+            }
+            await storage.setItem(key, value);
+          }),
     removeItem: (key: string) =>
       blocked ? Promise.resolve() : write(() => storage.removeItem(key)),
   };
@@ -71,14 +89,20 @@ export function createPersistConfig({
   readTimeoutMs = READ_TIMEOUT_MS,
   onUnavailable = () => {},
   onWriteRefused = showSaveRefused,
+  mayWrite = async () => true,
 }: PersistConfigOptions = {}): PersistConfig<RootState> {
-  const guard = guardWrites(storage, onUnavailable, () => {
-    try {
-      onWriteRefused();
-    } catch {
-      // telling the user must not stop the writes
-    }
-  });
+  const guard = guardWrites(
+    storage,
+    onUnavailable,
+    () => {
+      try {
+        onWriteRefused();
+      } catch {
+        // telling the user must not stop the writes
+      }
+    },
+    mayWrite,
+  );
   const revocationList = createRevocationListStore(guard.storage, readTimeoutMs);
   const readRecord = createStoredStateReader<RootState>({
     timeoutMs: readTimeoutMs,

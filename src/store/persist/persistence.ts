@@ -3,8 +3,19 @@ import { persistStore, type Persistor } from 'redux-persist';
 
 import type { SecureKeyValueStore } from '../secureStoreTypes';
 import type { RootState } from '../stateTypes';
+import type { LoginGuard } from '../session/loginGuard';
+import type { TabChannel } from '../session/tabChannelTypes';
+import { startTabSync } from '../session/tabSync';
+import { PERSIST_KEY } from './config';
 import { settleLoginAtStart } from './startLogin';
-import { readSecrets, restoreTokens, syncTokens, withTimeout } from './tokenVault';
+import {
+  SECURE_TOKEN_KEYS,
+  readSecrets,
+  restoreTokens,
+  syncTokens,
+  withTimeout,
+  type TokenSync,
+} from './tokenVault';
 
 export interface Persistence {
   persistor: Persistor;
@@ -23,6 +34,10 @@ export interface PersistenceOptions {
   recordUnavailable?: () => boolean;
   /** Last resort: the gate opens after this long whatever is still pending. */
   safetyMs?: number;
+  /** Decides whether this copy's login may be written (another tab may hold the current one). */
+  guard?: LoginGuard;
+  /** Other copies of the app on the same storage, and that storage: they share one login. */
+  tabs?: { channel: TabChannel; storage: { getItem(key: string): Promise<string | null> } };
 }
 
 export function startPersistence(
@@ -32,6 +47,8 @@ export function startPersistence(
     tokenReadTimeoutMs = 5000,
     safetyMs = 15000,
     recordUnavailable = () => false,
+    guard,
+    tabs,
   }: PersistenceOptions,
 ): Persistence {
   let ready = false;
@@ -56,18 +73,40 @@ export function startPersistence(
   const recordRestored = new Promise<void>((resolve) => (rehydrated = resolve));
   const persistor = persistStore(store, null, () => rehydrated());
 
+  const mayWrite = guard ? (loginId: string) => guard.mayWrite(loginId) : undefined;
+  guard?.track(store);
+  let tokenSync: TokenSync | undefined;
+  const shareWithTabs = () => {
+    if (!tabs) return;
+    startTabSync(store, {
+      secure,
+      storage: tabs.storage,
+      recordKey: PERSIST_KEY,
+      channel: tabs.channel,
+      tokenKeys: SECURE_TOKEN_KEYS,
+      whenWritten: async () => {
+        await persistor.flush();
+        await tokenSync?.idle();
+      },
+    });
+  };
+
   Promise.all([recordRestored, secrets])
     .then(async ([, stored]) => {
       const restored = restoreTokens(store, stored?.tokens ?? null);
       if (recordUnavailable()) {
-        syncTokens(store, secure, restored);
+        tokenSync = syncTokens(store, secure, restored, undefined, mayWrite);
         return;
       }
+      // A login this start cannot restore is ended by this copy: its cleared record may be written.
+      if (stored) guard?.claim(stored.loginId);
       const { synced, cleared } = settleLoginAtStart(store, secure, stored, restored);
       // The gate waits for the clean-up, but not for a storage that never answers.
       const settled = withTimeout(cleared, tokenReadTimeoutMs).catch(() => {});
-      syncTokens(store, secure, synced, settled);
+      tokenSync = syncTokens(store, secure, synced, settled, mayWrite);
       await settled;
+      // Only a copy whose record is read and settled follows the others.
+      shareWithTabs();
     })
     .catch((error: unknown) =>
       console.warn('Token restore failed', error instanceof Error ? error.message : ''),

@@ -1,6 +1,6 @@
 import type { Store } from 'redux';
 
-import { PASSWORD_KEY } from '../secureKeys';
+import { LOGIN_ID_KEY, PASSWORD_KEY } from '../secureKeys';
 import type { SecureKeyValueStore } from '../secureStoreTypes';
 import type { RootState } from '../stateTypes';
 
@@ -34,6 +34,8 @@ export interface StoredSecrets {
   tokens: Tokens;
   /** Whether a password is stored; the password itself is not kept. */
   hasPassword: boolean;
+  /** The id of the login the tokens belong to; empty when none is stored. */
+  loginId: string;
 }
 
 /** What the secure storage holds, or null when any of its entries cannot be read. */
@@ -42,16 +44,18 @@ export async function readSecrets(
   timeoutMs: number,
 ): Promise<StoredSecrets | null> {
   try {
-    const [access, refresh, password] = await withTimeout(
+    const [access, refresh, password, loginId] = await withTimeout(
       Promise.all([
         ...TOKEN_FIELDS.map((field) => secure.getItem(SECURE_TOKEN_KEYS[field])),
         secure.getItem(PASSWORD_KEY),
+        secure.getItem(LOGIN_ID_KEY),
       ]),
       timeoutMs,
     );
     return {
       tokens: { access_token: access ?? '', refresh_token: refresh ?? '' },
       hasPassword: password !== null,
+      loginId: loginId ?? '',
     };
   } catch (error) {
     console.warn(
@@ -85,29 +89,45 @@ export function restoreTokens(store: Store<RootState>, stored: Tokens | null): S
   return synced;
 }
 
+export interface TokenSync {
+  stop(): void;
+  /** Resolves once the writes asked for so far have run. */
+  idle(): Promise<void>;
+}
+
 /**
  * Keeps the secure storage following the tokens in the state: written when they change, deleted
- * when emptied (logout). Writes run one after another so the last change wins.
+ * when emptied (logout). Writes run one after another so the last change wins. `mayWrite` is
+ * asked first with the login id of the state that asked for the write: another copy of the app
+ * may hold the current login, and its tokens are not this copy's to replace or delete.
  */
 export function syncTokens(
   store: Store<RootState>,
   secure: SecureKeyValueStore,
   initial: Synced,
   after: Promise<void> = Promise.resolve(),
-): () => void {
+  mayWrite: (loginId: string) => Promise<boolean> = async () => true,
+): TokenSync {
   const synced: Synced = { ...initial };
   // Writes wait for `after` (the clean-up at start), so a new login is not deleted by it.
   let queue: Promise<void> = after;
 
   const check = () => {
     const state = store.getState();
+    const loginId = typeof state.auth?.loginId === 'string' ? state.auth.loginId : '';
     for (const field of TOKEN_FIELDS) {
       const value = tokenOf(state, field);
       if (value === synced[field]) continue;
       synced[field] = value;
       const key = SECURE_TOKEN_KEYS[field];
       queue = queue
-        .then(() => (value === '' ? secure.deleteItem(key) : secure.setItem(key, value)))
+        .then(async () => {
+          if (!(await mayWrite(value === '' ? '' : loginId).catch(() => true))) {
+            console.warn(`Secure storage write of ${field} skipped: another login is current`);
+            return;
+          }
+          await (value === '' ? secure.deleteItem(key) : secure.setItem(key, value));
+        })
         .catch((error: unknown) => {
           console.warn(
             `Secure storage write of ${field} failed`,
@@ -120,5 +140,6 @@ export function syncTokens(
   };
 
   check();
-  return store.subscribe(check);
+  const stop = store.subscribe(check);
+  return { stop, idle: () => queue };
 }

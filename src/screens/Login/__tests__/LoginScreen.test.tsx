@@ -172,3 +172,12 @@ it('"Privacy Policy" goes to the policy page', () => {
   fireEvent.press(screen.getByTestId('login-policy'));
   expect(navigation.navigate).toHaveBeenCalledWith('Policy');
 });
+
+it('a login made in another tab while the form waits takes the user Home', () => {
+  const { store } = mount();
+  expect(reset).not.toHaveBeenCalled();
+  act(() => {
+    store.dispatch({ type: 'UPDATE_AUTH', user: { access_token: 'AT', userName: 'demo.clerk' } });
+  });
+  expect(reset).toHaveBeenCalledWith('Home');
+});

@@ -258,27 +258,84 @@ describe('token answers the reference backend does not give', () => {
 
   it.each([
     [
+      'a 200 that is not JSON',
+      200,
+      'OK',
+      {},
+      'Login failed',
+      'The server answer could not be read. Try again later.',
+    ],
+    [
+      'a 429 with Retry-After',
+      429,
+      '{"error":"too_many_requests","error_description":"later"}',
+      { 'retry-after': '30' },
+      'Too many login attempts',
+      'Try again in 30 seconds.',
+    ],
+    [
+      'a 429 without a wait',
+      429,
+      '{"error":"too_many_requests"}',
+      {},
+      'Too many login attempts',
+      'Wait a moment, then try again.',
+    ],
+    [
+      'a 503 with Retry-After',
+      503,
+      '{"error":"temporarily_unavailable"}',
+      { 'retry-after': '120' },
+      'Server busy',
+      'The server is busy. Try again in 2 minutes.',
+    ],
+    [
+      'a 500 with an error body',
+      500,
+      '{"error":"server_error"}',
+      {},
+      'Login failed',
+      'The server cannot be reached right now. Try again later.',
+    ],
+    [
       'a 500 page',
       500,
       '<html>Internal Server Error</html>',
-      'The server answer could not be read. Try again later.',
+      {},
+      'Login failed',
+      'The server cannot be reached right now. Try again later.',
     ],
-    ['a 200 that is not JSON', 200, 'OK', 'The server answer could not be read. Try again later.'],
-    ['an empty 502', 502, '', 'The server answer could not be read. Try again later.'],
-  ])('%s ends the login with a clear toast', async (_case, status, body, text2) => {
-    raw.answer({ status, body, contentType: 'text/html' });
-    const store = makeTestStore();
-    const before = store.getState();
-    const cb = callbacks();
-    await store.dispatch(login({ username: 'demo.medic', password: DEMO_PASSWORD, ...cb }));
-    expect(show).toHaveBeenCalledWith({ type: 'error', text1: 'Login failed', text2 });
-    expect(cb.callbackFailure).toHaveBeenCalledTimes(1);
-    expect(cb.callback).not.toHaveBeenCalled();
-    expect(store.getState()).toBe(before);
-    expect(secureItems.size).toBe(0);
-    expect(logged.some((line) => line.includes('login request failed'))).toBe(true);
-    expectNothingSecretLogged(DEMO_PASSWORD);
-  });
+    [
+      'an empty 502',
+      502,
+      '',
+      {},
+      'Login failed',
+      'The server cannot be reached right now. Try again later.',
+    ],
+  ])(
+    '%s ends the login with a toast that says what to do',
+    async (_case, status, body, headers, text1, text2) => {
+      raw.answer({
+        status,
+        body,
+        headers,
+        contentType: body.startsWith('{') ? 'application/json' : 'text/html',
+      });
+      const store = makeTestStore();
+      const before = store.getState();
+      const cb = callbacks();
+      await store.dispatch(login({ username: 'demo.medic', password: DEMO_PASSWORD, ...cb }));
+      expect(show).toHaveBeenCalledTimes(1);
+      expect(show).toHaveBeenCalledWith({ type: 'error', text1, text2 });
+      expect(cb.callbackFailure).toHaveBeenCalledTimes(1);
+      expect(cb.callback).not.toHaveBeenCalled();
+      expect(store.getState()).toBe(before);
+      expect(secureItems.size).toBe(0);
+      expect(logged.some((line) => line.includes(`status ${status}`))).toBe(true);
+      expectNothingSecretLogged(DEMO_PASSWORD);
+    },
+  );
 
   it('does not let the token answer change the PIN lock', async () => {
     raw.answer({

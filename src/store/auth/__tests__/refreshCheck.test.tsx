@@ -29,6 +29,8 @@ const T0 = Date.UTC(2026, 0, 5, 8, 0, 0);
 const show = Toast.show as jest.Mock;
 
 let raw: RawServer;
+// The token requests alone; a logout also hands its token back at /revoke.
+const tokenRequests = () => raw.seen.filter((request) => request.url === '/token');
 beforeAll(async () => {
   raw = await startRawServer();
 });
@@ -97,12 +99,14 @@ describe('refresh check', () => {
     mountWithLogin(T0 + 1000 - 15 * MINUTE);
     await advance(999);
     await advance(1);
-    expect(raw.seen).toHaveLength(0);
+    expect(tokenRequests()).toHaveLength(0);
     await advance(MINUTE - 1);
-    expect(raw.seen).toHaveLength(0);
+    expect(tokenRequests()).toHaveLength(0);
     await advance(1);
-    expect(raw.seen).toHaveLength(1);
-    expect(raw.seen[0].body).toBe('username=demo.medic&password=Corvala!2026&grant_type=password');
+    expect(tokenRequests()).toHaveLength(1);
+    expect(tokenRequests()[0].body).toBe(
+      'username=demo.medic&password=Corvala!2026&grant_type=password',
+    );
   });
 
   it('renews a restored old login a second after it is seen, then keeps it logged in', async () => {
@@ -112,9 +116,9 @@ describe('refresh check', () => {
     });
     const { store } = mountWithLogin(T0 - 3 * 60 * MINUTE);
     await advance(999);
-    expect(raw.seen).toHaveLength(0);
+    expect(tokenRequests()).toHaveLength(0);
     await advance(1);
-    expect(raw.seen).toHaveLength(1);
+    expect(tokenRequests()).toHaveLength(1);
     expect(store.getState().auth).toMatchObject({
       access_token: 'fresh-abcdefghijklmnop',
       passCode: 'pin-digest',
@@ -122,11 +126,11 @@ describe('refresh check', () => {
     });
     // Fresh now: the next checks leave it alone until it is old again.
     await advance(15 * MINUTE);
-    expect(raw.seen).toHaveLength(1);
+    expect(tokenRequests()).toHaveLength(1);
     await advance(MINUTE);
-    expect(raw.seen).toHaveLength(2);
+    expect(tokenRequests()).toHaveLength(2);
     await advance(MINUTE);
-    expect(raw.seen).toHaveLength(2);
+    expect(tokenRequests()).toHaveLength(2);
   });
 
   it('retries at every check while the token request fails, one chain only', async () => {
@@ -134,13 +138,13 @@ describe('refresh check', () => {
     await advance(1000);
     await advance(MINUTE);
     await advance(MINUTE);
-    expect(raw.seen).toHaveLength(3);
+    expect(tokenRequests()).toHaveLength(3);
   });
 
   it('sends nothing for a login time that is not a date', async () => {
     mountWithLogin(T0, { loginTime: 'yesterday' });
     await advance(10 * MINUTE);
-    expect(raw.seen).toHaveLength(0);
+    expect(tokenRequests()).toHaveLength(0);
   });
 
   it('a refused refresh logs out and ends the chain', async () => {
@@ -161,19 +165,23 @@ describe('refresh check', () => {
     expect(secureItems.has(PASSWORD_KEY)).toBe(false);
     expect(onLoggedOut).toHaveBeenCalledTimes(1);
     expect(tokenSeenByCallback).toEqual(['']);
+    // The refused login's token is handed back to the backend.
+    expect(raw.seen.filter((request) => request.url === '/revoke').map((r) => r.body)).toEqual([
+      'token=token-abcdefghijklmnop&token_type_hint=access_token',
+    ]);
     await advance(10 * MINUTE);
-    expect(raw.seen).toHaveLength(1);
+    expect(tokenRequests()).toHaveLength(1);
   });
 
   it('stops at logout and starts again a second after the next login', async () => {
     const { store } = mountWithLogin(T0 - 20 * MINUTE);
     await advance(1000);
-    expect(raw.seen).toHaveLength(1);
+    expect(tokenRequests()).toHaveLength(1);
     await act(async () => {
       await store.dispatch(logout());
     });
     await advance(10 * MINUTE);
-    expect(raw.seen).toHaveLength(1);
+    expect(tokenRequests()).toHaveLength(1);
 
     secureItems.set(PASSWORD_KEY, 'Corvala!2026');
     act(() => {
@@ -187,15 +195,15 @@ describe('refresh check', () => {
       });
     });
     await advance(999);
-    expect(raw.seen).toHaveLength(1);
+    expect(tokenRequests()).toHaveLength(1);
     await advance(1);
-    expect(raw.seen).toHaveLength(2);
+    expect(tokenRequests()).toHaveLength(2);
   });
 
   it('a token without a user name is no login: no check runs', async () => {
     mountWithLogin(T0 - 20 * MINUTE, { userName: '' });
     await advance(5 * MINUTE);
-    expect(raw.seen).toHaveLength(0);
+    expect(tokenRequests()).toHaveLength(0);
   });
 
   it('stops when its host unmounts', async () => {
@@ -203,7 +211,7 @@ describe('refresh check', () => {
     await advance(1000);
     view.unmount();
     await advance(10 * MINUTE);
-    expect(raw.seen).toHaveLength(1);
+    expect(tokenRequests()).toHaveLength(1);
   });
 });
 
@@ -274,13 +282,13 @@ describe('a renewal without a token', () => {
     raw.answer(oauth(429, 'too_many_requests'));
     const { store } = mountWithLogin(T0 - 20 * MINUTE);
     await advance(1000);
-    expect(raw.seen).toHaveLength(1);
+    expect(tokenRequests()).toHaveLength(1);
     raw.answer({
       status: 200,
       body: '{"access_token":"fresh-abcdefghijklmnop","userName":"demo.medic"}',
     });
     await advance(MINUTE);
-    expect(raw.seen).toHaveLength(2);
+    expect(tokenRequests()).toHaveLength(2);
     expect(store.getState().auth).toMatchObject({
       access_token: 'fresh-abcdefghijklmnop',
       passCode: 'pin-digest',
@@ -291,13 +299,13 @@ describe('a renewal without a token', () => {
     raw.answer(oauth(429, 'too_many_requests', { 'retry-after': '150' }));
     mountWithLogin(T0 - 20 * MINUTE);
     await advance(1000);
-    expect(raw.seen).toHaveLength(1);
+    expect(tokenRequests()).toHaveLength(1);
     // The checks 60 s and 120 s later fall inside the wait; the one at 180 s does not.
     await advance(MINUTE);
     await advance(MINUTE);
-    expect(raw.seen).toHaveLength(1);
+    expect(tokenRequests()).toHaveLength(1);
     await advance(MINUTE);
-    expect(raw.seen).toHaveLength(2);
+    expect(tokenRequests()).toHaveLength(2);
   });
 
   it('tells the user once, quietly, when renewing keeps failing', async () => {

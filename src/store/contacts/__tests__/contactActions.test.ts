@@ -352,7 +352,7 @@ describe('contact answers', () => {
     expect(names(store)).toEqual(['Kept']);
     // The client's one failure toast.
     expect(show).toHaveBeenCalledTimes(1);
-    expect(show.mock.calls[0][0]).toMatchObject({ type: 'error', text1: 'Network Error' });
+    expect(show.mock.calls[0][0]).toMatchObject({ type: 'error', text1: 'No connection' });
     expect(loader).toEqual([true, false]);
   });
 

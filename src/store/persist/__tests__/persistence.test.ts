@@ -6,7 +6,7 @@ import type { SecureKeyValueStore } from '../../secureStoreTypes';
 import type { RootState } from '../../stateTypes';
 import { createPersistConfig } from '../config';
 import { startPersistence } from '../persistence';
-import { PASSWORD_KEY } from '../../secureKeys';
+import { LOGIN_ID_KEY, PASSWORD_KEY } from '../../secureKeys';
 import { SECURE_TOKEN_KEYS } from '../tokenVault';
 
 const TOKEN_KEYS = Object.values(SECURE_TOKEN_KEYS);
@@ -312,7 +312,7 @@ describe('when a storage fails', () => {
     },
   );
 
-  it('a record whose auth slice is lost leaves no password or tokens behind; the rest is kept', async () => {
+  it('a record whose auth slice is lost while a login is stored ends as a logout: nothing of that user is left', async () => {
     const storage = new MemoryStorage();
     const secure = new FakeSecureStore();
     await loggedInRun(storage, secure);
@@ -322,9 +322,38 @@ describe('when a storage fails', () => {
 
     const run = start(storage, secure);
     await run.ready;
-    expect(run.store.getState().auth).toEqual(AUTH_DEFAULTS);
-    expect(run.store.getState().db.ts).toBe('1767225600');
+    const { _persist, ...slices } = run.store.getState() as FixtureState & { _persist?: unknown };
+    expect(slices).toEqual(DEFAULTS);
     expect(secure.items.size).toBe(0);
+  });
+
+  it('a record of another login than the secure store holds is logged out (a stale copy wrote it)', async () => {
+    const storage = new MemoryStorage();
+    const secure = new FakeSecureStore();
+    const run1 = start(storage, secure);
+    await run1.ready;
+    run1.store.dispatch({ type: 'UPDATE_AUTH', user: { ...LOGIN, loginId: 'login-1' } });
+    await run1.flush();
+    secure.items.set(LOGIN_ID_KEY, 'login-2');
+
+    const run = start(storage, secure);
+    await run.ready;
+    expect(run.store.getState().auth).toEqual(AUTH_DEFAULTS);
+    expect(secure.items.size).toBe(0);
+  });
+
+  it('a login whose id the record and the secure store share is restored', async () => {
+    const storage = new MemoryStorage();
+    const secure = new FakeSecureStore();
+    const run1 = start(storage, secure);
+    await run1.ready;
+    run1.store.dispatch({ type: 'UPDATE_AUTH', user: { ...LOGIN, loginId: 'login-1' } });
+    await run1.flush();
+    secure.items.set(LOGIN_ID_KEY, 'login-1');
+
+    const run = start(storage, secure);
+    await run.ready;
+    expect(run.store.getState().auth).toMatchObject({ ...LOGIN, loginId: 'login-1' });
   });
 
   it('tokens without a login in the record are not put back, and are deleted', async () => {

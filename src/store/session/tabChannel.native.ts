@@ -1,0 +1,7 @@
+import type { TabChannel } from './tabChannelTypes';
+
+// One app instance on a phone: there is no other copy to tell.
+export const tabChannel: TabChannel = {
+  announce: () => undefined,
+  listen: () => () => undefined,
+};
