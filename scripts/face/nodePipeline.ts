@@ -2,7 +2,7 @@
 // engine's vector of the crop. The steps are those of the app's face screen; the engine is the
 // one every platform runs (src/biometrics/engine).
 import { boxInCrop } from '../../src/biometrics/face/facePipeline';
-import type { FaceInspection, FaceQuality } from '../../src/biometrics/face/faceQuality';
+import type { FaceInspection, FaceQuality, PhotoSize } from '../../src/biometrics/face/faceQuality';
 import type { FaceBox, FaceFrame } from '../../src/biometrics/face/faceTypes';
 import type { FaceApiModule, ImageTensor } from '../../src/biometrics/engine/faceInCrop';
 import { loadNodeFaceEngine } from './nodeEngine';
@@ -37,10 +37,18 @@ export async function vectorOfCrop(crop: RgbaImage, face?: FaceBox): Promise<num
   return withTensor(api, crop, (tensor) => engine.embed(tensor, face));
 }
 
-/** The faces of a fitted photo and the quality check of the first one. */
-export async function inspectFaces(image: RgbaImage): Promise<FaceInspection> {
+/**
+ * The faces of a fitted photo and the quality check of the first one; `source` is the size of
+ * the photo as taken (without it, the fitted photo is taken for the original).
+ */
+export async function inspectFaces(image: RgbaImage, source?: PhotoSize): Promise<FaceInspection> {
   const { api, engine } = await loadNodeFaceEngine();
-  return withTensor(api, image, (tensor) => engine.inspect(tensor));
+  return withTensor(api, image, (tensor) => engine.inspect(tensor, source));
+}
+
+/** A photo as the face screen checks it: fitted, then judged in the photo's own pixels. */
+export function inspectPhoto(photo: RgbaImage): Promise<FaceInspection> {
+  return inspectFaces(preparePhoto(photo), { width: photo.width, height: photo.height });
 }
 
 export interface FaceCrop {
@@ -55,7 +63,10 @@ export interface FaceCrop {
 /** The first face's crop of a photo, as the face screen makes it; null when there is no face. */
 export async function firstFaceCrop(photo: RgbaImage): Promise<FaceCrop> {
   const prepared = preparePhoto(photo);
-  const { faces: frames, quality } = await inspectFaces(prepared);
+  const { faces: frames, quality } = await inspectFaces(prepared, {
+    width: photo.width,
+    height: photo.height,
+  });
   if (frames.length === 0) return { frames, quality, crop: null };
   const [first] = frames;
   return {

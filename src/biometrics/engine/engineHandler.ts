@@ -82,7 +82,7 @@ export function createEngineHandler(host: EngineHost): (text: unknown) => Promis
     }
     try {
       if (request.kind === 'detect') {
-        const { faces, quality } = await ready.inspect(image);
+        const { faces, quality } = await ready.inspect(image, request.source);
         return { kind: 'faces', id, faces, quality };
       }
       return { kind: 'vector', id, vector: await ready.embed(image, request.face) };

@@ -11,7 +11,7 @@ import {
   framesOfFaces,
   type PixelBox,
 } from '../face/facePipeline';
-import type { FaceInspection } from '../face/faceQuality';
+import type { FaceInspection, PhotoSize } from '../face/faceQuality';
 import type { FaceFrame } from '../face/faceTypes';
 import { createBlazeFace } from './blazeFace';
 import { checkFaceQuality } from './faceQualityCheck';
@@ -32,8 +32,11 @@ export interface ModelBytes {
 export interface FaceEngine {
   /** Frames of the faces in a fitted photo, detector order; [] when there is none. */
   detect(image: ImageTensor): Promise<FaceFrame[]>;
-  /** The same frames and the quality check of the first face. */
-  inspect(image: ImageTensor): Promise<FaceInspection>;
+  /**
+   * The same frames and the quality check of the first face; `source` is the photo's size
+   * before it was fitted (the face's resolution is judged in those pixels).
+   */
+  inspect(image: ImageTensor, source?: PhotoSize): Promise<FaceInspection>;
   /**
    * The vector of an image cropped to one face, `face` being the detector's box in the crop's
    * pixels; NoFaceError when there is no face (or the box lies outside the crop).
@@ -117,7 +120,7 @@ export async function createFaceEngine(
   const raw = (crop: ImageTensor, face?: PixelBox) => rawDescriptor(api, search, crop, face);
   return {
     detect: (image) => detectFaceFrames(search, image),
-    async inspect(image) {
+    async inspect(image, source) {
       const [height, width] = image.shape;
       // Only faces that leave a frame inside the photo, so the first frame is the checked face.
       const found = (await detector.detect(image)).filter(
@@ -128,7 +131,10 @@ export async function createFaceEngine(
         width,
         height,
       );
-      return { faces, quality: await checkFaceQuality(api.tf, image, found) };
+      return {
+        faces,
+        quality: await checkFaceQuality(api.tf, image, found, undefined, source),
+      };
     },
     embed: async (crop, face) => centreDescriptor(await raw(crop, face)),
     rawDescriptor: raw,

@@ -1,6 +1,11 @@
 // The face engine's messages. Every host (the browser page, a phone's hidden web view, Node)
 // speaks these; on phones they travel as JSON text, so bytes travel as base64.
-import { type FaceMeasures, type FaceQuality, isQualityReason } from '../face/faceQuality';
+import {
+  type FaceMeasures,
+  type FaceQuality,
+  isQualityReason,
+  type PhotoSize,
+} from '../face/faceQuality';
 import type { FaceBox, FaceFrame } from '../face/faceTypes';
 
 /** One model: its weights manifest (the `-weights_manifest.json` or graph JSON) and its bytes. */
@@ -25,6 +30,8 @@ export interface ImageRequest {
   image: string;
   /** embed: the detector's box of the face in the image's pixels. */
   face?: FaceBox;
+  /** detect: the photo's size before it was fitted to this image. */
+  source?: PhotoSize;
 }
 
 export type EngineRequest = LoadRequest | ImageRequest;
@@ -67,7 +74,14 @@ function cleanFrame({ left, top, width, height, box }: FaceFrame): FaceFrame {
 }
 
 const SIDES = ['top', 'bottom', 'left', 'right'] as const;
-const OPTIONAL_MEASURES = ['eyeDistance', 'roll', 'yaw'] as const;
+const OPTIONAL_MEASURES = [
+  'eyeDistance',
+  'sourceEyeDistance',
+  'roll',
+  'yaw',
+  'detail',
+  'colour',
+] as const;
 
 /** A quality check as the page sent it, with only the known fields; null when malformed. */
 function cleanQuality(value: unknown): FaceQuality | null {
@@ -84,6 +98,10 @@ function cleanQuality(value: unknown): FaceQuality | null {
     brightness: m.brightness as number,
     sharpness: m.sharpness as number,
   } as FaceMeasures;
+  if (m.outlined !== undefined) {
+    if (typeof m.outlined !== 'boolean') return null;
+    measures.outlined = m.outlined;
+  }
   for (const key of OPTIONAL_MEASURES) {
     if (m[key] === undefined) continue;
     if (!numbersAt(m, [key])) return null;
@@ -135,6 +153,13 @@ export function readRequest(text: unknown): EngineRequest | null {
       if (!isBox(value.face)) return null;
       const { x, y, width, height } = value.face;
       return { kind: 'embed', id: value.id, image: value.image, face: { x, y, width, height } };
+    }
+    if (value.kind === 'detect' && value.source !== undefined) {
+      const { source } = value;
+      if (!isRecord(source) || !numbersAt(source, ['width', 'height'])) return null;
+      const size = { width: source.width as number, height: source.height as number };
+      if (!(size.width > 0 && size.height > 0)) return null;
+      return { kind: 'detect', id: value.id, image: value.image, source: size };
     }
     return { kind: value.kind, id: value.id, image: value.image };
   }

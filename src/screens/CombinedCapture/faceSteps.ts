@@ -91,7 +91,7 @@ export async function autoCaptureFace(
       const image = await fitPhoto(photo, (fitted, maxSide) => deps.resize(fitted, maxSide));
       made.push(image.uri);
       if (interrupted()) continue;
-      const { faces, quality } = await inspectFacesIn(deps, image);
+      const { faces, quality } = await inspectFacesIn(deps, image, photo);
       failures = 0;
       if (control.stopped()) break;
       if (interrupted()) continue;
