@@ -153,7 +153,9 @@ const oldJudge: Judge = (face) => {
   );
   return old.map((r) => (r.startsWith('cut-') ? ('cut-top' as const) : r));
 };
-const newJudge: Judge = (face) => (face.measures ? judgeFace(face.measures, QUALITY_LIMITS) : []);
+// LIMITS='{"minSourceEyeDistance":24}' tries other limits on the same measures.
+const LIMITS = { ...QUALITY_LIMITS, ...(JSON.parse(process.env.LIMITS ?? '{}') as object) };
+const newJudge: Judge = (face) => (face.measures ? judgeFace(face.measures, LIMITS) : []);
 
 const percent = (part: number, whole: number) =>
   whole === 0 ? '-' : `${((100 * part) / whole).toFixed(1)} %`;
@@ -213,6 +215,30 @@ function report(all: Described[]): string {
     });
   lines.push('', `Room beyond the outline, least side, on the portraits: ${quantiles(spaces)}`);
   const heldOut = all.filter((f) => f.role !== 'mean');
+  // Greyscale copies against each other and against the colour photos, with no check.
+  lines.push('', '| held-out pairs, no check | strangers "Match" | strangers >= 70 | same man >= 70 |');
+  lines.push('|---|---|---|---|');
+  for (const [label, a, b] of [
+    ['colour with colour', 'photo', 'photo'],
+    ['greyscale with greyscale', 'greyscale', 'greyscale'],
+    ['colour with greyscale', 'photo', 'greyscale'],
+  ] as const) {
+    const same: number[] = [];
+    const strangers: number[] = [];
+    const left = heldOut.filter((f) => f.variant === a);
+    const right = heldOut.filter((f) => f.variant === b);
+    left.forEach((x, i) =>
+      right.forEach((y, j) => {
+        if ((a === b && j <= i) || x.photo === y.photo) return;
+        (x.person === y.person ? same : strangers).push(cosineSimilarity(x.vector, y.vector));
+      }),
+    );
+    const s = summarise(same);
+    const d = summarise(strangers);
+    lines.push(
+      `| ${label} | ${d.matches}/${d.pairs} (${percent(d.matches, d.pairs)}) | ${d.proper} (max ${d.max.toFixed(2)}) | ${s.proper}/${s.pairs} (${percent(s.proper, s.pairs)}) |`,
+    );
+  }
   lines.push(
     '',
     '| held-out faces, each variant | check | faces passing | same man >= 70 | strangers "Match" | strangers >= 70 (max) |',

@@ -83,8 +83,6 @@ export async function checkFaceQuality(
         right: points.rightEye,
         nose: points.nose,
         mouth: points.mouth,
-        leftEar: points.leftEar,
-        rightEar: points.rightEar,
       },
     },
     others.map((other) => other.box),

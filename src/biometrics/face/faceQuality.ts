@@ -28,7 +28,7 @@ export const QUALITY_LIMITS = {
    * Room the photo must leave beyond the face's outline (forehead, chin, both cheeks, placed from
    * the detector's points), as a share of the box's size.
    */
-  minEdgeSpace: 0.02,
+  minEdgeSpace: 0.05,
   /** Without the detector's points: room beyond each side of its box, the margin of the crop. */
   minBoxSpace: FRAME_MARGIN,
   /** Eye centres at least this many pixels apart in the photo fitted within 350x350. */
@@ -39,7 +39,7 @@ export const QUALITY_LIMITS = {
    * Fine detail of the face seen at DETAIL_EYE_CELLS cells between the eyes, over the detail one
    * octave coarser: a face scaled up, smoothed or coarsely compressed lacks the finer octave.
    */
-  minDetail: 0.3,
+  minDetail: 0.5,
   /** Colour in the face: mean spread between its pixels' red, green and blue (0-255). */
   minColour: 6,
   /** Another face whose box is at least this share of the first face's size is not background. */
@@ -58,7 +58,7 @@ export const QUALITY_LIMITS = {
 export type QualityLimits = { [K in keyof typeof QUALITY_LIMITS]: number };
 
 /** Eye distance at which fine detail is judged: the least a face may really have. */
-export const DETAIL_EYE_CELLS = 20;
+export const DETAIL_EYE_CELLS = 16;
 
 /** The size of a photo before it was fitted. */
 export interface PhotoSize {
@@ -113,43 +113,35 @@ export interface Point {
 export interface FaceGeometry {
   box: FaceBox;
   /**
-   * The eye on the photo's left, the one on its right, the nose tip, and when the detector gives
-   * them the mouth and the ears (the one on the photo's left first).
+   * The eye on the photo's left, the one on its right, the nose tip, and the mouth when the
+   * detector gives it.
    */
-  eyes?: {
-    left: Point;
-    right: Point;
-    nose: Point;
-    mouth?: Point;
-    leftEar?: Point;
-    rightEar?: Point;
-  };
+  eyes?: { left: Point; right: Point; nose: Point; mouth?: Point };
 }
 
 type GeometryMeasures = Omit<FaceMeasures, 'brightness' | 'sharpness' | 'detail' | 'colour'>;
 
-// Where the face's outline lies, from the eye line's middle towards the mouth (one unit: the
-// mouth's distance from it): the forehead about a unit above the eyes, the chin about half a
-// unit below the mouth; the cheeks a little inside the ears.
+// Where the face's outline lies. Up and down in units of the mouth's distance from the eye
+// line's middle: the forehead about a unit above the eyes, the chin about half a unit below the
+// mouth. Sideways in eye distances along the eye line: each cheek's outer edge 0.75 beyond its
+// eye (the face about 2.5 eye distances wide). The detector's ear points are not used: it pulls
+// them inside the photo when the side of the face is cut off.
 const FOREHEAD_UNITS = 0.9;
 const CHIN_UNITS = 0.5;
-const CHEEK_TOWARDS_NOSE = 0.15;
+const CHEEK_BEYOND_EYE = 0.75;
 
 /** The forehead, chin and both cheeks of a face, when the detector gave the points for them. */
 export function faceOutline(eyes: NonNullable<FaceGeometry['eyes']>): Point[] | undefined {
-  const { left, right, nose, mouth, leftEar, rightEar } = eyes;
-  if (!mouth || !leftEar || !rightEar) return undefined;
+  const { left, right, mouth } = eyes;
+  if (!mouth) return undefined;
   const middle = { x: (left.x + right.x) / 2, y: (left.y + right.y) / 2 };
   const down = { x: mouth.x - middle.x, y: mouth.y - middle.y };
-  const cheek = (ear: Point) => ({
-    x: ear.x + (nose.x - ear.x) * CHEEK_TOWARDS_NOSE,
-    y: ear.y + (nose.y - ear.y) * CHEEK_TOWARDS_NOSE,
-  });
+  const across = { x: right.x - left.x, y: right.y - left.y };
   return [
     { x: middle.x - down.x * FOREHEAD_UNITS, y: middle.y - down.y * FOREHEAD_UNITS },
     { x: mouth.x + down.x * CHIN_UNITS, y: mouth.y + down.y * CHIN_UNITS },
-    cheek(leftEar),
-    cheek(rightEar),
+    { x: left.x - across.x * CHEEK_BEYOND_EYE, y: left.y - across.y * CHEEK_BEYOND_EYE },
+    { x: right.x + across.x * CHEEK_BEYOND_EYE, y: right.y + across.y * CHEEK_BEYOND_EYE },
   ];
 }
 

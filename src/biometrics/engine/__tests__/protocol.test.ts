@@ -37,11 +37,32 @@ describe('engine requests', () => {
       null,
     ],
     ['a face box that is text', { kind: 'embed', id: 1, image: 'a', face: '1,1,9,9' }, null],
+    [
+      'a detect with the photo size before fitting',
+      { kind: 'detect', id: 1, image: 'a', source: { width: 4032, height: 3024 } },
+      'detect',
+    ],
+    [
+      'a photo size of no width',
+      { kind: 'detect', id: 1, image: 'a', source: { width: 0, height: 9 } },
+      null,
+    ],
+    ['a photo size that is text', { kind: 'detect', id: 1, image: 'a', source: '4032x3024' }, null],
     ['an unknown kind', { kind: 'shutdown', id: 1 }, null],
     ['a list', [1, 2], null],
     ['null', null, null],
   ])('%s', (_name, value, kind) => {
     expect(readRequest(JSON.stringify(value))?.kind ?? null).toBe(kind);
+  });
+
+  it('hands on the photo size before fitting, and only its two numbers', () => {
+    const source = { width: 4032, height: 3024, depth: 8 };
+    expect(readRequest(JSON.stringify({ kind: 'detect', id: 2, image: 'a', source }))).toEqual({
+      kind: 'detect',
+      id: 2,
+      image: 'a',
+      source: { width: 4032, height: 3024 },
+    });
   });
 
   it('hands on only the four numbers of a face box', () => {
@@ -66,11 +87,15 @@ describe('engine requests', () => {
 const MEASURES = {
   space: { top: 1, bottom: 1, left: 1, right: 0.1 },
   similarFaces: 0,
+  outlined: true,
   eyeDistance: 40,
+  sourceEyeDistance: 460,
   roll: 2,
   yaw: 0.1,
   brightness: 120,
   sharpness: 0.4,
+  detail: 0.8,
+  colour: 30,
 };
 const QUALITY = { reasons: ['cut-right'], measures: MEASURES };
 
@@ -89,6 +114,16 @@ describe('engine replies', () => {
     [
       'a check with an unknown reason',
       { kind: 'faces', id: 1, faces: [], quality: { reasons: ['ugly'] } },
+      false,
+    ],
+    [
+      'a check whose outline flag is not true or false',
+      {
+        kind: 'faces',
+        id: 1,
+        faces: [],
+        quality: { ...QUALITY, measures: { ...MEASURES, outlined: 'yes' } },
+      },
       false,
     ],
     [
