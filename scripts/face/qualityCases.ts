@@ -1,7 +1,7 @@
 // Face photos made worse on purpose, from a good portrait of the corpus: cut by an edge, tiny,
 // small in the photo as taken, scaled up from a small face, greyscale, two faces, tilted,
-// blurred, dark, bright. The tests of the quality check and its corpus figures
-// use the same ones, in Node and in the browser.
+// blurred, dark, bright. The tests of the quality check and its corpus figures use the same
+// ones, in Node and in the browser.
 import { cropImage, hermiteResize, padImage, type RgbaImage } from './nodeImage';
 
 export type Side = 'top' | 'bottom' | 'left' | 'right';
@@ -199,7 +199,7 @@ export async function qualityCases(
       {
         name: 'scaled up from a small face',
         photo: scaledUpFrom(man0, 0.25),
-        reasons: ['unclear'],
+        reasons: ['unclear', 'blurred'],
       },
       { name: 'greyscale', photo: greyOnly(man0), reasons: ['colourless'] },
       { name: 'two faces', photo: sideBySide(man0, man1), reasons: ['several'] },
