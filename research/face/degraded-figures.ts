@@ -16,9 +16,11 @@ import {
   QUALITY_LIMITS,
   type QualityReason,
 } from '../../src/biometrics/face/faceQuality';
+import { cohortNeighbours, readCohort } from '../../src/biometrics/face/faceCohort';
 import { containsCentre, loadCorpus } from '../../scripts/face/corpus';
+import { readEngineModels } from '../../scripts/face/nodeEngine';
 import { decodeImage, hermiteResize, type RgbaImage } from '../../scripts/face/nodeImage';
-import { firstFaceCrop, vectorOfCrop } from '../../scripts/face/nodePipeline';
+import { firstFaceCrop, measuredVectorOfCrop } from '../../scripts/face/nodePipeline';
 import { blurred } from '../../scripts/face/qualityCases';
 import { summarise } from './evaluate';
 
@@ -92,7 +94,7 @@ async function describe(
     (w - box.x - box.width) / box.width,
   );
   try {
-    const vector = await vectorOfCrop(crop, face);
+    const { vector } = await measuredVectorOfCrop(crop, face);
     return {
       ...base,
       variant,
@@ -155,7 +157,19 @@ const oldJudge: Judge = (face) => {
 };
 // LIMITS='{"minSourceEyeDistance":24}' tries other limits on the same measures.
 const LIMITS = { ...QUALITY_LIMITS, ...(JSON.parse(process.env.LIMITS ?? '{}') as object) };
-const newJudge: Judge = (face) => (face.measures ? judgeFace(face.measures, LIMITS) : []);
+const newQuality: Judge = (face) => (face.measures ? judgeFace(face.measures, LIMITS) : []);
+
+const shipped = readEngineModels().cohort;
+const cohort = readCohort(shipped.manifest, shipped.weights);
+const neighbours = (face: Described) =>
+  cohortNeighbours(face.vector, cohort, LIMITS.cohortSimilarity);
+/** The whole check of the app: the quality check, then the cohort's. */
+const newJudge: Judge = (face) => {
+  const reasons = newQuality(face);
+  if (reasons.length === 0 && neighbours(face) > LIMITS.maxCohortNeighbours)
+    reasons.push('indistinct');
+  return reasons;
+};
 
 const percent = (part: number, whole: number) =>
   whole === 0 ? '-' : `${((100 * part) / whole).toFixed(1)} %`;
@@ -216,7 +230,10 @@ function report(all: Described[]): string {
   lines.push('', `Room beyond the outline, least side, on the portraits: ${quantiles(spaces)}`);
   const heldOut = all.filter((f) => f.role !== 'mean');
   // Greyscale copies against each other and against the colour photos, with no check.
-  lines.push('', '| held-out pairs, no check | strangers "Match" | strangers >= 70 | same man >= 70 |');
+  lines.push(
+    '',
+    '| held-out pairs, no check | strangers "Match" | strangers >= 70 | same man >= 70 |',
+  );
   lines.push('|---|---|---|---|');
   for (const [label, a, b] of [
     ['colour with colour', 'photo', 'photo'],
@@ -260,6 +277,24 @@ function report(all: Described[]): string {
           `${strangers.matches}/${strangers.pairs} (${percent(strangers.matches, strangers.pairs)}) | ${strangers.proper} (${strangers.max?.toFixed(2)}) |`,
       );
     }
+  }
+  // The cohort's limit: faces that pass the quality check, refused from how many cohort faces
+  // they resemble.
+  lines.push(
+    '',
+    `| refused when resembling more than N of the ${cohort.vectors.length} cohort faces | portraits refused | same man >= 70 | strangers "Match" | strangers >= 70 |`,
+    '|---|---|---|---|---|',
+  );
+  const checked = heldOut.filter((f) => newQuality(f).length === 0);
+  for (const most of [2, 4, 7, 10, 15, 20, Infinity]) {
+    const passing = checked.filter((f) => neighbours(f) <= most);
+    const portraits = checked.filter((f) => f.variant === 'photo');
+    const refused = portraits.filter((f) => neighbours(f) > most).length;
+    const { same, strangers } = pairFigures(passing);
+    lines.push(
+      `| ${most} | ${refused}/${portraits.length} | ${same.proper}/${same.pairs} (${percent(same.proper, same.pairs)}) | ` +
+        `${strangers.matches}/${strangers.pairs} (${percent(strangers.matches, strangers.pairs)}) | ${strangers.proper} |`,
+    );
   }
   return lines.join('\n');
 }

@@ -47,7 +47,8 @@ async function main(): Promise<void> {
     const { faces, quality } = await inspectPhoto(photo.image);
     if (faces.length === 0 || !containsCentre(faces[0], photo.image)) continue;
     if (quality.reasons.length > 0) continue;
-    const faceWidth = (faces[0].box?.width ?? 0) * (Math.max(photo.image.width, photo.image.height) / 350);
+    const faceWidth =
+      (faces[0].box?.width ?? 0) * (Math.max(photo.image.width, photo.image.height) / 350);
     add('photo', await detailOf(photo.image));
     for (const w of [30, 45, 60]) {
       const scaled = faceScaledTo(photo.image, faceWidth, w);

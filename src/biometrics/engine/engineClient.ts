@@ -2,7 +2,7 @@
 // models are loaded, matches replies to requests by id, and turns every failure (an unreadable
 // reply, a load that fails, a page that stops answering) into a clear error. Transport-free: the
 // web view component hands in `post` and feeds `receive`.
-import type { FaceInspection, PhotoSize } from '../face/faceQuality';
+import { FaceRefusedError, type FaceInspection, type PhotoSize } from '../face/faceQuality';
 import type { FaceBox, FaceFrame } from '../face/faceTypes';
 import { type EngineReply, readReply } from './protocol';
 
@@ -156,6 +156,8 @@ export function createEngineClient(options: EngineClientOptions): EngineClient {
     pending.delete(reply.id);
     if (request.timer) clearTimeout(request.timer);
     if (reply.kind === 'error') request.reject(new Error(reply.error));
+    else if (reply.kind === 'refused' && request.kind === 'embed')
+      request.reject(new FaceRefusedError(reply.reasons));
     else if (reply.kind === 'faces' && request.kind === 'detect' && reply.quality)
       request.resolve({ faces: reply.faces, quality: reply.quality });
     else if (reply.kind === 'vector' && request.kind === 'embed') request.resolve(reply.vector);

@@ -5,6 +5,7 @@ import {
   type FaceQuality,
   isQualityReason,
   type PhotoSize,
+  type QualityReason,
 } from '../face/faceQuality';
 import type { FaceBox, FaceFrame } from '../face/faceTypes';
 
@@ -42,10 +43,12 @@ export type EngineReply =
   | { kind: 'load-failed'; error: string }
   | { kind: 'faces'; id: number; faces: FaceFrame[]; quality?: FaceQuality }
   | { kind: 'vector'; id: number; vector: number[] }
+  /** embed: the face's vector was made but refused (it resembles too many faces). */
+  | { kind: 'refused'; id: number; reasons: QualityReason[] }
   | { kind: 'error'; id?: number; error: string };
 
-/** Model names in a load request. */
-export const MODEL_NAMES = ['detector', 'landmarks', 'recognition'] as const;
+/** Model names in a load request; the cohort travels as one, its vectors as the weights. */
+export const MODEL_NAMES = ['detector', 'landmarks', 'recognition', 'cohort'] as const;
 export type ModelName = (typeof MODEL_NAMES)[number];
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -185,6 +188,13 @@ export function readReply(text: unknown): EngineReply | null {
         value.vector.length > 0 &&
         value.vector.every((x) => typeof x === 'number' && Number.isFinite(x))
         ? { kind: 'vector', id: value.id, vector: value.vector as number[] }
+        : null;
+    case 'refused':
+      return isId(value.id) &&
+        Array.isArray(value.reasons) &&
+        value.reasons.length > 0 &&
+        value.reasons.every(isQualityReason)
+        ? { kind: 'refused', id: value.id, reasons: [...value.reasons] }
         : null;
     case 'error':
       return typeof value.error === 'string' && (value.id === undefined || isId(value.id))

@@ -16,6 +16,7 @@ export const QUALITY_REASONS = [
   'small',
   'unclear',
   'colourless',
+  'indistinct',
   'turned',
   'dark',
   'bright',
@@ -42,6 +43,10 @@ export const QUALITY_LIMITS = {
   minDetail: 0.5,
   /** Colour in the face: mean spread between its pixels' red, green and blue (0-255). */
   minColour: 6,
+  /** A cohort face this close (cosine) to the face's vector counts as one it resembles. */
+  cohortSimilarity: 0.4,
+  /** The most cohort faces a face may resemble: one that resembles more looks like anyone. */
+  maxCohortNeighbours: 7,
   /** Another face whose box is at least this share of the first face's size is not background. */
   similarFaceSize: 0.6,
   /** Head tilt: the eye line at most this many degrees from level. */
@@ -346,6 +351,14 @@ export function judgeFace(
   if (measures.sharpness < limits.minSharpness && !reasons.some((r) => r === 'dark'))
     reasons.push('blurred');
   return reasons;
+}
+
+/** A face refused once its vector was made (it resembles too many faces): no vector is given. */
+export class FaceRefusedError extends Error {
+  constructor(readonly reasons: QualityReason[]) {
+    super(`The face was refused: ${reasons.join(', ')}`);
+    this.name = 'FaceRefusedError';
+  }
 }
 
 export function isQualityReason(value: unknown): value is QualityReason {

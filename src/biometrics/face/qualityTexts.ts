@@ -18,6 +18,7 @@ const PROBLEMS: Record<OtherReason, string> = {
   small: 'the face is too small in the photo',
   unclear: 'the face shows too little detail for its size',
   colourless: 'the photo has no colour (greyscale or infrared)',
+  indistinct: 'the face is not clear enough to tell apart: move closer, more light',
   turned: 'the face is turned away from the camera',
   dark: 'the face is too dark',
   bright: 'the face is too bright',
@@ -30,6 +31,8 @@ const ADVICE: Record<OtherReason | 'cut', string> = {
   small: 'take the photo closer to the face',
   unclear: 'take the photo closer, without zoom, in good light',
   colourless: 'take a colour photo in visible light, with night mode off',
+  // Its problem already says what to do.
+  indistinct: '',
   turned: 'take the photo with the face straight to the camera',
   dark: 'take the photo in more light',
   bright: 'take the photo out of direct light, without flash',
@@ -43,6 +46,7 @@ const HINTS: Record<OtherReason | 'cut', string> = {
   small: 'Move closer',
   unclear: 'Move closer, no zoom',
   colourless: 'Colour photo, please: night mode off',
+  indistinct: 'Move closer, more light',
   turned: 'Look straight at the camera',
   dark: 'More light, please',
   bright: 'Less light, please',
@@ -89,7 +93,7 @@ export function qualityProblem(reasons: readonly QualityReason[]): string {
  */
 export function qualityAdvice(reasons: readonly QualityReason[]): string {
   return problems(reasons)
-    .map((p) => `${p.problem}; ${p.advice}`)
+    .map((p) => (p.advice ? `${p.problem}; ${p.advice}` : p.problem))
     .join('; ');
 }
 

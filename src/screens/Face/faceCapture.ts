@@ -1,7 +1,12 @@
 import { comparableVector, parseFaceVector, recognise } from '../../biometrics/face/comparison';
 import { verdictOf, type FaceVerdict } from '../../biometrics/face/faceVerdict';
 import { boxInCrop } from '../../biometrics/face/facePipeline';
-import type { FaceInspection, PhotoSize, QualityReason } from '../../biometrics/face/faceQuality';
+import {
+  type FaceInspection,
+  FaceRefusedError,
+  type PhotoSize,
+  type QualityReason,
+} from '../../biometrics/face/faceQuality';
 import type { FaceBox, FaceFrame } from '../../biometrics/face/faceTypes';
 import { embedderInput, toFileUri, toPlainPath } from '../../biometrics/face/fileUri';
 import { qualityAdvice, sentence } from '../../biometrics/face/qualityTexts';
@@ -65,7 +70,9 @@ export class StepFailure extends Error {
 export async function step<T>(name: string, work: () => Promise<T>): Promise<T> {
   try {
     return await work();
-  } catch {
+  } catch (error) {
+    // A face refused once its vector was made is a verdict on the photo, not a failure.
+    if (error instanceof FaceRefusedError) throw error;
     // The cause may carry image data; only the step name is worth keeping.
     throw new StepFailure(name);
   }
@@ -196,6 +203,12 @@ export async function runFaceCapture(
     const answer = await vectorOfFace(deps, resized, faces[0], made);
     return presentVector(deps, vectorFromAnswer(deps.os, answer), reference);
   } catch (error) {
+    if (error instanceof FaceRefusedError) {
+      if (!deps.isCurrent()) return 'stale';
+      deps.refused(error.reasons);
+      deps.alert(REFUSED_TITLE, refusalText(error.reasons));
+      return 'refused';
+    }
     deps.log(`face capture stopped at ${failedStep(error)}`);
     return 'failed';
   } finally {

@@ -4,7 +4,7 @@ const model = { manifest: [], weights: 'AAAA' };
 const load = {
   kind: 'load',
   wasm: 'AAAA',
-  models: { detector: model, landmarks: model, recognition: model },
+  models: { detector: model, landmarks: model, recognition: model, cohort: model },
 };
 
 describe('engine requests', () => {
@@ -14,7 +14,12 @@ describe('engine requests', () => {
     ['a load request', load, 'load'],
     [
       'a load without the recognition model',
-      { ...load, models: { detector: model, landmarks: model } },
+      { ...load, models: { detector: model, landmarks: model, cohort: model } },
+      null,
+    ],
+    [
+      'a load without the cohort',
+      { ...load, models: { detector: model, landmarks: model, recognition: model } },
       null,
     ],
     [
@@ -145,6 +150,9 @@ describe('engine replies', () => {
       true,
     ],
     ['an error of no request', { kind: 'error', error: 'x' }, true],
+    ['a refused face', { kind: 'refused', id: 2, reasons: ['indistinct'] }, true],
+    ['a refusal without a reason', { kind: 'refused', id: 2, reasons: [] }, false],
+    ['a refusal for an unknown reason', { kind: 'refused', id: 2, reasons: ['ugly'] }, false],
     ['an error without text', { kind: 'error', id: 2 }, false],
     ['a load failure', { kind: 'load-failed', error: 'x' }, true],
     ['an unknown kind', { kind: 'hello' }, false],
