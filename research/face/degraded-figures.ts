@@ -161,8 +161,12 @@ const newQuality: Judge = (face) => (face.measures ? judgeFace(face.measures, LI
 
 const shipped = readEngineModels().cohort;
 const cohort = readCohort(shipped.manifest, shipped.weights);
+// The cohort is made of the corpus's passing non-held-out portraits: such a face, and each
+// copy of it, has its own photo in the cohort, which is not counted.
+let inCohort = new Set<string>();
 const neighbours = (face: Described) =>
-  cohortNeighbours(face.vector, cohort, LIMITS.cohortSimilarity);
+  cohortNeighbours(face.vector, cohort, LIMITS.cohortSimilarity) -
+  (inCohort.has(face.photo) ? 1 : 0);
 /** The whole check of the app: the quality check, then the cohort's. */
 const newJudge: Judge = (face) => {
   const reasons = newQuality(face);
@@ -205,6 +209,11 @@ function pairFigures(faces: readonly Described[]) {
 }
 
 function report(all: Described[]): string {
+  inCohort = new Set(
+    all
+      .filter((f) => f.role === 'mean' && f.variant === 'photo' && newQuality(f).length === 0)
+      .map((f) => f.photo),
+  );
   const lines: string[] = [];
   lines.push(
     '| variant | faces | source eye distance | detail | colour | refused before | refused after (reasons) |',
