@@ -211,7 +211,7 @@ export async function qualityCases(
     good: [
       { name: 'the man, photo 0', photo: man0, reasons: [] },
       { name: 'the man, photo 3', photo: man3, reasons: [] },
-      { name: 'the whole face close to the edges', photo: middle(man0, 0.52), reasons: [] },
+      { name: 'the whole face close to the edges', photo: middle(man0, 0.56), reasons: [] },
       { name: 'a woman of a group photo', photo: woman, reasons: [] },
     ],
   };

@@ -128,12 +128,13 @@ type GeometryMeasures = Omit<FaceMeasures, 'brightness' | 'sharpness' | 'detail'
 
 // Where the face's outline lies. Up and down in units of the mouth's distance from the eye
 // line's middle: the forehead about a unit above the eyes, the chin about half a unit below the
-// mouth. Sideways in eye distances along the eye line: each cheek's outer edge 0.75 beyond its
-// eye (the face about 2.5 eye distances wide). The detector's ear points are not used: it pulls
-// them inside the photo when the side of the face is cut off.
+// mouth. Sideways in eye distances along the eye line: each cheek's outer edge one eye distance
+// beyond its eye, a little wider than most faces, because a face turned a little shows its far
+// cheek further out than its eye suggests. The detector's ear points are not used: it pulls them
+// inside the photo when the side of the face is cut off.
 const FOREHEAD_UNITS = 0.9;
 const CHIN_UNITS = 0.5;
-const CHEEK_BEYOND_EYE = 0.75;
+const CHEEK_BEYOND_EYE = 1;
 
 /** The forehead, chin and both cheeks of a face, when the detector gave the points for them. */
 export function faceOutline(eyes: NonNullable<FaceGeometry['eyes']>): Point[] | undefined {

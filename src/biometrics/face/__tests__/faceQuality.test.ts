@@ -119,8 +119,8 @@ describe('room around the face by its outline', () => {
     ['a whole face near the top', 0, -104, []],
     ['the forehead past the top', 0, -125, ['top']],
     ['the chin past the bottom', 0, 145, ['bottom']],
-    ['a cheek past the left', -136, 0, ['left']],
-    ['a cheek past the right', 136, 0, ['right']],
+    ['a cheek past the left', -146, 0, ['left']],
+    ['a cheek past the right', 146, 0, ['right']],
   ])('%s', (_name, dx, dy, cut) => {
     const { space, outlined } = geometryMeasures(faceAt(dx, dy), [], 350, 350);
     expect(outlined).toBe(true);

@@ -41,7 +41,9 @@ function fakeFetch({ missing = '', damaged = false } = {}) {
       return new Response('', { status: 404, statusText: 'Not Found' });
     if (url.endsWith('face_cohort.json')) return new Response(JSON.stringify(COHORT.manifest));
     if (url.endsWith('face_cohort.bin'))
-      return new Response(damaged ? new Uint8Array(8).fill(7) : COHORT.bytes);
+      return new Response(
+        (damaged ? new Uint8Array(8).fill(7) : COHORT.bytes).buffer as ArrayBuffer,
+      );
     if (url.endsWith('blazeface.json'))
       return new Response('{"modelTopology":{},"weightsManifest":[]}');
     return new Response(url.endsWith('.json') ? '[]' : new ArrayBuffer(0));
