@@ -100,6 +100,41 @@ describe('the face quality check in the browser', () => {
   });
 });
 
+describe('the face cohort on the engine page', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('stops the start with a clear error when the cohort is damaged, and starts with it whole', async () => {
+    const message = JSON.parse(engineLoadMessage(true)) as {
+      models: Record<string, { weights: string }>;
+    };
+    const whole = message.models.cohort.weights;
+    const damaged = Buffer.from(whole, 'base64');
+    damaged[100] ^= 0xff;
+    message.models.cohort.weights = damaged.toString('base64');
+    const engine = await openEnginePage(browser);
+    try {
+      await engine.reply((reply) => reply.kind === 'alive');
+      await engine.post(JSON.stringify(message));
+      const failed = await engine.reply<{ error?: string }>((r) => r.kind === 'load-failed');
+      assert.equal(
+        failed.error,
+        'The face models could not be loaded: The face cohort file is damaged: the checksum differs',
+      );
+      message.models.cohort.weights = whole;
+      await engine.post(JSON.stringify(message));
+      await engine.reply((reply) => reply.kind === 'ready');
+    } finally {
+      await engine.close();
+    }
+  });
+});
+
 describe('the live face view with a fake camera video', () => {
   let browser: Browser;
   let dir: string;

@@ -62,7 +62,7 @@ export const QUALITY_LIMITS = {
 
 export type QualityLimits = { [K in keyof typeof QUALITY_LIMITS]: number };
 
-/** Eye distance at which fine detail is judged: the least a face may really have. */
+/** Cells between the eyes at which fine detail is judged (a face is never enlarged for it). */
 export const DETAIL_EYE_CELLS = 16;
 
 /** The size of a photo before it was fitted. */
