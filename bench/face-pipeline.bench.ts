@@ -3,7 +3,7 @@
 // in the padded crop, landmarks, alignment, recognition model).
 // Target: detection plus embedding of one photo within 1000 ms (median); about 0.5 s when the
 // machine is otherwise idle. The quality check's own cost (the detection with and without it) must
-// stay within 20 % of detection plus embedding.
+// stay within 20 % of detection plus embedding, the cohort's comparison of the vector included.
 import { photosOfTheMan } from '../scripts/face/corpus';
 import { boxInCrop } from '../src/biometrics/face/facePipeline';
 import { loadNodeFaceEngine } from '../scripts/face/nodeEngine';
@@ -59,25 +59,39 @@ async function main(): Promise<void> {
   const plain: number[] = [];
   const checked: number[] = [];
   for (let run = 0; run < RUNS * 4; run += 1) {
-    const prepared = preparePhoto(photos[run % photos.length]);
+    const photo = photos[run % photos.length];
+    const prepared = preparePhoto(photo);
     const tensor = api.tf.tensor3d(toRgb(prepared), [prepared.height, prepared.width, 3], 'int32');
     try {
       start = performance.now();
       await engine.detect(tensor);
       plain.push(performance.now() - start);
       start = performance.now();
-      await engine.inspect(tensor);
+      await engine.inspect(tensor, { width: photo.width, height: photo.height });
       checked.push(performance.now() - start);
     } finally {
       tensor.dispose();
     }
   }
-  const added = median(checked) - median(plain);
+  // The cohort: how many of its faces one vector resembles.
+  const vector = await vectorOfCrop(
+    jpegRoundTrip(
+      cropImage(preparePhoto(photos[0]), (await detectFaces(preparePhoto(photos[0])))[0]),
+    ),
+  );
+  const cohort: number[] = [];
+  for (let run = 0; run < RUNS * 20; run += 1) {
+    start = performance.now();
+    engine.neighbours(vector);
+    cohort.push(performance.now() - start);
+  }
+  console.log(`cohort          median ${median(cohort).toFixed(2)} ms per vector`);
+  const added = median(checked) - median(plain) + median(cohort);
   const share = added / median(capture);
   const checkOk = share <= CHECK_SHARE_TARGET;
   console.log(
-    `quality check   adds ${added.toFixed(1)} ms to the detection (${median(plain).toFixed(0)} -> ` +
-      `${median(checked).toFixed(0)} ms), ${(share * 100).toFixed(1)} % of detect + embed ` +
+    `whole check     adds ${added.toFixed(1)} ms (detection ${median(plain).toFixed(0)} -> ` +
+      `${median(checked).toFixed(0)} ms, and the cohort), ${(share * 100).toFixed(1)} % of detect + embed ` +
       `(target <= ${CHECK_SHARE_TARGET * 100} %)` +
       (checkOk ? '' : '  <-- FAILED'),
   );

@@ -5,7 +5,7 @@ import type { Action, Store } from 'redux';
 
 import { faceDetector } from './biometrics/face/faceDetector';
 import { faceEmbedder } from './biometrics/face/faceEmbedder';
-import type { FaceInspection } from './biometrics/face/faceQuality';
+import type { FaceInspection, PhotoSize } from './biometrics/face/faceQuality';
 import type { FaceBox, FaceFrame } from './biometrics/face/faceTypes';
 import { navigationRef } from './navigation/navigationRef';
 import type { RouteName } from './navigation/routeTypes';
@@ -19,8 +19,8 @@ export interface CorvalaTestHooks {
   getState(): RootState;
   /** The browser's own face engine on an image address: frames of the faces in it. */
   detectFaces(uri: string): Promise<FaceFrame[]>;
-  /** The same, with the quality check of the first face. */
-  inspectFaces(uri: string): Promise<FaceInspection>;
+  /** The same, with the quality check of the first face (`source`: its size before fitting). */
+  inspectFaces(uri: string, source?: PhotoSize): Promise<FaceInspection>;
   /** The browser's own face engine on an image of one face: its vector. */
   faceVector(uri: string, face?: FaceBox): Promise<number[]>;
 }
@@ -43,7 +43,7 @@ export function installTestHooks(store: Store<RootState>): void {
     },
     getState: () => store.getState(),
     detectFaces: (uri) => faceDetector.detectFaces(uri),
-    inspectFaces: (uri) => faceDetector.inspectFaces(uri),
+    inspectFaces: (uri, source) => faceDetector.inspectFaces(uri, source),
     faceVector: (uri, face) => faceEmbedder.computeVector(uri, face),
   };
   (window as { __corvala?: CorvalaTestHooks }).__corvala = hooks;

@@ -18,14 +18,23 @@ import {
   photosOfTheMan,
 } from '../../scripts/face/corpus';
 import { summarise } from './evaluate';
-import { type RgbaImage } from '../../scripts/face/nodeImage';
+import { hermiteResize, type RgbaImage } from '../../scripts/face/nodeImage';
 import {
   firstFaceCrop,
-  inspectFaces,
+  inspectPhoto,
+  measuredVectorOfCrop,
   preparePhoto,
-  vectorOfCrop,
 } from '../../scripts/face/nodePipeline';
-import { blurred, cutAt, lit, rotated, shrunk } from '../../scripts/face/qualityCases';
+import {
+  blurred,
+  cutAt,
+  greyOnly,
+  lit,
+  middle,
+  rotated,
+  scaledUpFrom,
+  shrunk,
+} from '../../scripts/face/qualityCases';
 
 interface Described {
   photo: string;
@@ -45,8 +54,15 @@ async function describe(
   const { crop, face, quality } = await firstFaceCrop(image);
   if (!crop) return null;
   try {
-    const vector = await vectorOfCrop(crop, face);
-    return { ...base, variant, reasons: quality.reasons, measures: quality.measures, vector };
+    const { vector, neighbours } = await measuredVectorOfCrop(crop, face);
+    // The cohort's check follows the quality check, as in the app. The cohort is made of the
+    // passing portraits of the faces the mean comes from: such a face's own entry is not counted.
+    const others = neighbours - (base.role === 'mean' ? 1 : 0);
+    const reasons =
+      quality.reasons.length === 0 && others > QUALITY_LIMITS.maxCohortNeighbours
+        ? (['indistinct'] as QualityReason[])
+        : quality.reasons;
+    return { ...base, variant, reasons, measures: quality.measures, vector };
   } catch {
     return null;
   }
@@ -81,7 +97,7 @@ async function main(): Promise<void> {
   for (const photo of corpus) {
     const base = { photo: photo.id, person: photo.person ?? photo.id, role: photo.role };
     const prepared = preparePhoto(photo.image);
-    const found = await inspectFaces(prepared);
+    const found = await inspectPhoto(photo.image);
     // Every corpus photo is centred on its subject; a first face elsewhere is a neighbour.
     if (found.faces.length === 0 || !containsCentre(found.faces[0], photo.image)) continue;
     const asPhotographed = await describe(photo.image, base, 'photo');
@@ -112,7 +128,7 @@ async function main(): Promise<void> {
   const measured = portraits.flatMap((face) => (face.measures ? [face.measures] : []));
   const rows: [string, (m: FaceMeasures) => number | undefined, string][] = [
     [
-      'room beyond the box, least side (share of the box)',
+      "room beyond the face's outline, least side (share of the box)",
       (m) => Math.min(m.space.top, m.space.bottom, m.space.left, m.space.right),
       `at least ${QUALITY_LIMITS.minEdgeSpace}`,
     ],
@@ -121,6 +137,13 @@ async function main(): Promise<void> {
       (m) => m.eyeDistance,
       `at least ${QUALITY_LIMITS.minEyeDistance}`,
     ],
+    [
+      'eye distance (px of the photo as taken)',
+      (m) => m.sourceEyeDistance,
+      `at least ${QUALITY_LIMITS.minSourceEyeDistance}`,
+    ],
+    ['fine detail for the size', (m) => m.detail, `at least ${QUALITY_LIMITS.minDetail}`],
+    ['colour (mean RGB spread)', (m) => m.colour, `at least ${QUALITY_LIMITS.minColour}`],
     [
       'roll (degrees, absolute)',
       (m) => (m.roll === undefined ? undefined : Math.abs(m.roll)),
@@ -153,6 +176,14 @@ async function main(): Promise<void> {
     ['blurred (box blur 2 px, 3 times)', ['blurred'], (p) => blurred(p, 2)],
     ['dark (20 %)', ['dark'], (p) => lit(p, 0.2)],
     ['bright (+150)', ['bright'], (p) => lit(p, 1, 150)],
+    [
+      'small in the photo as taken (35 %)',
+      ['small'],
+      (p) => hermiteResize(p, p.width * 0.35, p.height * 0.35),
+    ],
+    ['scaled up from 25 %', ['unclear'], (p) => scaledUpFrom(p, 0.25)],
+    ['greyscale', ['colourless'], greyOnly],
+    ['good: the whole face close to the edges', [], (p) => middle(p, 0.56)],
   ];
   lines.push(
     '',
@@ -164,7 +195,7 @@ async function main(): Promise<void> {
     let any = 0;
     let none = 0;
     for (const photo of man) {
-      const { faces, quality } = await inspectFaces(preparePhoto(spoil(photo)));
+      const { faces, quality } = await inspectPhoto(spoil(photo));
       if (faces.length === 0) none += 1;
       else if (quality.reasons.length > 0) {
         any += 1;

@@ -40,6 +40,7 @@ export function readEngineModels(): Record<ModelName, ModelBytes> {
   const read = (name: string) => {
     const from = sources.get(name);
     if (!from) throw new Error(`No source for the face model file ${name}`);
+    if (!fs.existsSync(from)) throw new Error(`The face engine file ${from} is missing`);
     return fs.readFileSync(from);
   };
   const models = {} as Record<ModelName, ModelBytes>;

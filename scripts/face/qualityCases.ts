@@ -1,6 +1,7 @@
 // Face photos made worse on purpose, from a good portrait of the corpus: cut by an edge, tiny,
-// two faces, tilted, blurred, dark, bright. The tests of the quality check and its corpus figures
-// use the same ones, in Node and in the browser.
+// small in the photo as taken, scaled up from a small face, greyscale, two faces, tilted,
+// blurred, dark, bright. The tests of the quality check and its corpus figures use the same
+// ones, in Node and in the browser.
 import { cropImage, hermiteResize, padImage, type RgbaImage } from './nodeImage';
 
 export type Side = 'top' | 'bottom' | 'left' | 'right';
@@ -107,6 +108,64 @@ export function lit(photo: RgbaImage, factor: number, lift = 0): RgbaImage {
   return { width: photo.width, height: photo.height, data };
 }
 
+/** Bilinear enlargement, smooth as a camera's digital zoom or a browser's scaled thumbnail. */
+export function bilinearResize(image: RgbaImage, width: number, height: number): RgbaImage {
+  width = Math.round(width);
+  height = Math.round(height);
+  const { data, width: w, height: h } = image;
+  const out = new Uint8Array(width * height * 4);
+  const at = (x: number, y: number, c: number) =>
+    data[(Math.min(h - 1, Math.max(0, y)) * w + Math.min(w - 1, Math.max(0, x))) * 4 + c];
+  for (let y = 0; y < height; y += 1) {
+    const fy = ((y + 0.5) * h) / height - 0.5;
+    const y0 = Math.floor(fy);
+    const ty = fy - y0;
+    for (let x = 0; x < width; x += 1) {
+      const fx = ((x + 0.5) * w) / width - 0.5;
+      const x0 = Math.floor(fx);
+      const tx = fx - x0;
+      const o = (y * width + x) * 4;
+      for (let c = 0; c < 3; c += 1) {
+        const top = at(x0, y0, c) * (1 - tx) + at(x0 + 1, y0, c) * tx;
+        const bottom = at(x0, y0 + 1, c) * (1 - tx) + at(x0 + 1, y0 + 1, c) * tx;
+        out[o + c] = Math.round(top * (1 - ty) + bottom * ty);
+      }
+      out[o + 3] = 255;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/** The photo scaled to `scale` of its size and enlarged back: a small face zoomed in. */
+export function scaledUpFrom(photo: RgbaImage, scale: number): RgbaImage {
+  const small = hermiteResize(photo, photo.width * scale, photo.height * scale);
+  return bilinearResize(small, photo.width, photo.height);
+}
+
+/** The photo in grey only, as a black-and-white or infrared camera gives it. */
+export function greyOnly(photo: RgbaImage): RgbaImage {
+  const data = new Uint8Array(photo.data.length);
+  for (let i = 0; i < data.length; i += 4) {
+    const y = Math.round(
+      0.299 * photo.data[i] + 0.587 * photo.data[i + 1] + 0.114 * photo.data[i + 2],
+    );
+    data.fill(y, i, i + 3);
+    data[i + 3] = 255;
+  }
+  return { width: photo.width, height: photo.height, data };
+}
+
+/** The middle square of the photo, `share` of its side: a portrait that the face nearly fills. */
+export function middle(photo: RgbaImage, share: number): RgbaImage {
+  const side = Math.round(Math.min(photo.width, photo.height) * share);
+  return cropImage(photo, {
+    left: Math.round((photo.width - side) / 2),
+    top: Math.round((photo.height - side) / 2),
+    width: side,
+    height: side,
+  });
+}
+
 export interface QualityCase {
   name: string;
   photo: RgbaImage;
@@ -131,15 +190,28 @@ export async function qualityCases(
       { name: 'cut at the left', photo: cutAt(man0, 'left', 0.35), reasons: ['cut-left'] },
       { name: 'cut at the right', photo: cutAt(man0, 'right', 0.35), reasons: ['cut-right'] },
       { name: 'tiny', photo: shrunk(man0, 0.3), reasons: ['small'] },
+      // Fitted up to 350 px the face looks large; the photo itself has 10 px between the eyes.
+      {
+        name: 'small in the photo as taken',
+        photo: hermiteResize(man0, man0.width * 0.35, man0.height * 0.35),
+        reasons: ['small'],
+      },
+      {
+        name: 'scaled up from a small face',
+        photo: scaledUpFrom(man0, 0.25),
+        reasons: ['unclear', 'blurred'],
+      },
+      { name: 'greyscale', photo: greyOnly(man0), reasons: ['colourless'] },
       { name: 'two faces', photo: sideBySide(man0, man1), reasons: ['several'] },
       { name: 'tilted', photo: rotated(man0, 45), reasons: ['turned'] },
-      { name: 'blurred', photo: blurred(man0, 2), reasons: ['blurred'] },
+      { name: 'blurred', photo: blurred(man0, 2), reasons: ['unclear', 'blurred'] },
       { name: 'dark', photo: lit(man0, 0.2), reasons: ['dark'] },
       { name: 'bright', photo: lit(man0, 1, 150), reasons: ['bright'] },
     ],
     good: [
       { name: 'the man, photo 0', photo: man0, reasons: [] },
       { name: 'the man, photo 3', photo: man3, reasons: [] },
+      { name: 'the whole face close to the edges', photo: middle(man0, 0.56), reasons: [] },
       { name: 'a woman of a group photo', photo: woman, reasons: [] },
     ],
   };

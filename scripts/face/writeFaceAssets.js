@@ -32,11 +32,19 @@ const MODELS = [
   ]),
 ];
 
+// The cohort of reference faces that the distinctness check compares with (made by
+// research/face/make-cohort.ts; its sources are listed in the JSON).
+const COHORT_DIR = path.join(ROOT, 'data', 'face');
+const COHORT_FILES = ['face_cohort.bin', 'face_cohort.json'];
+
 /** Engine model files: [source, name in the models folder]. */
 function modelFiles() {
-  return MODELS.flatMap(([pkg, folder, files]) =>
-    files.map((file) => [packageFile(pkg, path.join(folder, file)), file]),
-  );
+  return [
+    ...MODELS.flatMap(([pkg, folder, files]) =>
+      files.map((file) => [packageFile(pkg, path.join(folder, file)), file]),
+    ),
+    ...COHORT_FILES.map((file) => [path.join(COHORT_DIR, file), file]),
+  ];
 }
 
 const WASM_FILES = [

@@ -46,6 +46,8 @@ describe('the face quality check in the browser', () => {
 
   it('gives the reasons Node gives, on the engine page and in the web app', async () => {
     const photos = cases.map((c) => toJpeg(preparePhoto(c.photo)));
+    // The face is judged in the pixels of the photo as taken, as the app's screens send them.
+    const sources = cases.map((c) => ({ width: c.photo.width, height: c.photo.height }));
     const expected = Object.fromEntries(cases.map((c) => [c.name, c.reasons]));
 
     const engine = await openEnginePage(browser);
@@ -56,7 +58,9 @@ describe('the face quality check in the browser', () => {
       await engine.reply((reply) => reply.kind === 'ready');
       for (const [index, photo] of photos.entries()) {
         const id = index + 1;
-        await engine.post(JSON.stringify({ kind: 'detect', id, image: photo }));
+        await engine.post(
+          JSON.stringify({ kind: 'detect', id, image: photo, source: sources[index] }),
+        );
         const reply = await engine.reply<{ quality?: { reasons: string[] } }>((r) => r.id === id);
         fromPage[cases[index].name] = reply.quality?.reasons;
       }
@@ -67,25 +71,67 @@ describe('the face quality check in the browser', () => {
 
     await withAppPage(browser, {}, async (app) => {
       await openHome(app.page, appUrl());
-      const fromApp = await app.page.evaluate(async (images) => {
-        const hooks = (
-          window as unknown as {
-            __corvala: { inspectFaces(u: string): Promise<{ quality: { reasons: string[] } }> };
+      const fromApp = await app.page.evaluate(
+        async ({ images, sizes }) => {
+          const hooks = (
+            window as unknown as {
+              __corvala: {
+                inspectFaces(
+                  u: string,
+                  source: { width: number; height: number },
+                ): Promise<{ quality: { reasons: string[] } }>;
+              };
+            }
+          ).__corvala;
+          const reasons: string[][] = [];
+          for (const [index, image] of images.entries()) {
+            const uri = `data:image/jpeg;base64,${image}`;
+            reasons.push((await hooks.inspectFaces(uri, sizes[index])).quality.reasons);
           }
-        ).__corvala;
-        const reasons: string[][] = [];
-        for (const image of images) {
-          reasons.push(
-            (await hooks.inspectFaces(`data:image/jpeg;base64,${image}`)).quality.reasons,
-          );
-        }
-        return reasons;
-      }, photos);
+          return reasons;
+        },
+        { images: photos, sizes: sources },
+      );
       assert.deepEqual(
         Object.fromEntries(cases.map((c, index) => [c.name, fromApp[index]])),
         expected,
       );
     });
+  });
+});
+
+describe('the face cohort on the engine page', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('stops the start with a clear error when the cohort is damaged, and starts with it whole', async () => {
+    const message = JSON.parse(engineLoadMessage(true)) as {
+      models: Record<string, { weights: string }>;
+    };
+    const whole = message.models.cohort.weights;
+    const damaged = Buffer.from(whole, 'base64');
+    damaged[100] ^= 0xff;
+    message.models.cohort.weights = damaged.toString('base64');
+    const engine = await openEnginePage(browser);
+    try {
+      await engine.reply((reply) => reply.kind === 'alive');
+      await engine.post(JSON.stringify(message));
+      const failed = await engine.reply<{ error?: string }>((r) => r.kind === 'load-failed');
+      assert.equal(
+        failed.error,
+        'The face models could not be loaded: The face cohort file is damaged: the checksum differs',
+      );
+      message.models.cohort.weights = whole;
+      await engine.post(JSON.stringify(message));
+      await engine.reply((reply) => reply.kind === 'ready');
+    } finally {
+      await engine.close();
+    }
   });
 });
 

@@ -3,7 +3,7 @@
 // reasons it gives, and good photos that pass. The browser test runs the same table in the
 // engine page.
 import { demoPortraits, photosOfTheMan } from '../corpus';
-import { inspectFaces, preparePhoto } from '../nodePipeline';
+import { inspectPhoto } from '../nodePipeline';
 import { qualityCases } from '../qualityCases';
 
 jest.setTimeout(120_000);
@@ -18,7 +18,7 @@ describe('the face quality check', () => {
   it('refuses each kind of bad photo with its reason', async () => {
     const found: Record<string, string[] | null> = {};
     for (const { name, photo } of cases.bad) {
-      const { faces, quality } = await inspectFaces(preparePhoto(photo));
+      const { faces, quality } = await inspectPhoto(photo);
       found[name] = faces.length === 0 ? null : quality.reasons;
     }
     expect(found).toEqual(
@@ -28,7 +28,7 @@ describe('the face quality check', () => {
 
   it('passes good portraits', async () => {
     for (const { name, photo } of cases.good) {
-      const { faces, quality } = await inspectFaces(preparePhoto(photo));
+      const { faces, quality } = await inspectPhoto(photo);
       expect({ name, faces: faces.length, reasons: quality.reasons }).toEqual({
         name,
         faces: 1,

@@ -12,8 +12,8 @@ import { getSegment, handleEmbeddings } from '../../../src/store/payload/segment
 import { demoPortraits, photosOfTheMan } from '../corpus';
 import { MAX_ISSUED_QR_VERSION } from '../../../src/store/payload/issuedCode';
 import { FacePhotoRefused, makeQr, recordFromJson } from '../makeQr';
-import { cutAt } from '../qualityCases';
-import { decodeImage, fitImageWithin, padImage, type RgbaImage } from '../nodeImage';
+import { cutAt, greyOnly } from '../qualityCases';
+import { decodeImage, fitImageWithin, hermiteResize, padImage, type RgbaImage } from '../nodeImage';
 import { detectFaces, faceVectorFromPhoto, preparePhoto } from '../nodePipeline';
 import { readQrCodes } from '../qrReader';
 
@@ -91,6 +91,19 @@ describe('a face photo that fails the quality check', () => {
     await expect(cut).rejects.toThrow(
       'the face is cut off at the top; take the photo with space around the head',
     );
+  });
+
+  it.each<[string, (photo: RgbaImage) => RgbaImage, string]>([
+    ['in grey only', greyOnly, 'the photo has no colour (greyscale or infrared)'],
+    [
+      'small in the photo as taken',
+      (photo) => hermiteResize(photo, photo.width * 0.35, photo.height * 0.35),
+      'the face is too small in the photo',
+    ],
+  ])('makes no code of a face %s: the same rules as the live check', async (_name, spoil, why) => {
+    const made = makeQr({ record, facePhoto: toJpeg(spoil(theMan[0])) });
+    await expect(made).rejects.toThrow(FacePhotoRefused);
+    await expect(made).rejects.toThrow(why);
   });
 
   it('makes the code when forced, and says it was', async () => {

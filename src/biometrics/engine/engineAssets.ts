@@ -20,4 +20,8 @@ export const ENGINE_MODEL_FILES: Record<ModelName, ModelFiles> = {
     manifest: 'face_recognition_model-weights_manifest.json',
     weights: 'face_recognition_model.bin',
   },
+  cohort: {
+    manifest: 'face_cohort.json',
+    weights: 'face_cohort.bin',
+  },
 };

@@ -2,7 +2,7 @@
 // models are loaded, matches replies to requests by id, and turns every failure (an unreadable
 // reply, a load that fails, a page that stops answering) into a clear error. Transport-free: the
 // web view component hands in `post` and feeds `receive`.
-import type { FaceInspection } from '../face/faceQuality';
+import { FaceRefusedError, type FaceInspection, type PhotoSize } from '../face/faceQuality';
 import type { FaceBox, FaceFrame } from '../face/faceTypes';
 import { type EngineReply, readReply } from './protocol';
 
@@ -33,8 +33,8 @@ type Pending = {
 
 export interface EngineClient {
   detect(imageBase64: string): Promise<FaceFrame[]>;
-  /** The faces and the quality check of the first one. */
-  inspect(imageBase64: string): Promise<FaceInspection>;
+  /** The faces and the quality check of the first one (`source`: the photo's size before fitting). */
+  inspect(imageBase64: string, source?: PhotoSize): Promise<FaceInspection>;
   /** `face`: the detector's box in the crop's pixels. */
   embed(imageBase64: string, face?: FaceBox): Promise<number[]>;
   /** The web view is up: `post` sends text to the page. */
@@ -98,13 +98,13 @@ export function createEngineClient(options: EngineClientOptions): EngineClient {
   function request<T extends FaceInspection | number[]>(
     kind: 'detect' | 'embed',
     image: string,
-    face?: FaceBox,
+    extra: { face?: FaceBox; source?: PhotoSize } = {},
   ): Promise<T> {
     const id = nextId++;
     return new Promise<T>((resolve, reject) => {
       pending.set(id, {
         kind,
-        message: JSON.stringify(face ? { kind, id, image, face } : { kind, id, image }),
+        message: JSON.stringify({ kind, id, image, ...extra }),
         resolve: resolve as Pending['resolve'],
         reject,
       });
@@ -156,6 +156,8 @@ export function createEngineClient(options: EngineClientOptions): EngineClient {
     pending.delete(reply.id);
     if (request.timer) clearTimeout(request.timer);
     if (reply.kind === 'error') request.reject(new Error(reply.error));
+    else if (reply.kind === 'refused' && request.kind === 'embed')
+      request.reject(new FaceRefusedError(reply.reasons));
     else if (reply.kind === 'faces' && request.kind === 'detect' && reply.quality)
       request.resolve({ faces: reply.faces, quality: reply.quality });
     else if (reply.kind === 'vector' && request.kind === 'embed') request.resolve(reply.vector);
@@ -164,8 +166,8 @@ export function createEngineClient(options: EngineClientOptions): EngineClient {
 
   return {
     detect: async (image) => (await request<FaceInspection>('detect', image)).faces,
-    inspect: (image) => request<FaceInspection>('detect', image),
-    embed: (image, face) => request<number[]>('embed', image, face),
+    inspect: (image, source) => request<FaceInspection>('detect', image, source && { source }),
+    embed: (image, face) => request<number[]>('embed', image, face && { face }),
     attach(sender) {
       post = sender;
       if (state === 'idle') state = 'starting';

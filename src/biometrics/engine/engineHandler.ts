@@ -3,6 +3,7 @@
 import type { FaceEngine, ModelBytes } from './faceEngine';
 import type { ImageTensor } from './faceInCrop';
 import { NoFaceError } from './faceInCrop';
+import { FaceRefusedError } from '../face/faceQuality';
 import {
   type EngineReply,
   type LoadRequest,
@@ -82,12 +83,13 @@ export function createEngineHandler(host: EngineHost): (text: unknown) => Promis
     }
     try {
       if (request.kind === 'detect') {
-        const { faces, quality } = await ready.inspect(image);
+        const { faces, quality } = await ready.inspect(image, request.source);
         return { kind: 'faces', id, faces, quality };
       }
       return { kind: 'vector', id, vector: await ready.embed(image, request.face) };
     } catch (error) {
       if (error instanceof NoFaceError) return { kind: 'error', id, error: MESSAGES.noFace };
+      if (error instanceof FaceRefusedError) return { kind: 'refused', id, reasons: error.reasons };
       return { kind: 'error', id, error: `The face could not be read: ${describe(error)}` };
     } finally {
       image.dispose();

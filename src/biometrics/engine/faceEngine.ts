@@ -1,8 +1,9 @@
 // The face engine itself, the same on every host: BlazeFace detection on the fitted photo, then
 // on a crop of one face (padded, with the detector's box carried over): its 68 landmarks,
 // face-api's aligned 128-number descriptor of the face and of its mirror image, averaged, minus
-// the fixed mean. Hosts hand in face-api (which carries tfjs) and the model bytes, so nothing
-// here fetches or reads files.
+// the fixed mean; a vector that resembles too many faces of the shipped cohort is refused.
+// Hosts hand in face-api (which carries tfjs), the model bytes and the cohort, so nothing here
+// fetches or reads files.
 import type * as FaceApi from '@vladmandic/face-api';
 
 import {
@@ -11,7 +12,13 @@ import {
   framesOfFaces,
   type PixelBox,
 } from '../face/facePipeline';
-import type { FaceInspection } from '../face/faceQuality';
+import { cohortNeighbours, readCohort } from '../face/faceCohort';
+import {
+  type FaceInspection,
+  FaceRefusedError,
+  type PhotoSize,
+  QUALITY_LIMITS,
+} from '../face/faceQuality';
 import type { FaceFrame } from '../face/faceTypes';
 import { createBlazeFace } from './blazeFace';
 import { checkFaceQuality } from './faceQualityCheck';
@@ -32,13 +39,19 @@ export interface ModelBytes {
 export interface FaceEngine {
   /** Frames of the faces in a fitted photo, detector order; [] when there is none. */
   detect(image: ImageTensor): Promise<FaceFrame[]>;
-  /** The same frames and the quality check of the first face. */
-  inspect(image: ImageTensor): Promise<FaceInspection>;
+  /**
+   * The same frames and the quality check of the first face; `source` is the photo's size
+   * before it was fitted (the face's resolution is judged in those pixels).
+   */
+  inspect(image: ImageTensor, source?: PhotoSize): Promise<FaceInspection>;
   /**
    * The vector of an image cropped to one face, `face` being the detector's box in the crop's
-   * pixels; NoFaceError when there is no face (or the box lies outside the crop).
+   * pixels; NoFaceError when there is no face (or the box lies outside the crop),
+   * FaceRefusedError when the face resembles too many faces of the cohort.
    */
   embed(crop: ImageTensor, face?: PixelBox): Promise<number[]>;
+  /** How many cohort faces a vector resembles. */
+  neighbours(vector: readonly number[]): number;
   /** The descriptor before centring, which the mean is fitted on. */
   rawDescriptor(crop: ImageTensor, face?: PixelBox): Promise<Float32Array>;
 }
@@ -105,11 +118,15 @@ async function rawDescriptor(
   }
 }
 
-/** Loads the three models on face-api's tfjs (whose backend is already started). */
+/** Loads the models and the cohort on face-api's tfjs (whose backend is already started). */
 export async function createFaceEngine(
   api: FaceApiModule,
   models: Record<ModelName, ModelBytes>,
 ): Promise<FaceEngine> {
+  // First: a missing or damaged cohort stops the start before the models take their time.
+  const cohort = readCohort(models.cohort?.manifest, models.cohort?.weights);
+  const neighbours = (vector: readonly number[]) =>
+    cohortNeighbours(vector, cohort, QUALITY_LIMITS.cohortSimilarity);
   const detector = await createBlazeFace(api.tf, models.detector);
   api.nets.faceLandmark68Net.loadFromWeightMap(weightsOf(api, models.landmarks));
   api.nets.faceRecognitionNet.loadFromWeightMap(weightsOf(api, models.recognition));
@@ -117,7 +134,7 @@ export async function createFaceEngine(
   const raw = (crop: ImageTensor, face?: PixelBox) => rawDescriptor(api, search, crop, face);
   return {
     detect: (image) => detectFaceFrames(search, image),
-    async inspect(image) {
+    async inspect(image, source) {
       const [height, width] = image.shape;
       // Only faces that leave a frame inside the photo, so the first frame is the checked face.
       const found = (await detector.detect(image)).filter(
@@ -128,9 +145,18 @@ export async function createFaceEngine(
         width,
         height,
       );
-      return { faces, quality: await checkFaceQuality(api.tf, image, found) };
+      return {
+        faces,
+        quality: await checkFaceQuality(api.tf, image, found, undefined, source),
+      };
     },
-    embed: async (crop, face) => centreDescriptor(await raw(crop, face)),
+    async embed(crop, face) {
+      const vector = centreDescriptor(await raw(crop, face));
+      if (neighbours(vector) > QUALITY_LIMITS.maxCohortNeighbours)
+        throw new FaceRefusedError(['indistinct']);
+      return vector;
+    },
+    neighbours,
     rawDescriptor: raw,
   };
 }

@@ -1,11 +1,16 @@
 // The quality check inside the engine: the first face's geometry from the detector's box and
-// points, its brightness and sharpness from the photo's own pixels under the box.
+// points, its brightness, sharpness, fine detail and colour from the photo's own pixels under
+// the box.
 import type * as FaceApi from '@vladmandic/face-api';
 
 import {
+  averageGrey,
+  colourOf,
   type FaceQuality,
+  fineDetail,
   geometryMeasures,
   judgeFace,
+  type PhotoSize,
   pixelMeasures,
   QUALITY_LIMITS,
   type QualityLimits,
@@ -15,15 +20,23 @@ import type { FaceDetection } from './blazeFace';
 type Tf = typeof FaceApi.tf;
 type ImageTensor = FaceApi.tf.Tensor3D;
 
-/** The face is averaged down to at most this many cells a side, so detail is judged per face. */
+/** The face is averaged down to at most this many cells a side, so sharpness is judged per face. */
 const PATCH = 64;
 
-/** Grey values of the box's pixels averaged into at most PATCH x PATCH cells. */
-async function greyPatch(
+interface BoxPixels {
+  /** RGB, row by row. */
+  rgb: ArrayLike<number>;
+  grey: Float32Array;
+  width: number;
+  height: number;
+}
+
+/** The pixels under the box, cut to the image; null when too little of it is left. */
+async function boxPixels(
   tf: Tf,
   image: ImageTensor,
   detection: FaceDetection,
-): Promise<{ grey: Float32Array; width: number; height: number }> {
+): Promise<BoxPixels | null> {
   const [imageHeight, imageWidth] = image.shape;
   const { box } = detection;
   const left = Math.max(0, Math.floor(box.x));
@@ -32,7 +45,7 @@ async function greyPatch(
   const bottom = Math.min(imageHeight, Math.ceil(box.y + box.height));
   const width = right - left;
   const height = bottom - top;
-  if (width < 3 || height < 3) return { grey: new Float32Array(0), width: 0, height: 0 };
+  if (width < 3 || height < 3) return null;
   const region = tf.slice(image, [top, left, 0], [height, width, 3]);
   let rgb: ArrayLike<number>;
   try {
@@ -40,30 +53,23 @@ async function greyPatch(
   } finally {
     region.dispose();
   }
-  const cells = Math.min(PATCH, width, height);
-  const outWidth = Math.min(cells, width);
-  const outHeight = Math.min(cells, height);
-  const grey = new Float32Array(outWidth * outHeight);
-  const counts = new Uint32Array(outWidth * outHeight);
-  for (let y = 0; y < height; y += 1) {
-    const cy = Math.min(outHeight - 1, Math.floor((y * outHeight) / height));
-    for (let x = 0; x < width; x += 1) {
-      const cx = Math.min(outWidth - 1, Math.floor((x * outWidth) / width));
-      const i = (y * width + x) * 3;
-      grey[cy * outWidth + cx] += 0.299 * rgb[i] + 0.587 * rgb[i + 1] + 0.114 * rgb[i + 2];
-      counts[cy * outWidth + cx] += 1;
-    }
+  const grey = new Float32Array(width * height);
+  for (let p = 0, i = 0; p < grey.length; p += 1, i += 3) {
+    grey[p] = 0.299 * rgb[i] + 0.587 * rgb[i + 1] + 0.114 * rgb[i + 2];
   }
-  for (let i = 0; i < grey.length; i += 1) grey[i] /= Math.max(counts[i], 1);
-  return { grey, width: outWidth, height: outHeight };
+  return { rgb, grey, width, height };
 }
 
-/** The check of a photo's first face (best first); no reasons when there is no face at all. */
+/**
+ * The check of a photo's first face (best first); no reasons when there is no face at all.
+ * `source` is the size of the photo before it was fitted to `image`.
+ */
 export async function checkFaceQuality(
   tf: Tf,
   image: ImageTensor,
   detections: readonly FaceDetection[],
   limits: QualityLimits = QUALITY_LIMITS,
+  source?: PhotoSize,
 ): Promise<FaceQuality> {
   const [first, ...others] = detections;
   if (!first) return { reasons: [] };
@@ -72,14 +78,33 @@ export async function checkFaceQuality(
   const geometry = geometryMeasures(
     {
       box: first.box,
-      eyes: points && { left: points.leftEye, right: points.rightEye, nose: points.nose },
+      eyes: points && {
+        left: points.leftEye,
+        right: points.rightEye,
+        nose: points.nose,
+        mouth: points.mouth,
+      },
     },
     others.map((other) => other.box),
     width,
     height,
     limits,
+    source,
   );
-  const patch = await greyPatch(tf, image, first);
-  const measures = { ...geometry, ...pixelMeasures(patch.grey, patch.width, patch.height) };
+  const pixels = await boxPixels(tf, image, first);
+  if (!pixels) {
+    const measures = { ...geometry, ...pixelMeasures([], 0, 0) };
+    return { reasons: judgeFace(measures, limits), measures };
+  }
+  const cells = Math.min(PATCH, pixels.width, pixels.height);
+  const patch = averageGrey(pixels.grey, pixels.width, pixels.height, cells, cells);
+  const measures = {
+    ...geometry,
+    ...pixelMeasures(patch, cells, cells),
+    colour: colourOf(pixels.rgb),
+    ...(geometry.eyeDistance !== undefined && {
+      detail: fineDetail(pixels.grey, pixels.width, pixels.height, geometry.eyeDistance),
+    }),
+  };
   return { reasons: judgeFace(measures, limits), measures };
 }

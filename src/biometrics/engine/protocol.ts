@@ -1,6 +1,12 @@
 // The face engine's messages. Every host (the browser page, a phone's hidden web view, Node)
 // speaks these; on phones they travel as JSON text, so bytes travel as base64.
-import { type FaceMeasures, type FaceQuality, isQualityReason } from '../face/faceQuality';
+import {
+  type FaceMeasures,
+  type FaceQuality,
+  isQualityReason,
+  type PhotoSize,
+  type QualityReason,
+} from '../face/faceQuality';
 import type { FaceBox, FaceFrame } from '../face/faceTypes';
 
 /** One model: its weights manifest (the `-weights_manifest.json` or graph JSON) and its bytes. */
@@ -25,6 +31,8 @@ export interface ImageRequest {
   image: string;
   /** embed: the detector's box of the face in the image's pixels. */
   face?: FaceBox;
+  /** detect: the photo's size before it was fitted to this image. */
+  source?: PhotoSize;
 }
 
 export type EngineRequest = LoadRequest | ImageRequest;
@@ -35,10 +43,12 @@ export type EngineReply =
   | { kind: 'load-failed'; error: string }
   | { kind: 'faces'; id: number; faces: FaceFrame[]; quality?: FaceQuality }
   | { kind: 'vector'; id: number; vector: number[] }
+  /** embed: the face's vector was made but refused (it resembles too many faces). */
+  | { kind: 'refused'; id: number; reasons: QualityReason[] }
   | { kind: 'error'; id?: number; error: string };
 
-/** Model names in a load request. */
-export const MODEL_NAMES = ['detector', 'landmarks', 'recognition'] as const;
+/** Model names in a load request; the cohort travels as one, its vectors as the weights. */
+export const MODEL_NAMES = ['detector', 'landmarks', 'recognition', 'cohort'] as const;
 export type ModelName = (typeof MODEL_NAMES)[number];
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -67,7 +77,14 @@ function cleanFrame({ left, top, width, height, box }: FaceFrame): FaceFrame {
 }
 
 const SIDES = ['top', 'bottom', 'left', 'right'] as const;
-const OPTIONAL_MEASURES = ['eyeDistance', 'roll', 'yaw'] as const;
+const OPTIONAL_MEASURES = [
+  'eyeDistance',
+  'sourceEyeDistance',
+  'roll',
+  'yaw',
+  'detail',
+  'colour',
+] as const;
 
 /** A quality check as the page sent it, with only the known fields; null when malformed. */
 function cleanQuality(value: unknown): FaceQuality | null {
@@ -84,6 +101,10 @@ function cleanQuality(value: unknown): FaceQuality | null {
     brightness: m.brightness as number,
     sharpness: m.sharpness as number,
   } as FaceMeasures;
+  if (m.outlined !== undefined) {
+    if (typeof m.outlined !== 'boolean') return null;
+    measures.outlined = m.outlined;
+  }
   for (const key of OPTIONAL_MEASURES) {
     if (m[key] === undefined) continue;
     if (!numbersAt(m, [key])) return null;
@@ -136,6 +157,13 @@ export function readRequest(text: unknown): EngineRequest | null {
       const { x, y, width, height } = value.face;
       return { kind: 'embed', id: value.id, image: value.image, face: { x, y, width, height } };
     }
+    if (value.kind === 'detect' && value.source !== undefined) {
+      const { source } = value;
+      if (!isRecord(source) || !numbersAt(source, ['width', 'height'])) return null;
+      const size = { width: source.width as number, height: source.height as number };
+      if (!(size.width > 0 && size.height > 0)) return null;
+      return { kind: 'detect', id: value.id, image: value.image, source: size };
+    }
     return { kind: value.kind, id: value.id, image: value.image };
   }
   return null;
@@ -160,6 +188,13 @@ export function readReply(text: unknown): EngineReply | null {
         value.vector.length > 0 &&
         value.vector.every((x) => typeof x === 'number' && Number.isFinite(x))
         ? { kind: 'vector', id: value.id, vector: value.vector as number[] }
+        : null;
+    case 'refused':
+      return isId(value.id) &&
+        Array.isArray(value.reasons) &&
+        value.reasons.length > 0 &&
+        value.reasons.every(isQualityReason)
+        ? { kind: 'refused', id: value.id, reasons: [...value.reasons] }
         : null;
     case 'error':
       return typeof value.error === 'string' && (value.id === undefined || isId(value.id))

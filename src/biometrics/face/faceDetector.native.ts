@@ -7,8 +7,8 @@ export const faceDetector: FaceDetector = {
   async detectFaces(imageUri) {
     return phoneEngine.detect(await readImageBase64(imageUri));
   },
-  async inspectFaces(imageUri) {
-    return phoneEngine.inspect(await readImageBase64(imageUri));
+  async inspectFaces(imageUri, source) {
+    return phoneEngine.inspect(await readImageBase64(imageUri), source);
   },
 };
 

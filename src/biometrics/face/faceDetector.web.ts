@@ -9,9 +9,9 @@ export const faceDetector: FaceDetector = {
     const { api, engine } = await loadFaceApi();
     return withImageTensor(api, imageUri, (image) => engine.detect(image));
   },
-  async inspectFaces(imageUri) {
+  async inspectFaces(imageUri, source) {
     const { api, engine } = await loadFaceApi();
-    return withImageTensor(api, imageUri, (image) => engine.inspect(image));
+    return withImageTensor(api, imageUri, (image) => engine.inspect(image, source));
   },
 };
 

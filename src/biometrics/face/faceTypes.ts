@@ -1,6 +1,6 @@
 // The face components the capture screen relies on. Implementations live beside this file per
 // platform; the QR maker uses the same pipeline in Node.
-import type { FaceInspection } from './faceQuality';
+import type { FaceInspection, PhotoSize } from './faceQuality';
 
 /** A rectangle in (fractional) pixels of an image. */
 export interface FaceBox {
@@ -26,8 +26,11 @@ export interface FaceFrame {
 export interface FaceDetector {
   /** Frames of the faces in that image, in the detector's order; [] when there is none. */
   detectFaces(imageUri: string): Promise<FaceFrame[]>;
-  /** The same faces and the quality check of the first one. */
-  inspectFaces(imageUri: string): Promise<FaceInspection>;
+  /**
+   * The same faces and the quality check of the first one. `source` is the size of the photo
+   * before it was fitted to this image: the face's resolution is judged in those pixels.
+   */
+  inspectFaces(imageUri: string, source?: PhotoSize): Promise<FaceInspection>;
 }
 
 export interface FaceEmbedder {

@@ -16,6 +16,9 @@ type OtherReason = Exclude<QualityReason, CutReason>;
 const PROBLEMS: Record<OtherReason, string> = {
   several: 'there is more than one face in the photo',
   small: 'the face is too small in the photo',
+  unclear: 'the face shows too little detail for its size',
+  colourless: 'the photo has no colour (greyscale or infrared)',
+  indistinct: 'the face is not clear enough to tell apart: move closer, more light',
   turned: 'the face is turned away from the camera',
   dark: 'the face is too dark',
   bright: 'the face is too bright',
@@ -26,6 +29,10 @@ const ADVICE: Record<OtherReason | 'cut', string> = {
   cut: 'take the photo with space around the head',
   several: 'take the photo of this person alone',
   small: 'take the photo closer to the face',
+  unclear: 'take the photo closer, without zoom, in good light',
+  colourless: 'take a colour photo in visible light, with night mode off',
+  // Its problem already says what to do.
+  indistinct: '',
   turned: 'take the photo with the face straight to the camera',
   dark: 'take the photo in more light',
   bright: 'take the photo out of direct light, without flash',
@@ -37,6 +44,9 @@ const HINTS: Record<OtherReason | 'cut', string> = {
   cut: 'Move back: the whole face must be in view',
   several: 'Only one face, please',
   small: 'Move closer',
+  unclear: 'Move closer, no zoom',
+  colourless: 'Colour photo, please: night mode off',
+  indistinct: 'Move closer, more light',
   turned: 'Look straight at the camera',
   dark: 'More light, please',
   bright: 'Less light, please',
@@ -83,7 +93,7 @@ export function qualityProblem(reasons: readonly QualityReason[]): string {
  */
 export function qualityAdvice(reasons: readonly QualityReason[]): string {
   return problems(reasons)
-    .map((p) => `${p.problem}; ${p.advice}`)
+    .map((p) => (p.advice ? `${p.problem}; ${p.advice}` : p.problem))
     .join('; ');
 }
 

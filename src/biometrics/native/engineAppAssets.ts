@@ -25,6 +25,10 @@ const MODELS: Record<ModelName, { manifest: number; weights: number }> = {
     manifest: require('../../../assets/face/models/face_recognition_model-weights_manifest.model'),
     weights: require('../../../assets/face/models/face_recognition_model.bin'),
   },
+  cohort: {
+    manifest: require('../../../assets/face/models/face_cohort.model'),
+    weights: require('../../../assets/face/models/face_cohort.bin'),
+  },
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -38,7 +42,7 @@ export async function readEnginePage(): Promise<string> {
   return (await assetFile(PAGE)).text();
 }
 
-/** The load message for the page: the kernels it can run and the three models, as base64. */
+/** The load message for the page: the kernels it can run, the models and the cohort, as base64. */
 export async function readLoadMessage(simd: boolean): Promise<string> {
   const wasm = await (await assetFile(simd ? WASM.simd : WASM.plain)).base64();
   const models: Record<string, { manifest: unknown; weights: string }> = {};

@@ -124,7 +124,7 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
       },
       resize: (photo, maxSide) =>
         resizeToFit(photo.uri, maxSide, rotationFor(Platform.OS, 'portrait'), photo),
-      inspectFaces: (uri) => faceDetector.inspectFaces(uri),
+      inspectFaces: (uri, source) => faceDetector.inspectFaces(uri, source),
       crop: cropImage,
       computeVector: (input, face) => faceEmbedder.computeVector(input, face),
       release: releaseCaptureImage,

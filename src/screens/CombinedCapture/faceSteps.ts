@@ -2,7 +2,7 @@
 // the face passes the quality check and holds still (or the user presses the shutter), then the
 // vector of that face, made the way the face screen makes it: photo fitted within 350x350, the
 // detector's first frame cropped, its vector. Each look tells the user what to change.
-import type { QualityReason } from '../../biometrics/face/faceQuality';
+import { FaceRefusedError, type QualityReason } from '../../biometrics/face/faceQuality';
 import {
   failedStep,
   fitPhoto,
@@ -91,7 +91,7 @@ export async function autoCaptureFace(
       const image = await fitPhoto(photo, (fitted, maxSide) => deps.resize(fitted, maxSide));
       made.push(image.uri);
       if (interrupted()) continue;
-      const { faces, quality } = await inspectFacesIn(deps, image);
+      const { faces, quality } = await inspectFacesIn(deps, image, photo);
       failures = 0;
       if (control.stopped()) break;
       if (interrupted()) continue;
@@ -120,6 +120,13 @@ export async function autoCaptureFace(
       previous = faces[0];
       control.hint('hold');
     } catch (error) {
+      if (error instanceof FaceRefusedError) {
+        // Its vector resembles too many faces: told like a face that fails the check.
+        previous = undefined;
+        if (pressed || !refusedPress) control.hint(pressed ? 'refused' : 'quality', error.reasons);
+        refusedPress ||= pressed;
+        continue;
+      }
       const name = failedStep(error);
       failures += 1;
       previous = undefined;

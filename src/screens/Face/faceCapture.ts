@@ -1,7 +1,12 @@
 import { comparableVector, parseFaceVector, recognise } from '../../biometrics/face/comparison';
 import { verdictOf, type FaceVerdict } from '../../biometrics/face/faceVerdict';
 import { boxInCrop } from '../../biometrics/face/facePipeline';
-import type { FaceInspection, QualityReason } from '../../biometrics/face/faceQuality';
+import {
+  type FaceInspection,
+  FaceRefusedError,
+  type PhotoSize,
+  type QualityReason,
+} from '../../biometrics/face/faceQuality';
 import type { FaceBox, FaceFrame } from '../../biometrics/face/faceTypes';
 import { embedderInput, toFileUri, toPlainPath } from '../../biometrics/face/fileUri';
 import { qualityAdvice, sentence } from '../../biometrics/face/qualityTexts';
@@ -32,7 +37,7 @@ export interface FaceCaptureDeps {
   // Orientation of the camera view when the photo was taken.
   photoOrientation(): CameraOrientation | undefined;
   resize(photo: CapturedImage, maxSide: number, rotation: number): Promise<CapturedImage>;
-  inspectFaces(uri: string): Promise<FaceInspection>;
+  inspectFaces(uri: string, source?: PhotoSize): Promise<FaceInspection>;
   crop(uri: string, rect: CropRect): Promise<string>;
   computeVector(input: string, face?: FaceBox): Promise<unknown>;
   alert(title: string, message?: string): void;
@@ -65,7 +70,9 @@ export class StepFailure extends Error {
 export async function step<T>(name: string, work: () => Promise<T>): Promise<T> {
   try {
     return await work();
-  } catch {
+  } catch (error) {
+    // A face refused once its vector was made is a verdict on the photo, not a failure.
+    if (error instanceof FaceRefusedError) throw error;
     // The cause may carry image data; only the step name is worth keeping.
     throw new StepFailure(name);
   }
@@ -79,8 +86,11 @@ export function failedStep(error: unknown): string {
 // What the face steps shared by every capture need from the image tools and models.
 export interface FaceImageDeps<V> {
   os: string;
-  /** The faces of a fitted photo and the quality check of the first one. */
-  inspectFaces(uri: string): Promise<FaceInspection>;
+  /**
+   * The faces of a fitted photo and the quality check of the first one; `source` is the size of
+   * the photo as taken.
+   */
+  inspectFaces(uri: string, source?: PhotoSize): Promise<FaceInspection>;
   crop(uri: string, rect: CropRect): Promise<string>;
   computeVector(input: string, face?: FaceBox): Promise<V>;
 }
@@ -93,11 +103,15 @@ export function fitPhoto(
   return step('resize', () => resize({ ...photo, uri: toFileUri(photo.uri) }, FACE_IMAGE_MAX_SIDE));
 }
 
+/** The check of a fitted photo; the face's resolution is judged in the pixels of `photo`. */
 export function inspectFacesIn<V>(
   deps: FaceImageDeps<V>,
   image: CapturedImage,
+  photo: PhotoSize,
 ): Promise<FaceInspection> {
-  return step('detection', () => deps.inspectFaces(toFileUri(image.uri)));
+  return step('detection', () =>
+    deps.inspectFaces(toFileUri(image.uri), { width: photo.width, height: photo.height }),
+  );
 }
 
 /** The embedder's answer for one face of the image; the crop it makes goes into `made`. */
@@ -174,7 +188,7 @@ export async function runFaceCapture(
     );
     made.push(resized.uri);
 
-    const { faces, quality } = await inspectFacesIn(deps, resized);
+    const { faces, quality } = await inspectFacesIn(deps, resized, photo);
     if (!deps.isCurrent()) return 'stale';
     if (faces.length === 0) {
       deps.alert('No Face detected');
@@ -189,6 +203,12 @@ export async function runFaceCapture(
     const answer = await vectorOfFace(deps, resized, faces[0], made);
     return presentVector(deps, vectorFromAnswer(deps.os, answer), reference);
   } catch (error) {
+    if (error instanceof FaceRefusedError) {
+      if (!deps.isCurrent()) return 'stale';
+      deps.refused(error.reasons);
+      deps.alert(REFUSED_TITLE, refusalText(error.reasons));
+      return 'refused';
+    }
     deps.log(`face capture stopped at ${failedStep(error)}`);
     return 'failed';
   } finally {

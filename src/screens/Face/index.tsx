@@ -158,7 +158,7 @@ export function FaceScreen() {
       },
       photoOrientation: () => orientation,
       resize: (photo, maxSide, rotation) => resizeToFit(photo.uri, maxSide, rotation, photo),
-      inspectFaces: (uri) => faceDetector.inspectFaces(uri),
+      inspectFaces: (uri, source) => faceDetector.inspectFaces(uri, source),
       crop: cropImage,
       computeVector: (input, face) => faceEmbedder.computeVector(input, face),
       alert: (title, message) => showAlert(title, message),

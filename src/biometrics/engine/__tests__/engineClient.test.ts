@@ -1,3 +1,4 @@
+import { FaceRefusedError } from '../../face/faceQuality';
 import { createEngineClient, ENGINE_ERRORS } from '../engineClient';
 
 function setUp(loadMessage = jest.fn(async (simd: boolean) => `load ${simd}`)) {
@@ -78,6 +79,17 @@ describe('the phone engine client', () => {
     const faces = client.detect('AAAA');
     reply(answer(requests()[0].id));
     await expect(faces).rejects.toThrow(message);
+  });
+
+  it('sends the photo size with an inspection, and turns a refused face into its reasons', async () => {
+    const { client, reply, requests } = await readyClient();
+    void client.inspect('AAAA', { width: 4032, height: 3024 });
+    const vector = client.embed('BBBB');
+    const [inspection, embed] = requests() as unknown as { id: number; source?: unknown }[];
+    expect(inspection.source).toEqual({ width: 4032, height: 3024 });
+    reply({ kind: 'refused', id: embed.id, reasons: ['indistinct'] });
+    await expect(vector).rejects.toEqual(new FaceRefusedError(['indistinct']));
+    await expect(vector).rejects.toBeInstanceOf(FaceRefusedError);
   });
 
   it('ignores unreadable messages and replies to no request, and times a silent page out', async () => {

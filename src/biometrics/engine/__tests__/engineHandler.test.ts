@@ -1,12 +1,13 @@
 import { createEngineHandler, type EngineHost, MESSAGES } from '../engineHandler';
 import type { FaceEngine } from '../faceEngine';
 import { type ImageTensor, NoFaceError } from '../faceInCrop';
+import { FaceRefusedError } from '../../face/faceQuality';
 
 const model = { manifest: [], weights: 'AA==' };
 const LOAD = JSON.stringify({
   kind: 'load',
   wasm: 'AA==',
-  models: { detector: model, landmarks: model, recognition: model },
+  models: { detector: model, landmarks: model, recognition: model, cohort: model },
 });
 const request = (kind: 'detect' | 'embed', image: string, id = 7) =>
   JSON.stringify({ kind, id, image });
@@ -25,6 +26,7 @@ function fakeHost(engine: Partial<FaceEngine> = {}) {
       }),
       embed: async () => [0.6, 0.8],
       rawDescriptor: async () => new Float32Array([0.6, 0.8]),
+      neighbours: () => 0,
       ...engine,
     })),
     decodeImage: jest.fn(async (image: string) => {
@@ -82,6 +84,22 @@ describe('the engine message loop', () => {
     await expect(handle(text)).resolves.toEqual({ kind: 'error', id: 7, error });
     // A decoded image is freed whatever happens to it.
     expect(disposed).toEqual(text.includes('broken') ? [] : [JSON.parse(text).image]);
+  });
+
+  it('answers a face that resembles too many others with its refusal, not a vector', async () => {
+    const { host, finishLoading } = fakeHost({
+      embed: async () => {
+        throw new FaceRefusedError(['indistinct']);
+      },
+    });
+    const handle = createEngineHandler(host);
+    finishLoading();
+    await handle(LOAD);
+    await expect(handle(request('embed', 'face'))).resolves.toEqual({
+      kind: 'refused',
+      id: 7,
+      reasons: ['indistinct'],
+    });
   });
 
   it.each([

@@ -4,7 +4,7 @@ const model = { manifest: [], weights: 'AAAA' };
 const load = {
   kind: 'load',
   wasm: 'AAAA',
-  models: { detector: model, landmarks: model, recognition: model },
+  models: { detector: model, landmarks: model, recognition: model, cohort: model },
 };
 
 describe('engine requests', () => {
@@ -14,7 +14,12 @@ describe('engine requests', () => {
     ['a load request', load, 'load'],
     [
       'a load without the recognition model',
-      { ...load, models: { detector: model, landmarks: model } },
+      { ...load, models: { detector: model, landmarks: model, cohort: model } },
+      null,
+    ],
+    [
+      'a load without the cohort',
+      { ...load, models: { detector: model, landmarks: model, recognition: model } },
       null,
     ],
     [
@@ -37,11 +42,32 @@ describe('engine requests', () => {
       null,
     ],
     ['a face box that is text', { kind: 'embed', id: 1, image: 'a', face: '1,1,9,9' }, null],
+    [
+      'a detect with the photo size before fitting',
+      { kind: 'detect', id: 1, image: 'a', source: { width: 4032, height: 3024 } },
+      'detect',
+    ],
+    [
+      'a photo size of no width',
+      { kind: 'detect', id: 1, image: 'a', source: { width: 0, height: 9 } },
+      null,
+    ],
+    ['a photo size that is text', { kind: 'detect', id: 1, image: 'a', source: '4032x3024' }, null],
     ['an unknown kind', { kind: 'shutdown', id: 1 }, null],
     ['a list', [1, 2], null],
     ['null', null, null],
   ])('%s', (_name, value, kind) => {
     expect(readRequest(JSON.stringify(value))?.kind ?? null).toBe(kind);
+  });
+
+  it('hands on the photo size before fitting, and only its two numbers', () => {
+    const source = { width: 4032, height: 3024, depth: 8 };
+    expect(readRequest(JSON.stringify({ kind: 'detect', id: 2, image: 'a', source }))).toEqual({
+      kind: 'detect',
+      id: 2,
+      image: 'a',
+      source: { width: 4032, height: 3024 },
+    });
   });
 
   it('hands on only the four numbers of a face box', () => {
@@ -66,11 +92,15 @@ describe('engine requests', () => {
 const MEASURES = {
   space: { top: 1, bottom: 1, left: 1, right: 0.1 },
   similarFaces: 0,
+  outlined: true,
   eyeDistance: 40,
+  sourceEyeDistance: 460,
   roll: 2,
   yaw: 0.1,
   brightness: 120,
   sharpness: 0.4,
+  detail: 0.8,
+  colour: 30,
 };
 const QUALITY = { reasons: ['cut-right'], measures: MEASURES };
 
@@ -92,6 +122,16 @@ describe('engine replies', () => {
       false,
     ],
     [
+      'a check whose outline flag is not true or false',
+      {
+        kind: 'faces',
+        id: 1,
+        faces: [],
+        quality: { ...QUALITY, measures: { ...MEASURES, outlined: 'yes' } },
+      },
+      false,
+    ],
+    [
       'a check with a measure that is not a number',
       {
         kind: 'faces',
@@ -110,6 +150,9 @@ describe('engine replies', () => {
       true,
     ],
     ['an error of no request', { kind: 'error', error: 'x' }, true],
+    ['a refused face', { kind: 'refused', id: 2, reasons: ['indistinct'] }, true],
+    ['a refusal without a reason', { kind: 'refused', id: 2, reasons: [] }, false],
+    ['a refusal for an unknown reason', { kind: 'refused', id: 2, reasons: ['ugly'] }, false],
     ['an error without text', { kind: 'error', id: 2 }, false],
     ['a load failure', { kind: 'load-failed', error: 'x' }, true],
     ['an unknown kind', { kind: 'hello' }, false],

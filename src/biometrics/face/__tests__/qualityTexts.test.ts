@@ -25,6 +25,16 @@ describe('the quality check in words', () => {
       'the photo is blurred; hold the camera still and take the photo again',
       'Hold still',
     ],
+    [
+      ['unclear'],
+      'the face shows too little detail for its size; take the photo closer, without zoom, in good light',
+      'Move closer, no zoom',
+    ],
+    [
+      ['colourless'],
+      'the photo has no colour (greyscale or infrared); take a colour photo in visible light, with night mode off',
+      'Colour photo, please: night mode off',
+    ],
     [[], '', undefined],
   ])('%j', (reasons, advice, hint) => {
     expect(qualityAdvice(reasons)).toBe(advice);

@@ -1,4 +1,5 @@
 import type { FaceApiModule } from '../../engine/faceInCrop';
+import { writeCohort } from '../../face/faceCohort';
 import { createFaceApiLoader, type Fetcher } from '../faceApiLoader';
 
 function fakeFaceApi({ backend = true } = {}) {
@@ -28,13 +29,21 @@ function fakeFaceApi({ backend = true } = {}) {
   return { api: api as unknown as FaceApiModule, calls };
 }
 
-// Manifests without weights and empty weight files: a complete, if empty, set of models.
-function fakeFetch({ missing = '' } = {}) {
+const COHORT = writeCohort([[1, 0]], []);
+
+// Manifests without weights and empty weight files: a complete, if empty, set of models; and a
+// cohort of one face (`damaged`: its vectors changed).
+function fakeFetch({ missing = '', damaged = false } = {}) {
   const urls: string[] = [];
   const fetcher: Fetcher = async (url) => {
     urls.push(url);
     if (missing && url.endsWith(missing))
       return new Response('', { status: 404, statusText: 'Not Found' });
+    if (url.endsWith('face_cohort.json')) return new Response(JSON.stringify(COHORT.manifest));
+    if (url.endsWith('face_cohort.bin'))
+      return new Response(
+        (damaged ? new Uint8Array(8).fill(7) : COHORT.bytes).buffer as ArrayBuffer,
+      );
     if (url.endsWith('blazeface.json'))
       return new Response('{"modelTopology":{},"weightsManifest":[]}');
     return new Response(url.endsWith('.json') ? '[]' : new ArrayBuffer(0));
@@ -63,7 +72,7 @@ describe('the face-api loader', () => {
       'load recognition',
     ]);
     expect(urls.every((url) => url.startsWith('/face/models/'))).toBe(true);
-    expect(urls).toHaveLength(6);
+    expect(urls).toHaveLength(8);
   });
 
   it.each([
@@ -88,9 +97,23 @@ describe('the face-api loader', () => {
       message: 'Face models could not be loaded: 404 Not Found',
     },
     {
+      name: 'the cohort is missing',
+      importModule: async () => fakeFaceApi().api,
+      fetcher: fakeFetch({ missing: 'face_cohort.bin' }).fetcher,
+      message: 'Face models could not be loaded: 404 Not Found',
+    },
+    {
+      name: 'the cohort is damaged',
+      importModule: async () => fakeFaceApi().api,
+      fetcher: fakeFetch({ damaged: true }).fetcher,
+      message:
+        'Face models could not be loaded: The face cohort file is damaged: the checksum differs',
+    },
+    {
       name: 'a model file is cut short',
       importModule: async () => fakeFaceApi().api,
       fetcher: (async (url: string) => {
+        if (url.includes('face_cohort')) return fakeFetch().fetcher(url);
         const weights = '[{"weights":[{"name":"w","shape":[4],"dtype":"float32"}]}]';
         if (url.endsWith('blazeface.json'))
           return new Response(`{"modelTopology":{},"weightsManifest":${weights}}`);

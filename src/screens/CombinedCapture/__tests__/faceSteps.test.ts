@@ -1,4 +1,4 @@
-import type { QualityReason } from '../../../biometrics/face/faceQuality';
+import { FaceRefusedError, type QualityReason } from '../../../biometrics/face/faceQuality';
 import type { CapturedImage, FaceRect } from '../../Face/faceCapture';
 import { autoCaptureFace, isSteady, type FaceHint, type FaceStepDeps } from '../faceSteps';
 
@@ -192,6 +192,20 @@ describe('taking the face by itself', () => {
       throw new Error('engine gone');
     };
     expect(await autoCaptureFace(h.deps, h.control)).toEqual({ kind: 'failed', step: 'vector' });
+  });
+
+  it('goes on looking when a held face resembles too many others, and says so', async () => {
+    const h = harness([[FACE], [FACE], [FACE], [FACE], [FACE]]);
+    let vectors = 0;
+    h.deps.computeVector = async () => {
+      vectors += 1;
+      if (vectors === 1) throw new FaceRefusedError(['indistinct']);
+      return [0.6, 0.8];
+    };
+    const result = await autoCaptureFace(h.deps, h.control);
+    expect(result).toEqual({ kind: 'vector', vector: [0.6, 0.8] });
+    expect(h.hints).toEqual(['looking', 'hold', 'quality', 'hold']);
+    expect(h.reasonsSeen[2]).toEqual(['indistinct']);
   });
 
   it('ends without an answer once stopped', async () => {

@@ -6,7 +6,7 @@ import {
   runFaceCapture,
   vectorFromAnswer,
 } from '../faceCapture';
-import type { QualityReason } from '../../../biometrics/face/faceQuality';
+import { FaceRefusedError, type QualityReason } from '../../../biometrics/face/faceQuality';
 import type { FaceVerdict } from '../../../biometrics/face/faceVerdict';
 
 interface Harness {
@@ -161,6 +161,39 @@ describe('runFaceCapture', () => {
     expect(h.cropArgs).toEqual([]);
     expect(h.embedderArgs).toEqual([]);
     expect(h.released).toEqual(['file:///tmp/resized.jpg']);
+  });
+
+  it('judges the face in the pixels of the photo as taken', async () => {
+    const sources: unknown[] = [];
+    const h = harness('ios', {
+      inspectFaces: async (_uri, source) => {
+        sources.push(source);
+        return {
+          faces: [{ left: 10, top: 20, width: 100, height: 120 }],
+          quality: { reasons: [] },
+        };
+      },
+    });
+    await runFaceCapture(h.deps, [4, 3]);
+    expect(sources).toEqual([{ width: 4032, height: 3024 }]);
+  });
+
+  it('asks for another photo when the face resembles too many others: no verdict', async () => {
+    const h = harness('ios', {
+      computeVector: async () => {
+        throw new FaceRefusedError(['indistinct']);
+      },
+    });
+    await expect(runFaceCapture(h.deps, [4, 3])).resolves.toBe('refused');
+    expect(h.alerts).toEqual([
+      [
+        'Photo not good enough',
+        'The face is not clear enough to tell apart: move closer, more light. Please take another photo.',
+      ],
+    ]);
+    expect(h.calls).toEqual(['refused indistinct', 'alert']);
+    expect(h.verdicts).toEqual([]);
+    expect(h.released).toEqual(['file:///tmp/resized.jpg', 'file:///tmp/face.jpg']);
   });
 
   it('gives the "Note" alert and still goes on without a reference embedding', async () => {
