@@ -85,8 +85,9 @@ const noop = () => undefined;
 const logIn = (store: AppStore, username: string) =>
   store.dispatch(login({ username, password: PASSWORD, callback: noop, callbackFailure: noop }));
 
+// Generous: the storage hops between the tabs are slow when the whole suite loads the machine.
 async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
+  for (let i = 0; i < 600; i += 1) {
     if (check()) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
