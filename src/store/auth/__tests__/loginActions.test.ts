@@ -208,6 +208,40 @@ describe('login against the reference backend', () => {
     expect(done).toHaveBeenCalledTimes(1);
     expect(store.getState().auth).toMatchObject({ access_token: '', userName: '', passCode: '' });
   });
+
+  it("after logout the backend refuses the token the app held, and another phone's login stays good", async () => {
+    const other = makeTestStore();
+    await other.dispatch(
+      login({ username: 'demo.medic', password: DEMO_PASSWORD, ...callbacks() }),
+    );
+    // A second phone: its own secure store, so its own device token.
+    resetSecureStore();
+    const store = makeTestStore();
+    await store.dispatch(
+      login({ username: 'demo.medic', password: DEMO_PASSWORD, ...callbacks() }),
+    );
+    const { access_token: access, patientId } = store.getState().auth;
+    const contactsWith = async (token: string) =>
+      (
+        await fetch(
+          `${backend.url}/api/emergencyContacts/getEmergencyContactByUserId/${patientId}`,
+          {
+            headers: { Authorization: `Bearer ${token}` },
+          },
+        )
+      ).status;
+    expect(await contactsWith(access)).toBe(200);
+
+    await store.dispatch(logout(jest.fn()));
+    // The token goes back after the local logout; give that call its moment.
+    let status = 200;
+    for (let i = 0; i < 100 && status === 200; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      status = await contactsWith(access);
+    }
+    expect(status).toBe(401);
+    expect(await contactsWith(other.getState().auth.access_token)).toBe(200);
+  });
 });
 
 describe('token answers the reference backend does not give', () => {
