@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Platform } from 'react-native';
+import { Alert, Modal, Platform } from 'react-native';
 import { Provider } from 'react-redux';
 import { createStore, type Reducer } from 'redux';
 
@@ -66,6 +66,29 @@ describe('showAlert', () => {
       expect(screen.queryByTestId('alert-message')).toBeNull();
       fireEvent.press(screen.getByTestId('alert-button-OK'));
       expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    });
+
+    // Escape in the browser (the dialog's close request) is a dismissal: it runs what a
+    // dismissal runs, never the OK action, also for an alert a tap beside it cannot close.
+    it.each([
+      ['not closable by a tap beside it', false],
+      ['closable by a tap beside it', true],
+    ])('a close request on an alert %s dismisses it without OK', (_, cancelable) => {
+      const onOk = jest.fn();
+      const onDismiss = jest.fn();
+      render(<AlertHost />);
+      act(() => {
+        showAlert('Recognition', 'Confidence level: 86%', [{ text: 'OK', onPress: onOk }], {
+          cancelable,
+          onDismiss,
+        });
+      });
+      act(() => {
+        screen.UNSAFE_getByType(Modal).props.onRequestClose();
+      });
+      expect(screen.queryByTestId('alert-dialog')).toBeNull();
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+      expect(onOk).not.toHaveBeenCalled();
     });
   });
 });

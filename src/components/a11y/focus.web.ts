@@ -157,3 +157,35 @@ export function holdFocusIn(target: unknown, onEscape: () => void): () => void {
     }
   };
 }
+
+/** Focusable by the user now: in the page, drawn, and not behind an inert or hidden layer. */
+function usable(el: Element | null): el is HTMLElement {
+  return (
+    el instanceof HTMLElement &&
+    el !== document.body &&
+    el.isConnected &&
+    el.getClientRects().length > 0 &&
+    !el.closest('[inert]') &&
+    !el.closest('[aria-hidden="true"]')
+  );
+}
+
+const RESTORE_DELAY_MS = 30;
+
+/**
+ * Notes where the focus is before a dialog opens; the returned call, once the dialog closed,
+ * puts it back there, or runs `fallback` when that place is gone (the screen under the dialog
+ * changed meanwhile). Run a moment later, so the layers the dialog made inert are back.
+ */
+export function rememberFocus(): (fallback: () => void) => void {
+  const before = typeof document === 'undefined' ? null : document.activeElement;
+  return (fallback) => {
+    setTimeout(() => {
+      const active = document.activeElement;
+      // The user (or the next dialog) has already put the focus somewhere that counts.
+      if (usable(active) && active !== before) return;
+      if (usable(before)) before.focus({ preventScroll: true });
+      else fallback();
+    }, RESTORE_DELAY_MS);
+  };
+}
