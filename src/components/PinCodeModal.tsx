@@ -15,6 +15,7 @@ import { checkPassCode, setPassCode } from '../store/pin/passCode';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectPassCode } from '../store/reducers/auth';
 import { hideAppBehindDialog, listenForDigitKeys } from './a11y/focus';
+import { LiveMessage } from './a11y/LiveMessage';
 
 export interface PinCodeModalProps {
   isVisible: boolean;
@@ -36,6 +37,8 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
   const [entry, setEntryState] = useState('');
   // Once wrong, the title stays red for the life of this dialog.
   const [correct, setCorrect] = useState(true);
+  // The red title is not seen by a screen reader: each wrong entry is also said.
+  const [wrongs, setWrongs] = useState(0);
 
   const setEntry = (next: string) => {
     entryRef.current = next;
@@ -54,6 +57,7 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
       return;
     }
     setCorrect(false);
+    setWrongs((n) => n + 1);
     setEntry('');
   };
 
@@ -102,6 +106,7 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
         >
           {title}
         </Text>
+        <LiveMessage message={wrongPinMessage(wrongs)} testID="pin-wrong-message" />
         <View
           style={styles.dots}
           testID="pin-dots"
@@ -153,6 +158,13 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
       </ScrollView>
     </Modal>
   );
+}
+
+/** What a screen reader hears after a wrong entry; each one reads differently, so each is said. */
+export function wrongPinMessage(wrongs: number): string {
+  if (wrongs <= 0) return '';
+  if (wrongs === 1) return 'Wrong PIN code. Try again.';
+  return `Wrong PIN code, ${wrongs} times. Try again.`;
 }
 
 const KEY_SIZE = 72;
