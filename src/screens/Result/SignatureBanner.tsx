@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { StatusBanner } from '../../components/StatusBanner';
 
 import { COLORS } from '../../constants/colors';
-import { FONT_SIZES, SPACING } from '../../constants/theme';
 import type { SignatureCheck } from '../../constants/records';
 import {
   SIGNATURE_TONES,
@@ -18,26 +19,32 @@ export const TONE_COLORS: Record<SignatureTone, { background: string; text: stri
 };
 
 /** Who issued the code and whether it is unchanged; shown above the face check. */
-export function SignatureBanner({ check }: { check: SignatureCheck }) {
-  const colors = TONE_COLORS[SIGNATURE_TONES[check.status]];
+export function SignatureBanner({
+  check,
+  testID = 'result-signature',
+}: {
+  check: SignatureCheck;
+  testID?: string;
+}) {
   return (
-    <View style={[styles.banner, { backgroundColor: colors.background }]} testID="result-signature">
-      <Text style={[styles.label, { color: colors.text }]}>Code signature</Text>
-      <Text style={[styles.text, { color: colors.text }]} testID="result-signature-text">
-        {signatureText(check)}
-      </Text>
-    </View>
+    <StatusBanner
+      label="Code signature"
+      text={signatureText(check)}
+      colors={TONE_COLORS[SIGNATURE_TONES[check.status]]}
+      style={styles.banner}
+      testID={testID}
+      textTestID={`${testID}-text`}
+    />
   );
+}
+
+/** Red or amber: the code was changed, forged, or cannot be trusted as it is. */
+export function isSignatureWarning(check: SignatureCheck): boolean {
+  const tone = SIGNATURE_TONES[check.status];
+  return tone === 'bad' || tone === 'caution';
 }
 
 const styles = StyleSheet.create({
   // A thin white line parts it from the face check when both have one colour.
-  banner: {
-    paddingVertical: SPACING.s,
-    paddingHorizontal: SPACING.l,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.white,
-  },
-  label: { fontSize: FONT_SIZES.xs, fontWeight: '600' },
-  text: { fontSize: FONT_SIZES.m, fontWeight: 'bold' },
+  banner: { borderBottomWidth: 1, borderBottomColor: COLORS.white },
 });
