@@ -67,7 +67,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
       onRequestClose={dismiss}
       onShow={() => moveFocusTo(firstButton.current)}
       {...({
-        'aria-labelledby': ids.title,
+        'aria-label': alert.title,
         'aria-describedby': alert.message ? ids.message : undefined,
       } as object)}
     >

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { COLORS } from '../constants/colors';
-import { FONT_SIZES, SPACING } from '../constants/theme';
+import { FONT_SIZES, MIN_TARGET, SPACING } from '../constants/theme';
 import { checkPassCode, setPassCode } from '../store/pin/passCode';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectPassCode } from '../store/reducers/auth';
@@ -152,7 +152,12 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
             </View>
           ))}
         </View>
-        <Pressable testID="pin-logout" accessibilityRole="button" onPress={onLogout} hitSlop={8}>
+        <Pressable
+          testID="pin-logout"
+          accessibilityRole="button"
+          onPress={onLogout}
+          style={styles.logoutTarget}
+        >
           <Text style={styles.logout}>Log out</Text>
         </Pressable>
       </ScrollView>
@@ -219,6 +224,14 @@ const styles = StyleSheet.create({
   keyWide: { width: '100%' },
   keyPressed: { backgroundColor: COLORS.greenPale },
   keyText: { fontSize: FONT_SIZES.display, fontWeight: 'bold', color: COLORS.primary },
+  // 48 high at least: gloves.
+  logoutTarget: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.l,
+    marginTop: SPACING.s,
+  },
   logout: {
     fontSize: FONT_SIZES.m,
     color: COLORS.primary,

@@ -131,6 +131,7 @@ describe('the verdict alert by keyboard', () => {
 
       await waitForFocus(page, 'alert-button-OK');
       const dialog = page.getByRole('dialog', { name: 'Recognition', exact: true });
+      await dialog.waitFor({ timeout: 5000 });
       assert.equal(await dialog.count(), 1, 'one dialog, named by its title');
       assert.equal(
         await page.getByRole('alert').count(),
@@ -176,7 +177,11 @@ describe('a changed code on the face screen', () => {
       );
       // Above the camera picture, and no photo, no alert yet.
       const bannerBox = (await banner.boundingBox())!;
-      const cameraBox = (await visible(page, 'face-camera').boundingBox())!;
+      const cameraBox = (await page
+        .locator('[data-testid="face-screen"] video')
+        .filter({ visible: true })
+        .first()
+        .boundingBox())!;
       assert.ok(
         bannerBox.y + bannerBox.height <= cameraBox.y + 1,
         'the banner is above the camera',
@@ -302,24 +307,35 @@ describe('the relation picker by keyboard', () => {
   });
 });
 
-/** Text and live setting of every node of the page's accessibility tree that says `words`. */
-async function liveNodes(page: Page, words: string): Promise<{ name: string; live: string }[]> {
+/** The texts inside every live region of the page's accessibility tree, with its setting. */
+async function liveRegions(page: Page): Promise<{ live: string; text: string }[]> {
   const cdp = await page.context().newCDPSession(page);
-  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-    nodes: {
-      ignored: boolean;
-      name?: { value?: string };
-      properties?: { name: string; value: { value?: unknown } }[];
-    }[];
+  type AxNode = {
+    nodeId: string;
+    ignored: boolean;
+    childIds?: string[];
+    name?: { value?: string };
+    properties?: { name: string; value: { value?: unknown } }[];
   };
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
   await cdp.detach();
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const textOf = (n: AxNode): string =>
+    [
+      n.name?.value ?? '',
+      ...(n.childIds ?? []).map((id) => byId.get(id)).map((c) => (c ? textOf(c) : '')),
+    ]
+      .filter(Boolean)
+      .join(' ');
   return nodes
-    .filter((n) => !n.ignored && (n.name?.value ?? '').includes(words))
-    .map((n) => ({
-      name: n.name?.value ?? '',
-      live: String(n.properties?.find((p) => p.name === 'live')?.value.value ?? ''),
-    }));
+    .filter((n) => !n.ignored)
+    .map((n) => ({ n, live: n.properties?.find((p) => p.name === 'live')?.value.value }))
+    .filter(({ live }) => typeof live === 'string' && live !== 'off')
+    .map(({ n, live }) => ({ live: String(live), text: textOf(n) }));
 }
+
+const saying = (regions: { live: string; text: string }[], words: string) =>
+  regions.filter((r) => r.text.includes(words));
 
 describe('a wrong PIN', () => {
   test('is said in a polite live region of the accessibility tree; the dialog looks as before', async () => {
@@ -338,7 +354,7 @@ describe('a wrong PIN', () => {
         .filter({ visible: true })
         .waitFor({ timeout: 15000 });
       await page.waitForTimeout(400);
-      assert.deepEqual(await liveNodes(page, 'Wrong PIN'), []);
+      assert.deepEqual(saying(await liveRegions(page), 'Wrong PIN'), []);
 
       await page.keyboard.type('1357');
       await page.waitForFunction(() =>
@@ -346,10 +362,10 @@ describe('a wrong PIN', () => {
           (el.textContent ?? '').includes('Wrong PIN code'),
         ),
       );
-      const said = await liveNodes(page, 'Wrong PIN code');
+      const said = saying(await liveRegions(page), 'Wrong PIN code. Try again.');
       assert.ok(
-        said.some((n) => n.name === 'Wrong PIN code. Try again.' && n.live === 'polite'),
-        JSON.stringify(said),
+        said.some((r) => r.live === 'polite'),
+        `a polite live region says it: ${JSON.stringify(await liveRegions(page))}`,
       );
       // Out of sight: the look is the red title alone.
       const box = await page
@@ -364,8 +380,10 @@ describe('a wrong PIN', () => {
         'rgb(255, 0, 0)',
       );
       await page.keyboard.type('1111');
-      assert.ok(
-        (await liveNodes(page, 'Wrong PIN code')).some((n) => n.name.includes('2 times')),
+      await page.waitForTimeout(300);
+      assert.equal(
+        saying(await liveRegions(page), 'Wrong PIN code, 2 times').length,
+        1,
         'a second wrong entry is said again',
       );
       await checkScreen(page, 'pin-wrong');
@@ -514,10 +532,17 @@ describe('at 200 % on a phone (195 x 422 CSS px)', () => {
       await visible(page, 'result-screen').waitFor({ timeout: 15000 });
       await page.waitForTimeout(400);
 
+      // Lines of text drawn: the distinct tops of the text's boxes.
       const lines = (id: string) =>
         visible(page, `${id}-line`).evaluate((el) => {
-          const height = parseFloat(getComputedStyle(el).lineHeight) || 20;
-          return Math.round(el.getBoundingClientRect().height / height);
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const tops = new Set(
+            Array.from(range.getClientRects())
+              .filter((r) => r.width > 0)
+              .map((r) => Math.round(r.bottom)),
+          );
+          return tops.size;
         });
       for (const id of ['result-signature', 'result-verdict'])
         assert.equal(await lines(id), 1, `${id} on one line`);
