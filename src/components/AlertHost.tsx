@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../constants/colors';
 import { FONT_SIZES, SPACING } from '../constants/theme';
-import { hideAppBehindDialog, moveFocusTo, rememberFocus } from './a11y/focus';
+import { hideAppBehindDialog, keepTabIn, moveFocusTo, rememberFocus } from './a11y/focus';
 import { dismissAlert, getAlerts, subscribeAlerts, type QueuedAlert } from './alertQueue';
 import { modalCard } from './modalCard';
 
@@ -41,6 +41,7 @@ export function AlertHost({ onFocusLost }: AlertHostProps) {
 function AlertDialog({ alert }: { alert: QueuedAlert }) {
   const cancelable = alert.options?.cancelable === true;
   const firstButton = useRef<View>(null);
+  const card = useRef<View>(null);
   const ids = { title: `alert-title-${alert.id}`, message: `alert-message-${alert.id}` };
   const dismiss = () => {
     dismissAlert(alert.id);
@@ -51,6 +52,8 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   };
 
   useEffect(() => hideAppBehindDialog(), []);
+  // Tab goes round the buttons only, never out to the page behind.
+  useEffect(() => keepTabIn(card.current), []);
   useEffect(() => {
     // The dialog fades in; its first button takes the focus once it is in the page.
     const timer = setTimeout(() => moveFocusTo(firstButton.current), 0);
@@ -79,6 +82,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
       >
         {/* Holds taps on the card, so they do not reach the backdrop behind it. */}
         <View
+          ref={card}
           style={[modalCard.card, styles.card]}
           testID="alert-dialog"
           onStartShouldSetResponder={() => true}

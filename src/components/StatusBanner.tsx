@@ -62,7 +62,8 @@ export function StatusBanner({
         accessibilityRole="button"
         aria-expanded={open}
         accessibilityState={{ expanded: open }}
-        accessibilityLabel={open ? `Show less of ${label}` : `Show all of ${label}`}
+        // The name starts with the words shown, as speech input users say them.
+        accessibilityLabel={open ? `Less of ${label}` : `More of ${label}`}
         style={styles.toggle}
         testID={`${testID}-toggle`}
       >

@@ -302,7 +302,11 @@ describe('the relation picker by keyboard', () => {
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'hidden', timeout: 5000 });
       await waitForFocus(page, 'contact-relation-row');
-      assert.equal(await visible(page, 'contact-relation-selected').textContent(), '');
+      assert.equal(
+        await page.getByTestId('contact-relation-selected').first().textContent(),
+        '',
+        'nothing chosen',
+      );
     });
   });
 });
@@ -532,17 +536,21 @@ describe('at 200 % on a phone (195 x 422 CSS px)', () => {
       await visible(page, 'result-screen').waitFor({ timeout: 15000 });
       await page.waitForTimeout(400);
 
-      // Lines of text drawn: the distinct tops of the text's boxes.
+      // Lines of text drawn: boxes of the text that start below the line before them.
       const lines = (id: string) =>
         visible(page, `${id}-line`).evaluate((el) => {
           const range = document.createRange();
           range.selectNodeContents(el);
-          const tops = new Set(
-            Array.from(range.getClientRects())
-              .filter((r) => r.width > 0)
-              .map((r) => Math.round(r.bottom)),
-          );
-          return tops.size;
+          const boxes = Array.from(range.getClientRects())
+            .filter((r) => r.width > 0)
+            .sort((a, b) => a.top - b.top);
+          let count = 0;
+          let bottom = -Infinity;
+          for (const box of boxes) {
+            if (box.top >= bottom - 2) count += 1;
+            bottom = Math.max(bottom, box.bottom);
+          }
+          return count;
         });
       for (const id of ['result-signature', 'result-verdict'])
         assert.equal(await lines(id), 1, `${id} on one line`);

@@ -30,11 +30,11 @@ describe('StatusBanner', () => {
     expect(screen.getByTestId('banner-line').props.numberOfLines).toBe(1);
     expect(screen.getByTestId('banner-text')).toHaveTextContent(WORDS);
     const toggle = screen.getByTestId('banner-toggle');
-    expect(toggle).toHaveAccessibleName('Show all of Code signature');
+    expect(toggle).toHaveAccessibleName('More of Code signature');
     fireEvent.press(toggle);
     expect(screen.getByTestId('banner-line').props.numberOfLines).toBeUndefined();
     expect(screen.getByTestId('banner-toggle')).toBeExpanded();
-    expect(screen.getByTestId('banner-toggle')).toHaveAccessibleName('Show less of Code signature');
+    expect(screen.getByTestId('banner-toggle')).toHaveAccessibleName('Less of Code signature');
     fireEvent.press(screen.getByTestId('banner-toggle'));
     expect(screen.getByTestId('banner-line').props.numberOfLines).toBe(1);
   });

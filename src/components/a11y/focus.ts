@@ -44,3 +44,9 @@ export function rememberFocus(): (fallback: () => void) => void {
   // A phone's reader returns to where it was by itself when a native dialog closes.
   return () => undefined;
 }
+
+/** Tab and Shift+Tab go round the controls of an open dialog; returns the release. */
+export function keepTabIn(_dialog: unknown): () => void {
+  // A phone's dialog is its own window: the reader's swipes stay in it.
+  return () => undefined;
+}

@@ -189,3 +189,22 @@ export function rememberFocus(): (fallback: () => void) => void {
     }, RESTORE_DELAY_MS);
   };
 }
+
+/** Tab and Shift+Tab go round the controls of an open dialog; returns the release. */
+export function keepTabIn(target: unknown): () => void {
+  const dialog = element(target);
+  if (!dialog || typeof document === 'undefined') return () => undefined;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    const stops = tabbables(dialog);
+    if (stops.length === 0) return;
+    const at = stops.indexOf(document.activeElement as HTMLElement);
+    const next = event.shiftKey
+      ? stops[(at <= 0 ? stops.length : at) - 1]
+      : stops[(at + 1) % stops.length];
+    event.preventDefault();
+    next.focus();
+  };
+  document.addEventListener('keydown', onKey, true);
+  return () => document.removeEventListener('keydown', onKey, true);
+}
