@@ -536,21 +536,18 @@ describe('at 200 % on a phone (195 x 422 CSS px)', () => {
       await visible(page, 'result-screen').waitFor({ timeout: 15000 });
       await page.waitForTimeout(400);
 
-      // Lines of text drawn: boxes of the text that start below the line before them.
+      // Lines shown: the line's drawn height over the height of one line of its words (a
+      // folded line clips the rest, so the text's own boxes would count hidden lines too).
       const lines = (id: string) =>
         visible(page, `${id}-line`).evaluate((el) => {
-          const range = document.createRange();
-          range.selectNodeContents(el);
-          const boxes = Array.from(range.getClientRects())
-            .filter((r) => r.width > 0)
-            .sort((a, b) => a.top - b.top);
-          let count = 0;
-          let bottom = -Infinity;
-          for (const box of boxes) {
-            if (box.top >= bottom - 2) count += 1;
-            bottom = Math.max(bottom, box.bottom);
-          }
-          return count;
+          const words = el.querySelector('[data-testid$="-text"]') ?? el;
+          const style = getComputedStyle(words);
+          const one = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.25;
+          const inner =
+            el.clientHeight -
+            parseFloat(getComputedStyle(el).paddingTop) -
+            parseFloat(getComputedStyle(el).paddingBottom);
+          return Math.round(inner / one);
         });
       for (const id of ['result-signature', 'result-verdict'])
         assert.equal(await lines(id), 1, `${id} on one line`);
