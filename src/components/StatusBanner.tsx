@@ -18,8 +18,8 @@ export interface StatusBannerProps {
 
 /**
  * A coloured line of status above a screen's content: its label over its words. Where the window
- * is narrow or zoomed it shrinks to one line, label and words together, with a button that
- * shows the rest.
+ * is narrow or zoomed it shrinks to one line of its words, with a button (named with the label)
+ * that shows the label and all of the words.
  */
 export function StatusBanner({
   label,
@@ -54,7 +54,7 @@ export function StatusBanner({
         numberOfLines={open ? undefined : 1}
         testID={`${testID}-line`}
       >
-        <Text style={styles.label}>{`${label}: `}</Text>
+        {open && <Text style={styles.label}>{`${label}: `}</Text>}
         {words}
       </Text>
       <Pressable

@@ -24,15 +24,18 @@ function mount() {
 }
 
 describe('StatusBanner', () => {
-  it('narrow or zoomed: one line, and a button that shows all of it and folds it again', () => {
+  it('narrow or zoomed: one line of words, and a button that shows all of it and folds it again', () => {
     mockCompact = true;
     mount();
     expect(screen.getByTestId('banner-line').props.numberOfLines).toBe(1);
     expect(screen.getByTestId('banner-text')).toHaveTextContent(WORDS);
+    // Folded, the line is the words alone; the button names what they are about.
+    expect(screen.queryByText('Code signature: ')).toBeNull();
     const toggle = screen.getByTestId('banner-toggle');
     expect(toggle).toHaveAccessibleName('More of Code signature');
     fireEvent.press(toggle);
     expect(screen.getByTestId('banner-line').props.numberOfLines).toBeUndefined();
+    expect(screen.getByText('Code signature: ')).toBeOnTheScreen();
     expect(screen.getByTestId('banner-toggle')).toBeExpanded();
     expect(screen.getByTestId('banner-toggle')).toHaveAccessibleName('Less of Code signature');
     fireEvent.press(screen.getByTestId('banner-toggle'));
