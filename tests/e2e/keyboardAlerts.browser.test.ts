@@ -490,6 +490,29 @@ describe('the focus outline', () => {
   });
 });
 
+describe('the search pages without a network', () => {
+  test('say so in a sentence beside "Open in browser", not with the browser\'s error picture', async () => {
+    await withAppPage(browser, {}, async (app) => {
+      const { page } = app;
+      await openHome(page, appUrl('/'));
+      await app.context.setOffline(true);
+      await page.evaluate(() =>
+        (window as unknown as HookWindow).__corvala.reset('NearestHospitals'),
+      );
+      const failed = visible(page, 'webpage-failed');
+      await failed.waitFor({ timeout: 5000 });
+      assert.match(
+        (await failed.textContent()) ?? '',
+        /could not be loaded here\. Check the network connection, or open it in the browser\./,
+      );
+      assert.equal(await page.locator('[data-testid="webpage-frame"]').count(), 0);
+      assert.equal(await visible(page, 'webpage-open-in-browser').isVisible(), true);
+      await checkScreen(page, 'webpage-offline');
+      await app.context.setOffline(false);
+    });
+  });
+});
+
 describe('at 200 % on a phone (195 x 422 CSS px)', () => {
   const PHONE_200 = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 };
 

@@ -10,6 +10,7 @@ import {
   type TabBarItemProps,
 } from 'react-native-tab-view';
 
+import { listenForTabKeys } from '../../components/a11y/tabKeys';
 import { GenericButton } from '../../components/GenericButton';
 import { renderToast } from '../../components/renderToast';
 import { COLORS } from '../../constants/colors';
@@ -27,7 +28,6 @@ import { useFaceVerdict, VerdictBanner } from './VerdictBanner';
 import { cancelRecognitionToasts, showRecognitionToasts } from './recognitionToasts';
 import { PhiTab, PiiTab, VacTab } from './RecordTabs';
 import { panelId, TabPanel, tabId } from './TabPanel';
-import { listenForTabKeys } from '../../components/a11y/tabKeys';
 
 const FOCUSED = COLORS.tabFocused;
 const UNFOCUSED = COLORS.tabIdle;
@@ -110,6 +110,7 @@ export function ResultScreen() {
     [auth, refuse],
   );
 
+  const tabRow = useRef<View>(null);
   const renderTabBar = useCallback(
     (props: SceneRendererProps & { navigationState: { index: number; routes: Route[] } }) => (
       <View ref={tabRow}>
@@ -153,7 +154,6 @@ export function ResultScreen() {
   );
 
   // The arrow keys, Home and End pick a tab as a press on it would, the PHI check included.
-  const tabRow = useRef<View>(null);
   const enterTab = useRef<(next: number) => void>(() => undefined);
   useLayoutEffect(() => {
     enterTab.current = (next) => {
