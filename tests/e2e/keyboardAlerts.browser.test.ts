@@ -495,6 +495,10 @@ describe('the search pages without a network', () => {
     await withAppPage(browser, {}, async (app) => {
       const { page } = app;
       await openHome(page, appUrl('/'));
+      // The screen's code comes from the offline copy once the service worker holds the page.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 60000,
+      });
       await app.context.setOffline(true);
       await page.evaluate(() =>
         (window as unknown as HookWindow).__corvala.reset('NearestHospitals'),
