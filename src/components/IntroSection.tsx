@@ -24,9 +24,9 @@ export function IntroSection({ compact = false }: { compact?: boolean }) {
 
 const styles = StyleSheet.create({
   container: { alignItems: 'center', paddingHorizontal: SPACING.xxl, paddingVertical: SPACING.l },
-  containerCompact: { paddingHorizontal: SPACING.s, paddingVertical: SPACING.s },
+  containerCompact: { paddingHorizontal: SPACING.xxs, paddingVertical: SPACING.xxs },
   logo: { width: 140, height: 140, marginBottom: SPACING.l },
-  logoCompact: { width: 56, height: 56, marginBottom: SPACING.xs },
+  logoCompact: { width: 40, height: 40, marginBottom: SPACING.xxs },
   text: { textAlign: 'center', color: COLORS.textDark, fontSize: FONT_SIZES.m },
   textCompact: { fontSize: FONT_SIZES.xs },
 });

@@ -527,7 +527,7 @@ describe('at 200 % on a phone (195 x 422 CSS px)', () => {
       await page.evaluate(() => (window as unknown as HookWindow).__corvala.reset('Login'));
       await visible(page, 'login-screen').waitFor();
       await page.waitForTimeout(400);
-      for (const id of ['login-username', 'login-password']) {
+      for (const id of ['login-username', 'login-password', 'login-submit']) {
         const box = (await visible(page, id).boundingBox())!;
         assert.ok(
           box.y >= 0 && box.y + box.height <= 422,

@@ -117,7 +117,7 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
         keyboardShouldPersistTaps="handled"
       >
         <IntroSection compact={compact} />
-        <View style={styles.field}>
+        <View style={compact ? undefined : styles.field}>
           <GenericInput
             testID="login-username"
             placeholder="Username"
@@ -127,7 +127,7 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
             autoComplete="username"
           />
         </View>
-        <View style={styles.field}>
+        <View style={compact ? undefined : styles.field}>
           <GenericInput
             testID="login-password"
             placeholder="Password"
@@ -157,7 +157,7 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
           )}
         </View>
       </ScrollView>
-      <View style={styles.footer}>
+      <View style={[styles.footer, compact && styles.footerCompact]}>
         <Pressable
           testID="login-policy"
           accessibilityRole="link"
@@ -182,8 +182,9 @@ const styles = StyleSheet.create({
   contentCompact: { paddingHorizontal: SPACING.m, paddingBottom: SPACING.m },
   field: { marginTop: SPACING.l },
   action: { marginTop: SPACING.huge, minHeight: 48, justifyContent: 'center' },
-  actionCompact: { marginTop: SPACING.l },
+  actionCompact: { marginTop: SPACING.s },
   footer: { alignItems: 'center', paddingVertical: SPACING.xxs },
+  footerCompact: { paddingVertical: 0 },
   // 48 high at least: a finger in a glove finds it.
   policyTarget: { minHeight: 48, justifyContent: 'center', paddingHorizontal: SPACING.m },
   policy: { color: COLORS.primary, textDecorationLine: 'underline', fontSize: FONT_SIZES.sm },
