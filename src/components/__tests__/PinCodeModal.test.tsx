@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { makeTestStore } from '../../../tests/jest/testStore';
@@ -75,6 +75,18 @@ describe('PinCodeModal asking for the PIN', () => {
     press('1111');
     // The same words again would not be read out a second time.
     expect(region()).toHaveTextContent('Wrong PIN code, 2 times. Try again.');
+  });
+
+  it('on iOS, which has no live regions, tells VoiceOver each wrong entry directly', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    mount(md5('2468'));
+    press('2468');
+    expect(announce).not.toHaveBeenCalled();
+    press('1357');
+    expect(announce).toHaveBeenCalledWith('Wrong PIN code. Try again.');
+    announce.mockRestore();
   });
 
   it('a wrong PIN empties the dots and turns the title red for good', () => {
