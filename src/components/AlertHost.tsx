@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../constants/colors';
@@ -23,10 +23,9 @@ export function AlertHost({ onFocusLost }: AlertHostProps) {
     lost.current = onFocusLost;
   });
   const open = current !== undefined;
-  useEffect(() => {
-    if (!open) return;
-    restore.current ??= rememberFocus();
-    return undefined;
+  // Before the dialog's own effects move the focus into it.
+  useLayoutEffect(() => {
+    if (open) restore.current ??= rememberFocus();
   }, [open]);
   useEffect(() => {
     if (open || !restore.current) return;

@@ -10,7 +10,7 @@ import QRCode from 'qrcode';
 import { makeQr, QR_OPTIONS } from '../../scripts/face/makeQr';
 import { DEMO_PATIENT } from '../../server/demoData';
 import { readSigningKeyFile } from '../../server/issuerKeys';
-import { cameraFrame, theManPhoto, toPng } from './fixtures/faces';
+import { cameraFrame, facelessFrame, theManPhoto, toPng } from './fixtures/faces';
 import {
   alertShown,
   DEMO_PASSWORD,
@@ -151,6 +151,28 @@ describe('the verdict alert by keyboard', () => {
       await visible(page, 'result-screen').waitFor({ timeout: 15000 });
       // The face screen that had the focus is gone: the record's heading takes it.
       await waitForFocusedHeading(page, 'Recognition result');
+    });
+  });
+});
+
+describe('an alert over a screen that stays', () => {
+  test('gives the focus back to the control it came from after Escape', async () => {
+    await withAppPage(browser, { canvasCamera: true }, async (app) => {
+      const { page } = app;
+      await openHome(page, appUrl('/'));
+      await openScan(page);
+      await showImage(page, withFace);
+      await waitForFaceScreen(page, 20000);
+      await showImage(page, toPng(facelessFrame()));
+      await page.waitForTimeout(300);
+      await visible(page, 'face-capture').focus();
+      await page.keyboard.press('Enter');
+      const alert = await alertShown(page, 60000);
+      assert.equal(alert.title, 'No Face detected');
+      await waitForFocus(page, 'alert-button-OK');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('alert-title').waitFor({ state: 'detached', timeout: 5000 });
+      await waitForFocus(page, 'face-capture');
     });
   });
 });
