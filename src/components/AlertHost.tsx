@@ -51,8 +51,13 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   };
 
   useEffect(() => hideAppBehindDialog(), []);
-  // Tab goes round the buttons only, never out to the page behind.
-  useEffect(() => keepTabIn(card.current), []);
+  // Tab goes round the buttons only, never out to the page behind; Escape is a dismissal, and
+  // a keyboard's only way out.
+  const dismissRef = useRef(dismiss);
+  useLayoutEffect(() => {
+    dismissRef.current = dismiss;
+  });
+  useEffect(() => keepTabIn(card.current, () => dismissRef.current()), []);
   useEffect(() => {
     // The dialog fades in; its first button takes the focus once it is in the page.
     const timer = setTimeout(() => moveFocusTo(firstButton.current), 0);
@@ -64,9 +69,9 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
       transparent
       visible
       animationType="fade"
-      // The back key of a phone, Escape in the browser: a dismissal, as a tap beside it is.
-      // Escape always closes it: a keyboard has no other way out of a dialog.
-      onRequestClose={dismiss}
+      // Escape is taken on its key press above; the close request comes again with the key's
+      // release, by then for the next alert of the row, which must stay.
+      onRequestClose={() => undefined}
       onShow={() => moveFocusTo(firstButton.current)}
       {...({
         'aria-label': alert.title,

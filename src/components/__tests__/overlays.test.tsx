@@ -1,11 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Modal, Platform } from 'react-native';
+import { Alert, Platform } from 'react-native';
 import { Provider } from 'react-redux';
 import { createStore, type Reducer } from 'redux';
 
 import { showAlert } from '../alert';
 import { AlertHost } from '../AlertHost';
 import { LoaderModal } from '../LoaderModal';
+
+// The browser's Escape reaches the alert through the dialog's key listener.
+let mockEscape: (() => void) | undefined;
+jest.mock('../a11y/focus', () => ({
+  ...jest.requireActual('../a11y/focus'),
+  keepTabIn: (_dialog: unknown, onEscape?: () => void) => {
+    mockEscape = onEscape;
+    return () => undefined;
+  },
+}));
 
 describe('LoaderModal', () => {
   it('follows the loader slice at once, whatever is under it', () => {
@@ -68,12 +78,12 @@ describe('showAlert', () => {
       expect(screen.queryByTestId('alert-dialog')).toBeNull();
     });
 
-    // Escape in the browser (the dialog's close request) is a dismissal: it runs what a
-    // dismissal runs, never the OK action, also for an alert a tap beside it cannot close.
+    // Escape in the browser is a dismissal: it runs what a dismissal runs, never the OK action,
+    // also for an alert a tap beside it cannot close; the next alert of a row stays.
     it.each([
       ['not closable by a tap beside it', false],
       ['closable by a tap beside it', true],
-    ])('a close request on an alert %s dismisses it without OK', (_, cancelable) => {
+    ])('Escape on an alert %s dismisses it without OK', (_, cancelable) => {
       const onOk = jest.fn();
       const onDismiss = jest.fn();
       render(<AlertHost />);
@@ -82,13 +92,13 @@ describe('showAlert', () => {
           cancelable,
           onDismiss,
         });
+        showAlert('Next');
       });
-      act(() => {
-        screen.UNSAFE_getByType(Modal).props.onRequestClose();
-      });
-      expect(screen.queryByTestId('alert-dialog')).toBeNull();
+      act(() => mockEscape?.());
+      expect(screen.getByTestId('alert-title')).toHaveTextContent('Next');
       expect(onDismiss).toHaveBeenCalledTimes(1);
       expect(onOk).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByTestId('alert-button-OK'));
     });
   });
 });

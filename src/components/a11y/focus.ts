@@ -45,8 +45,11 @@ export function rememberFocus(): (fallback: () => void) => void {
   return () => undefined;
 }
 
-/** Tab and Shift+Tab go round the controls of an open dialog; returns the release. */
-export function keepTabIn(_dialog: unknown): () => void {
+/**
+ * Tab and Shift+Tab go round the controls of an open dialog, and Escape calls `onEscape`;
+ * returns the release.
+ */
+export function keepTabIn(_dialog: unknown, _onEscape?: () => void): () => void {
   // A phone's dialog is its own window: the reader's swipes stay in it.
   return () => undefined;
 }

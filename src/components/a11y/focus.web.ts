@@ -190,11 +190,20 @@ export function rememberFocus(): (fallback: () => void) => void {
   };
 }
 
-/** Tab and Shift+Tab go round the controls of an open dialog; returns the release. */
-export function keepTabIn(target: unknown): () => void {
+/**
+ * Tab and Shift+Tab go round the controls of an open dialog, and Escape calls `onEscape` (from
+ * the first moment, also while the dialog still fades in); returns the release.
+ */
+export function keepTabIn(target: unknown, onEscape?: () => void): () => void {
   const dialog = element(target);
   if (!dialog || typeof document === 'undefined') return () => undefined;
   const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && onEscape) {
+      event.preventDefault();
+      event.stopPropagation();
+      onEscape();
+      return;
+    }
     if (event.key !== 'Tab') return;
     const stops = tabbables(dialog);
     if (stops.length === 0) return;
