@@ -96,6 +96,8 @@ const styles = StyleSheet.create({
   // 48 high at least: a gloved finger lands in it.
   input: {
     flex: 1,
+    // A browser's text field is 20 characters wide by itself; it must shrink in a narrow row.
+    minWidth: 0,
     minHeight: MIN_TARGET,
     color: COLORS.primary,
     paddingVertical: SPACING.sm,

@@ -569,6 +569,16 @@ describe('at 200 % on a phone (195 x 422 CSS px)', () => {
           `${id} with the keyboard up: ${JSON.stringify(box)}`,
         );
       }
+      // Nothing moved sideways to bring a field into view.
+      const sideways = await page.evaluate(() =>
+        [document.scrollingElement, ...Array.from(document.querySelectorAll('*'))]
+          .filter((el): el is Element => !!el && el.scrollLeft !== 0)
+          .map(
+            (el) =>
+              `${el.tagName} ${el.getAttribute('data-testid') ?? ''} ${el.className} ${el.scrollLeft} ${el.scrollWidth}/${el.clientWidth}`,
+          ),
+      );
+      assert.deepEqual(sideways, []);
       await screenshot(page, 'zoom200-login-keyboard');
     });
   });
