@@ -22,6 +22,7 @@ import { DrawerNavigation } from './src/navigation/DrawerNavigation';
 import { linking } from './src/navigation/linking';
 import { navigationRef } from './src/navigation/navigationRef';
 import { settleRestoredRoute } from './src/navigation/restoredRoute';
+import { focusScreenHeading } from './src/navigation/screenHeading';
 import { removeStartShell } from './src/offline/startShell';
 import { CombinedCaptureHost } from './src/screens/CombinedCapture';
 import { SplashScreen } from './src/screens/Splash';
@@ -113,7 +114,7 @@ export default function App() {
         <View style={styles.toastLayer} pointerEvents="box-none">
           <Toast config={toastConfig} />
         </View>
-        <AlertHost />
+        <AlertHost onFocusLost={focusScreenHeading} />
         <FaceEngineView />
       </SafeAreaProvider>
     </GestureRoot>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { COLORS } from '../constants/colors';
-import { FONT_SIZES, SPACING } from '../constants/theme';
+import { FONT_SIZES, MIN_TARGET, SPACING } from '../constants/theme';
 
 export const PLACEHOLDER_COLOR = COLORS.placeholder;
 
@@ -59,7 +59,7 @@ export function GenericInput({ value, onChangeText, placeholder, ...rest }: Gene
           testID="generic-input-eye"
           accessibilityRole="button"
           accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
-          hitSlop={8}
+          style={styles.eye}
           onPress={() => setShowPassword((shown) => !shown)}
         >
           <Ionicons
@@ -75,6 +75,13 @@ export function GenericInput({ value, onChangeText, placeholder, ...rest }: Gene
 }
 
 const styles = StyleSheet.create({
+  // 48 by 48, gloves included.
+  eye: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -86,5 +93,14 @@ const styles = StyleSheet.create({
     marginVertical: SPACING.s,
     gap: SPACING.s,
   },
-  input: { flex: 1, color: COLORS.primary, paddingVertical: SPACING.sm, fontSize: FONT_SIZES.m },
+  // 48 high at least: a gloved finger lands in it.
+  input: {
+    flex: 1,
+    // A browser's text field is 20 characters wide by itself; it must shrink in a narrow row.
+    minWidth: 0,
+    minHeight: MIN_TARGET,
+    color: COLORS.primary,
+    paddingVertical: SPACING.sm,
+    fontSize: FONT_SIZES.m,
+  },
 });

@@ -1,6 +1,15 @@
 import { Ionicons } from './icons';
 import { useState } from 'react';
-import { FlatList, Keyboard, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Keyboard,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { COLORS } from '../constants/colors';
 import { SCREEN_HEIGHT } from '../constants/screen';
@@ -22,6 +31,8 @@ export interface GenericPickerProps {
 }
 
 const SEPARATOR = COLORS.grey;
+// In the browser the close request is Escape; on Android it is the back key, which stays inert.
+const CLOSES_ON_ESCAPE = Platform.OS === 'web';
 
 export function GenericPicker({
   name,
@@ -56,12 +67,13 @@ export function GenericPicker({
           </View>
         </View>
       </Pressable>
-      {/* Only Cancel, OK or a choice close the dialog: back key and outside taps do nothing. */}
+      {/* Only Cancel, OK, a choice or Escape close the dialog: the back key and outside taps
+          do nothing. Escape is a keyboard's only way out; the row gets the focus back. */}
       <Modal
         transparent
         visible={open}
         animationType="fade"
-        onRequestClose={() => {}}
+        onRequestClose={CLOSES_ON_ESCAPE ? close : () => {}}
         {...({ 'aria-label': name } as object)}
       >
         <View style={modalCard.backdrop}>
@@ -134,6 +146,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     alignSelf: 'stretch',
+    minHeight: 48,
     paddingVertical: SPACING.m,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: SEPARATOR,
@@ -157,6 +170,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    minHeight: 48,
     paddingVertical: SPACING.m,
     paddingHorizontal: SPACING.l,
   },
@@ -166,7 +180,13 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: SEPARATOR,
   },
-  footerButton: { flex: 1, alignItems: 'center', paddingVertical: SPACING.ml },
+  footerButton: {
+    flex: 1,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: SPACING.ml,
+  },
   cancel: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: SEPARATOR },
   footerText: { color: COLORS.blueText, fontSize: FONT_SIZES.m },
   ok: { fontWeight: 'bold' },

@@ -10,11 +10,12 @@ import {
 } from 'react-native';
 
 import { COLORS } from '../constants/colors';
-import { FONT_SIZES, SPACING } from '../constants/theme';
+import { FONT_SIZES, MIN_TARGET, SPACING } from '../constants/theme';
 import { checkPassCode, setPassCode } from '../store/pin/passCode';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectPassCode } from '../store/reducers/auth';
 import { hideAppBehindDialog, listenForDigitKeys } from './a11y/focus';
+import { LiveMessage } from './a11y/LiveMessage';
 
 export interface PinCodeModalProps {
   isVisible: boolean;
@@ -36,6 +37,8 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
   const [entry, setEntryState] = useState('');
   // Once wrong, the title stays red for the life of this dialog.
   const [correct, setCorrect] = useState(true);
+  // The red title is not seen by a screen reader: each wrong entry is also said.
+  const [wrongs, setWrongs] = useState(0);
 
   const setEntry = (next: string) => {
     entryRef.current = next;
@@ -55,6 +58,7 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
       return;
     }
     setCorrect(false);
+    setWrongs((n) => n + 1);
     setEntry('');
   };
 
@@ -103,6 +107,7 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
         >
           {title}
         </Text>
+        <LiveMessage message={wrongPinMessage(wrongs)} testID="pin-wrong-message" />
         <View
           style={styles.dots}
           testID="pin-dots"
@@ -148,12 +153,24 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
             </View>
           ))}
         </View>
-        <Pressable testID="pin-logout" accessibilityRole="button" onPress={onLogout} hitSlop={8}>
+        <Pressable
+          testID="pin-logout"
+          accessibilityRole="button"
+          onPress={onLogout}
+          style={styles.logoutTarget}
+        >
           <Text style={styles.logout}>Log out</Text>
         </Pressable>
       </ScrollView>
     </Modal>
   );
+}
+
+/** What a screen reader hears after a wrong entry; each one reads differently, so each is said. */
+export function wrongPinMessage(wrongs: number): string {
+  if (wrongs <= 0) return '';
+  if (wrongs === 1) return 'Wrong PIN code. Try again.';
+  return `Wrong PIN code, ${wrongs} times. Try again.`;
 }
 
 const KEY_SIZE = 72;
@@ -208,6 +225,14 @@ const styles = StyleSheet.create({
   keyWide: { width: '100%' },
   keyPressed: { backgroundColor: COLORS.greenPale },
   keyText: { fontSize: FONT_SIZES.display, fontWeight: 'bold', color: COLORS.primary },
+  // 48 high at least: gloves.
+  logoutTarget: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.l,
+    marginTop: SPACING.s,
+  },
   logout: {
     fontSize: FONT_SIZES.m,
     color: COLORS.primary,

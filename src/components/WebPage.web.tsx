@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../constants/colors';
 import { FONT_SIZES, SPACING } from '../constants/theme';
 import { GenericButton } from './GenericButton';
 import { PageSpinner } from './PageSpinner';
+import { openOutside, PAGE_FAILED_TEXT, WebPageFailed } from './WebPageFailed';
 
 export interface WebPageProps {
   uri: string;
@@ -14,11 +15,9 @@ export interface WebPageProps {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-function openOutside(uri: string): void {
-  Linking.openURL(uri).catch((error: unknown) =>
-    console.warn('Opening a web address failed', error instanceof Error ? error.message : ''),
-  );
-}
+export const NOT_FRAMABLE_TEXT = 'This page cannot be shown inside the app.';
+
+const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /**
  * Whether a page of another site can be framed here. A cross-origin isolated page (the app is,
@@ -43,8 +42,22 @@ const CREDENTIALLESS = { credentialless: '' } as object;
 // they replace it.
 export function WebPage({ uri, loadTimeoutMs = 15000 }: WebPageProps) {
   const [state, setState] = useState<LoadState>(() =>
-    canFrameOtherSites() ? 'loading' : 'failed',
+    canFrameOtherSites() && !offline() ? 'loading' : 'failed',
   );
+  // Without a network the frame shows the browser's own error picture and still fires "load".
+  const [why, setWhy] = useState(() =>
+    canFrameOtherSites() ? PAGE_FAILED_TEXT : NOT_FRAMABLE_TEXT,
+  );
+
+  useEffect(() => {
+    const lost = () => {
+      setWhy(PAGE_FAILED_TEXT);
+      setState((s) => (s === 'loading' ? 'failed' : s));
+    };
+    if (typeof window === 'undefined' || !window.addEventListener) return undefined;
+    window.addEventListener('offline', lost);
+    return () => window.removeEventListener('offline', lost);
+  }, []);
 
   useEffect(() => {
     const timer = setTimeout(
@@ -68,12 +81,7 @@ export function WebPage({ uri, loadTimeoutMs = 15000 }: WebPageProps) {
         />
       </View>
       {state === 'failed' ? (
-        <View style={styles.failed} testID="webpage-failed">
-          <Text style={styles.failedText}>This page cannot be shown inside the app.</Text>
-          <Text style={styles.failedAddress} selectable>
-            {uri}
-          </Text>
-        </View>
+        <WebPageFailed uri={uri} text={why} withButton={false} />
       ) : (
         <View style={styles.container}>
           <iframe
@@ -84,7 +92,9 @@ export function WebPage({ uri, loadTimeoutMs = 15000 }: WebPageProps) {
             style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
             referrerPolicy="no-referrer"
             sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
-            onLoad={() => setState((s) => (s === 'loading' ? 'loaded' : s))}
+            onLoad={() =>
+              setState((s) => (s === 'loading' ? (offline() ? 'failed' : 'loaded') : s))
+            }
             onError={() => setState((s) => (s === 'loading' ? 'failed' : s))}
           />
           {state === 'loading' && <PageSpinner />}
@@ -107,13 +117,4 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.grey,
   },
   address: { flex: 1, color: COLORS.primary, fontSize: FONT_SIZES.xs },
-  failed: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: SPACING.xxl,
-    gap: SPACING.m,
-  },
-  failedText: { color: COLORS.primary, fontSize: FONT_SIZES.m, textAlign: 'center' },
-  failedAddress: { color: COLORS.primary, fontSize: FONT_SIZES.xs, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { COLORS } from '../constants/colors';
-import { FONT_SIZES, SPACING } from '../constants/theme';
+import { FONT_SIZES, MIN_TARGET, SPACING } from '../constants/theme';
 import { boxSize } from './boxSize';
 
 // The looks a GenericButton comes in. Each preset is laid over the base look (a pill in the
@@ -17,6 +17,9 @@ const base = StyleSheet.create({
   content: {
     alignItems: 'center',
     justifyContent: 'center',
+    // 48 high at least, gloves included.
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
     borderRadius: 9999,
     paddingVertical: SPACING.m,
     paddingHorizontal: SPACING.xl,

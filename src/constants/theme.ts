@@ -44,5 +44,8 @@ export function lineHeightFor(fontSize: number): number {
   return Math.round(fontSize * 1.45);
 }
 
+/** The smallest control a finger in a glove hits: 48 by 48 layout points. */
+export const MIN_TARGET = 48;
+
 export type SpacingKey = keyof typeof SPACING;
 export type FontSizeKey = keyof typeof FONT_SIZES;

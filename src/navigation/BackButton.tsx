@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { COLORS } from '../constants/colors';
-import { SPACING } from '../constants/theme';
+import { MIN_TARGET, SPACING } from '../constants/theme';
 
 // Header back arrow for routes whose drawer must not open from the header.
 export function BackButton() {
@@ -23,5 +23,11 @@ export function BackButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: SPACING.m, paddingVertical: SPACING.s },
+  button: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.m,
+  },
 });

@@ -3,7 +3,7 @@ import { forwardRef, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../constants/colors';
-import { FONT_SIZES, SPACING } from '../constants/theme';
+import { FONT_SIZES, MIN_TARGET, SPACING } from '../constants/theme';
 
 export interface DrawerEntryProps {
   label: string;
@@ -47,6 +47,7 @@ const styles = StyleSheet.create({
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: MIN_TARGET,
     paddingVertical: SPACING.m,
     paddingHorizontal: SPACING.l,
     marginHorizontal: SPACING.s,

@@ -1,6 +1,5 @@
 import {
   createDrawerNavigator,
-  DrawerToggleButton,
   type DrawerContentComponentProps,
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
@@ -10,6 +9,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PANEL_CLOSER_LABEL } from '../components/a11y/focus';
 import { PinCodeModal } from '../components/PinCodeModal';
 import { COLORS } from '../constants/colors';
+import { MenuButton } from './MenuButton';
 import {
   AboutScreen,
   EmergencyContact,
@@ -74,9 +74,7 @@ const screenOptions: DrawerNavigationOptions = {
   headerTitle: ({ children, tintColor }) => (
     <HeaderTitle tintColor={tintColor}>{children}</HeaderTitle>
   ),
-  headerLeft: ({ tintColor }) => (
-    <DrawerToggleButton tintColor={tintColor} testID="drawer-toggle" />
-  ),
+  headerLeft: ({ tintColor }) => <MenuButton tintColor={tintColor} />,
 };
 
 // The drawer can be opened neither from the header nor by an edge swipe on these routes.

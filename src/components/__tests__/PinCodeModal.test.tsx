@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { makeTestStore } from '../../../tests/jest/testStore';
@@ -78,6 +78,30 @@ describe('PinCodeModal creating a PIN', () => {
 });
 
 describe('PinCodeModal asking for the PIN', () => {
+  it('says each wrong entry to a screen reader in a polite live region, in new words each time', () => {
+    mount(md5('2468'));
+    const region = () => screen.getByTestId('pin-wrong-message');
+    expect(region().props.accessibilityLiveRegion).toBe('polite');
+    expect(region()).toHaveTextContent('');
+    press('1357');
+    expect(region()).toHaveTextContent('Wrong PIN code. Try again.');
+    press('1111');
+    // The same words again would not be read out a second time.
+    expect(region()).toHaveTextContent('Wrong PIN code, 2 times. Try again.');
+  });
+
+  it('on iOS, which has no live regions, tells VoiceOver each wrong entry directly', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    mount(md5('2468'));
+    press('2468');
+    expect(announce).not.toHaveBeenCalled();
+    press('1357');
+    expect(announce).toHaveBeenCalledWith('Wrong PIN code. Try again.');
+    announce.mockRestore();
+  });
+
   it('a wrong PIN empties the dots and turns the title red for good', () => {
     const { handlers, setVisible } = mount(md5('2468'));
     expect(screen.getByTestId('pin-title')).toHaveTextContent('Enter PIN code');

@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { WebPage } from '../WebPage';
 
@@ -22,5 +23,21 @@ describe('WebPage in the app', () => {
     // A followed link: a new load starts and ends without a spinner.
     act(() => frame.props.onLoadEnd({ nativeEvent: { loading: false } }));
     expect(screen.queryByTestId('webpage-spinner')).toBeNull();
+  });
+
+  it('says in words that a load failed, with the way out to the browser, not the error page', () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(<WebPage uri={URL} />);
+    const frame = screen.getByTestId('webpage-frame');
+    act(() => {
+      frame.props.onLoadStart({ nativeEvent: {} });
+      frame.props.onError({ nativeEvent: { description: 'net::ERR_INTERNET_DISCONNECTED' } });
+      frame.props.onLoadEnd({ nativeEvent: { loading: false } });
+    });
+    expect(screen.queryByTestId('webpage-spinner')).toBeNull();
+    expect(screen.getByTestId('webpage-failed')).toHaveTextContent(/could not be loaded/);
+    fireEvent.press(screen.getByTestId('webpage-open-in-browser'));
+    expect(openURL).toHaveBeenCalledWith(URL);
+    openURL.mockRestore();
   });
 });

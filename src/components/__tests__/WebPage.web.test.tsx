@@ -40,6 +40,22 @@ describe('WebPage in the browser', () => {
     },
   );
 
+  it('without a network says so in words: the frame would show the browser its error picture', () => {
+    const g = globalThis as { navigator?: object };
+    const saved = g.navigator;
+    g.navigator = { ...saved, onLine: false };
+    try {
+      render(<BrowserWebPage uri={URL} />);
+      expect(frame()).toBeNull();
+      expect(screen.getByTestId('webpage-failed')).toHaveTextContent(
+        /Check the network connection/,
+      );
+      expect(screen.getAllByTestId('webpage-open-in-browser')).toHaveLength(1);
+    } finally {
+      g.navigator = saved;
+    }
+  });
+
   describe('in a cross-origin isolated page', () => {
     const g = globalThis as Record<string, unknown>;
     const saved = { isolated: g.crossOriginIsolated, frameClass: g.HTMLIFrameElement };

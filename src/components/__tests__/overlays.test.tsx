@@ -7,6 +7,16 @@ import { showAlert } from '../alert';
 import { AlertHost } from '../AlertHost';
 import { LoaderModal } from '../LoaderModal';
 
+// The browser's Escape reaches the alert through the dialog's key listener.
+let mockEscape: (() => void) | undefined;
+jest.mock('../a11y/focus', () => ({
+  ...jest.requireActual('../a11y/focus'),
+  keepTabIn: (_dialog: unknown, onEscape?: () => void) => {
+    mockEscape = onEscape;
+    return () => undefined;
+  },
+}));
+
 describe('LoaderModal', () => {
   it('follows the loader slice at once, whatever is under it', () => {
     const reducer: Reducer<{ loader: { isVisible: boolean } }> = (
@@ -66,6 +76,29 @@ describe('showAlert', () => {
       expect(screen.queryByTestId('alert-message')).toBeNull();
       fireEvent.press(screen.getByTestId('alert-button-OK'));
       expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    });
+
+    // Escape in the browser is a dismissal: it runs what a dismissal runs, never the OK action,
+    // also for an alert a tap beside it cannot close; the next alert of a row stays.
+    it.each([
+      ['not closable by a tap beside it', false],
+      ['closable by a tap beside it', true],
+    ])('Escape on an alert %s dismisses it without OK', (_, cancelable) => {
+      const onOk = jest.fn();
+      const onDismiss = jest.fn();
+      render(<AlertHost />);
+      act(() => {
+        showAlert('Recognition', 'Confidence level: 86%', [{ text: 'OK', onPress: onOk }], {
+          cancelable,
+          onDismiss,
+        });
+        showAlert('Next');
+      });
+      act(() => mockEscape?.());
+      expect(screen.getByTestId('alert-title')).toHaveTextContent('Next');
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+      expect(onOk).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByTestId('alert-button-OK'));
     });
   });
 });

@@ -35,3 +35,21 @@ export function holdFocusIn(_panel: unknown, _onEscape: () => void): () => void 
   // A phone's drawer hides the screen behind it from the reader itself; there is no Tab key.
   return () => undefined;
 }
+
+/**
+ * Notes where the focus is before a dialog opens; the returned call, once the dialog closed,
+ * puts it back there, or runs `fallback` when that place is gone.
+ */
+export function rememberFocus(): (fallback: () => void) => void {
+  // A phone's reader returns to where it was by itself when a native dialog closes.
+  return () => undefined;
+}
+
+/**
+ * Tab and Shift+Tab go round the controls of an open dialog, and Escape calls `onEscape`;
+ * returns the release.
+ */
+export function keepTabIn(_dialog: unknown, _onEscape?: () => void): () => void {
+  // A phone's dialog is its own window: the reader's swipes stay in it.
+  return () => undefined;
+}

@@ -157,3 +157,63 @@ export function holdFocusIn(target: unknown, onEscape: () => void): () => void {
     }
   };
 }
+
+/** Focusable by the user now: in the page, drawn, and not behind an inert or hidden layer. */
+function usable(el: Element | null): el is HTMLElement {
+  return (
+    el instanceof HTMLElement &&
+    el !== document.body &&
+    el.isConnected &&
+    el.getClientRects().length > 0 &&
+    !el.closest('[inert]') &&
+    !el.closest('[aria-hidden="true"]')
+  );
+}
+
+const RESTORE_DELAY_MS = 30;
+
+/**
+ * Notes where the focus is before a dialog opens; the returned call, once the dialog closed,
+ * puts it back there, or runs `fallback` when that place is gone (the screen under the dialog
+ * changed meanwhile). Run a moment later, so the layers the dialog made inert are back.
+ */
+export function rememberFocus(): (fallback: () => void) => void {
+  const before = typeof document === 'undefined' ? null : document.activeElement;
+  return (fallback) => {
+    setTimeout(() => {
+      const active = document.activeElement;
+      // The user (or the next dialog) has already put the focus somewhere that counts.
+      if (usable(active) && active !== before) return;
+      if (usable(before)) before.focus({ preventScroll: true });
+      else fallback();
+    }, RESTORE_DELAY_MS);
+  };
+}
+
+/**
+ * Tab and Shift+Tab go round the controls of an open dialog, and Escape calls `onEscape` (from
+ * the first moment, also while the dialog still fades in); returns the release.
+ */
+export function keepTabIn(target: unknown, onEscape?: () => void): () => void {
+  const dialog = element(target);
+  if (!dialog || typeof document === 'undefined') return () => undefined;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && onEscape) {
+      event.preventDefault();
+      event.stopPropagation();
+      onEscape();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const stops = tabbables(dialog);
+    if (stops.length === 0) return;
+    const at = stops.indexOf(document.activeElement as HTMLElement);
+    const next = event.shiftKey
+      ? stops[(at <= 0 ? stops.length : at) - 1]
+      : stops[(at + 1) % stops.length];
+    event.preventDefault();
+    next.focus();
+  };
+  document.addEventListener('keydown', onKey, true);
+  return () => document.removeEventListener('keydown', onKey, true);
+}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../constants/colors';
-import { FONT_SIZES, SPACING } from '../../constants/theme';
+import { FONT_SIZES, MIN_TARGET, SPACING } from '../../constants/theme';
 import { Ionicons } from '../icons';
 
 const SHUTTER_SIZE = 72;
@@ -32,7 +32,7 @@ export function FlipButton({ onPress, testID, backing = true }: FlipButtonProps)
       accessibilityRole="button"
       accessibilityLabel="Flip camera"
       testID={testID}
-      style={backing ? styles.flip : undefined}
+      style={backing ? styles.flip : styles.flipBare}
     >
       <Ionicons name="camera-reverse" size={36} color={COLORS.white} aria-hidden />
     </Pressable>
@@ -115,8 +115,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: COLORS.cameraBacking,
   },
+  flipBare: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noAccessText: { color: COLORS.black, fontSize: FONT_SIZES.m },
-  headerButton: { paddingHorizontal: SPACING.l, paddingVertical: SPACING.s },
+  headerButton: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.l,
+  },
   headerText: { color: COLORS.white, fontSize: FONT_SIZES.m },
 });

@@ -19,7 +19,7 @@ import {
 } from '../../components/camera';
 import { GenericButton } from '../../components/GenericButton';
 import { COLORS } from '../../constants/colors';
-import { FONT_SIZES, SPACING } from '../../constants/theme';
+import { FONT_SIZES, MIN_TARGET, SPACING } from '../../constants/theme';
 import { cropImage, resizeToFit } from '../Face/imageTools';
 import { rotationFor } from '../Face/orientation';
 import { prepareBarcodeScanner } from '../Scan/zxingWasm';
@@ -254,7 +254,12 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxl },
   allowButton: { marginTop: SPACING.l },
   header: { flexDirection: 'row', justifyContent: 'flex-start', padding: SPACING.s, zIndex: 1 },
+  // 48 by 48 at least, gloves included.
   headerButton: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    alignItems: 'center',
     paddingHorizontal: SPACING.m,
     paddingVertical: SPACING.s,
     borderRadius: SPACING.s,

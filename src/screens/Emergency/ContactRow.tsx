@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../constants/colors';
-import { FONT_SIZES, SPACING } from '../../constants/theme';
+import { FONT_SIZES, lineHeightFor, SPACING } from '../../constants/theme';
 import type { EmergencyContactRecord } from '../../store/stateTypes';
 import { telUrl } from './telUrl';
 
@@ -20,21 +20,32 @@ function callNumber(url: string) {
 
 export interface ContactRowProps {
   contact: EmergencyContactRecord;
+  /** A narrow or zoomed window: one card per contact instead of a row of columns. */
+  card?: boolean;
   onRemove: (contact: EmergencyContactRecord) => void;
   onEdit: (contact: EmergencyContactRecord) => void;
 }
 
-export const ContactRow = memo(function ContactRow({ contact, onRemove, onEdit }: ContactRowProps) {
+export const ContactRow = memo(function ContactRow({
+  contact,
+  card = false,
+  onRemove,
+  onEdit,
+}: ContactRowProps) {
   const id = text(contact.emergencyContactId);
   const phone = text(contact.phone);
   const name = text(contact.name);
   const dial = telUrl(phone);
+  // In a card the name and the phone take a line each, the relation shares the last with the
+  // two buttons; the order of the parts stays that of the columns.
+  const col = (index: number) =>
+    card ? CARD_PARTS[index] : [styles.cell, { flex: COLUMN_FLEX[index] }];
   return (
-    <View style={styles.row} testID={`emergency-row-${id}`}>
-      <Text style={[styles.cell, { flex: COLUMN_FLEX[0] }]}>{name}</Text>
+    <View style={card ? styles.card : styles.row} testID={`emergency-row-${id}`}>
+      <Text style={[col(0), card && styles.cardName]}>{name}</Text>
       {dial ? (
         <Text
-          style={[styles.cell, styles.phone, { flex: COLUMN_FLEX[1] }]}
+          style={[col(1), styles.phone]}
           accessibilityRole="link"
           accessibilityLabel={`Call ${phone}`}
           accessibilityHint="Calls this number"
@@ -44,11 +55,11 @@ export const ContactRow = memo(function ContactRow({ contact, onRemove, onEdit }
           {phone}
         </Text>
       ) : (
-        <Text style={[styles.cell, { flex: COLUMN_FLEX[1] }]}>{phone}</Text>
+        <Text style={col(1)}>{phone}</Text>
       )}
-      <Text style={[styles.cell, { flex: COLUMN_FLEX[2] }]}>{text(contact.relation)}</Text>
+      <Text style={col(2)}>{text(contact.relation)}</Text>
       <Pressable
-        style={[styles.icon, { flex: COLUMN_FLEX[3] }]}
+        style={card ? styles.icon : [styles.icon, { flex: COLUMN_FLEX[3] }]}
         accessibilityRole="button"
         // Named with the contact: a list of bare "Delete" buttons says nothing about which one.
         accessibilityLabel={`Delete ${name}`}
@@ -59,7 +70,7 @@ export const ContactRow = memo(function ContactRow({ contact, onRemove, onEdit }
         <Ionicons name="close" size={22} color={COLORS.red} aria-hidden />
       </Pressable>
       <Pressable
-        style={[styles.icon, { flex: COLUMN_FLEX[4] }]}
+        style={card ? styles.icon : [styles.icon, { flex: COLUMN_FLEX[4] }]}
         accessibilityRole="button"
         accessibilityLabel={`Edit ${name}`}
         hitSlop={8}
@@ -87,6 +98,26 @@ const styles = StyleSheet.create({
     fontSize: FONT_SIZES.s,
     paddingHorizontal: SPACING.hair,
   },
-  phone: { textDecorationLine: 'underline' },
-  icon: { alignItems: 'center', justifyContent: 'center' },
+  // The number is a target of its own: 48 high at least.
+  phone: {
+    textDecorationLine: 'underline',
+    lineHeight: lineHeightFor(FONT_SIZES.s),
+    paddingVertical: Math.max(SPACING.xxs, (48 - lineHeightFor(FONT_SIZES.s)) / 2),
+  },
+  // 48 by 48 at least, gloves included; the icon columns never get narrower than that.
+  icon: { alignItems: 'center', justifyContent: 'center', minWidth: 48, minHeight: 48 },
+  card: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingVertical: SPACING.s,
+    paddingHorizontal: SPACING.m,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.grey,
+  },
+  cardLine: { flexBasis: '100%', color: COLORS.primary, fontSize: FONT_SIZES.m },
+  cardName: { fontWeight: 'bold' },
+  cardRelation: { flex: 1, color: COLORS.primary, fontSize: FONT_SIZES.m },
 });
+
+const CARD_PARTS = [styles.cardLine, styles.cardLine, styles.cardRelation] as const;

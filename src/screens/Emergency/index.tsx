@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { GenericButton } from '../../components/GenericButton';
+import { useCompactLayout } from '../../components/layout/useCompactLayout';
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import type { AppScreenProps } from '../../navigation/routeTypes';
@@ -14,11 +15,15 @@ import { COLUMN_FLEX, ContactRow } from './ContactRow';
 
 const HEADERS = ['Name', 'Phone', 'Relation', '', ''] as const;
 
+// The icon columns keep the width of their 48-wide buttons, as the rows below do.
+const headerCell = (index: number) =>
+  index >= 3 ? { flex: COLUMN_FLEX[index], minWidth: 48 } : { flex: COLUMN_FLEX[index] };
+
 function HeaderRow() {
   return (
     <View style={styles.header} testID="emergency-header">
       {HEADERS.map((title, index) => (
-        <Text key={index} style={[styles.headerText, { flex: COLUMN_FLEX[index] }]}>
+        <Text key={index} style={[styles.headerText, headerCell(index)]}>
           {title}
         </Text>
       ))}
@@ -30,6 +35,8 @@ export function EmergencyScreen({ navigation }: AppScreenProps<'Emergency'>) {
   const dispatch = useAppDispatch();
   const contacts = useAppSelector(selectContacts);
   const patientId = useAppSelector((state) => state.auth.patientId);
+  // Narrow or zoomed, the columns would run together: one card per contact, no header row.
+  const cards = useCompactLayout();
 
   // Loaded when the screen is created and whenever the user's patient id changes.
   useEffect(() => {
@@ -67,12 +74,15 @@ export function EmergencyScreen({ navigation }: AppScreenProps<'Emergency'>) {
         variant="action"
         containerStyle={styles.addContainer}
       />
-      <HeaderRow />
+      {!cards && <HeaderRow />}
       <FlatList
         style={styles.list}
         data={keepRows(contacts, isUsableContact)}
         keyExtractor={(item, index) => `${String(item.emergencyContactId)}-${index}`}
-        renderItem={({ item }) => <ContactRow contact={item} onRemove={onRemove} onEdit={onEdit} />}
+        renderItem={({ item }) => (
+          <ContactRow contact={item} card={cards} onRemove={onRemove} onEdit={onEdit} />
+        )}
+        extraData={cards}
         initialNumToRender={20}
         testID="emergency-list"
       />

@@ -24,8 +24,10 @@ import { IMAGES } from '../../constants/images';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectScan } from '../../store/reducers/scan';
+import { signatureOf } from '../../store/payload/signature/text';
 import { recordFaceVerdict } from '../../store/verdictActions';
 import { autoCaptureFace, type FaceHint } from '../CombinedCapture/faceSteps';
+import { isSignatureWarning, SignatureBanner } from '../Result/SignatureBanner';
 import {
   type FaceCaptureDeps,
   presentVector,
@@ -238,52 +240,61 @@ export function FaceScreen() {
     return <NoCameraAccess testID="face-no-access" />;
   }
 
+  // A changed or untrusted code is known before the photo: the user hears it before he trusts
+  // what the face check will say.
+  const signature = signatureOf(scan);
   return (
     <View style={styles.screen} testID="face-screen">
-      {cameraShown && (
-        <CameraView
-          key={cameraKey}
-          ref={camera}
-          style={StyleSheet.absoluteFill}
-          facing={side}
-          active
-          mode="picture"
-          mute
-          // The live view takes a photo every few hundred milliseconds: no flash for each.
-          animateShutter={false}
-          onMountError={onCameraError}
-          onCameraReady={onReady}
-          testID="face-camera"
-        />
+      {isSignatureWarning(signature) && (
+        <SignatureBanner check={signature} testID="face-signature" />
       )}
-      <View style={styles.guide} pointerEvents="none">
-        <Text style={styles.guideText}>{GUIDE_TEXT}</Text>
+      <View style={styles.camera}>
         {cameraShown && (
-          <Text
-            style={[styles.guideText, styles.hint]}
-            testID="face-hint"
-            // The hint changes as the view looks at the face: a screen reader hears each one.
-            accessibilityLiveRegion="polite"
-          >
-            {liveHintText(hint.hint, hint.reasons)}
-          </Text>
+          <CameraView
+            key={cameraKey}
+            ref={camera}
+            style={StyleSheet.absoluteFill}
+            facing={side}
+            active
+            mode="picture"
+            mute
+            // The live view takes a photo every few hundred milliseconds: no flash for each.
+            animateShutter={false}
+            onMountError={onCameraError}
+            onCameraReady={onReady}
+            testID="face-camera"
+          />
         )}
-        <Image source={IMAGES.oval} style={styles.oval} resizeMode="contain" />
+        <View style={styles.guide} pointerEvents="none">
+          <Text style={styles.guideText}>{GUIDE_TEXT}</Text>
+          {cameraShown && (
+            <Text
+              style={[styles.guideText, styles.hint]}
+              testID="face-hint"
+              // The hint changes as the view looks at the face: a screen reader hears each one.
+              accessibilityLiveRegion="polite"
+            >
+              {liveHintText(hint.hint, hint.reasons)}
+            </Text>
+          )}
+          <Image source={IMAGES.oval} style={styles.oval} resizeMode="contain" />
+        </View>
+        <CameraControls>
+          <FlipButton onPress={onFlip} testID="face-flip" />
+          <ShutterButton
+            onPress={cameraShown ? onCapture : undefined}
+            accessibilityLabel="Capture"
+            testID="face-capture"
+          />
+        </CameraControls>
       </View>
-      <CameraControls>
-        <FlipButton onPress={onFlip} testID="face-flip" />
-        <ShutterButton
-          onPress={cameraShown ? onCapture : undefined}
-          accessibilityLabel="Capture"
-          testID="face-capture"
-        />
-      </CameraControls>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
+  camera: { flex: 1 },
   guide: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingTop: SPACING.xxl },
   // White on a dark band, readable over any picture.
   guideText: {

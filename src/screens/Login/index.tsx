@@ -13,6 +13,7 @@ import {
 import { GenericButton } from '../../components/GenericButton';
 import { GenericInput } from '../../components/GenericInput';
 import { IntroSection } from '../../components/IntroSection';
+import { useCompactLayout } from '../../components/layout/useCompactLayout';
 import { PinCodeModal } from '../../components/PinCodeModal';
 import { renderToast } from '../../components/renderToast';
 import { COLORS } from '../../constants/colors';
@@ -110,6 +111,8 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
   const onPolicy = () => navigation.navigate('Policy');
 
   const ready = userName !== '' && password !== '';
+  // Zoomed or short, the fields come first into view, also with the keyboard up.
+  const compact = useCompactLayout();
 
   return (
     <KeyboardAvoidingView
@@ -119,11 +122,11 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
     >
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, compact && styles.contentCompact]}
         keyboardShouldPersistTaps="handled"
       >
-        <IntroSection />
-        <View style={styles.field}>
+        <IntroSection compact={compact} />
+        <View style={compact ? undefined : styles.field}>
           <GenericInput
             testID="login-username"
             placeholder="Username"
@@ -133,7 +136,7 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
             autoComplete="username"
           />
         </View>
-        <View style={styles.field}>
+        <View style={compact ? undefined : styles.field}>
           <GenericInput
             testID="login-password"
             placeholder="Password"
@@ -144,7 +147,7 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
             onSubmitEditing={ready && !busy ? onLogin : undefined}
           />
         </View>
-        <View style={styles.action}>
+        <View style={[styles.action, compact && styles.actionCompact]}>
           {busy ? (
             <ActivityIndicator
               testID="login-spinner"
@@ -163,8 +166,13 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
           )}
         </View>
       </ScrollView>
-      <View style={styles.footer}>
-        <Pressable testID="login-policy" accessibilityRole="link" onPress={onPolicy} hitSlop={8}>
+      <View style={[styles.footer, compact && styles.footerCompact]}>
+        <Pressable
+          testID="login-policy"
+          accessibilityRole="link"
+          onPress={onPolicy}
+          style={styles.policyTarget}
+        >
           <Text style={styles.policy}>Privacy Policy</Text>
         </Pressable>
       </View>
@@ -182,8 +190,13 @@ const styles = StyleSheet.create({
   // each other.
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: SPACING.xxl, paddingBottom: SPACING.xxl },
+  contentCompact: { paddingHorizontal: SPACING.m, paddingBottom: SPACING.m },
   field: { marginTop: SPACING.l },
   action: { marginTop: SPACING.huge, minHeight: 48, justifyContent: 'center' },
-  footer: { alignItems: 'center', paddingVertical: SPACING.l },
+  actionCompact: { marginTop: SPACING.s },
+  footer: { alignItems: 'center', paddingVertical: SPACING.xxs },
+  footerCompact: { paddingVertical: 0 },
+  // 48 high at least: a finger in a glove finds it.
+  policyTarget: { minHeight: 48, justifyContent: 'center', paddingHorizontal: SPACING.m },
   policy: { color: COLORS.primary, textDecorationLine: 'underline', fontSize: FONT_SIZES.sm },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { noBreakDates } from '../../components/NoBreakDates';
 import { isUnverifiedDesc } from '../../constants/catalogs/unverified';
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
@@ -19,7 +20,7 @@ export function Item({ title, value }: { title: string; value: string }) {
     <View style={styles.item} testID={id}>
       <Text style={styles.itemTitle}>{title}</Text>
       <Text style={styles.itemValue} testID={`${id}-value`}>
-        {value}
+        {noBreakDates(value)}
       </Text>
     </View>
   );

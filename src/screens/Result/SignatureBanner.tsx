@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { StatusBanner } from '../../components/StatusBanner';
+
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import type { SignatureCheck } from '../../constants/records';
@@ -25,49 +27,56 @@ export const TONE_COLORS: Record<SignatureTone, { background: string; text: stri
 export function SignatureBanner({
   check,
   lists,
+  testID = 'result-signature',
 }: {
   check: SignatureCheck;
   lists?: IssuerListsAge;
+  testID?: string;
 }) {
   const tone = SIGNATURE_TONES[check.status];
   const colors = TONE_COLORS[tone];
   // A green verdict from lists long out of date says so; a red or amber one is not softened.
   const staleDays = tone === 'good' ? (lists?.staleDays ?? null) : null;
   return (
-    <View style={[styles.banner, { backgroundColor: colors.background }]} testID="result-signature">
-      <Text style={[styles.label, { color: colors.text }]}>Code signature</Text>
-      <Text style={[styles.text, { color: colors.text }]} testID="result-signature-text">
-        {signatureText(check)}
-      </Text>
-      {/* A code without a signature was checked against no list. */}
-      {lists !== undefined && check.status !== 'unsigned' && (
-        <Text style={[styles.age, { color: colors.text }]} testID="result-signature-lists">
-          {lists.text}
-        </Text>
-      )}
-      {staleDays !== null && (
-        <View style={styles.staleNote} testID="result-signature-stale">
-          <Text style={styles.staleText}>{`lists not updated for ${staleDays} days`}</Text>
-        </View>
-      )}
-    </View>
+    <StatusBanner
+      label="Code signature"
+      text={signatureText(check)}
+      colors={colors}
+      style={styles.banner}
+      testID={testID}
+      textTestID={`${testID}-text`}
+      details={
+        // A code without a signature was checked against no list.
+        lists !== undefined && check.status !== 'unsigned' ? (
+          <Text style={[styles.age, { color: colors.text }]} testID={`${testID}-lists`}>
+            {lists.text}
+          </Text>
+        ) : undefined
+      }
+      note={
+        staleDays !== null ? (
+          <View style={styles.staleNote} testID={`${testID}-stale`}>
+            <Text style={styles.staleText}>{`lists not updated for ${staleDays} days`}</Text>
+          </View>
+        ) : undefined
+      }
+    />
   );
+}
+
+/** Red or amber: the code was changed, forged, or cannot be trusted as it is. */
+export function isSignatureWarning(check: SignatureCheck): boolean {
+  const tone = SIGNATURE_TONES[check.status];
+  return tone === 'bad' || tone === 'caution';
 }
 
 const styles = StyleSheet.create({
   // A thin white line parts it from the face check when both have one colour.
-  banner: {
-    paddingVertical: SPACING.s,
-    paddingHorizontal: SPACING.l,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.white,
-  },
-  label: { fontSize: FONT_SIZES.xs, fontWeight: '600' },
-  text: { fontSize: FONT_SIZES.m, fontWeight: 'bold' },
+  banner: { borderBottomWidth: 1, borderBottomColor: COLORS.white },
   age: { fontSize: FONT_SIZES.xs },
   staleNote: {
     alignSelf: 'flex-start',
-    marginTop: SPACING.xs,
+    marginVertical: SPACING.xs,
     paddingVertical: 2,
     paddingHorizontal: SPACING.s,
     borderRadius: 4,

@@ -1,12 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
-
+import { StatusBanner } from '../../components/StatusBanner';
 import {
   NOT_CHECKED,
   type FaceVerdict,
   type FaceVerdictKind,
 } from '../../biometrics/face/faceVerdict';
 import { COLORS } from '../../constants/colors';
-import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { useAppSelector } from '../../store/hooks';
 import { selectFaceVerdict } from '../../store/reducers/verdict';
 
@@ -40,17 +38,12 @@ export function VerdictBanner({
       ? VERDICT_COLORS.notChecked
       : VERDICT_COLORS[verdict.kind];
   return (
-    <View style={[styles.banner, { backgroundColor: colors.background }]} testID="result-verdict">
-      <Text style={[styles.label, { color: colors.text }]}>Face check</Text>
-      <Text style={[styles.text, { color: colors.text }]} testID="result-verdict-text">
-        {verdict.text}
-      </Text>
-    </View>
+    <StatusBanner
+      label="Face check"
+      text={verdict.text}
+      colors={colors}
+      testID="result-verdict"
+      textTestID="result-verdict-text"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  banner: { paddingVertical: SPACING.s, paddingHorizontal: SPACING.l },
-  label: { fontSize: FONT_SIZES.xs, fontWeight: '600' },
-  text: { fontSize: FONT_SIZES.m, fontWeight: 'bold' },
-});

@@ -10,6 +10,7 @@ import {
   type TabBarItemProps,
 } from 'react-native-tab-view';
 
+import { listenForTabKeys } from '../../components/a11y/tabKeys';
 import { GenericButton } from '../../components/GenericButton';
 import { renderToast } from '../../components/renderToast';
 import { COLORS } from '../../constants/colors';
@@ -27,6 +28,7 @@ import { SignatureBanner } from './SignatureBanner';
 import { useFaceVerdict, VerdictBanner } from './VerdictBanner';
 import { cancelRecognitionToasts, showRecognitionToasts } from './recognitionToasts';
 import { PhiTab, PiiTab, VacTab } from './RecordTabs';
+import { panelId, TabPanel, tabId } from './TabPanel';
 
 const FOCUSED = COLORS.tabFocused;
 const UNFOCUSED = COLORS.tabIdle;
@@ -56,6 +58,11 @@ function ResultTab({
       testID={testID}
       role="tab"
       aria-selected={focused}
+      accessibilityState={{ selected: focused }}
+      nativeID={tabId(route.key)}
+      aria-controls={panelId(route.key)}
+      // One Tab stop for the row: the arrow keys move between the tabs.
+      tabIndex={focused ? 0 : -1}
       onPress={onPress}
       onLayout={onLayout}
       style={[styles.tab, defaultTabWidth !== undefined && { width: defaultTabWidth }]}
@@ -105,41 +112,65 @@ export function ResultScreen() {
     [auth, refuse],
   );
 
+  const tabRow = useRef<View>(null);
   const renderTabBar = useCallback(
     (props: SceneRendererProps & { navigationState: { index: number; routes: Route[] } }) => (
-      <TabBar
-        {...props}
-        style={styles.tabBar}
-        indicatorStyle={styles.indicator}
-        activeColor={FOCUSED}
-        inactiveColor={UNFOCUSED}
-        renderTabBarItem={({ key, ...item }) => <ResultTab key={key} {...item} />}
-        onTabPress={(event) => {
-          if (event.route.key !== 'phi') return;
-          const check = phiAccess(auth);
-          if (!check.allowed) {
-            event.preventDefault();
-            refuse(check.message);
-          }
-        }}
-      />
+      <View ref={tabRow}>
+        <TabBar
+          {...props}
+          style={styles.tabBar}
+          indicatorStyle={styles.indicator}
+          activeColor={FOCUSED}
+          inactiveColor={UNFOCUSED}
+          renderTabBarItem={({ key, ...item }) => <ResultTab key={key} {...item} />}
+          onTabPress={(event) => {
+            if (event.route.key !== 'phi') return;
+            const check = phiAccess(auth);
+            if (!check.allowed) {
+              event.preventDefault();
+              refuse(check.message);
+            }
+          }}
+        />
+      </View>
     ),
     [auth, refuse],
   );
 
   const renderScene = useCallback(
     ({ route }: { route: Route }) => {
-      switch (route.key) {
-        case 'pii':
-          return <PiiTab scan={scan} />;
-        case 'phi':
-          return <PhiTab scan={scan} allowed={access.allowed} />;
-        default:
-          return <VacTab />;
-      }
+      const shown = ROUTES[index]?.key === route.key;
+      return (
+        <TabPanel routeKey={route.key} shown={shown}>
+          {route.key === 'pii' ? (
+            <PiiTab scan={scan} />
+          ) : route.key === 'phi' ? (
+            <PhiTab scan={scan} allowed={access.allowed} />
+          ) : (
+            <VacTab />
+          )}
+        </TabPanel>
+      );
     },
-    [scan, access.allowed],
+    [scan, access.allowed, index],
   );
+
+  // The arrow keys, Home and End pick a tab as a press on it would, the PHI check included.
+  const enterTab = useRef<(next: number) => void>(() => undefined);
+  useLayoutEffect(() => {
+    enterTab.current = (next) => {
+      if (next === PHI_INDEX) {
+        const check = phiAccess(auth);
+        if (!check.allowed) {
+          refuse(check.message);
+          return;
+        }
+      }
+      setIndex(next);
+    };
+  });
+  // A refused swipe builds the tab bar anew (the pager's key): the keys follow it there.
+  useEffect(() => listenForTabKeys(tabRow.current, (next) => enterTab.current(next)), [pagerKey]);
 
   const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);
 

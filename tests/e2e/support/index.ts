@@ -44,4 +44,11 @@ export {
   type StorageDump,
 } from './storage';
 export { decodeImage, encodeY4m, writeY4m, writeY4mVideo } from './y4m';
-export { assertAccessible, axeSummary, checkScreen, type AxeSummary } from './axe';
+export {
+  assertAccessible,
+  axeSummary,
+  checkScreen,
+  MIN_TARGET_PX,
+  smallTargets,
+  type AxeSummary,
+} from './axe';

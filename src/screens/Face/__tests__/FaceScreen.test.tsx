@@ -6,6 +6,7 @@ import { faceDetector } from '../../../biometrics/face/faceDetector';
 import type { QualityReason } from '../../../biometrics/face/faceQuality';
 import { faceEmbedder } from '../../../biometrics/face/faceEmbedder';
 import { showAlert } from '../../../components/alert';
+import type { SignatureCheck } from '../../../constants/records';
 import { setResultAction } from '../../../store/actionTypes';
 import { createAppStore, type AppStore } from '../../../store/createAppStore';
 import { FaceScreen, GUIDE_TEXT } from '..';
@@ -82,16 +83,16 @@ const look = (faces: (typeof FACE)[], reasons: QualityReason[] = []) => ({
 const embed = faceEmbedder.computeVector as jest.Mock;
 const alert = showAlert as jest.Mock;
 
-function storeWith(embeddings: number[]) {
+function storeWith(embeddings: number[], signature?: SignatureCheck) {
   const store = createAppStore();
-  store.dispatch(setResultAction({ embeddings }));
+  store.dispatch(setResultAction({ embeddings, ...(signature ? { signature } : {}) }));
   return store;
 }
 
 let store: AppStore;
 
-function mount(embeddings: number[] = [4, 3]) {
-  store = storeWith(embeddings);
+function mount(embeddings: number[] = [4, 3], signature?: SignatureCheck) {
+  store = storeWith(embeddings, signature);
   return render(
     <Provider store={store}>
       <FaceScreen />
@@ -240,6 +241,28 @@ describe('FaceScreen', () => {
     expect(alert).toHaveBeenCalledWith('Recognition', 'Confidence level: 96%');
     expect(mockNavigate).toHaveBeenCalledWith('Result');
     expect(mockTakePicture).toHaveBeenCalledTimes(4);
+  });
+
+  // Red and amber are said before the photo, in the result screen's words; a good or missing
+  // signature adds nothing over the camera.
+  it.each<[string, SignatureCheck, string | null]>([
+    [
+      'a changed code',
+      { status: 'mismatch', keyId: 'k1', issuedAt: 1767225600 },
+      'Signature does not match: the code was changed or forged',
+    ],
+    ['an unknown issuer', { status: 'unknownIssuer', keyId: 'k9' }, 'Unknown issuer'],
+    ['a revoked key', { status: 'revoked', keyId: 'k1', issuer: 'X' }, 'Issuer key revoked'],
+    ['a good signature', { status: 'signed', keyId: 'k1', issuer: 'X', issuedAt: 1 }, null],
+    ['no signature', { status: 'unsigned' }, null],
+  ])('%s: the signature verdict above the camera before any photo', (_, check, words) => {
+    mount([4, 3], check);
+    expect(mockTakePicture).not.toHaveBeenCalled();
+    if (words === null) {
+      expect(screen.queryByTestId('face-signature')).toBeNull();
+      return;
+    }
+    expect(screen.getByTestId('face-signature-text')).toHaveTextContent(words);
   });
 
   it('skips to the result without an alert', () => {

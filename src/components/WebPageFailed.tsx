@@ -1,0 +1,58 @@
+import { Linking, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../constants/colors';
+import { FONT_SIZES, SPACING } from '../constants/theme';
+import { GenericButton } from './GenericButton';
+
+export const PAGE_FAILED_TEXT =
+  'This page could not be loaded here. Check the network connection, or open it in the browser.';
+
+export function openOutside(uri: string): void {
+  Linking.openURL(uri).catch((error: unknown) =>
+    console.warn('Opening a web address failed', error instanceof Error ? error.message : ''),
+  );
+}
+
+/** In place of a page that failed: what happened, the address, and the way out to the browser. */
+export function WebPageFailed({
+  uri,
+  text = PAGE_FAILED_TEXT,
+  withButton = true,
+}: {
+  uri: string;
+  text?: string;
+  /** False where the button already stands in sight above the page. */
+  withButton?: boolean;
+}) {
+  return (
+    <View style={styles.failed} testID="webpage-failed">
+      <Text style={styles.text} role="alert">
+        {text}
+      </Text>
+      <Text style={styles.address} selectable>
+        {uri}
+      </Text>
+      {withButton && (
+        <GenericButton
+          testID="webpage-open-in-browser"
+          title="Open in browser"
+          onPress={() => openOutside(uri)}
+          variant="action"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.xxl,
+    gap: SPACING.m,
+    backgroundColor: COLORS.white,
+  },
+  text: { color: COLORS.primary, fontSize: FONT_SIZES.m, textAlign: 'center' },
+  address: { color: COLORS.primary, fontSize: FONT_SIZES.xs, textAlign: 'center' },
+});
