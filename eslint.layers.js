@@ -23,10 +23,7 @@ const PLATFORM_PACKAGES = [
 
 // The pure modules outside src/constants, as paths under src/.
 const PURE_MODULES = [
-  'store/payload',
-  'store/catalogs/catalogMerge.ts',
-  'store/catalogs/catalogRows.ts',
-  'store/pin/md5.ts',
+  'store/record',
   'api/formEncode.ts',
   'biometrics/face/comparison.ts',
   'biometrics/capture/captureResult.ts',
@@ -117,8 +114,8 @@ module.exports = [
             zone(
               './server',
               './src/store',
-              'The backend shares only the domain (constants, payload) with the app.',
-              ['./payload'],
+              'The backend shares only the domain (constants, the record code) with the app.',
+              ['./record'],
             ),
           ],
         },

@@ -26,7 +26,7 @@ describe('lint refuses an upward arrow', () => {
   test.each([
     [
       'a pure module -> the store',
-      'src/store/payload/decode.ts',
+      'src/store/record/payload/decode.ts',
       "import '../thunk';",
       'import/no-restricted-paths',
     ],
@@ -38,7 +38,7 @@ describe('lint refuses an upward arrow', () => {
     ],
     [
       'a pure module -> a platform package',
-      'src/store/pin/md5.ts',
+      'src/store/record/md5.ts',
       "import 'expo-crypto';",
       'no-restricted-imports',
     ],

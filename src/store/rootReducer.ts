@@ -1,16 +1,14 @@
 import type { UnknownAction } from 'redux';
 
 import { isAppAction, SET_LOGOUT } from './actionTypes';
-import {
-  authReducer,
-  contactReducer,
-  dbReducer,
-  loaderReducer,
-  revocationsReducer,
-  scanReducer,
-  trustReducer,
-  verdictReducer,
-} from './reducers';
+import { authReducer } from './auth/authReducer';
+import { contactReducer } from './contact/contactReducer';
+import { dbReducer } from './db/dbReducer';
+import { loaderReducer } from './loader/loaderReducer';
+import { revocationsReducer } from './revocations/revocationsReducer';
+import { scanReducer } from './scan/scanReducer';
+import { trustReducer } from './trust/trustReducer';
+import { verdictReducer } from './verdict/verdictReducer';
 import type { RootState } from './stateTypes';
 
 export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {

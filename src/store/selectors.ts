@@ -6,10 +6,10 @@ export {
   selectIsLoggedIn,
   selectMayDownloadQrCode,
   selectPassCode,
-} from './reducers/auth';
-export { selectContacts } from './reducers/contact';
-export { selectCatalogs } from './reducers/db';
-export { selectIsBusy } from './reducers/loader';
-export { selectEmbeddings, selectScan } from './reducers/scan';
-export { selectFaceVerdict } from './reducers/verdict';
-export { selectTrust } from './reducers/trust';
+} from './auth/authReducer';
+export { selectContacts } from './contact/contactReducer';
+export { selectCatalogs } from './db/dbReducer';
+export { selectIsBusy } from './loader/loaderReducer';
+export { selectEmbeddings, selectScan } from './scan/scanReducer';
+export { selectFaceVerdict } from './verdict/verdictReducer';
+export { selectTrust } from './trust/trustReducer';

@@ -1,6 +1,6 @@
 // Shapes of the state slices and of the records that move between them.
-import type { ListedCodes } from './payload/revocation/listedCodes';
-import type { TrustedKey } from './payload/signature/trustListFormat';
+import type { ListedCodes } from './record/payload/revocation/listedCodes';
+import type { TrustedKey } from './record/payload/signature/trustListFormat';
 import type {
   CatalogEntry,
   CatalogState,

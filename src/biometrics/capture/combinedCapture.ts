@@ -6,9 +6,9 @@ import type { AlertButton, AlertOptions } from 'react-native';
 
 import { SCANNED_DATA_KEY } from '../../constants/storageKeys';
 import { handleSplitPayload } from '../../store/scan/handleResult';
-import { splitScannedPayload } from '../../store/payload/decode';
-import { getSegment, handleEmbeddings } from '../../store/payload/segments';
-import { SEGMENT } from '../../store/payload/labels';
+import { splitScannedPayload } from '../../store/record/payload/decode';
+import { getSegment, handleEmbeddings } from '../../store/record/payload/segments';
+import { SEGMENT } from '../../store/record/payload/labels';
 import type { AppDispatch } from '../../store/thunk';
 import { setFaceVerdictAction } from '../../store/actionTypes';
 import { scannedDataText, type CombinedCaptureResult } from './captureResult';

@@ -23,9 +23,9 @@ import { COLORS } from '../../constants/colors';
 import { IMAGES } from '../../constants/images';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectScan } from '../../store/reducers/scan';
-import { signatureOf } from '../../store/payload/signature/text';
-import { recordFaceVerdict } from '../../store/verdictActions';
+import { selectScan } from '../../store/scan/scanReducer';
+import { signatureOf } from '../../store/record/payload/signature/text';
+import { recordFaceVerdict } from '../../store/verdict/verdictActions';
 import { autoCaptureFace, type FaceHint } from '../CombinedCapture/faceSteps';
 import { isSignatureWarning, SignatureBanner } from '../Result/SignatureBanner';
 import {

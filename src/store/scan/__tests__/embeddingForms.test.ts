@@ -1,8 +1,8 @@
 // Codes issued before carry the embedding as decimals, new ones as whole numbers: both must read
 // to the same verdict, from the scanned text through the decoder to the alert.
 import { recognise } from '../../../biometrics/face/comparison';
-import { compactEmbedding, EMBEDDING_SCALE } from '../../payload/compactEmbedding';
-import { encodePayload } from '../../payload/encodePayload';
+import { compactEmbedding, EMBEDDING_SCALE } from '../../record/payload/compactEmbedding';
+import { encodePayload } from '../../record/payload/encodePayload';
 import { recordingStore } from '../../testing/recordingStore';
 import { handleResult } from '../handleResult';
 
