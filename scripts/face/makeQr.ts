@@ -7,7 +7,10 @@ import { compactEmbedding } from '../../src/store/record/payload/compactEmbeddin
 import { encodePayload } from '../../src/store/record/payload/encodePayload';
 import { ISSUED_QR_LEVEL } from '../../src/store/record/payload/issuedCode';
 import { signPayload, type SigningKey } from '../../src/store/record/payload/signature';
-import type { PatientRecordInput, PayloadSettings } from '../../src/store/record/payload/payloadTypes';
+import type {
+  PatientRecordInput,
+  PayloadSettings,
+} from '../../src/store/record/payload/payloadTypes';
 import { decodeImage } from './nodeImage';
 import type { QualityReason } from '../../src/biometrics/face/faceQuality';
 import { qualityAdvice } from '../../src/biometrics/face/qualityTexts';

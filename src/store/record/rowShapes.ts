@@ -1,4 +1,8 @@
-import type { CatalogEntry, EmergencyContactRecord, RecognitionError } from '../../constants/records';
+import type {
+  CatalogEntry,
+  EmergencyContactRecord,
+  RecognitionError,
+} from '../../constants/records';
 import { isCatalogRow } from './catalogRows';
 
 // What a row of each list in the state must be for the screens to draw it. Rows come from the

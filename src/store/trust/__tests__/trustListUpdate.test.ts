@@ -7,7 +7,12 @@ import { SET_LOGOUT } from '../../actionTypes';
 import { createAppStore, type AppStore } from '../../createAppStore';
 import { encodePayload } from '../../record/payload/encodePayload';
 import { handleResult } from '../../scan/handleResult';
-import { newSigningKey, publicPart, signPayload, trustListEntry } from '../../record/payload/signature';
+import {
+  newSigningKey,
+  publicPart,
+  signPayload,
+  trustListEntry,
+} from '../../record/payload/signature';
 import { memoryStorage, startApp } from '../../testing/persistedApp';
 import { doTrustListUpdate } from '../trustListUpdate';
 
