@@ -27,7 +27,7 @@ describe('lint refuses an upward arrow', () => {
     [
       'a pure module -> the store',
       'src/store/record/payload/decode.ts',
-      "import '../thunk';",
+      "import '../../thunk';",
       'import/no-restricted-paths',
     ],
     [

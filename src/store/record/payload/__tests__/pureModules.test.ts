@@ -8,15 +8,15 @@ import path from 'node:path';
 const ROOT = path.resolve(__dirname, '../../../../..');
 
 const script = `
-const { encodePayload } = require('./src/store/payload/index.ts');
+const { encodePayload } = require('./src/store/record/payload/index.ts');
 const { handleResult } = require('./src/store/scan/handleResult.ts');
 const { legacy_createStore, applyMiddleware } = require('redux');
 const { thunk } = require('redux-thunk');
 const { rootReducer } = require('./src/store/rootReducer.ts');
 const { recognitionMessage } = require('./src/biometrics/face/comparison.ts');
-const { md5 } = require('./src/store/pin/md5.ts');
+const { md5 } = require('./src/store/record/md5.ts');
 const { formEncode } = require('./src/api/formEncode.ts');
-const { updateArray } = require('./src/store/catalogs/catalogMerge.ts');
+const { updateArray } = require('./src/store/record/catalogMerge.ts');
 const store = legacy_createStore(rootReducer, applyMiddleware(thunk));
 const payload = encodePayload({
   id: 'P1', firstName: 'Ann', lastName: 'Lee', emergencyPhone: '555', dob: '1985-03-07',
