@@ -13,7 +13,7 @@ import { COLORS } from '../constants/colors';
 import { FONT_SIZES, MIN_TARGET, SPACING } from '../constants/theme';
 import { checkPassCode, setPassCode } from '../store/auth/passCode';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { selectPassCode } from '../store/auth/authReducer';
+import { selectPassCode } from '../store/auth/authSelectors';
 import { hideAppBehindDialog, listenForDigitKeys } from './a11y/focus';
 import { LiveMessage } from './a11y/LiveMessage';
 

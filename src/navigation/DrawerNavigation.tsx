@@ -30,7 +30,7 @@ import { warmUpSignatureCheck } from '../store/record/payload/signature/signatur
 import { doTrustListUpdate } from '../store/trust/trustListUpdate';
 import { useUpdateSchedule } from '../store/updates/useUpdateSchedule';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
-import { isLoggedIn, selectIsLoggedIn, selectPassCode } from '../store/auth/authReducer';
+import { isLoggedIn, selectIsLoggedIn, selectPassCode } from '../store/auth/authSelectors';
 import { BackButton } from './BackButton';
 import { DrawerContent } from './DrawerContent';
 import { HeaderTitle, WEB_HEADER_HEIGHT } from './HeaderTitle';

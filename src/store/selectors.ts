@@ -6,10 +6,10 @@ export {
   selectIsLoggedIn,
   selectMayDownloadQrCode,
   selectPassCode,
-} from './auth/authReducer';
-export { selectContacts } from './contact/contactReducer';
-export { selectCatalogs } from './db/dbReducer';
-export { selectIsBusy } from './loader/loaderReducer';
-export { selectEmbeddings, selectScan } from './scan/scanReducer';
-export { selectFaceVerdict } from './verdict/verdictReducer';
-export { selectTrust } from './trust/trustReducer';
+} from './auth/authSelectors';
+export { selectContacts } from './contact/contactSelectors';
+export { selectCatalogs } from './db/dbSelectors';
+export { selectIsBusy } from './loader/loaderSelectors';
+export { selectEmbeddings, selectScan } from './scan/scanSelectors';
+export { selectFaceVerdict } from './verdict/verdictSelectors';
+export { selectTrust } from './trust/trustSelectors';

@@ -8,7 +8,7 @@ import { FONT_SIZES, SPACING } from '../../constants/theme';
 import type { AppScreenProps } from '../../navigation/routeTypes';
 import { getContacts, removeContact } from '../../store/contact';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectContacts } from '../../store/contact/contactReducer';
+import { selectContacts } from '../../store/contact/contactSelectors';
 import { isUsableContact, keepRows } from '../../store/record/rowShapes';
 import type { EmergencyContactRecord } from '../../store/stateTypes';
 import { COLUMN_FLEX, ContactRow } from './ContactRow';

@@ -23,7 +23,7 @@ import { COLORS } from '../../constants/colors';
 import { IMAGES } from '../../constants/images';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectScan } from '../../store/scan/scanReducer';
+import { selectScan } from '../../store/scan/scanSelectors';
 import { signatureOf } from '../../store/record/payload/signature/text';
 import { recordFaceVerdict } from '../../store/verdict/verdictActions';
 import { autoCaptureFace, type FaceHint } from '../CombinedCapture/faceSteps';

@@ -1,6 +1,13 @@
-import { SET_ERROR, SET_LOGOUT, UPDATE_AUTH, type AppAction } from '../actionTypes';
-import { AUTH_DEFAULTS } from '../defaults';
-import type { AuthState, RootState } from '../stateTypes';
+import type { AppAction } from '../actionTypes';
+import {
+  SET_ERROR,
+  SET_LOGOUT,
+  UPDATE_AUTH,
+  AUTH_ACTION_TYPES,
+  type AuthAction,
+} from './authActionTypes';
+import { AUTH_DEFAULTS, type AuthState } from './authState';
+import type { Slice } from '../sliceTypes';
 import { merge } from '../record/merge';
 
 export function authReducer(state: AuthState = AUTH_DEFAULTS, action?: AppAction): AuthState {
@@ -18,20 +25,8 @@ export function authReducer(state: AuthState = AUTH_DEFAULTS, action?: AppAction
   }
 }
 
-const filled = (value: unknown): boolean => typeof value === 'string' && value !== '';
-
-/** Logged in: a token and a user name. */
-export function isLoggedIn(auth: Partial<AuthState> | undefined): boolean {
-  return filled(auth?.access_token) && filled(auth?.userName);
-}
-
-/** May download his QR code: a token and the backend's grant, exactly "true". */
-export function mayDownloadQrCode(auth: Partial<AuthState> | undefined): boolean {
-  return filled(auth?.access_token) && auth?.hasDownloadQrCodePermission === 'true';
-}
-
-export const selectAuth = (state: RootState): AuthState => state.auth;
-export const selectIsLoggedIn = (state: RootState): boolean => isLoggedIn(state.auth);
-export const selectMayDownloadQrCode = (state: RootState): boolean => mayDownloadQrCode(state.auth);
-/** The PIN digest; empty when no PIN is set. */
-export const selectPassCode = (state: RootState): string | undefined => state.auth?.passCode;
+export const authSlice: Slice<AuthState, AuthAction> = {
+  reducer: authReducer,
+  defaults: AUTH_DEFAULTS,
+  types: AUTH_ACTION_TYPES,
+};

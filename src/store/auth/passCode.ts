@@ -1,5 +1,5 @@
 import { UPDATE_AUTH } from '../actionTypes';
-import { isLoggedIn } from './authReducer';
+import { isLoggedIn } from './authSelectors';
 import type { AppThunk } from '../thunk';
 import { md5 } from '../record/md5';
 

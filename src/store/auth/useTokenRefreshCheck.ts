@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../hooks';
-import { selectIsLoggedIn } from './authReducer';
+import { selectIsLoggedIn } from './authSelectors';
 import { startRefreshChain } from './refreshCheck';
 
 /**

@@ -1,7 +1,14 @@
-import { REMOVE_CONTACT, SET_CONTACTS, SET_ERROR, type AppAction } from '../actionTypes';
-import { CONTACT_DEFAULTS } from '../defaults';
+import type { AppAction } from '../actionTypes';
+import {
+  REMOVE_CONTACT,
+  SET_CONTACTS,
+  CONTACT_ACTION_TYPES,
+  type ContactAction,
+} from './contactActionTypes';
+import { SET_ERROR } from '../auth/authActionTypes';
+import { CONTACT_DEFAULTS, type ContactState } from './contactState';
+import type { Slice } from '../sliceTypes';
 import { isUsableContact, keepRows } from '../record/rowShapes';
-import type { ContactState, EmergencyContactRecord, RootState } from '../stateTypes';
 
 export function contactReducer(
   state: ContactState = CONTACT_DEFAULTS,
@@ -28,5 +35,8 @@ export function contactReducer(
   }
 }
 
-export const selectContacts = (state: RootState): EmergencyContactRecord[] =>
-  state.contact.contacts;
+export const contactSlice: Slice<ContactState, ContactAction> = {
+  reducer: contactReducer,
+  defaults: CONTACT_DEFAULTS,
+  types: CONTACT_ACTION_TYPES,
+};

@@ -1,7 +1,7 @@
-import { SET_LOADER, type AppAction } from '../actionTypes';
-import { LOADER_DEFAULTS } from '../defaults';
-import type { LoaderState, RootState } from '../stateTypes';
-
+import type { AppAction } from '../actionTypes';
+import { SET_LOADER, LOADER_ACTION_TYPES, type LoaderAction } from './loaderActionTypes';
+import { LOADER_DEFAULTS, type LoaderState } from './loaderState';
+import type { Slice } from '../sliceTypes';
 export function loaderReducer(
   state: LoaderState = LOADER_DEFAULTS,
   action?: AppAction,
@@ -12,5 +12,8 @@ export function loaderReducer(
   return state.isVisible === isVisible ? state : { ...state, isVisible };
 }
 
-/** The busy flag: the overlay covers the screen while it is true. */
-export const selectIsBusy = (state: RootState): boolean => state.loader.isVisible;
+export const loaderSlice: Slice<LoaderState, LoaderAction> = {
+  reducer: loaderReducer,
+  defaults: LOADER_DEFAULTS,
+  types: LOADER_ACTION_TYPES,
+};

@@ -1,12 +1,13 @@
+import type { AppAction } from '../actionTypes';
 import {
   SET_ISSUER_LISTS_CHECKED,
   SET_REVOCATIONS,
   SET_TIME_SEEN,
-  type AppAction,
-} from '../actionTypes';
-import { REVOCATION_DEFAULTS } from '../defaults';
-import type { RevocationState, RootState } from '../stateTypes';
-
+  REVOCATIONS_ACTION_TYPES,
+  type RevocationsAction,
+} from './revocationsActionTypes';
+import { REVOCATION_DEFAULTS, type RevocationState } from './revocationsState';
+import type { Slice } from '../sliceTypes';
 const later = (a: number, b: number) => (Number.isFinite(b) && b > a ? b : a);
 
 export function revocationsReducer(
@@ -31,4 +32,9 @@ export function revocationsReducer(
   }
 }
 
-export const selectRevocations = (state: RootState): RevocationState => state.revocations;
+export const revocationsSlice: Slice<RevocationState, RevocationsAction> = {
+  reducer: revocationsReducer,
+  defaults: REVOCATION_DEFAULTS,
+  types: REVOCATIONS_ACTION_TYPES,
+  keptOnLogout: true,
+};

@@ -1,6 +1,14 @@
-import { CLEAR_RESULT, SET_RECOGNITION_ERROR, SET_RESULT, type AppAction } from '../actionTypes';
-import { SCAN_DEFAULTS } from '../defaults';
-import type { RootState, ScanResult } from '../stateTypes';
+import type { AppAction } from '../actionTypes';
+import type { ScanResult } from '../../constants/records';
+import {
+  CLEAR_RESULT,
+  SET_RECOGNITION_ERROR,
+  SET_RESULT,
+  SCAN_ACTION_TYPES,
+  type ScanAction,
+} from './scanActionTypes';
+import { SCAN_DEFAULTS } from './scanState';
+import type { Slice } from '../sliceTypes';
 import { merge } from '../record/merge';
 
 export function scanReducer(state: ScanResult = SCAN_DEFAULTS, action?: AppAction): ScanResult {
@@ -19,6 +27,8 @@ export function scanReducer(state: ScanResult = SCAN_DEFAULTS, action?: AppActio
   }
 }
 
-export const selectScan = (state: RootState): ScanResult => state.scan;
-/** The face embedding of the last decoded code; empty when it carried none. */
-export const selectEmbeddings = (state: RootState): number[] => state.scan.embeddings;
+export const scanSlice: Slice<ScanResult, ScanAction> = {
+  reducer: scanReducer,
+  defaults: SCAN_DEFAULTS,
+  types: SCAN_ACTION_TYPES,
+};

@@ -2,7 +2,7 @@ import type { Store } from 'redux';
 import { KEY_PREFIX } from 'redux-persist';
 
 import { SET_LOGOUT, UPDATE_AUTH } from '../actionTypes';
-import { isLoggedIn } from '../auth/authReducer';
+import { isLoggedIn } from '../auth/authSelectors';
 import { LOGIN_ID_KEY } from '../services/secureStore/secureKeys';
 import type { SecureKeyValueStore } from '../services/secureStore/secureStoreTypes';
 import type { AuthState, RootState } from '../stateTypes';

@@ -1,7 +1,7 @@
-import { SET_TRUST_LIST, type AppAction } from '../actionTypes';
-import { TRUST_DEFAULTS } from '../defaults';
-import type { RootState, TrustState } from '../stateTypes';
-
+import type { AppAction } from '../actionTypes';
+import { SET_TRUST_LIST, TRUST_ACTION_TYPES, type TrustAction } from './trustActionTypes';
+import { TRUST_DEFAULTS, type TrustState } from './trustState';
+import type { Slice } from '../sliceTypes';
 /** A trust-list update replaces the whole list; nothing else touches it. */
 export function trustReducer(state: TrustState = TRUST_DEFAULTS, action?: AppAction): TrustState {
   if (action?.type !== SET_TRUST_LIST) return state;
@@ -9,4 +9,9 @@ export function trustReducer(state: TrustState = TRUST_DEFAULTS, action?: AppAct
   return { keys: trust.keys, updatedAt: trust.updatedAt };
 }
 
-export const selectTrust = (state: RootState): TrustState => state.trust;
+export const trustSlice: Slice<TrustState, TrustAction> = {
+  reducer: trustReducer,
+  defaults: TRUST_DEFAULTS,
+  types: TRUST_ACTION_TYPES,
+  keptOnLogout: true,
+};

@@ -1,6 +1,8 @@
-import { CLEAR_RESULT, SET_FACE_VERDICT, SET_RESULT, type AppAction } from '../actionTypes';
-import { VERDICT_DEFAULTS } from '../defaults';
-import type { FaceVerdict, RootState, VerdictState } from '../stateTypes';
+import type { AppAction } from '../actionTypes';
+import { SET_FACE_VERDICT, VERDICT_ACTION_TYPES, type VerdictAction } from './verdictActionTypes';
+import { CLEAR_RESULT, SET_RESULT } from '../scan/scanActionTypes';
+import { VERDICT_DEFAULTS, type VerdictState } from './verdictState';
+import type { Slice } from '../sliceTypes';
 
 // A new record drops the verdict of the one before: a verdict only ever speaks of the record
 // in the scan slice.
@@ -19,5 +21,8 @@ export function verdictReducer(
   }
 }
 
-/** The last face check of the record on screen; null when there was none in this run. */
-export const selectFaceVerdict = (state: RootState): FaceVerdict | null => state.verdict.face;
+export const verdictSlice: Slice<VerdictState, VerdictAction> = {
+  reducer: verdictReducer,
+  defaults: VERDICT_DEFAULTS,
+  types: VERDICT_ACTION_TYPES,
+};
