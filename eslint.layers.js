@@ -2,7 +2,8 @@
 //   screens, navigation -> components, store, biometrics -> api -> domain -> constants,
 // and the domain (decoder, encoder, catalogs, merge, digest, form encoding, comparison, the
 // capture result and the reading of the native capture's answer) stays plain TypeScript that
-// the backend and the scripts load in Node.
+// the backend and the scripts load in Node. In the store, the record code (src/store/record) is
+// domain and the platform services (src/store/services) sit below the slices.
 // Tests are exempt: they may wire layers together the way the app root does.
 
 const TESTS = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
@@ -67,6 +68,12 @@ module.exports = [
               './src',
               'A pure module imports only other pure modules and src/constants, so the backend and the QR maker can load it in plain Node.',
               ['./constants', ...PURE_MODULES.map((p) => `./${p}`)],
+            ),
+            zone(
+              './src/store/services',
+              './src',
+              'A platform service sits below the slices: it knows no slice, thunk or screen.',
+              ['./constants', './store/services', './store/record'],
             ),
             zone(
               './src/api',

@@ -85,6 +85,47 @@ describe('lint refuses an upward arrow', () => {
       'import/no-restricted-paths',
     ],
     [
+      'the record code -> a slice',
+      'src/store/record/catalogMerge.ts',
+      "import '../db/dbReducer';",
+      'import/no-restricted-paths',
+    ],
+    [
+      'the record code -> a platform package',
+      'src/store/record/rowShapes.ts',
+      "import 'react-native';",
+      'no-restricted-imports',
+    ],
+    [
+      'a platform service -> a slice',
+      'src/store/services/secureStore/secureStore.web.ts',
+      "import '../../auth/authSelectors';",
+      'import/no-restricted-paths',
+    ],
+    [
+      'a platform service -> the store runtime',
+      'src/store/services/tabChannel/tabChannel.web.ts',
+      "import '../../thunk';",
+      'import/no-restricted-paths',
+    ],
+    ...(
+      [
+        ['auth', 'authReducer.ts'],
+        ['scan', 'scanReducer.ts'],
+        ['loader', 'loaderReducer.ts'],
+        ['contact', 'contactReducer.ts'],
+        ['db', 'dbReducer.ts'],
+        ['verdict', 'verdictReducer.ts'],
+        ['trust', 'trustReducer.ts'],
+        ['revocations', 'revocationsReducer.ts'],
+      ] as const
+    ).map(([slice, file]) => [
+      `the ${slice} slice -> a screen`,
+      `src/store/${slice}/${file}`,
+      "import '../../screens/Home';",
+      'import/no-restricted-paths',
+    ]),
+    [
       'the backend -> the store runtime',
       'server/app.ts',
       "import '../src/store/thunk';",
