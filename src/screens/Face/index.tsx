@@ -26,21 +26,21 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectScan } from '../../store/scan/scanSelectors';
 import { signatureOf } from '../../store/record/payload/signature/text';
 import { recordFaceVerdict } from '../../store/verdict/verdictActions';
-import { autoCaptureFace, type FaceHint } from '../CombinedCapture/faceSteps';
+import { autoCaptureFace, type FaceHint } from '../../biometrics/capture/faceSteps';
 import { isSignatureWarning, SignatureBanner } from '../Result/SignatureBanner';
 import {
   type FaceCaptureDeps,
   presentVector,
   runFaceCapture,
   vectorFromAnswer,
-} from './faceCapture';
+} from '../../biometrics/capture/faceCapture';
 import { cropImage, releaseImage, resizeToFit } from './imageTools';
 import {
   cameraOrientationOf,
   deviceOrientationText,
   rotationFor,
   START_ORIENTATION,
-} from './orientation';
+} from '../../biometrics/capture/orientation';
 
 export const GUIDE_TEXT = '---Place your face in an oval, then capture---';
 

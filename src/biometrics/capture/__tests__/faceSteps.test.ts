@@ -1,5 +1,5 @@
-import { FaceRefusedError, type QualityReason } from '../../../biometrics/face/faceQuality';
-import type { CapturedImage, FaceRect } from '../../Face/faceCapture';
+import { FaceRefusedError, type QualityReason } from '../../face/faceQuality';
+import type { CapturedImage, FaceRect } from '../faceCapture';
 import { autoCaptureFace, isSteady, type FaceHint, type FaceStepDeps } from '../faceSteps';
 
 const FACE: FaceRect = { left: 100, top: 80, width: 120, height: 140 };

@@ -2,7 +2,7 @@
 // the face passes the quality check and holds still (or the user presses the shutter), then the
 // vector of that face, made the way the face screen makes it: photo fitted within 350x350, the
 // detector's first frame cropped, its vector. Each look tells the user what to change.
-import { FaceRefusedError, type QualityReason } from '../../biometrics/face/faceQuality';
+import { FaceRefusedError, type QualityReason } from '../face/faceQuality';
 import {
   failedStep,
   fitPhoto,
@@ -12,7 +12,7 @@ import {
   type CapturedImage,
   type FaceImageDeps,
   type FaceRect,
-} from '../Face/faceCapture';
+} from './faceCapture';
 
 export interface FaceStepDeps extends FaceImageDeps<number[]> {
   takePhoto(): Promise<CapturedImage>;

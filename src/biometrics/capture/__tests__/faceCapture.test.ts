@@ -6,8 +6,8 @@ import {
   runFaceCapture,
   vectorFromAnswer,
 } from '../faceCapture';
-import { FaceRefusedError, type QualityReason } from '../../../biometrics/face/faceQuality';
-import type { FaceVerdict } from '../../../biometrics/face/faceVerdict';
+import { FaceRefusedError, type QualityReason } from '../../face/faceQuality';
+import type { FaceVerdict } from '../../face/faceVerdict';
 
 interface Harness {
   deps: FaceCaptureDeps;

@@ -1,15 +1,15 @@
-import { comparableVector, parseFaceVector, recognise } from '../../biometrics/face/comparison';
-import { verdictOf, type FaceVerdict } from '../../biometrics/face/faceVerdict';
-import { boxInCrop } from '../../biometrics/face/facePipeline';
+import { comparableVector, parseFaceVector, recognise } from '../face/comparison';
+import { verdictOf, type FaceVerdict } from '../face/faceVerdict';
+import { boxInCrop } from '../face/facePipeline';
 import {
   type FaceInspection,
   FaceRefusedError,
   type PhotoSize,
   type QualityReason,
-} from '../../biometrics/face/faceQuality';
-import type { FaceBox, FaceFrame } from '../../biometrics/face/faceTypes';
-import { embedderInput, toFileUri, toPlainPath } from '../../biometrics/face/fileUri';
-import { qualityAdvice, sentence } from '../../biometrics/face/qualityTexts';
+} from '../face/faceQuality';
+import type { FaceBox, FaceFrame } from '../face/faceTypes';
+import { embedderInput, toFileUri, toPlainPath } from '../face/fileUri';
+import { qualityAdvice, sentence } from '../face/qualityTexts';
 import { type CameraOrientation, rotationFor } from './orientation';
 
 export const FACE_IMAGE_MAX_SIDE = 350;
