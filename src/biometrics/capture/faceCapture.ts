@@ -1,4 +1,4 @@
-import { comparableVector, parseFaceVector, recognise } from '../face/comparison';
+import { comparableVector, recognise } from '../face/comparison';
 import { verdictOf, type FaceVerdict } from '../face/faceVerdict';
 import { boxInCrop } from '../face/facePipeline';
 import {
@@ -39,7 +39,8 @@ export interface FaceCaptureDeps {
   resize(photo: CapturedImage, maxSide: number, rotation: number): Promise<CapturedImage>;
   inspectFaces(uri: string, source?: PhotoSize): Promise<FaceInspection>;
   crop(uri: string, rect: CropRect): Promise<string>;
-  computeVector(input: string, face?: FaceBox): Promise<unknown>;
+  /** The engine's vector of the face, as the comparison takes it. */
+  computeVector(input: string, face?: FaceBox): Promise<number[]>;
   alert(title: string, message?: string): void;
   /** The photo's face failed the quality check: no verdict, another photo is asked for. */
   refused(reasons: QualityReason[]): void;
@@ -144,17 +145,6 @@ export function cropRectInside(frame: FaceRect, image: CapturedImage): CropRect 
   return { originX: left, originY: top, width: right - left, height: bottom - top };
 }
 
-// The embedder answers with the list itself, or on Android with a record holding it in `data`.
-export function vectorFromAnswer(os: string, answer: unknown): number[] {
-  if (os === 'android') return parseFaceVector(JSON.stringify(answer) ?? '');
-  if (Array.isArray(answer)) return answer.map(Number);
-  if (answer !== null && typeof answer === 'object' && 'data' in answer) {
-    const data = (answer as { data: unknown }).data;
-    if (Array.isArray(data)) return data.map(Number);
-  }
-  throw new Error('unexpected face vector');
-}
-
 /** The comparison of a face's vector with the reference: verdict, alert, then "Result". */
 export function presentVector(
   deps: Pick<FaceCaptureDeps, 'isCurrent' | 'recordVerdict' | 'alert' | 'goToResult'>,
@@ -200,8 +190,8 @@ export async function runFaceCapture(
       return 'refused';
     }
 
-    const answer = await vectorOfFace(deps, resized, faces[0], made);
-    return presentVector(deps, vectorFromAnswer(deps.os, answer), reference);
+    const vector = await vectorOfFace(deps, resized, faces[0], made);
+    return presentVector(deps, vector, reference);
   } catch (error) {
     if (error instanceof FaceRefusedError) {
       if (!deps.isCurrent()) return 'stale';

@@ -32,7 +32,6 @@ import {
   type FaceCaptureDeps,
   presentVector,
   runFaceCapture,
-  vectorFromAnswer,
 } from '../../biometrics/capture/faceCapture';
 import { cropImage, releaseImage, resizeToFit } from './imageTools';
 import {
@@ -201,8 +200,6 @@ export function FaceScreen() {
       {
         ...deps,
         resize: (photo, maxSide) => deps.resize(photo, maxSide, rotation),
-        computeVector: async (input, face) =>
-          vectorFromAnswer(deps.os, await deps.computeVector(input, face)),
         pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       },
       {

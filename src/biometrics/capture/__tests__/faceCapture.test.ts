@@ -4,7 +4,6 @@ import {
   type FaceCaptureDeps,
   type FaceRect,
   runFaceCapture,
-  vectorFromAnswer,
 } from '../faceCapture';
 import { FaceRefusedError, type QualityReason } from '../../face/faceQuality';
 import type { FaceVerdict } from '../../face/faceVerdict';
@@ -51,7 +50,7 @@ function harness(
     },
     computeVector: async (input) => {
       h.embedderArgs.push(input);
-      return os === 'android' ? { data: [3, 4] } : [3, 4];
+      return [3, 4];
     },
     alert: (title, message) => {
       h.calls.push('alert');
@@ -206,8 +205,8 @@ describe('runFaceCapture', () => {
     expect(h.calls).toEqual(['verdict', 'alert', 'result']);
   });
 
-  it('compares an empty Android answer as the vector [0]', async () => {
-    const h = harness('android', { computeVector: async () => ({ data: [] }) });
+  it('compares an empty vector as no match', async () => {
+    const h = harness('android', { computeVector: async () => [] });
     await runFaceCapture(h.deps, [4, 3]);
     expect(h.alerts).toEqual([['Recognition', 'Confidence level: 0%, Face not recognized']]);
   });
@@ -228,7 +227,6 @@ describe('runFaceCapture', () => {
     ['detection', { inspectFaces: boom }],
     ['crop', { crop: boom }],
     ['vector', { computeVector: boom }],
-    ['vector', { computeVector: async () => 'not a vector' }],
   ])('ends silently when the %s step fails', async (stepName, override) => {
     const lines: string[] = [];
     const h = harness('ios', { ...override, log: (line) => lines.push(line) });
@@ -283,16 +281,5 @@ describe('cropRectInside', () => {
     ['not a number', { left: NaN, top: 10, width: 20, height: 20 }, undefined],
   ])('%s', (_, frame, expected) => {
     expect(cropRectInside(frame, image)).toEqual(expected);
-  });
-});
-
-describe('vectorFromAnswer', () => {
-  it.each<[string, unknown, number[]]>([
-    ['android', { data: [0.5, -1.25] }, [0.5, -1.25]],
-    ['android', { data: [] }, [0]],
-    ['ios', [0.5, -1.25], [0.5, -1.25]],
-    ['web', { data: [1, 2] }, [1, 2]],
-  ])('%s %j', (os, answer, expected) => {
-    expect(vectorFromAnswer(os, answer)).toEqual(expected);
   });
 });
