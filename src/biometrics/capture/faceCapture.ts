@@ -1,4 +1,4 @@
-import { comparableVector, recognise } from '../face/comparison';
+import { comparableVector, matchFace } from '../face/comparison';
 import { verdictOf, type FaceVerdict } from '../face/faceVerdict';
 import { boxInCrop } from '../face/facePipeline';
 import {
@@ -152,7 +152,7 @@ export function presentVector(
   reference: readonly number[],
 ): CaptureOutcome {
   if (!deps.isCurrent()) return 'stale';
-  const recognition = recognise(comparableVector(vector, reference), reference);
+  const recognition = matchFace(comparableVector(vector, reference), reference);
   deps.recordVerdict(verdictOf(recognition));
   deps.alert(recognition.title, recognition.text);
   deps.goToResult();

@@ -1,7 +1,7 @@
 import type { CatalogState, ScanResultFields } from '../../../constants/records';
 import { SEGMENT as S, SEGMENT_LABELS as L, SEGMENT_SEPARATOR } from './labels';
 import { getItemFromArray, getItemsFromArray, type OnRecognitionError } from './lookup';
-import { checkRecognition } from './recognition';
+import { checkRecognition } from './decodedCheck';
 import { getBooleanSegment, getDob, getNote, getSegment, handleEmbeddings } from './segments';
 import type { PayloadSettings } from './payloadTypes';
 

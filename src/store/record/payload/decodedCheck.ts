@@ -1,10 +1,10 @@
 import type { ScanResultFields } from '../../../constants/records';
 import { hasValue } from './lookup';
 
-export type RecognitionInput = Omit<ScanResultFields, 'isRecognised' | 'hasPHI'>;
+export type DecodedFields = Omit<ScanResultFields, 'isRecognised' | 'hasPHI'>;
 
 /** A record is recognised when it carries any personal or health data; id and embedding do not count. */
-export function checkRecognition(record: RecognitionInput): boolean {
+export function checkRecognition(record: DecodedFields): boolean {
   return (
     record.firstName !== '' ||
     record.lastName !== '' ||

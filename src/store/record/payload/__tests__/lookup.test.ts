@@ -5,7 +5,7 @@ import { row } from '../../../testing/recordingStore';
 import type { CatalogEntry } from '../../../stateTypes';
 import { MissingCatalogError } from '../catalogIndex';
 import { getItemFromArray, getItemsFromArray, hasValue } from '../lookup';
-import { checkRecognition, type RecognitionInput } from '../recognition';
+import { checkRecognition, type DecodedFields } from '../decodedCheck';
 
 function lookup(text: string, catalog: readonly CatalogEntry[] | undefined) {
   const errors: [string, string][] = [];
@@ -147,7 +147,7 @@ describe('getItemsFromArray', () => {
 });
 
 describe('checkRecognition', () => {
-  const empty: RecognitionInput = {
+  const empty: DecodedFields = {
     id: '4006381333931',
     firstName: '',
     lastName: '',
@@ -169,7 +169,7 @@ describe('checkRecognition', () => {
     expect(checkRecognition(empty)).toBe(false);
   });
 
-  it.each<[string, Partial<RecognitionInput>, boolean]>([
+  it.each<[string, Partial<DecodedFields>, boolean]>([
     ['a first name', { firstName: 'Ana' }, true],
     ['a white-space last name', { lastName: ' ' }, true],
     ['a phone', { emergencyPhone: '1' }, true],
