@@ -1,7 +1,8 @@
 import type { ScanResultFields } from '../constants/records';
 import { SLICES, type Slices } from './rootReducer';
 
-// Each slice declares its own types and creators in its folder; here they meet as one set.
+// Each slice declares its own types and creators in its folder; the union and the list below are
+// drawn from the root reducer's table, so a new slice needs no line here.
 export * from './auth/authActionTypes';
 export * from './scan/scanActionTypes';
 export * from './loader/loaderActionTypes';
