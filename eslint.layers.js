@@ -2,7 +2,8 @@
 //   screens, navigation -> components, store, biometrics -> api -> domain -> constants,
 // and the domain (decoder, encoder, catalogs, merge, digest, form encoding, comparison, the
 // capture result and the reading of the native capture's answer) stays plain TypeScript that
-// the backend and the scripts load in Node.
+// the backend and the scripts load in Node. In the store, the record code (src/store/record) is
+// domain and the platform services (src/store/services) sit below the slices.
 // Tests are exempt: they may wire layers together the way the app root does.
 
 const TESTS = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
@@ -23,10 +24,7 @@ const PLATFORM_PACKAGES = [
 
 // The pure modules outside src/constants, as paths under src/.
 const PURE_MODULES = [
-  'store/payload',
-  'store/catalogs/catalogMerge.ts',
-  'store/catalogs/catalogRows.ts',
-  'store/pin/md5.ts',
+  'store/record',
   'api/formEncode.ts',
   'biometrics/face/comparison.ts',
   'biometrics/capture/captureResult.ts',
@@ -70,6 +68,12 @@ module.exports = [
               './src',
               'A pure module imports only other pure modules and src/constants, so the backend and the QR maker can load it in plain Node.',
               ['./constants', ...PURE_MODULES.map((p) => `./${p}`)],
+            ),
+            zone(
+              './src/store/services',
+              './src',
+              'A platform service sits below the slices: it knows no slice, thunk or screen.',
+              ['./constants', './store/services', './store/record'],
             ),
             zone(
               './src/api',
@@ -117,8 +121,8 @@ module.exports = [
             zone(
               './server',
               './src/store',
-              'The backend shares only the domain (constants, payload) with the app.',
-              ['./payload'],
+              'The backend shares only the domain (constants, the record code) with the app.',
+              ['./record'],
             ),
           ],
         },

@@ -21,7 +21,7 @@ const shared = {
   ],
 };
 
-const PHONE_TESTS = ['<rootDir>/src/store/payload/signature/__tests__/**/*.test.ts'];
+const PHONE_TESTS = ['<rootDir>/src/store/record/payload/signature/__tests__/**/*.test.ts'];
 
 module.exports = {
   // Server tests hash passwords and render QR images for real; a busy machine needs room.

@@ -11,16 +11,16 @@ import { build } from 'esbuild';
 import { DEMO_PATIENT } from '../server/demoData';
 import { DB_DEFAULTS } from '../src/store/defaults';
 import { createAppStore, type AppStore } from '../src/store/createAppStore';
-import { decodeSegments, splitPayload } from '../src/store/payload/decode';
-import { encodePayload } from '../src/store/payload/encodePayload';
+import { decodeSegments, splitPayload } from '../src/store/record/payload/decode';
+import { encodePayload } from '../src/store/record/payload/encodePayload';
 import { handleResult } from '../src/store/scan/handleResult';
-import type { PatientRecordInput } from '../src/store/payload/payloadTypes';
+import type { PatientRecordInput } from '../src/store/record/payload/payloadTypes';
 import {
   checkSignature,
   newSigningKey,
   publicPart,
   signPayload,
-} from '../src/store/payload/signature';
+} from '../src/store/record/payload/signature';
 import type { CatalogEntry, CatalogState } from '../src/store/stateTypes';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { median } from './support/stats';

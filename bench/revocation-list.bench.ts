@@ -10,19 +10,19 @@ import { startServer } from '../server/app';
 import { DEMO_PATIENT } from '../server/demoData';
 import { createAppStore } from '../src/store/createAppStore';
 import { setRevocationsAction, setTrustListAction } from '../src/store/actionTypes';
-import { encodePayload } from '../src/store/payload/encodePayload';
-import { applyCodeLists } from '../src/store/payload/revocation/codeListCheck';
-import { mergeListedCodes } from '../src/store/payload/revocation/listedCodes';
+import { encodePayload } from '../src/store/record/payload/encodePayload';
+import { applyCodeLists } from '../src/store/record/payload/revocation/codeListCheck';
+import { mergeListedCodes } from '../src/store/record/payload/revocation/listedCodes';
 import {
   readRevocationList,
   type ListedCode,
-} from '../src/store/payload/revocation/revocationList';
+} from '../src/store/record/payload/revocation/revocationList';
 import {
   checkSignature,
   newSigningKey,
   publicPart,
   signPayload,
-} from '../src/store/payload/signature';
+} from '../src/store/record/payload/signature';
 import { handleResult } from '../src/store/scan/handleResult';
 import { median } from './support/stats';
 

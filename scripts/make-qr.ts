@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 
 import { readSigningKeyFile } from '../server/issuerKeys';
-import { MAX_ISSUED_QR_VERSION } from '../src/store/payload/issuedCode';
+import { MAX_ISSUED_QR_VERSION } from '../src/store/record/payload/issuedCode';
 import { qualityAdvice } from '../src/biometrics/face/qualityTexts';
 import { makeQr, recordFromJson } from './face/makeQr';
 import { readQrCodes } from './face/qrReader';

@@ -1,6 +1,6 @@
 // Demo accounts, their patients and contacts. Every person and number here is fictitious; the
 // catalog ids are rows of the built-in catalogs.
-import type { PatientRecordInput } from '../src/store/payload/payloadTypes';
+import type { PatientRecordInput } from '../src/store/record/payload/payloadTypes';
 import { DEFAULT_DEMO_PASSWORD } from './backendSettings';
 
 export interface DemoUser {

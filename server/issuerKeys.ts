@@ -21,7 +21,7 @@ import {
   trustListEntry,
   type SigningKey,
   type TrustedKey,
-} from '../src/store/payload/signature';
+} from '../src/store/record/payload/signature';
 
 export interface IssuerKeys {
   /** The key the backend signs with; null when the folder holds no usable key pair. */

@@ -1,5 +1,5 @@
 // Patient records as stored, mapped to and from the producer's record type.
-import type { CatalogId, PatientRecordInput } from '../src/store/payload/payloadTypes';
+import type { CatalogId, PatientRecordInput } from '../src/store/record/payload/payloadTypes';
 import type { Db, Queryable } from './openDatabase';
 import type { PatientsTable } from './database/tables';
 

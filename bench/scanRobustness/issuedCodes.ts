@@ -11,12 +11,12 @@ import { QR_IMAGE_OPTIONS } from '../../server/routes/qrImage';
 import { recordFromJson } from '../../scripts/face/makeQr';
 import { photosOfTheMan } from '../../scripts/face/corpus';
 import { faceVectorFromPhoto } from '../../scripts/face/nodePipeline';
-import { compactEmbedding } from '../../src/store/payload/compactEmbedding';
-import { encodePayload } from '../../src/store/payload/encodePayload';
-import { signPayload, type SigningKey } from '../../src/store/payload/signature';
-import { toBase64Url } from '../../src/store/payload/signature/base64url';
-import { publicKeyOf } from '../../src/store/payload/signature/ed25519';
-import type { PatientRecordInput } from '../../src/store/payload/payloadTypes';
+import { compactEmbedding } from '../../src/store/record/payload/compactEmbedding';
+import { encodePayload } from '../../src/store/record/payload/encodePayload';
+import { signPayload, type SigningKey } from '../../src/store/record/payload/signature';
+import { toBase64Url } from '../../src/store/record/payload/signature/base64url';
+import { publicKeyOf } from '../../src/store/record/payload/signature/ed25519';
+import type { PatientRecordInput } from '../../src/store/record/payload/payloadTypes';
 import type { CodeImage } from './cameraModel';
 
 export type Level = 'M' | 'Q';

@@ -1,10 +1,10 @@
 // Loaded into a blank Chromium page by the decode bench (bundled with esbuild): the decoder and
 // the signature check, timed in the browser's own engine.
 import { DB_DEFAULTS } from '../../src/store/defaults';
-import { decodeSegments, splitPayload } from '../../src/store/payload/decode';
-import { checkSignature } from '../../src/store/payload/signature/verify';
-import type { TrustedKey } from '../../src/store/payload/signature/trustListFormat';
-import { warmUpSignatureCheck } from '../../src/store/payload/signature/signatureWarmUp';
+import { decodeSegments, splitPayload } from '../../src/store/record/payload/decode';
+import { checkSignature } from '../../src/store/record/payload/signature/verify';
+import type { TrustedKey } from '../../src/store/record/payload/signature/trustListFormat';
+import { warmUpSignatureCheck } from '../../src/store/record/payload/signature/signatureWarmUp';
 
 const SETTINGS = { noteShift: 3, filledFormToken: 'TRUE' };
 const noop = () => {};

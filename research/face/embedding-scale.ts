@@ -3,7 +3,7 @@
 // held-out corpus faces (as photographed and cut close), and how long the written embedding is.
 //
 //   npx tsx research/face/embedding-scale.ts
-import { compactEmbedding, EMBEDDING_SCALE } from '../../src/store/payload/compactEmbedding';
+import { compactEmbedding, EMBEDDING_SCALE } from '../../src/store/record/payload/compactEmbedding';
 import { containsCentre, corpusFaces, fillingFrame, loadCorpus } from '../../scripts/face/corpus';
 import { firstFaceCrop, preparePhoto, vectorOfCrop } from '../../scripts/face/nodePipeline';
 import { cosineSimilarity } from '../../src/biometrics/face/comparison';

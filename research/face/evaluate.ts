@@ -1,5 +1,5 @@
 // Same/different-person figures of face vectors under the app's fixed decision rule.
-import { checkComparison, cosineSimilarity, recognise } from '../../src/biometrics/face/comparison';
+import { checkComparison, cosineSimilarity, matchFace } from '../../src/biometrics/face/comparison';
 
 export interface LabelledVector {
   id: string;
@@ -118,8 +118,8 @@ export function writtenFormEffect(
       );
       if (exact.isMatch !== asWritten.isMatch) verdictChanges += 1;
       if (
-        recognise(live.vector, before.get(reference)).kind !==
-        recognise(live.vector, written.get(reference)).kind
+        matchFace(live.vector, before.get(reference)).kind !==
+        matchFace(live.vector, written.get(reference)).kind
       ) {
         alertChanges += 1;
       }

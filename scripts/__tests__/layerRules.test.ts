@@ -26,8 +26,8 @@ describe('lint refuses an upward arrow', () => {
   test.each([
     [
       'a pure module -> the store',
-      'src/store/payload/decode.ts',
-      "import '../thunk';",
+      'src/store/record/payload/decode.ts',
+      "import '../../thunk';",
       'import/no-restricted-paths',
     ],
     [
@@ -38,7 +38,7 @@ describe('lint refuses an upward arrow', () => {
     ],
     [
       'a pure module -> a platform package',
-      'src/store/pin/md5.ts',
+      'src/store/record/md5.ts',
       "import 'expo-crypto';",
       'no-restricted-imports',
     ],
@@ -84,6 +84,47 @@ describe('lint refuses an upward arrow', () => {
       "import '../navigation/routeTypes';",
       'import/no-restricted-paths',
     ],
+    [
+      'the record code -> a slice',
+      'src/store/record/catalogMerge.ts',
+      "import '../db/dbReducer';",
+      'import/no-restricted-paths',
+    ],
+    [
+      'the record code -> a platform package',
+      'src/store/record/rowShapes.ts',
+      "import 'react-native';",
+      'no-restricted-imports',
+    ],
+    [
+      'a platform service -> a slice',
+      'src/store/services/secureStore/secureStore.web.ts',
+      "import '../../auth/authSelectors';",
+      'import/no-restricted-paths',
+    ],
+    [
+      'a platform service -> the store runtime',
+      'src/store/services/tabChannel/tabChannel.web.ts',
+      "import '../../thunk';",
+      'import/no-restricted-paths',
+    ],
+    ...(
+      [
+        ['auth', 'authReducer.ts'],
+        ['scan', 'scanReducer.ts'],
+        ['loader', 'loaderReducer.ts'],
+        ['contact', 'contactReducer.ts'],
+        ['db', 'dbReducer.ts'],
+        ['verdict', 'verdictReducer.ts'],
+        ['trust', 'trustReducer.ts'],
+        ['revocations', 'revocationsReducer.ts'],
+      ] as const
+    ).map(([slice, file]) => [
+      `the ${slice} slice -> a screen`,
+      `src/store/${slice}/${file}`,
+      "import '../../screens/Home';",
+      'import/no-restricted-paths',
+    ]),
     [
       'the backend -> the store runtime',
       'server/app.ts',

@@ -3,11 +3,14 @@
 import QRCode from 'qrcode';
 
 import { SETTINGS } from '../../src/constants/settings';
-import { compactEmbedding } from '../../src/store/payload/compactEmbedding';
-import { encodePayload } from '../../src/store/payload/encodePayload';
-import { ISSUED_QR_LEVEL } from '../../src/store/payload/issuedCode';
-import { signPayload, type SigningKey } from '../../src/store/payload/signature';
-import type { PatientRecordInput, PayloadSettings } from '../../src/store/payload/payloadTypes';
+import { compactEmbedding } from '../../src/store/record/payload/compactEmbedding';
+import { encodePayload } from '../../src/store/record/payload/encodePayload';
+import { ISSUED_QR_LEVEL } from '../../src/store/record/payload/issuedCode';
+import { signPayload, type SigningKey } from '../../src/store/record/payload/signature';
+import type {
+  PatientRecordInput,
+  PayloadSettings,
+} from '../../src/store/record/payload/payloadTypes';
 import { decodeImage } from './nodeImage';
 import type { QualityReason } from '../../src/biometrics/face/faceQuality';
 import { qualityAdvice } from '../../src/biometrics/face/qualityTexts';

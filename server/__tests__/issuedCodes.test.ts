@@ -3,13 +3,13 @@
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { readQrCodes } from '../../scripts/face/qrReader';
-import { codeIdOfPayload } from '../../src/store/payload/revocation/codeId';
+import { codeIdOfPayload } from '../../src/store/record/payload/revocation/codeId';
 import {
   readRevocationList,
   type ListedCode,
   type RevocationListJson,
-} from '../../src/store/payload/revocation/revocationList';
-import { newSigningKey, publicPart } from '../../src/store/payload/signature';
+} from '../../src/store/record/payload/revocation/revocationList';
+import { newSigningKey, publicPart } from '../../src/store/record/payload/signature';
 import type { RunningServer } from '../app';
 import { recordIssuedCode } from '../issuedCodes/issuedCodes';
 import { parseRevokeArgs, runRevoke } from '../issuedCodes/revokeArgs';

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 
-import { checkSignature, signPayload } from '../../src/store/payload/signature';
+import { checkSignature, signPayload } from '../../src/store/record/payload/signature';
 import { loadIssuerKeys, readSigningKeyFile, writeNewKey } from '../issuerKeys';
 
 const DAY = 86_400_000;

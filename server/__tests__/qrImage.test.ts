@@ -6,7 +6,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { BASE64_REGEX } from '../../src/constants/base64';
 import { SETTINGS } from '../../src/constants/settings';
-import { encodePayload } from '../../src/store/payload/encodePayload';
+import { encodePayload } from '../../src/store/record/payload/encodePayload';
 import type { RunningServer } from '../app';
 import { DEMO_PATIENTS } from '../demoData';
 import { DEMO_CLERK, DEMO_MEDIC, bearer, loginAs, startTestServer } from '../testing/fixtures';

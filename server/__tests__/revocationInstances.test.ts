@@ -7,12 +7,12 @@ import path from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { readQrCodes } from '../../scripts/face/qrReader';
-import { codeIdOfPayload } from '../../src/store/payload/revocation/codeId';
+import { codeIdOfPayload } from '../../src/store/record/payload/revocation/codeId';
 import {
   readRevocationList,
   type RevocationListJson,
-} from '../../src/store/payload/revocation/revocationList';
-import { parseTrustList } from '../../src/store/payload/signature';
+} from '../../src/store/record/payload/revocation/revocationList';
+import { parseTrustList } from '../../src/store/record/payload/signature';
 import { demoPassword } from '../demoData';
 import { writeNewKey } from '../issuerKeys';
 import { TEST_DATABASE_URL, createSchema, describePostgres, dropSchema } from '../testing/engines';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as catalogs from '../../src/constants/catalogs';
 import type { CatalogEntry } from '../../src/constants/records';
-import type { CatalogId } from '../../src/store/payload/payloadTypes';
+import type { CatalogId } from '../../src/store/record/payload/payloadTypes';
 import { openDatabase } from '../openDatabase';
 import { DEMO_CONTACTS, DEMO_PATIENTS, DEMO_USERS } from '../demoData';
 import { verifyPassword } from '../passwords';

@@ -17,8 +17,8 @@ import {
   toBase64Url,
   type SigningKey,
   type TrustedKey,
-} from '../../src/store/payload/signature';
-import { splitPayload } from '../../src/store/payload/decode';
+} from '../../src/store/record/payload/signature';
+import { splitPayload } from '../../src/store/record/payload/decode';
 import type { RunningServer } from '../app';
 import { DEMO_PATIENT } from '../demoData';
 import { savePatientRecord } from '../patients';

@@ -3,7 +3,7 @@
 // column converts it.
 import type { Generated } from 'kysely';
 
-import type { CatalogId } from '../../src/store/payload/payloadTypes';
+import type { CatalogId } from '../../src/store/record/payload/payloadTypes';
 
 export interface PatientsTable {
   id: number;

@@ -3,9 +3,9 @@
 // through the database, so each serves the same revocation list.
 import { sql } from 'kysely';
 
-import { codeIdOfBlock } from '../../src/store/payload/revocation/codeId';
-import type { ListedCode } from '../../src/store/payload/revocation/revocationList';
-import { parseBlock, splitSigned } from '../../src/store/payload/signature/block';
+import { codeIdOfBlock } from '../../src/store/record/payload/revocation/codeId';
+import type { ListedCode } from '../../src/store/record/payload/revocation/revocationList';
+import { parseBlock, splitSigned } from '../../src/store/record/payload/signature/block';
 import { lockPatient } from '../database/locks';
 import type { Db } from '../openDatabase';
 

@@ -1,7 +1,7 @@
 // The operator's revocation: by patient (every code he holds) or by one code id, with a reason.
 import { parseArgs } from 'node:util';
 
-import { CODE_ID_REGEX } from '../../src/store/payload/revocation/codeId';
+import { CODE_ID_REGEX } from '../../src/store/record/payload/revocation/codeId';
 import type { Db } from '../openDatabase';
 import { MAX_REVOKE_REASON, patientExists, revokeCode, revokePatientCodes } from './issuedCodes';
 

@@ -2,11 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
-import { compactEmbedding } from '../../src/store/payload/compactEmbedding';
-import { encodePayload } from '../../src/store/payload/encodePayload';
-import { ISSUED_QR_LEVEL } from '../../src/store/payload/issuedCode';
-import { signPayload, type SigningKey } from '../../src/store/payload/signature';
-import type { PayloadSettings } from '../../src/store/payload/payloadTypes';
+import { compactEmbedding } from '../../src/store/record/payload/compactEmbedding';
+import { encodePayload } from '../../src/store/record/payload/encodePayload';
+import { ISSUED_QR_LEVEL } from '../../src/store/record/payload/issuedCode';
+import { signPayload, type SigningKey } from '../../src/store/record/payload/signature';
+import type { PayloadSettings } from '../../src/store/record/payload/payloadTypes';
 import { bearerHook, callerOf } from '../bearer';
 import type { Db } from '../openDatabase';
 import { HttpError, forbidden, notFound } from '../errors';

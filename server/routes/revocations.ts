@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import { gzipSync } from 'node:zlib';
 
-import { CODE_ID_REGEX } from '../../src/store/payload/revocation/codeId';
-import { signRevocationList } from '../../src/store/payload/revocation/revocationList';
-import type { SigningKey, TrustedKey } from '../../src/store/payload/signature';
+import { CODE_ID_REGEX } from '../../src/store/record/payload/revocation/codeId';
+import { signRevocationList } from '../../src/store/record/payload/revocation/revocationList';
+import type { SigningKey, TrustedKey } from '../../src/store/record/payload/signature';
 import { bearerHook, callerOf } from '../bearer';
 import { HttpError, badRequest, forbidden, notFound } from '../errors';
 import { asFields, optionalTextField, textField } from '../fields';

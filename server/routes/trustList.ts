@@ -1,7 +1,7 @@
 // GET /api/trust-list: the trusted issuers' public keys, which the app checks codes against.
 import type { FastifyInstance } from 'fastify';
 
-import { trustListEntry, type TrustedKey } from '../../src/store/payload/signature';
+import { trustListEntry, type TrustedKey } from '../../src/store/record/payload/signature';
 
 export function registerTrustListRoute(app: FastifyInstance, trusted: readonly TrustedKey[]) {
   const body = JSON.stringify({ keys: trusted.map(trustListEntry) });

@@ -2,7 +2,7 @@ import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../constants/colors';
 import { useAppSelector } from '../store/hooks';
-import { selectIsBusy } from '../store/reducers/loader';
+import { selectIsBusy } from '../store/loader/loaderSelectors';
 
 // The one busy overlay of the app; it follows the loader slice and swallows every touch while up.
 export function LoaderModal() {

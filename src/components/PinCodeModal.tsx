@@ -11,9 +11,9 @@ import {
 
 import { COLORS } from '../constants/colors';
 import { FONT_SIZES, MIN_TARGET, SPACING } from '../constants/theme';
-import { checkPassCode, setPassCode } from '../store/pin/passCode';
+import { checkPassCode, setPassCode } from '../store/auth/passCode';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { selectPassCode } from '../store/reducers/auth';
+import { selectPassCode } from '../store/auth/authSelectors';
 import { hideAppBehindDialog, listenForDigitKeys } from './a11y/focus';
 import { LiveMessage } from './a11y/LiveMessage';
 

@@ -78,9 +78,9 @@ export interface EmergencyContactRecord {
 }
 
 /** What one face comparison means. */
-export type RecognitionKind = 'recognised' | 'weakMatch' | 'notRecognised' | 'noEmbedding';
+export type FaceMatchKind = 'recognised' | 'weakMatch' | 'notRecognised' | 'noEmbedding';
 
-export type FaceVerdictKind = RecognitionKind | 'notChecked'; // skipped, or no check in this run
+export type FaceVerdictKind = FaceMatchKind | 'notChecked'; // skipped, or no check in this run
 
 /** What the last face check said about the record on screen, in the words of its alert. */
 export interface FaceVerdict {

@@ -14,7 +14,7 @@ import { IMAGES } from '../constants/images';
 import { FONT_SIZES, SPACING } from '../constants/theme';
 import { useTokenRefreshCheck } from '../store/auth/useTokenRefreshCheck';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { selectAuth, selectIsLoggedIn, selectMayDownloadQrCode } from '../store/reducers/auth';
+import { selectAuth, selectIsLoggedIn, selectMayDownloadQrCode } from '../store/auth/authSelectors';
 import { DrawerEntry } from './DrawerEntry';
 import { logoutToLogin } from './logout';
 import { reset } from './navigationRef';

@@ -25,12 +25,12 @@ import {
   ResultScreen,
   ScanScreen,
 } from '../screens';
-import { doUpdate } from '../store/catalogs/catalogUpdate';
-import { warmUpSignatureCheck } from '../store/payload/signature/signatureWarmUp';
-import { doTrustListUpdate } from '../store/trustListUpdate';
+import { doUpdate } from '../store/db/catalogUpdate';
+import { warmUpSignatureCheck } from '../store/record/payload/signature/signatureWarmUp';
+import { doTrustListUpdate } from '../store/trust/trustListUpdate';
 import { useUpdateSchedule } from '../store/updates/useUpdateSchedule';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
-import { isLoggedIn, selectIsLoggedIn, selectPassCode } from '../store/reducers/auth';
+import { isLoggedIn, selectIsLoggedIn, selectPassCode } from '../store/auth/authSelectors';
 import { BackButton } from './BackButton';
 import { DrawerContent } from './DrawerContent';
 import { HeaderTitle, WEB_HEADER_HEIGHT } from './HeaderTitle';

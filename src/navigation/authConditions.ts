@@ -1,2 +1,2 @@
 // The logged-in tests live with the auth slice; kept here for the navigation's own callers.
-export { isLoggedIn, mayDownloadQrCode } from '../store/reducers/auth';
+export { isLoggedIn, mayDownloadQrCode } from '../store/auth/authSelectors';

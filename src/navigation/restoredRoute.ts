@@ -1,4 +1,4 @@
-import { isLoggedIn } from '../store/reducers/auth';
+import { isLoggedIn } from '../store/auth/authSelectors';
 import type { RootState } from '../store/stateTypes';
 import { navigationRef, reset } from './navigationRef';
 import type { RouteName } from './routeTypes';

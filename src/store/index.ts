@@ -7,13 +7,13 @@ export type { AppDispatch, AppThunk, ThunkExtra } from './thunk';
 export type * from './stateTypes';
 
 export { handleResult } from './scan/handleResult';
-export { doUpdate } from './catalogs/catalogUpdate';
-export { doTrustListUpdate } from './trustListUpdate';
+export { doUpdate } from './db/catalogUpdate';
+export { doTrustListUpdate } from './trust/trustListUpdate';
 export { login, logout, refreshToken } from './auth/authActions';
-export { checkPassCode, setPassCode } from './pin/passCode';
-export { createContact, editContact, getContacts, removeContact } from './contacts';
+export { checkPassCode, setPassCode } from './auth/passCode';
+export { createContact, editContact, getContacts, removeContact } from './contact';
 export { downloadAndSaveImage } from './download';
-export { recordFaceVerdict } from './verdictActions';
+export { recordFaceVerdict } from './verdict/verdictActions';
 
 export * from './selectors';
 export { useAppDispatch, useAppSelector } from './hooks';

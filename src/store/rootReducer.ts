@@ -1,46 +1,59 @@
 import type { UnknownAction } from 'redux';
 
-import { isAppAction, SET_LOGOUT } from './actionTypes';
-import {
-  authReducer,
-  contactReducer,
-  dbReducer,
-  loaderReducer,
-  revocationsReducer,
-  scanReducer,
-  trustReducer,
-  verdictReducer,
-} from './reducers';
+import { authSlice } from './auth/authReducer';
+import { SET_LOGOUT } from './auth/authActionTypes';
+import { contactSlice } from './contact/contactReducer';
+import { dbSlice } from './db/dbReducer';
+import { loaderSlice } from './loader/loaderReducer';
+import { revocationsSlice } from './revocations/revocationsReducer';
+import { scanSlice } from './scan/scanReducer';
+import { trustSlice } from './trust/trustReducer';
+import { verdictSlice } from './verdict/verdictReducer';
+import type { AppAction } from './actionTypes';
 import type { RootState } from './stateTypes';
+
+// The slices, one line each, in the order of the state record. The state's shape, its defaults
+// and the list of action types are drawn from this table.
+export const SLICES = {
+  auth: authSlice,
+  scan: scanSlice,
+  loader: loaderSlice,
+  contact: contactSlice,
+  db: dbSlice,
+  verdict: verdictSlice,
+  trust: trustSlice,
+  revocations: revocationsSlice,
+};
+
+export type Slices = typeof SLICES;
+type SliceKey = keyof Slices;
+
+const KEYS = Object.keys(SLICES) as SliceKey[];
+
+const KNOWN_TYPES = new Set<string>(KEYS.flatMap((key) => SLICES[key].types));
+
+/** One of the app's own actions: its type is one of ours, and only our creators make those. */
+export function isAppAction(action: UnknownAction): action is AppAction {
+  return KNOWN_TYPES.has(action.type);
+}
 
 export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
   // A logout drops everything: login, PIN digest, last scan, contacts and the catalogs too.
   const current = action.type === SET_LOGOUT ? undefined : state;
   // Other actions (the store's own, persistence's) only give each slice its defaults.
   const own = isAppAction(action) ? action : undefined;
-  const auth = authReducer(current?.auth, own);
-  const scan = scanReducer(current?.scan, own);
-  const loader = loaderReducer(current?.loader, own);
-  const contact = contactReducer(current?.contact, own);
-  const db = dbReducer(current?.db, own);
-  const verdict = verdictReducer(current?.verdict, own);
-  // The trust and revocation lists are public and no user's: a logout keeps them, so codes can
-  // still be checked offline right after one.
-  const trust = trustReducer(state?.trust, own);
-  const revocations = revocationsReducer(state?.revocations, own);
-  if (
-    current !== undefined &&
-    auth === current.auth &&
-    scan === current.scan &&
-    loader === current.loader &&
-    contact === current.contact &&
-    db === current.db &&
-    verdict === current.verdict &&
-    trust === current.trust &&
-    revocations === current.revocations
-  ) {
-    // Nothing changed: the same record, so subscribers and the persisted copy stay quiet.
-    return current;
+  const next = {} as Record<SliceKey, unknown>;
+  let changed = current === undefined;
+  for (const key of KEYS) {
+    const slice = SLICES[key] as { reducer: (s: unknown, a?: AppAction) => unknown } & {
+      keptOnLogout?: boolean;
+    };
+    // The trust and revocation lists are public and no user's: a logout keeps them, so codes
+    // can still be checked offline right after one.
+    const from = slice.keptOnLogout ? state?.[key] : current?.[key];
+    next[key] = slice.reducer(from, own);
+    if (next[key] !== current?.[key]) changed = true;
   }
-  return { auth, scan, loader, contact, db, verdict, trust, revocations };
+  // Nothing changed: the same record, so subscribers and the persisted copy stay quiet.
+  return changed ? (next as RootState) : (current as RootState);
 }

@@ -6,10 +6,10 @@ export {
   selectIsLoggedIn,
   selectMayDownloadQrCode,
   selectPassCode,
-} from './reducers/auth';
-export { selectContacts } from './reducers/contact';
-export { selectCatalogs } from './reducers/db';
-export { selectIsBusy } from './reducers/loader';
-export { selectEmbeddings, selectScan } from './reducers/scan';
-export { selectFaceVerdict } from './reducers/verdict';
-export { selectTrust } from './reducers/trust';
+} from './auth/authSelectors';
+export { selectContacts } from './contact/contactSelectors';
+export { selectCatalogs } from './db/dbSelectors';
+export { selectIsBusy } from './loader/loaderSelectors';
+export { selectEmbeddings, selectScan } from './scan/scanSelectors';
+export { selectFaceVerdict } from './verdict/verdictSelectors';
+export { selectTrust } from './trust/trustSelectors';

@@ -5,9 +5,9 @@ import { createAppStore, type AppStore } from './createAppStore';
 import { createPersistConfig } from './persist/config';
 import { startPersistence, type Persistence } from './persist/persistence';
 import { rootReducer } from './rootReducer';
-import { secureStore } from './secureStore';
+import { secureStore } from './services/secureStore/secureStore';
 import { createLoginGuard, loginIdInRecord } from './session/loginGuard';
-import { tabChannel } from './session/tabChannel';
+import { tabChannel } from './services/tabChannel/tabChannel';
 import type { ThunkExtra } from './thunk';
 
 export { createAppStore, type AppStore } from './createAppStore';

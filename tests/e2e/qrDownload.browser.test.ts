@@ -10,7 +10,11 @@ import type { Browser, Download, Page, Route } from 'playwright-core';
 
 import { readQrCodes } from '../../scripts/face/qrReader';
 import { DEMO_PATIENTS } from '../../server/demoData';
-import { checkSignature, parseTrustList, splitSigned } from '../../src/store/payload/signature';
+import {
+  checkSignature,
+  parseTrustList,
+  splitSigned,
+} from '../../src/store/record/payload/signature';
 import { pickDrawerEntry } from './fixtures/drawer';
 import { logIn, openHome } from './fixtures/flow';
 import { payloadOf } from './fixtures/qr';

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { faceVectorFromPhoto } from '../../scripts/face/nodePipeline';
 import { decodeImage } from '../../scripts/face/nodeImage';
-import { compactEmbedding } from '../../src/store/payload/compactEmbedding';
+import { compactEmbedding } from '../../src/store/record/payload/compactEmbedding';
 import { cameraFrame, theManPhoto, toPng } from './fixtures/faces';
 import {
   alertShown,

@@ -6,11 +6,11 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 import jpeg from 'jpeg-js';
 
 import { checkComparison, recognitionMessage } from '../../../src/biometrics/face/comparison';
-import { SEGMENT } from '../../../src/store/payload/labels';
-import { splitPayload } from '../../../src/store/payload/decode';
-import { getSegment, handleEmbeddings } from '../../../src/store/payload/segments';
+import { SEGMENT } from '../../../src/store/record/payload/labels';
+import { splitPayload } from '../../../src/store/record/payload/decode';
+import { getSegment, handleEmbeddings } from '../../../src/store/record/payload/segments';
 import { demoPortraits, photosOfTheMan } from '../corpus';
-import { MAX_ISSUED_QR_VERSION } from '../../../src/store/payload/issuedCode';
+import { MAX_ISSUED_QR_VERSION } from '../../../src/store/record/payload/issuedCode';
 import { FacePhotoRefused, makeQr, recordFromJson } from '../makeQr';
 import { cutAt, greyOnly } from '../qualityCases';
 import { decodeImage, fitImageWithin, hermiteResize, padImage, type RgbaImage } from '../nodeImage';

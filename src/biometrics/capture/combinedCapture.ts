@@ -6,13 +6,13 @@ import type { AlertButton, AlertOptions } from 'react-native';
 
 import { SCANNED_DATA_KEY } from '../../constants/storageKeys';
 import { handleSplitPayload } from '../../store/scan/handleResult';
-import { splitScannedPayload } from '../../store/payload/decode';
-import { getSegment, handleEmbeddings } from '../../store/payload/segments';
-import { SEGMENT } from '../../store/payload/labels';
+import { splitScannedPayload } from '../../store/record/payload/decode';
+import { getSegment, handleEmbeddings } from '../../store/record/payload/segments';
+import { SEGMENT } from '../../store/record/payload/labels';
 import type { AppDispatch } from '../../store/thunk';
 import { setFaceVerdictAction } from '../../store/actionTypes';
 import { scannedDataText, type CombinedCaptureResult } from './captureResult';
-import { comparableVector, recognise, type Recognition } from '../face/comparison';
+import { comparableVector, matchFace, type FaceMatch } from '../face/comparison';
 import { verdictOf } from '../face/faceVerdict';
 import { palmDetection } from './palmDetectionModule';
 
@@ -108,7 +108,7 @@ export async function onFaceScan(
   const reference = handleEmbeddings(getSegment(payload.segments, SEGMENT.embeddings));
   const face = result.vector;
   // The record screen shows this check's outcome beside the record it was made for.
-  const recognition = recognise(comparableVector(face, reference), reference);
+  const recognition = matchFace(comparableVector(face, reference), reference);
   dispatch(setFaceVerdictAction(verdictOf(recognition)));
   showRecognition(navigation, recognition, showAlert);
 
@@ -120,7 +120,7 @@ export async function onFaceScan(
 /** Shows the outcome of the comparison after the delay; an outcome's "OK" opens the record. */
 function showRecognition(
   navigation: CaptureNavigation,
-  { title, text }: Recognition,
+  { title, text }: FaceMatch,
   showAlert: ShowAlert,
 ): void {
   const toResult = () => navigation.navigate('Result');

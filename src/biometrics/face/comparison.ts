@@ -1,8 +1,8 @@
 // Comparison of a live face vector with the reference embedding of a QR code, and the alert it
 // leads to. Pure: no state, no platform calls, nothing here throws.
-import type { RecognitionKind } from '../../constants/records';
+import type { FaceMatchKind } from '../../constants/records';
 
-export type { RecognitionKind };
+export type { FaceMatchKind };
 
 export type ComparisonVerdict = 'Match' | 'Not-Match';
 
@@ -19,7 +19,7 @@ export interface RecognitionAlert {
 
 const COSINE_MATCH_ABOVE = 0.4;
 const EUCLIDEAN_MATCH_UP_TO = 10;
-const PROPERLY_RECOGNISED_FROM = 70;
+const GOOD_MATCH_FROM = 70;
 
 // The loop runs over the first vector only; an index the second lacks reads as undefined,
 // which turns the arithmetic into NaN on purpose.
@@ -104,17 +104,17 @@ export function parseFaceVector(text: string): number[] {
   return rest.split(',').map(pieceToNumber);
 }
 
-export interface Recognition extends RecognitionAlert {
-  kind: RecognitionKind;
+export interface FaceMatch extends RecognitionAlert {
+  kind: FaceMatchKind;
   /** Absent where nothing was compared. */
   score?: number;
 }
 
 /** The one place a comparison becomes a verdict: the alert and the result banner both read it. */
-export function recognise(
+export function matchFace(
   faceVector: readonly number[],
   referenceEmbedding: readonly number[] | null | undefined,
-): Recognition {
+): FaceMatch {
   if (!Array.isArray(referenceEmbedding) || referenceEmbedding.length === 0) {
     return { kind: 'noEmbedding', title: 'Note', text: "Haven't found the embedding in QR-code" };
   }
@@ -128,7 +128,7 @@ export function recognise(
       text: `Confidence level: ${shown}%, Face not recognized`,
     };
   }
-  if (score < PROPERLY_RECOGNISED_FROM) {
+  if (score < GOOD_MATCH_FROM) {
     return {
       kind: 'weakMatch',
       score,
@@ -152,6 +152,6 @@ export function recognitionMessage(
   faceVector: readonly number[],
   referenceEmbedding: readonly number[] | null | undefined,
 ): RecognitionAlert {
-  const { title, text } = recognise(faceVector, referenceEmbedding);
+  const { title, text } = matchFace(faceVector, referenceEmbedding);
   return { title, text };
 }

@@ -1,7 +1,7 @@
 // What the last face check said about the record on screen, in the words of its alert, and how
 // sure it was. Pure: the same comparison as the alert, so the two never disagree.
 import type { FaceVerdict, FaceVerdictKind } from '../../constants/records';
-import { recognise, type Recognition } from './comparison';
+import { matchFace, type FaceMatch } from './comparison';
 import type { QualityReason } from './faceQuality';
 import { qualityProblem } from './qualityTexts';
 
@@ -18,7 +18,7 @@ export function photoRefusedVerdict(reasons: readonly QualityReason[]): FaceVerd
 }
 
 /** The verdict the record keeps of a comparison the alert has shown. */
-export function verdictOf({ kind, score, text }: Recognition): FaceVerdict {
+export function verdictOf({ kind, score, text }: FaceMatch): FaceVerdict {
   return score === undefined ? { kind, text } : { kind, score, text };
 }
 
@@ -26,5 +26,5 @@ export function faceVerdict(
   faceVector: readonly number[],
   referenceEmbedding: readonly number[] | null | undefined,
 ): FaceVerdict {
-  return verdictOf(recognise(faceVector, referenceEmbedding));
+  return verdictOf(matchFace(faceVector, referenceEmbedding));
 }

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import { makeTestStore } from '../../../tests/jest/testStore';
 import { COLORS } from '../../constants/colors';
-import { md5 } from '../../store/pin/md5';
+import { md5 } from '../../store/record/md5';
 import { keypadSize, PinCodeModal } from '../PinCodeModal';
 
 type Props = Parameters<typeof PinCodeModal>[0];

@@ -14,7 +14,7 @@ import { reset } from '../navigationRef';
 
 jest.mock('../../store/auth/useTokenRefreshCheck', () => ({ useTokenRefreshCheck: jest.fn() }));
 jest.mock('../navigationRef', () => ({ reset: jest.fn(), navigationRef: {} }));
-jest.mock('../../store/secureStore', () => ({
+jest.mock('../../store/services/secureStore/secureStore', () => ({
   getItem: jest.fn(async () => null),
   setItem: jest.fn(async () => {}),
   deleteItem: jest.fn(async () => {}),

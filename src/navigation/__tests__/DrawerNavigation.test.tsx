@@ -6,24 +6,24 @@ import { thunk } from 'redux-thunk';
 
 import { persistReducer } from 'redux-persist';
 
-import { doUpdate } from '../../store/catalogs/catalogUpdate';
+import { doUpdate } from '../../store/db/catalogUpdate';
 import { createAppStore } from '../../store/createAppStore';
 import { AUTH_DEFAULTS, STATE_DEFAULTS } from '../../store/defaults';
 import { createPersistConfig } from '../../store/persist/config';
 import { startPersistence } from '../../store/persist/persistence';
 import { SECURE_TOKEN_KEYS } from '../../store/persist/tokenVault';
 import { rootReducer } from '../../store/rootReducer';
-import { PASSWORD_KEY } from '../../store/secureKeys';
+import { PASSWORD_KEY } from '../../store/services/secureStore/secureKeys';
 import { DrawerNavigation } from '../DrawerNavigation';
 import { navigationRef, reset } from '../navigationRef';
 
 jest.mock('../../store/auth/useTokenRefreshCheck', () => ({ useTokenRefreshCheck: jest.fn() }));
-jest.mock('../../store/secureStore', () => ({
+jest.mock('../../store/services/secureStore/secureStore', () => ({
   getItem: jest.fn(async () => null),
   setItem: jest.fn(async () => {}),
   deleteItem: jest.fn(async () => {}),
 }));
-jest.mock('../../store/catalogs/catalogUpdate', () => ({
+jest.mock('../../store/db/catalogUpdate', () => ({
   doUpdate: jest.fn(() => () => Promise.resolve()),
 }));
 // Each route shows its own name; the screens themselves are tested on their own.

@@ -4,12 +4,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Provider } from 'react-redux';
 
 import { makeTestStore } from '../../../tests/jest/testStore';
-import { md5 } from '../../store/pin/md5';
+import { md5 } from '../../store/record/md5';
 import { DrawerNavigation } from '../DrawerNavigation';
 import { navigationRef } from '../navigationRef';
 
 jest.mock('../../store/auth/useTokenRefreshCheck', () => ({ useTokenRefreshCheck: jest.fn() }));
-jest.mock('../../store/catalogs/catalogUpdate', () => ({
+jest.mock('../../store/db/catalogUpdate', () => ({
   doUpdate: jest.fn(() => () => Promise.resolve()),
 }));
 jest.mock('../../screens', () => {

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, lineHeightFor, SPACING } from '../../constants/theme';
-import { useIssuerListsAge } from '../../store/useIssuerListsAge';
+import { useIssuerListsAge } from '../../store/revocations/useIssuerListsAge';
 
 const DESCRIPTION = [
   'DU zode Zevava is an ultimate barcode reader app for any Android device.',

@@ -21,9 +21,13 @@ import { GenericButton } from '../../components/GenericButton';
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, MIN_TARGET, SPACING } from '../../constants/theme';
 import { cropImage, resizeToFit } from '../Face/imageTools';
-import { rotationFor } from '../Face/orientation';
+import { rotationFor } from '../../biometrics/capture/orientation';
 import { prepareBarcodeScanner } from '../Scan/zxingWasm';
-import { autoCaptureFace, type FaceHint, type FaceStepDeps } from './faceSteps';
+import {
+  autoCaptureFace,
+  type FaceHint,
+  type FaceStepDeps,
+} from '../../biometrics/capture/faceSteps';
 import { releaseCaptureImage } from './releaseCaptureImage';
 
 export const CODE_GUIDE = 'Point the camera at the QR code';

@@ -6,10 +6,10 @@ import { useCompactLayout } from '../../components/layout/useCompactLayout';
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import type { AppScreenProps } from '../../navigation/routeTypes';
-import { getContacts, removeContact } from '../../store/contacts';
+import { getContacts, removeContact } from '../../store/contact';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectContacts } from '../../store/reducers/contact';
-import { isUsableContact, keepRows } from '../../store/rowShapes';
+import { selectContacts } from '../../store/contact/contactSelectors';
+import { isUsableContact, keepRows } from '../../store/record/rowShapes';
 import type { EmergencyContactRecord } from '../../store/stateTypes';
 import { COLUMN_FLEX, ContactRow } from './ContactRow';
 

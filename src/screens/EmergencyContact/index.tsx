@@ -8,7 +8,7 @@ import { COLORS } from '../../constants/colors';
 import { RELATIONS } from '../../constants/relations';
 import { SPACING } from '../../constants/theme';
 import type { AppScreenProps } from '../../navigation/routeTypes';
-import { createContact, editContact } from '../../store/contacts';
+import { createContact, editContact } from '../../store/contact';
 import { useAppDispatch } from '../../store/hooks';
 import { EMPTY_FORM, canSave, editedId, textsFor, type FormTexts } from './formTexts';
 

@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { Platform } from 'react-native';
 
-import type { CapturedImage, CropRect } from './faceCapture';
+import type { CapturedImage, CropRect } from '../../biometrics/capture/faceCapture';
 
 // Longest side scaled to maxSide, the other following the aspect ratio.
 export function fitWithin(width: number, height: number, maxSide: number) {

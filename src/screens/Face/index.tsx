@@ -23,24 +23,23 @@ import { COLORS } from '../../constants/colors';
 import { IMAGES } from '../../constants/images';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectScan } from '../../store/reducers/scan';
-import { signatureOf } from '../../store/payload/signature/text';
-import { recordFaceVerdict } from '../../store/verdictActions';
-import { autoCaptureFace, type FaceHint } from '../CombinedCapture/faceSteps';
+import { selectScan } from '../../store/scan/scanSelectors';
+import { signatureOf } from '../../store/record/payload/signature/text';
+import { recordFaceVerdict } from '../../store/verdict/verdictActions';
+import { autoCaptureFace, type FaceHint } from '../../biometrics/capture/faceSteps';
 import { isSignatureWarning, SignatureBanner } from '../Result/SignatureBanner';
 import {
   type FaceCaptureDeps,
   presentVector,
   runFaceCapture,
-  vectorFromAnswer,
-} from './faceCapture';
+} from '../../biometrics/capture/faceCapture';
 import { cropImage, releaseImage, resizeToFit } from './imageTools';
 import {
   cameraOrientationOf,
   deviceOrientationText,
   rotationFor,
   START_ORIENTATION,
-} from './orientation';
+} from '../../biometrics/capture/orientation';
 
 export const GUIDE_TEXT = '---Place your face in an oval, then capture---';
 
@@ -201,8 +200,6 @@ export function FaceScreen() {
       {
         ...deps,
         resize: (photo, maxSide) => deps.resize(photo, maxSide, rotation),
-        computeVector: async (input, face) =>
-          vectorFromAnswer(deps.os, await deps.computeVector(input, face)),
         pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       },
       {

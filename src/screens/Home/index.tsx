@@ -22,7 +22,7 @@ import { FONT_SIZES, SPACING } from '../../constants/theme';
 import type { AppScreenProps, RouteName } from '../../navigation/routeTypes';
 import { downloadAndSaveImage } from '../../store/download';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectAuth, selectIsLoggedIn } from '../../store/reducers/auth';
+import { selectAuth, selectIsLoggedIn } from '../../store/auth/authSelectors';
 import { useFlagCheck } from './useFlagCheck';
 
 const DOWNLOADING = 'Downloading QR Code...';

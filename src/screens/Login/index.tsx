@@ -22,7 +22,7 @@ import { reset } from '../../navigation/navigationRef';
 import type { AppScreenProps } from '../../navigation/routeTypes';
 import { login, logout } from '../../store/auth/authActions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectIsLoggedIn } from '../../store/reducers/auth';
+import { selectIsLoggedIn } from '../../store/auth/authSelectors';
 
 export const MIN_FIELD_LENGTH = 3;
 /** iOS needs the spinner gone before a modal can present. */

@@ -4,7 +4,7 @@ import { noBreakDates } from '../../components/NoBreakDates';
 import { isUnverifiedDesc } from '../../constants/catalogs/unverified';
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
-import { isShowableEntry, keepRows } from '../../store/rowShapes';
+import { isShowableEntry, keepRows } from '../../store/record/rowShapes';
 import type { CatalogEntry } from '../../store/stateTypes';
 
 export function slug(title: string): string {

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { SCAN_ROUND_SMALL } from '../../components/buttonPresets';
-import { SEGMENT_LABELS } from '../../store/payload/labels';
-import { isShowableEntry, isUsableRecognitionError, keepRows } from '../../store/rowShapes';
+import { SEGMENT_LABELS } from '../../store/record/payload/labels';
+import { isShowableEntry, isUsableRecognitionError, keepRows } from '../../store/record/rowShapes';
 import type { CatalogEntry, ScanResult } from '../../store/stateTypes';
 import { CentredText, Group, Item, UnknownItem } from './RecordParts';
 

@@ -5,12 +5,12 @@ import { StatusBanner } from '../../components/StatusBanner';
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import type { SignatureCheck } from '../../constants/records';
-import type { IssuerListsAge } from '../../store/issuerListsAge';
+import type { IssuerListsAge } from '../../store/revocations/issuerListsAge';
 import {
   SIGNATURE_TONES,
   signatureText,
   type SignatureTone,
-} from '../../store/payload/signature/text';
+} from '../../store/record/payload/signature/text';
 
 // The same pairs as the face check's banner, so green, amber and red mean one thing on screen.
 export const TONE_COLORS: Record<SignatureTone, { background: string; text: string }> = {

@@ -6,7 +6,7 @@ import {
 } from '../../biometrics/face/faceVerdict';
 import { COLORS } from '../../constants/colors';
 import { useAppSelector } from '../../store/hooks';
-import { selectFaceVerdict } from '../../store/reducers/verdict';
+import { selectFaceVerdict } from '../../store/verdict/verdictSelectors';
 
 // Background and text per verdict; each pair has at least 4.5:1 contrast.
 export const VERDICT_COLORS: Record<FaceVerdictKind, { background: string; text: string }> = {

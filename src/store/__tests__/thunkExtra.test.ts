@@ -1,6 +1,6 @@
 import { createApi } from '../../api/client';
 import { login } from '../auth/authActions';
-import { doUpdate } from '../catalogs/catalogUpdate';
+import { doUpdate } from '../db/catalogUpdate';
 import { createAppStore } from '../createAppStore';
 
 // The store's client is the only way out: the global fetch must not be touched.

@@ -8,9 +8,9 @@ import {
   SCANNED_DATA_KEY,
 } from '../../constants/storageKeys';
 import { SET_LOGOUT, UPDATE_AUTH, setContactsAction } from '../actionTypes';
-import { LOGIN_ID_KEY, PASSWORD_KEY } from '../secureKeys';
+import { LOGIN_ID_KEY, PASSWORD_KEY } from '../services/secureStore/secureKeys';
 import { loginIdOf, newLoginId } from '../session/loginId';
-import { deleteItem, getItem, setItem } from '../secureStore';
+import { deleteItem, getItem, setItem } from '../services/secureStore/secureStore';
 import type { AppThunk } from '../thunk';
 import type { AuthState, RootState } from '../stateTypes';
 import { isServerSide, showLoginFailed, showLoginNotTaken, showTokenMissing } from './authToasts';

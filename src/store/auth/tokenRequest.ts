@@ -3,9 +3,9 @@ import { RequestTimeoutError } from '../../api/timeLimit';
 import { BASE_URL } from '../../api/urls';
 import { FORM_CONTENT_TYPE } from '../../api/client';
 import { formEncode } from '../../api/formEncode';
-import { DEVICE_TOKEN_KEY } from '../secureKeys';
-import { secureStore } from '../secureStore';
-import type { SecureKeyValueStore } from '../secureStoreTypes';
+import { DEVICE_TOKEN_KEY } from '../services/secureStore/secureKeys';
+import { secureStore } from '../services/secureStore/secureStore';
+import type { SecureKeyValueStore } from '../services/secureStore/secureStoreTypes';
 import type { AuthState } from '../stateTypes';
 
 export type TokenResponse = Partial<AuthState> & Record<string, unknown>;

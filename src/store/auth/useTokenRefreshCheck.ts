@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../hooks';
-import { selectIsLoggedIn } from '../reducers/auth';
+import { selectIsLoggedIn } from './authSelectors';
 import { startRefreshChain } from './refreshCheck';
 
 /**

@@ -1,8 +1,8 @@
 import { base64Bytes } from './base64Bytes';
 import { PERMISSION_REFUSED, WRITE_FAILED, showDownloadToast } from './downloadToasts';
 import { qrImageFileName } from './fileName';
-import { imageSaver } from './imageSaver';
-import type { ImageSaver, PermissionOutcome } from './imageSaverTypes';
+import { imageSaver } from '../services/imageSaver/imageSaver';
+import type { ImageSaver, PermissionOutcome } from '../services/imageSaver/imageSaverTypes';
 
 export const PREVIEW_DELAY_MS = 1000;
 

@@ -1,10 +1,10 @@
 import type { Store } from 'redux';
 import { persistStore, type Persistor } from 'redux-persist';
 
-import type { SecureKeyValueStore } from '../secureStoreTypes';
+import type { SecureKeyValueStore } from '../services/secureStore/secureStoreTypes';
 import type { RootState } from '../stateTypes';
 import type { LoginGuard } from '../session/loginGuard';
-import type { TabChannel } from '../session/tabChannelTypes';
+import type { TabChannel } from '../services/tabChannel/tabChannelTypes';
 import { startTabSync } from '../session/tabSync';
 import { PERSIST_KEY } from './config';
 import { settleLoginAtStart } from './startLogin';

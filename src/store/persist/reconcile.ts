@@ -1,6 +1,11 @@
 import type { CatalogEntry } from '../../constants/records';
-import { withBuiltInRows } from '../catalogs/catalogMerge';
-import { isShowableEntry, isUsableContact, isUsableRecognitionError, keepRows } from '../rowShapes';
+import { withBuiltInRows } from '../record/catalogMerge';
+import {
+  isShowableEntry,
+  isUsableContact,
+  isUsableRecognitionError,
+  keepRows,
+} from '../record/rowShapes';
 
 // Fills a restored record from the current layout, so a record written by an older version (or
 // damaged in part) still yields every slice with every field the screens rely on.

@@ -1,9 +1,9 @@
 import type { Store } from 'redux';
 
 import { SET_LOGOUT } from '../actionTypes';
-import { LOGIN_ID_KEY, PASSWORD_KEY } from '../secureKeys';
+import { LOGIN_ID_KEY, PASSWORD_KEY } from '../services/secureStore/secureKeys';
 import { loginIdOf } from '../session/loginId';
-import type { SecureKeyValueStore } from '../secureStoreTypes';
+import type { SecureKeyValueStore } from '../services/secureStore/secureStoreTypes';
 import type { AuthState, RootState } from '../stateTypes';
 import { SECURE_TOKEN_KEYS, TOKEN_FIELDS, type StoredSecrets, type Synced } from './tokenVault';
 

@@ -1,7 +1,7 @@
 import type { Store } from 'redux';
 
-import { LOGIN_ID_KEY, PASSWORD_KEY } from '../secureKeys';
-import type { SecureKeyValueStore } from '../secureStoreTypes';
+import { LOGIN_ID_KEY, PASSWORD_KEY } from '../services/secureStore/secureKeys';
+import type { SecureKeyValueStore } from '../services/secureStore/secureStoreTypes';
 import type { RootState } from '../stateTypes';
 
 export const TOKEN_FIELDS = ['access_token', 'refresh_token'] as const;

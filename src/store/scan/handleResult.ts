@@ -11,11 +11,11 @@ import {
   splitPayload,
   type DecoderCatalogs,
   type SplitPayload,
-} from '../payload/decode';
-import { PAYLOAD_SETTINGS } from '../payload/payloadSettings';
-import { checkSignature } from '../payload/signature/verify';
-import { applyCodeLists, trustedIssueTimeMs } from '../payload/revocation/codeListCheck';
-import type { PayloadSettings } from '../payload/payloadTypes';
+} from '../record/payload/decode';
+import { PAYLOAD_SETTINGS } from '../record/payload/payloadSettings';
+import { checkSignature } from '../record/payload/signature/verify';
+import { applyCodeLists, trustedIssueTimeMs } from '../record/payload/revocation/codeListCheck';
+import type { PayloadSettings } from '../record/payload/payloadTypes';
 
 const SHORT_PAYLOAD = 10;
 const FEW_SEGMENTS = 5;

@@ -1,7 +1,7 @@
 import type { Store } from 'redux';
 
-import { LOGIN_ID_KEY } from '../secureKeys';
-import type { SecureKeyValueStore } from '../secureStoreTypes';
+import { LOGIN_ID_KEY } from '../services/secureStore/secureKeys';
+import type { SecureKeyValueStore } from '../services/secureStore/secureStoreTypes';
 import type { RootState } from '../stateTypes';
 import { loginIdOf } from './loginId';
 

@@ -2,12 +2,12 @@ import type { Store } from 'redux';
 import { KEY_PREFIX } from 'redux-persist';
 
 import { SET_LOGOUT, UPDATE_AUTH } from '../actionTypes';
-import { isLoggedIn } from '../reducers/auth';
-import { LOGIN_ID_KEY } from '../secureKeys';
-import type { SecureKeyValueStore } from '../secureStoreTypes';
+import { isLoggedIn } from '../auth/authSelectors';
+import { LOGIN_ID_KEY } from '../services/secureStore/secureKeys';
+import type { SecureKeyValueStore } from '../services/secureStore/secureStoreTypes';
 import type { AuthState, RootState } from '../stateTypes';
 import { loginIdOf } from './loginId';
-import type { TabChannel } from './tabChannelTypes';
+import type { TabChannel } from '../services/tabChannel/tabChannelTypes';
 
 export interface TabSyncOptions {
   secure: SecureKeyValueStore;

@@ -1,4 +1,4 @@
-import type { Connectivity } from './connectivityTypes';
+import type { Connectivity } from '../services/connectivity/connectivityTypes';
 
 /** While the app is open, the background updates run again this often. */
 export const UPDATE_INTERVAL_MS = 10 * 60000;

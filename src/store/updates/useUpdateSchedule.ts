@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
-import { doUpdate } from '../catalogs/catalogUpdate';
+import { doUpdate } from '../db/catalogUpdate';
 import { useAppDispatch } from '../hooks';
-import { doTrustListUpdate } from '../trustListUpdate';
-import { connectivity } from './connectivity';
+import { doTrustListUpdate } from '../trust/trustListUpdate';
+import { connectivity } from '../services/connectivity/connectivity';
 import { startUpdateSchedule } from './updateSchedule';
 
 /**

@@ -1,6 +1,6 @@
 import {
   comparableVector,
-  recognise,
+  matchFace,
   checkComparison,
   cosineSimilarity,
   l2NormPercentage,
@@ -202,6 +202,6 @@ describe('a live vector of another length than the reference', () => {
     ['as long', [0.6, 0.8], 'Confidence level: 100%'],
   ])('%s is compared as such', (_name, live, text) => {
     const reference = [0.6, 0.8];
-    expect(recognise(comparableVector(live, reference), reference).text).toBe(text);
+    expect(matchFace(comparableVector(live, reference), reference).text).toBe(text);
   });
 });

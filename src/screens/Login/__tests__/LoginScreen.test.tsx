@@ -13,7 +13,7 @@ import { COLORS } from '../../../constants/colors';
 import { reset } from '../../../navigation/navigationRef';
 import type { AppScreenProps } from '../../../navigation/routeTypes';
 import { PASSWORD_KEY } from '../../../store/auth/authActions';
-import { md5 } from '../../../store/pin/md5';
+import { md5 } from '../../../store/record/md5';
 import { LoginScreen } from '..';
 
 let mockBaseUrl = 'http://127.0.0.1:9';

@@ -10,7 +10,7 @@ import { renderToast } from '../../../components/renderToast';
 import { SETTINGS } from '../../../constants/settings';
 import { reset } from '../../../navigation/navigationRef';
 import { isAppAction, setFaceVerdictAction, setResultAction } from '../../../store/actionTypes';
-import { verdictReducer } from '../../../store/reducers/verdict';
+import { verdictReducer } from '../../../store/verdict/verdictReducer';
 import type { AuthState, RootState, ScanResult } from '../../../store/stateTypes';
 import { ResultScreen } from '..';
 import { PIN_NEEDED_FOR_PHI } from '../phiAccess';

@@ -17,10 +17,10 @@ import { seedDemoData } from '../../../../server/seedDb';
 import { TEST_HASHING } from '../../../../server/testing/fixtures';
 import { SETTINGS } from '../../../constants/settings';
 import { UPDATE_AUTH } from '../../../store/actionTypes';
-import { doUpdate } from '../../../store/catalogs/catalogUpdate';
+import { doUpdate } from '../../../store/db/catalogUpdate';
 import { createAppStore } from '../../../store/createAppStore';
-import { encodePayload } from '../../../store/payload/encodePayload';
-import { PAYLOAD_SETTINGS } from '../../../store/payload';
+import { encodePayload } from '../../../store/record/payload/encodePayload';
+import { PAYLOAD_SETTINGS } from '../../../store/record/payload';
 import { handleResult } from '../../../store/scan/handleResult';
 import { ResultScreen } from '..';
 

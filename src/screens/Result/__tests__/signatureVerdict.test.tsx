@@ -8,7 +8,7 @@ import { COLORS } from '../../../constants/colors';
 import type { SignatureCheck } from '../../../constants/records';
 import { setFaceVerdictAction } from '../../../store/actionTypes';
 import { REVOCATION_DEFAULTS, SCAN_DEFAULTS } from '../../../store/defaults';
-import { verdictReducer } from '../../../store/reducers/verdict';
+import { verdictReducer } from '../../../store/verdict/verdictReducer';
 import type { AuthState, RevocationState, ScanResult } from '../../../store/stateTypes';
 import { ResultScreen } from '..';
 

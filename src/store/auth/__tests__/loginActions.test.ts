@@ -12,7 +12,7 @@ import {
   secureStoreMock,
 } from '../../../../tests/jest/secureStoreMock';
 import { makeTestStore } from '../../../../tests/jest/testStore';
-import { DEVICE_TOKEN_KEY } from '../../secureKeys';
+import { DEVICE_TOKEN_KEY } from '../../services/secureStore/secureKeys';
 import { PASSWORD_KEY, login, logout, refreshToken } from '../authActions';
 
 let mockBaseUrl = 'http://127.0.0.1:9';

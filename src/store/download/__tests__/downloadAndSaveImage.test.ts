@@ -2,7 +2,7 @@ import Toast from 'react-native-toast-message';
 
 import { BASE_URL } from '../../../api/urls';
 import { createAppStore } from '../../createAppStore';
-import type { ImageSaver } from '../imageSaverTypes';
+import type { ImageSaver } from '../../services/imageSaver/imageSaverTypes';
 import { downloadAndSaveImage, saveImage, type DownloadDeps } from '..';
 
 const show = Toast.show as jest.Mock;

@@ -1,6 +1,6 @@
 import { persistReducer, persistStore, type Storage } from 'redux-persist';
 
-import { doUpdate, STAMP_MARGIN_SECONDS } from '../../catalogs/catalogUpdate';
+import { doUpdate, STAMP_MARGIN_SECONDS } from '../../db/catalogUpdate';
 import { AUTH_DEFAULTS, DB_DEFAULTS, SCAN_DEFAULTS, STATE_DEFAULTS } from '../../defaults';
 import { handleResult } from '../../scan/handleResult';
 import { rootReducer } from '../../rootReducer';

@@ -2,11 +2,11 @@ import Toast from 'react-native-toast-message';
 import { createStore, type Reducer, type Store } from 'redux';
 import { persistReducer, type Storage } from 'redux-persist';
 
-import type { SecureKeyValueStore } from '../../secureStoreTypes';
+import type { SecureKeyValueStore } from '../../services/secureStore/secureStoreTypes';
 import type { RootState } from '../../stateTypes';
 import { createPersistConfig } from '../config';
 import { startPersistence } from '../persistence';
-import { LOGIN_ID_KEY, PASSWORD_KEY } from '../../secureKeys';
+import { LOGIN_ID_KEY, PASSWORD_KEY } from '../../services/secureStore/secureKeys';
 import { SECURE_TOKEN_KEYS } from '../tokenVault';
 
 const TOKEN_KEYS = Object.values(SECURE_TOKEN_KEYS);

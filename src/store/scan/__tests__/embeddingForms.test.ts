@@ -1,8 +1,8 @@
 // Codes issued before carry the embedding as decimals, new ones as whole numbers: both must read
 // to the same verdict, from the scanned text through the decoder to the alert.
-import { recognise } from '../../../biometrics/face/comparison';
-import { compactEmbedding, EMBEDDING_SCALE } from '../../payload/compactEmbedding';
-import { encodePayload } from '../../payload/encodePayload';
+import { matchFace } from '../../../biometrics/face/comparison';
+import { compactEmbedding, EMBEDDING_SCALE } from '../../record/payload/compactEmbedding';
+import { encodePayload } from '../../record/payload/encodePayload';
 import { recordingStore } from '../../testing/recordingStore';
 import { handleResult } from '../handleResult';
 
@@ -59,8 +59,8 @@ describe('a code with a whole-number embedding', () => {
     ['a weak likeness', LIVE_WEAK, 'weakMatch'],
     ['a stranger', LIVE_STRANGER, 'notRecognised'],
   ])('gives %s the verdict the decimal code gives', (_who, live, kind) => {
-    const before = recognise(live, decimal);
-    const after = recognise(live, whole);
+    const before = matchFace(live, decimal);
+    const after = matchFace(live, whole);
     expect(before.kind).toBe(kind);
     expect(after.kind).toBe(kind);
     expect(Math.abs((after.score ?? 0) - (before.score ?? 0))).toBeLessThanOrEqual(1);
@@ -86,7 +86,7 @@ describe('the embedding segment as scanned', () => {
   it('scores a code with a piece that is no number as not recognised, confidence 0', () => {
     const reference = compactEmbedding(REFERENCE).map(String);
     reference[5] = 'abc';
-    expect(recognise(LIVE_SAME, segment(reference.join(',')))).toMatchObject({
+    expect(matchFace(LIVE_SAME, segment(reference.join(',')))).toMatchObject({
       kind: 'notRecognised',
       score: 0,
     });
@@ -97,8 +97,8 @@ describe('compactEmbedding', () => {
   it('keeps the cosine with any vector: scaling does not change it, rounding barely', () => {
     const whole = compactEmbedding(REFERENCE);
     for (const live of [LIVE_SAME, LIVE_WEAK, LIVE_STRANGER]) {
-      const exact = recognise(live, REFERENCE).score ?? 0;
-      expect(Math.abs((recognise(live, whole).score ?? 0) - exact)).toBeLessThanOrEqual(1);
+      const exact = matchFace(live, REFERENCE).score ?? 0;
+      expect(Math.abs((matchFace(live, whole).score ?? 0) - exact)).toBeLessThanOrEqual(1);
     }
   });
 

@@ -1,7 +1,7 @@
 import { DB_DEFAULTS, SCAN_DEFAULTS } from '../../defaults';
 import { recordingStore, row } from '../../testing/recordingStore';
 import type { CatalogEntry, ScanResult } from '../../stateTypes';
-import { splitScannedPayload } from '../../payload/decode';
+import { splitScannedPayload } from '../../record/payload/decode';
 import { handleResult, handleSplitPayload } from '../handleResult';
 
 const SETTINGS = { noteShift: 3, filledFormToken: 'TRUE' };

@@ -15,10 +15,10 @@ import { createAppStore, type AppStore } from '../../createAppStore';
 import { createPersistConfig } from '../../persist/config';
 import { startPersistence } from '../../persist/persistence';
 import { rootReducer } from '../../rootReducer';
-import { LOGIN_ID_KEY, PASSWORD_KEY } from '../../secureKeys';
-import { secureStore } from '../../secureStore';
+import { LOGIN_ID_KEY, PASSWORD_KEY } from '../../services/secureStore/secureKeys';
+import { secureStore } from '../../services/secureStore/secureStore';
 import { createLoginGuard, loginIdInRecord } from '../loginGuard';
-import type { TabChannel } from '../tabChannelTypes';
+import type { TabChannel } from '../../services/tabChannel/tabChannelTypes';
 
 let mockBaseUrl = 'http://127.0.0.1:9';
 jest.mock('../../../api/urls', () => ({

@@ -1,0 +1,5 @@
+export interface LoaderState {
+  isVisible: boolean;
+}
+
+export const LOADER_DEFAULTS = Object.freeze<LoaderState>({ isVisible: false });
