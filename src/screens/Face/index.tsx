@@ -27,7 +27,7 @@ import { selectScan } from '../../store/reducers/scan';
 import { signatureOf } from '../../store/payload/signature/text';
 import { recordFaceVerdict } from '../../store/verdictActions';
 import { autoCaptureFace, type FaceHint } from '../CombinedCapture/faceSteps';
-import { isSignatureWarning, SignatureBanner } from '../Result/SignatureBanner';
+import { CheckBanner, isSignatureWarning } from '../Result/CheckBanner';
 import {
   type FaceCaptureDeps,
   presentVector,
@@ -246,7 +246,7 @@ export function FaceScreen() {
   return (
     <View style={styles.screen} testID="face-screen">
       {isSignatureWarning(signature) && (
-        <SignatureBanner check={signature} testID="face-signature" />
+        <CheckBanner signature={signature} testID="face-signature" />
       )}
       <View style={styles.camera}>
         {cameraShown && (

@@ -24,8 +24,7 @@ import { useIssuerListsAge } from '../../store/useIssuerListsAge';
 import { mayLookTrusted, signatureOf } from '../../store/payload/signature/text';
 import { isUsableRecognitionError, keepRows } from '../../store/rowShapes';
 import { phiAccess } from './phiAccess';
-import { SignatureBanner } from './SignatureBanner';
-import { useFaceVerdict, VerdictBanner } from './VerdictBanner';
+import { CheckBanner, useFaceVerdict } from './CheckBanner';
 import { cancelRecognitionToasts, showRecognitionToasts } from './recognitionToasts';
 import { PhiTab, PiiTab, VacTab } from './RecordTabs';
 import { panelId, TabPanel, tabId } from './TabPanel';
@@ -216,8 +215,8 @@ export function ResultScreen() {
 
   return (
     <View style={styles.screen} testID="result-screen">
-      <SignatureBanner check={signature} lists={lists} />
-      <VerdictBanner verdict={verdict} trusted={mayLookTrusted(signature)} />
+      <CheckBanner signature={signature} lists={lists} />
+      <CheckBanner verdict={verdict} trusted={mayLookTrusted(signature)} />
       <View style={styles.screen} {...(access.allowed ? {} : swipeGuard.panHandlers)}>
         <TabView
           key={pagerKey}
