@@ -25,20 +25,23 @@ import { rotationFor } from '../Face/orientation';
 import { prepareBarcodeScanner } from '../Scan/zxingWasm';
 import { autoCaptureFace, type FaceHint, type FaceStepDeps } from './faceSteps';
 import { releaseCaptureImage } from './releaseCaptureImage';
+import { CAMERA_TEXTS } from '../../constants/texts/camera';
+import {
+  CODE_GUIDE,
+  COMBINED_HINTS,
+  photoRefusedHint,
+  takeFacePhoto,
+} from '../../constants/texts/faceCheck';
 
-export const CODE_GUIDE = 'Point the camera at the QR code';
-export const HINTS: Readonly<Record<Exclude<FaceHint, 'quality' | 'refused'>, string>> = {
-  looking: "Code read. Now the face: hold the phone in front of the person's face",
-  none: "No face in view yet: hold the phone in front of the person's face",
-  hold: 'Hold still…',
-  'none-in-photo': 'No face found in that photo. Try again',
-};
+export { CODE_GUIDE };
+export const HINTS: Readonly<Record<Exclude<FaceHint, 'quality' | 'refused'>, string>> =
+  COMBINED_HINTS;
 
 /** The words of a hint; a face that fails the check says what to change. */
 export function faceHintText(hint: FaceHint, reasons: readonly QualityReason[] = []): string {
   if (hint === 'quality') return qualityHint(reasons) ?? HINTS.hold;
   if (hint === 'refused') {
-    return `That photo is not good enough: ${qualityProblem(reasons)}. ${qualityHint(reasons) ?? ''}`.trim();
+    return photoRefusedHint(qualityProblem(reasons), qualityHint(reasons) ?? '');
   }
   return HINTS[hint];
 }
@@ -169,7 +172,7 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
         testID="capture-cancel"
         style={styles.headerButton}
       >
-        <Text style={styles.headerText}>Cancel</Text>
+        <Text style={styles.headerText}>{CAMERA_TEXTS.cancel}</Text>
       </Pressable>
     </View>
   );
@@ -180,11 +183,11 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
         {header}
         <View style={styles.centred}>
           <Text style={styles.guideText}>
-            {granted ? 'No camera found' : 'No access to camera'}
+            {granted ? CAMERA_TEXTS.noCamera : CAMERA_TEXTS.noAccess}
           </Text>
           {!granted && (
             <GenericButton
-              title="Allow Access"
+              title={CAMERA_TEXTS.allowAccess}
               onPress={() => openCameraAccess(requestPermission)}
               testID="capture-allow-access"
               containerStyle={styles.allowButton}
@@ -237,7 +240,7 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
             onPress={() => {
               shutter.current = true;
             }}
-            accessibilityLabel="Take the face photo"
+            accessibilityLabel={takeFacePhoto}
             testID="capture-shutter"
           />
         </CameraControls>

@@ -28,6 +28,8 @@ import { signatureOf } from '../../store/payload/signature/text';
 import { recordFaceVerdict } from '../../store/verdictActions';
 import { autoCaptureFace, type FaceHint } from '../CombinedCapture/faceSteps';
 import { CheckBanner, isSignatureWarning } from '../Result/CheckBanner';
+import { CAMERA_TEXTS } from '../../constants/texts/camera';
+import { FACE_GUIDE, FACE_LIVE_HINTS } from '../../constants/texts/faceCheck';
 import {
   type FaceCaptureDeps,
   presentVector,
@@ -42,19 +44,15 @@ import {
   START_ORIENTATION,
 } from './orientation';
 
-export const GUIDE_TEXT = '---Place your face in an oval, then capture---';
+export const GUIDE_TEXT = FACE_GUIDE;
 
 // Speed over quality: the photo is scaled down to a small face image right after.
 const PICTURE_OPTIONS = { quality: 0.7, skipProcessing: true, imageType: 'jpg' as const };
 // The live view's looks are silent: a shutter sound every few hundred milliseconds is noise.
 const LOOK_OPTIONS = { ...PICTURE_OPTIONS, shutterSound: false };
 
-const LIVE_HINTS: Readonly<Record<Exclude<FaceHint, 'quality' | 'refused'>, string>> = {
-  looking: 'Looking for the face…',
-  none: 'No face in view yet',
-  hold: 'Hold still…',
-  'none-in-photo': 'No face in view yet',
-};
+const LIVE_HINTS: Readonly<Record<Exclude<FaceHint, 'quality' | 'refused'>, string>> =
+  FACE_LIVE_HINTS;
 
 /** The live hint's words: what to change while the face fails the check. */
 export function liveHintText(hint: FaceHint, reasons: readonly QualityReason[] = []): string {
@@ -283,7 +281,7 @@ export function FaceScreen() {
           <FlipButton onPress={onFlip} testID="face-flip" />
           <ShutterButton
             onPress={cameraShown ? onCapture : undefined}
-            accessibilityLabel="Capture"
+            accessibilityLabel={CAMERA_TEXTS.capture}
             testID="face-capture"
           />
         </CameraControls>

@@ -30,8 +30,10 @@ import {
 } from './palmExamination';
 import { resizePalmPhoto } from './palmImage';
 import { type CameraSide, photoOrientation, rotationFor } from './rotation';
+import { CAMERA_TEXTS } from '../../constants/texts/camera';
+import { PALM_GUIDE } from '../../constants/texts/palm';
 
-export const PALM_GUIDE_TEXT = '---Please capture your Palm---';
+export const PALM_GUIDE_TEXT = PALM_GUIDE;
 
 export function PalmCameraScreen({ navigation, route }: AppScreenProps<'Palm'>) {
   const isLoading = route.params?.isLoading === true;
@@ -146,7 +148,7 @@ export function PalmCameraScreen({ navigation, route }: AppScreenProps<'Palm'>) 
         <FlipButton onPress={onFlip} testID="palm-flip" />
         <ShutterButton
           onPress={cameraShown ? () => void onCapture() : undefined}
-          accessibilityLabel="Capture"
+          accessibilityLabel={CAMERA_TEXTS.capture}
           testID="palm-capture"
         />
       </CameraControls>

@@ -23,9 +23,10 @@ import { BARCODE_SETTINGS, readDetection, routeAfterScan, type ScannedCode } fro
 import { prepareBarcodeScanner } from './zxingWasm';
 import { useScanCamera } from './scanCamera';
 import { SCAN_GUIDE, useScanHint } from './scanHint';
+import { CAMERA_TEXTS } from '../../constants/texts/camera';
+import { NO_CODE_ALERT, SCAN_PERMISSION_TEXT } from '../../constants/texts/scan';
 
-export const PERMISSION_TEXT =
-  'Please allow camera permission. Corvala needs access to camera for scanning QR Code';
+export const PERMISSION_TEXT = SCAN_PERMISSION_TEXT;
 
 // A code without text stays in view and is reported again every few hundred milliseconds;
 // one alert at a time is enough.
@@ -90,7 +91,7 @@ export function ScanScreen() {
       state.open = false;
       state.at = Date.now();
     };
-    showAlert('Error', 'No code has been scanned', [{ text: 'OK', onPress: closed }], {
+    showAlert(NO_CODE_ALERT.title, NO_CODE_ALERT.text, [{ text: 'OK', onPress: closed }], {
       onDismiss: closed,
     });
   }, []);
@@ -107,7 +108,7 @@ export function ScanScreen() {
       <View style={styles.centred} testID="scan-permission">
         <Text style={styles.permissionText}>{PERMISSION_TEXT}</Text>
         <GenericButton
-          title="Allow Access"
+          title={CAMERA_TEXTS.allowAccess}
           onPress={onAllowAccess}
           testID="scan-allow-access"
           containerStyle={styles.allowButton}
@@ -155,7 +156,7 @@ export function ScanScreen() {
         <Pressable
           onPress={onTorchPress}
           accessibilityRole="switch"
-          accessibilityLabel="Torch"
+          accessibilityLabel={CAMERA_TEXTS.torch}
           accessibilityState={{ checked: torchOn }}
           aria-checked={torchOn}
           testID="scan-torch"
