@@ -9,3 +9,4 @@ export {
   NoCameraAccess,
   ShutterButton,
 } from './CameraControls';
+export { CameraShell, type CameraShellControls, type CameraShellProps } from './CameraShell';

@@ -9,10 +9,8 @@ import { faceEmbedder } from '../../biometrics/face/faceEmbedder';
 import type { QualityReason } from '../../biometrics/face/faceQuality';
 import { qualityHint, qualityProblem } from '../../biometrics/face/qualityTexts';
 import {
-  CameraControls,
-  FlipButton,
+  CameraShell,
   openCameraAccess,
-  ShutterButton,
   useCameraAccess,
   useCameraPresence,
   useCameraRecovery,
@@ -200,23 +198,41 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
 
   const facePhase = phase.name === 'face';
   return (
-    <SafeAreaView style={styles.screen} testID="capture-screen">
-      {presence === 'present' && (
-        <CameraView
-          key={`${phase.name}-${side}-${cameraKey}`}
-          ref={camera}
-          style={StyleSheet.absoluteFill}
-          facing={facePhase ? side : 'back'}
-          active
-          mode="picture"
-          mute
-          animateShutter={false}
-          barcodeScannerSettings={facePhase ? undefined : QR_ONLY}
-          onBarcodeScanned={facePhase ? undefined : onBarcodeScanned}
-          onMountError={onCameraError}
-          onCameraReady={onReady}
-        />
-      )}
+    <CameraShell
+      testID="capture-screen"
+      safeArea
+      camera={
+        presence === 'present' && (
+          <CameraView
+            key={`${phase.name}-${side}-${cameraKey}`}
+            ref={camera}
+            style={StyleSheet.absoluteFill}
+            facing={facePhase ? side : 'back'}
+            active
+            mode="picture"
+            mute
+            animateShutter={false}
+            barcodeScannerSettings={facePhase ? undefined : QR_ONLY}
+            onBarcodeScanned={facePhase ? undefined : onBarcodeScanned}
+            onMountError={onCameraError}
+            onCameraReady={onReady}
+          />
+        )
+      }
+      controls={
+        facePhase
+          ? {
+              onFlip,
+              flipTestID: 'capture-flip',
+              onShutter: () => {
+                shutter.current = true;
+              },
+              shutterLabel: takeFacePhoto,
+              shutterTestID: 'capture-shutter',
+            }
+          : undefined
+      }
+    >
       {header}
       <View
         style={styles.guide}
@@ -233,19 +249,7 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
         </Text>
         {facePhase && <View style={styles.oval} />}
       </View>
-      {facePhase && (
-        <CameraControls>
-          <FlipButton onPress={onFlip} testID="capture-flip" />
-          <ShutterButton
-            onPress={() => {
-              shutter.current = true;
-            }}
-            accessibilityLabel={takeFacePhoto}
-            testID="capture-shutter"
-          />
-        </CameraControls>
-      )}
-    </SafeAreaView>
+    </CameraShell>
   );
 }
 

@@ -11,11 +11,9 @@ import { NOT_CHECKED, photoRefusedVerdict } from '../../biometrics/face/faceVerd
 import { qualityHint } from '../../biometrics/face/qualityTexts';
 import { showAlert } from '../../components/alert';
 import {
-  CameraControls,
-  FlipButton,
+  CameraShell,
   HeaderTextButton,
   NoCameraAccess,
-  ShutterButton,
   useCameraPresence,
   useCameraRecovery,
 } from '../../components/camera';
@@ -242,12 +240,15 @@ export function FaceScreen() {
   // what the face check will say.
   const signature = signatureOf(scan);
   return (
-    <View style={styles.screen} testID="face-screen">
-      {isSignatureWarning(signature) && (
-        <CheckBanner signature={signature} testID="face-signature" />
-      )}
-      <View style={styles.camera}>
-        {cameraShown && (
+    <CameraShell
+      testID="face-screen"
+      above={
+        isSignatureWarning(signature) && (
+          <CheckBanner signature={signature} testID="face-signature" />
+        )
+      }
+      camera={
+        cameraShown && (
           <CameraView
             key={cameraKey}
             ref={camera}
@@ -262,37 +263,35 @@ export function FaceScreen() {
             onCameraReady={onReady}
             testID="face-camera"
           />
+        )
+      }
+      controls={{
+        onFlip,
+        flipTestID: 'face-flip',
+        onShutter: cameraShown ? onCapture : undefined,
+        shutterLabel: CAMERA_TEXTS.capture,
+        shutterTestID: 'face-capture',
+      }}
+    >
+      <View style={styles.guide} pointerEvents="none">
+        <Text style={styles.guideText}>{GUIDE_TEXT}</Text>
+        {cameraShown && (
+          <Text
+            style={[styles.guideText, styles.hint]}
+            testID="face-hint"
+            // The hint changes as the view looks at the face: a screen reader hears each one.
+            accessibilityLiveRegion="polite"
+          >
+            {liveHintText(hint.hint, hint.reasons)}
+          </Text>
         )}
-        <View style={styles.guide} pointerEvents="none">
-          <Text style={styles.guideText}>{GUIDE_TEXT}</Text>
-          {cameraShown && (
-            <Text
-              style={[styles.guideText, styles.hint]}
-              testID="face-hint"
-              // The hint changes as the view looks at the face: a screen reader hears each one.
-              accessibilityLiveRegion="polite"
-            >
-              {liveHintText(hint.hint, hint.reasons)}
-            </Text>
-          )}
-          <Image source={IMAGES.oval} style={styles.oval} resizeMode="contain" />
-        </View>
-        <CameraControls>
-          <FlipButton onPress={onFlip} testID="face-flip" />
-          <ShutterButton
-            onPress={cameraShown ? onCapture : undefined}
-            accessibilityLabel={CAMERA_TEXTS.capture}
-            testID="face-capture"
-          />
-        </CameraControls>
+        <Image source={IMAGES.oval} style={styles.oval} resizeMode="contain" />
       </View>
-    </View>
+    </CameraShell>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.black },
-  camera: { flex: 1 },
   guide: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingTop: SPACING.xxl },
   // White on a dark band, readable over any picture.
   guideText: {

@@ -8,11 +8,9 @@ import { palmDetection } from '../../biometrics/capture/palmDetectionModule';
 import { preloadPalmModel } from '../../biometrics/palm/palmDetector';
 import { showAlert } from '../../components/alert';
 import {
-  CameraControls,
-  FlipButton,
+  CameraShell,
   HeaderTextButton,
   NoCameraAccess,
-  ShutterButton,
   useCameraAccess,
   useCameraPresence,
   useCameraRecovery,
@@ -123,41 +121,43 @@ export function PalmCameraScreen({ navigation, route }: AppScreenProps<'Palm'>) 
   }
 
   return (
-    <View style={styles.screen} testID="palm-screen">
-      {cameraShown && (
-        <CameraView
-          key={cameraKey}
-          ref={camera}
-          style={StyleSheet.absoluteFill}
-          facing={side}
-          active
-          mode="picture"
-          flash="off"
-          mute
-          // No pinch zoom; the picture size is the camera's default, its full photo size.
-          zoom={0}
-          onMountError={onCameraError}
-          onCameraReady={onCameraReady}
-          testID="palm-camera"
-        />
-      )}
+    <CameraShell
+      testID="palm-screen"
+      camera={
+        cameraShown && (
+          <CameraView
+            key={cameraKey}
+            ref={camera}
+            style={StyleSheet.absoluteFill}
+            facing={side}
+            active
+            mode="picture"
+            flash="off"
+            mute
+            // No pinch zoom; the picture size is the camera's default, its full photo size.
+            zoom={0}
+            onMountError={onCameraError}
+            onCameraReady={onCameraReady}
+            testID="palm-camera"
+          />
+        )
+      }
+      controls={{
+        onFlip,
+        flipTestID: 'palm-flip',
+        onShutter: cameraShown ? () => void onCapture() : undefined,
+        shutterLabel: CAMERA_TEXTS.capture,
+        shutterTestID: 'palm-capture',
+      }}
+    >
       <View style={styles.guide} pointerEvents="none">
         <Text style={styles.guideText}>{PALM_GUIDE_TEXT}</Text>
       </View>
-      <CameraControls>
-        <FlipButton onPress={onFlip} testID="palm-flip" />
-        <ShutterButton
-          onPress={cameraShown ? () => void onCapture() : undefined}
-          accessibilityLabel={CAMERA_TEXTS.capture}
-          testID="palm-capture"
-        />
-      </CameraControls>
-    </View>
+    </CameraShell>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.black },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   guide: { position: 'absolute', top: SPACING.xxl, left: 0, right: 0, alignItems: 'center' },
   // Readable over a bright picture too.
