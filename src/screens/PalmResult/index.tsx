@@ -1,0 +1,2 @@
+// The screen's entry: the folder is imported by name.
+export * from './PalmResultScreen';
