@@ -10,3 +10,4 @@ export {
   ShutterButton,
 } from './CameraControls';
 export { CameraShell, type CameraShellControls, type CameraShellProps } from './CameraShell';
+export { TorchButton, type TorchButtonProps } from './TorchButton';

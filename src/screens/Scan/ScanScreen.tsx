@@ -1,19 +1,19 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { preloadFaceModels } from '../../biometrics/face/faceDetector';
 import { showAlert } from '../../components/alert';
 import {
   openCameraAccess,
+  TorchButton,
   useCameraAccess,
   useCameraPresence,
   useCameraRecovery,
 } from '../../components/camera';
 import { GenericButton } from '../../components/GenericButton';
-import { Ionicons } from '../../components/icons';
 import { COLORS } from '../../constants/colors';
 import { IMAGES } from '../../constants/images';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
@@ -153,31 +153,11 @@ export function ScanScreen() {
         )}
       </View>
       {camera.torchOffered && (
-        <Pressable
-          onPress={onTorchPress}
-          accessibilityRole="switch"
-          accessibilityLabel={CAMERA_TEXTS.torch}
-          accessibilityState={{ checked: torchOn }}
-          aria-checked={torchOn}
-          testID="scan-torch"
-          style={styles.torch}
-          hitSlop={SPACING.s}
-        >
-          <Ionicons
-            name={torchOn ? 'flashlight' : 'flashlight-outline'}
-            size={TORCH_ICON}
-            color={COLORS.white}
-            aria-hidden
-          />
-        </Pressable>
+        <TorchButton on={torchOn} onPress={onTorchPress} testID="scan-torch" />
       )}
     </SafeAreaView>
   );
 }
-
-// Gloved fingers need targets of at least 48 dp.
-const TORCH_SIZE = 64;
-const TORCH_ICON = 32;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
@@ -211,16 +191,5 @@ const styles = StyleSheet.create({
     borderRadius: SPACING.s,
     paddingHorizontal: SPACING.l,
     paddingVertical: SPACING.s,
-  },
-  torch: {
-    position: 'absolute',
-    bottom: SPACING.huge,
-    alignSelf: 'center',
-    width: TORCH_SIZE,
-    height: TORCH_SIZE,
-    borderRadius: TORCH_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.cameraBacking,
   },
 });
