@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../constants/colors';
 import { CameraControls, FlipButton, ShutterButton } from './CameraControls';
+import { TorchButton, type TorchButtonProps } from './TorchButton';
 
 export interface CameraShellControls {
   onFlip: () => void;
@@ -22,6 +23,8 @@ export interface CameraShellProps {
   children?: ReactNode;
   /** The row of flip and shutter along the bottom; none while the screen takes no photo. */
   controls?: CameraShellControls;
+  /** The torch switch at the foot of the picture, for a view that reads codes. */
+  torch?: TorchButtonProps;
   /**
    * Above the picture and outside it (a warning banner): given, even as false, the picture sits
    * in a frame of its own below it.
@@ -37,6 +40,7 @@ export function CameraShell({
   camera,
   children,
   controls,
+  torch,
   above,
   safeArea = false,
 }: CameraShellProps) {
@@ -54,6 +58,7 @@ export function CameraShell({
           />
         </CameraControls>
       )}
+      {torch && <TorchButton {...torch} />}
     </>
   );
   const content =

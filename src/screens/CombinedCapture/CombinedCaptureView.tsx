@@ -21,6 +21,7 @@ import { FONT_SIZES, MIN_TARGET, SPACING } from '../../constants/theme';
 import { cropImage, resizeToFit } from '../Face/imageTools';
 import { rotationFor } from '../Face/orientation';
 import { prepareBarcodeScanner } from '../Scan/zxingWasm';
+import { SCAN_GUIDE, useScanHint } from '../Scan/scanHint';
 import { autoCaptureFace, type FaceHint, type FaceStepDeps } from './faceSteps';
 import { releaseCaptureImage } from './releaseCaptureImage';
 import { CAMERA_TEXTS } from '../../constants/texts/camera';
@@ -78,6 +79,10 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
   const camera = useRef<CameraView>(null);
   const closed = useRef(false);
   const shutter = useRef(false);
+  const [torchOn, setTorchOn] = useState(false);
+  const codePhase = phase.name === 'code';
+  // The scan screen's hint: after a few seconds without a code, move closer or hold steady.
+  const { hint: codeHint } = useScanHint(codePhase && ready, false);
 
   useEffect(() => {
     prepareBarcodeScanner();
@@ -212,6 +217,8 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
             mode="picture"
             mute
             animateShutter={false}
+            // The torch lights the code only; it goes out for the face.
+            enableTorch={!facePhase && torchOn}
             barcodeScannerSettings={facePhase ? undefined : QR_ONLY}
             onBarcodeScanned={facePhase ? undefined : onBarcodeScanned}
             onMountError={onCameraError}
@@ -232,6 +239,11 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
             }
           : undefined
       }
+      torch={
+        facePhase
+          ? undefined
+          : { on: torchOn, onPress: () => setTorchOn((on) => !on), testID: 'capture-torch' }
+      }
     >
       {header}
       <View
@@ -247,6 +259,20 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
         >
           {facePhase ? faceHintText(hint.hint, hint.reasons) : CODE_GUIDE}
         </Text>
+        {!facePhase && (
+          <Text style={[styles.guideText, styles.scanGuide]} testID="capture-code-guide">
+            {SCAN_GUIDE}
+          </Text>
+        )}
+        {!facePhase && codeHint !== null && (
+          <Text
+            style={[styles.guideText, styles.scanHint]}
+            accessibilityLiveRegion="polite"
+            testID="capture-code-scan-hint"
+          >
+            {codeHint}
+          </Text>
+        )}
         {facePhase && <View style={styles.oval} />}
       </View>
     </CameraShell>
@@ -287,6 +313,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.m,
     paddingVertical: SPACING.xs,
     borderRadius: SPACING.s,
+  },
+  scanGuide: { marginTop: SPACING.s },
+  // Black on white, as on the scan screen: it asks for something.
+  scanHint: {
+    marginTop: SPACING.s,
+    color: COLORS.black,
+    backgroundColor: COLORS.white,
+    fontWeight: 'bold',
   },
   oval: {
     marginTop: SPACING.xxl,
