@@ -240,7 +240,8 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
           : undefined
       }
       torch={
-        facePhase
+        // In the browser this view cannot tell whether the track has a torch: no dead switch.
+        facePhase || Platform.OS === 'web'
           ? undefined
           : { on: torchOn, onPress: () => setTorchOn((on) => !on), testID: 'capture-torch' }
       }
