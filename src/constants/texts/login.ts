@@ -28,3 +28,14 @@ export const RENEWAL_DELAYED = {
   text1: 'Login not renewed',
   text2: 'The server cannot renew your login right now. You stay logged in; the app keeps trying.',
 } as const;
+
+/** The login screen's own words. */
+export const LOGIN_SCREEN_TEXTS = {
+  userName: 'Username',
+  password: 'Password',
+  logIn: 'LOG IN',
+  loggingIn: 'Logging in',
+  privacyPolicy: 'Privacy Policy',
+  userNameTooShort: 'Username field should have at least 3 symbols',
+  passwordTooShort: 'Password field should have at least 3 symbols',
+} as const;

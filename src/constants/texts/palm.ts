@@ -14,3 +14,7 @@ export const PALM_MESSAGES = {
   badAnswer: 'The palm check gave an answer the app cannot read. Please try again',
   saveFailed: 'The palm result could not be stored. Please try again',
 } as const;
+
+export const PALM_WAIT_TEXT = 'Please wait...';
+export const PALM_IMAGE_GONE = 'The palm image could not be shown. Please take the photo again';
+export const PALM_IMAGE_LABEL = 'Palm image';

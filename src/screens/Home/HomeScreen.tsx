@@ -24,8 +24,9 @@ import { downloadAndSaveImage } from '../../store/download';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectAuth, selectIsLoggedIn } from '../../store/reducers/auth';
 import { useFlagCheck } from './useFlagCheck';
+import { HOME_TEXTS } from '../../constants/texts/home';
 
-const DOWNLOADING = 'Downloading QR Code...';
+const DOWNLOADING = HOME_TEXTS.downloading;
 
 export async function onOpenLink(url: string): Promise<void> {
   let canOpen = false;
@@ -35,7 +36,7 @@ export async function onOpenLink(url: string): Promise<void> {
     canOpen = false;
   }
   if (!canOpen) {
-    showAlert('Something is wrong');
+    showAlert(HOME_TEXTS.somethingWrong);
     return;
   }
   try {
@@ -106,13 +107,13 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
       <View style={styles.row}>
         <GenericButton
           testID="home-nearest-hospitals"
-          title="NEAREST HOSPITALS"
+          title={HOME_TEXTS.nearestHospitals}
           onPress={() => onOpenLink(NEAREST_HOSPITALS)}
           variant="action"
         />
         <GenericButton
           testID="home-find-address"
-          title="FIND ADDRESS"
+          title={HOME_TEXTS.findAddress}
           onPress={() => onOpenLink(FIND_ADDRESS)}
           variant="actionLight"
         />

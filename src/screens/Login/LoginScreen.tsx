@@ -23,6 +23,7 @@ import type { AppScreenProps } from '../../navigation/routeTypes';
 import { login, logout } from '../../store/auth/authActions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectIsLoggedIn } from '../../store/reducers/auth';
+import { LOGIN_SCREEN_TEXTS } from '../../constants/texts/login';
 
 export const MIN_FIELD_LENGTH = 3;
 /** iOS needs the spinner gone before a modal can present. */
@@ -70,11 +71,11 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
   const onLogin = () => {
     if (busyRef.current) return;
     if (userName.length < MIN_FIELD_LENGTH) {
-      renderToast({ text1: 'Username field should have at least 3 symbols' });
+      renderToast({ text1: LOGIN_SCREEN_TEXTS.userNameTooShort });
       return;
     }
     if (password.length < MIN_FIELD_LENGTH) {
-      renderToast({ text1: 'Password field should have at least 3 symbols' });
+      renderToast({ text1: LOGIN_SCREEN_TEXTS.passwordTooShort });
       return;
     }
     setBusy(true);
@@ -129,7 +130,7 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
         <View style={compact ? undefined : styles.field}>
           <GenericInput
             testID="login-username"
-            placeholder="Username"
+            placeholder={LOGIN_SCREEN_TEXTS.userName}
             value={userName}
             onChangeText={setUserName}
             textContentType="username"
@@ -139,7 +140,7 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
         <View style={compact ? undefined : styles.field}>
           <GenericInput
             testID="login-password"
-            placeholder="Password"
+            placeholder={LOGIN_SCREEN_TEXTS.password}
             value={password}
             onChangeText={setPassword}
             textContentType="password"
@@ -153,12 +154,12 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
               testID="login-spinner"
               size="large"
               color={COLORS.primary}
-              accessibilityLabel="Logging in"
+              accessibilityLabel={LOGIN_SCREEN_TEXTS.loggingIn}
             />
           ) : (
             <GenericButton
               testID="login-submit"
-              title="LOG IN"
+              title={LOGIN_SCREEN_TEXTS.logIn}
               onPress={onLogin}
               disabled={!ready}
               variant={ready ? 'filled' : 'muted'}
@@ -173,7 +174,7 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
           onPress={onPolicy}
           style={styles.policyTarget}
         >
-          <Text style={styles.policy}>Privacy Policy</Text>
+          <Text style={styles.policy}>{LOGIN_SCREEN_TEXTS.privacyPolicy}</Text>
         </Pressable>
       </View>
       {/* Mounted only while open: each opening starts with an empty entry and the normal title. */}

@@ -7,9 +7,9 @@ import { palmImages } from '../../biometrics/hand/palmImages';
 import { COLORS } from '../../constants/colors';
 import { IMAGE_URI_PALM_KEY } from '../../constants/storageKeys';
 import { FONT_SIZES } from '../../constants/theme';
+import { PALM_IMAGE_GONE, PALM_IMAGE_LABEL, PALM_WAIT_TEXT } from '../../constants/texts/palm';
 
-export const PALM_WAIT_TEXT = 'Please wait...';
-export const PALM_IMAGE_GONE = 'The palm image could not be shown. Please take the photo again';
+export { PALM_IMAGE_GONE, PALM_WAIT_TEXT };
 
 // The drawer keeps this screen mounted, so "imageUriPalm" is read each time it is shown: every
 // examination writes it just before coming here.
@@ -63,7 +63,7 @@ export function PalmResultScreen() {
         style={styles.image}
         resizeMode="contain"
         testID="palm-result-image"
-        accessibilityLabel="Palm image"
+        accessibilityLabel={PALM_IMAGE_LABEL}
       />
     </View>
   );
