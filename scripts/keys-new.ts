@@ -7,35 +7,34 @@ import path from 'node:path';
 
 import { writeNewKey } from '../server/issuerKeys';
 import { DEFAULT_KEYS_DIR } from '../server/backendSettings';
+import { commandArgs } from './commandArgs';
 
 const USAGE =
   'Usage: npm run keys:new -- --id KEY_ID [--issuer NAME] [--days N] [--not-before YYYY-MM-DD] [--dir DIR]';
 const DAY_MS = 86_400_000;
-const OPTIONS = new Set(['--id', '--issuer', '--days', '--not-before', '--dir']);
-
-function options(args: string[]): Map<string, string> {
-  const out = new Map<string, string>();
-  for (let i = 0; i < args.length; i += 2) {
-    const [name, value] = [args[i], args[i + 1]];
-    if (!OPTIONS.has(name) || value === undefined || out.has(name)) throw new Error(USAGE);
-    out.set(name, value);
-  }
-  return out;
-}
-
 function main(): void {
-  const opts = options(process.argv.slice(2));
-  const keyId = opts.get('--id');
+  const { values: opts } = commandArgs(
+    process.argv.slice(2),
+    {
+      id: { type: 'string' },
+      issuer: { type: 'string' },
+      days: { type: 'string' },
+      'not-before': { type: 'string' },
+      dir: { type: 'string' },
+    },
+    USAGE,
+  );
+  const keyId = opts.id;
   if (!keyId) throw new Error(USAGE);
-  const days = Number(opts.get('--days') ?? 730);
+  const days = Number(opts.days ?? 730);
   if (!Number.isInteger(days) || days < 1) throw new Error('--days must be a whole number of days');
-  const start = opts.get('--not-before');
+  const start = opts['not-before'];
   const notBefore = start === undefined ? Date.now() : Date.parse(start);
   if (!Number.isFinite(notBefore)) throw new Error('--not-before must be a date (YYYY-MM-DD)');
-  const dir = opts.get('--dir') ?? process.env.KEYS_DIR ?? DEFAULT_KEYS_DIR;
+  const dir = opts.dir ?? process.env.KEYS_DIR ?? DEFAULT_KEYS_DIR;
   const { key, keyFile, pubFile } = writeNewKey(dir, {
     keyId,
-    issuer: opts.get('--issuer') ?? 'Corvala',
+    issuer: opts.issuer ?? 'Corvala',
     notBefore,
     notAfter: notBefore + days * DAY_MS,
   });

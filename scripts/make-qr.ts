@@ -8,34 +8,22 @@ import fs from 'node:fs';
 import { readSigningKeyFile } from '../server/issuerKeys';
 import { MAX_ISSUED_QR_VERSION } from '../src/store/record/payload/issuedCode';
 import { qualityAdvice } from '../src/biometrics/face/qualityTexts';
+import { commandArgs } from './commandArgs';
 import { makeQr, recordFromJson } from './face/makeQr';
 import { readQrCodes } from './face/qrReader';
 
 const USAGE =
   'Usage: npm run make-qr -- record.json out.png [face.jpg] [--key issuer.key.json] [--force]';
 
-/** The positional arguments, the value of --key and --force, wherever they stand. */
-function parseArgs(args: string[]): { positional: string[]; keyPath?: string; force: boolean } {
-  const positional: string[] = [];
-  let keyPath: string | undefined;
-  let force = false;
-  for (let i = 0; i < args.length; i += 1) {
-    if (args[i] === '--force') {
-      force = true;
-    } else if (args[i] === '--key') {
-      if (keyPath !== undefined || !args[i + 1]) throw new Error(USAGE);
-      keyPath = args[(i += 1)];
-    } else if (args[i].startsWith('--')) {
-      throw new Error(`Unknown option ${args[i]}. ${USAGE}`);
-    } else {
-      positional.push(args[i]);
-    }
-  }
-  return { positional, keyPath, force };
-}
-
 async function main(): Promise<void> {
-  const { positional, keyPath, force } = parseArgs(process.argv.slice(2));
+  const { values, positionals: positional } = commandArgs(
+    process.argv.slice(2),
+    { key: { type: 'string' }, force: { type: 'boolean' } },
+    USAGE,
+    true,
+  );
+  const keyPath = values.key;
+  const force = values.force === true;
   const [recordPath, outPath, facePath, ...rest] = positional;
   if (!recordPath || !outPath || rest.length > 0) throw new Error(USAGE);
   // The key is read first: a key that does not load stops before any work is done.

@@ -11,7 +11,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply } from 'fastify';
 
-import { DEFAULT_TIMEOUTS } from '../server/backendSettings';
+import { fastifyTimeLimits, type TimeLimits } from '../server/timeLimits';
 import { SETTINGS } from '../src/constants/settings';
 
 export interface StaticServerOptions {
@@ -30,7 +30,7 @@ export interface StaticServerOptions {
    */
   connectOrigins?: string[];
   /** Closes requests whose headers do not arrive in time, and idle connections. */
-  timeouts?: Partial<typeof DEFAULT_TIMEOUTS>;
+  timeouts?: Partial<TimeLimits>;
 }
 
 export interface StaticServer {
@@ -168,17 +168,10 @@ export async function startStaticServer(opts: StaticServerOptions): Promise<Stat
   const host = opts.host ?? '127.0.0.1';
   const isolate = opts.crossOriginIsolation ?? true;
 
-  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const csp = contentSecurityPolicy(opts.connectOrigins);
   const app = Fastify({
     logger: false,
-    connectionTimeout: timeouts.idleMs,
-    keepAliveTimeout: timeouts.idleMs,
-    requestTimeout: timeouts.requestMs,
-    http: {
-      headersTimeout: timeouts.headersMs,
-      connectionsCheckingInterval: timeouts.checkEveryMs,
-    },
+    ...fastifyTimeLimits(opts.timeouts),
   });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -32,10 +32,10 @@ import {
   DEFAULT_CATALOG_TOKEN,
   DEFAULT_CORS_ORIGINS,
   DEFAULT_HOST,
-  DEFAULT_TIMEOUTS,
   DEFAULT_TOKEN_RATE_LIMIT,
   DEFAULT_TOKEN_TTL_SECONDS,
 } from './backendSettings';
+import { fastifyTimeLimits, type TimeLimits } from './timeLimits';
 import { createTokenStore, type Clock } from './tokens';
 
 export interface ServerOptions {
@@ -82,7 +82,7 @@ export interface ServerOptions {
   /** The line of logins waiting to be hashed. */
   loginQueue?: Partial<LoginQueueSettings>;
   /** Closes requests whose headers or body do not arrive in time. */
-  timeouts?: Partial<typeof DEFAULT_TIMEOUTS>;
+  timeouts?: Partial<TimeLimits>;
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   now?: Clock;
   /** Start-up notes about the database file (default: the console's warnings). */
@@ -140,21 +140,12 @@ export async function buildApp(
   opts: Omit<ServerOptions, 'port' | 'dbPath' | 'databaseUrl' | 'poolSize' | 'host'>,
 ) {
   const now = opts.now ?? Date.now;
-  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     ...(opts.trustProxy !== undefined && opts.trustProxy.length > 0
       ? { trustProxy: opts.trustProxy }
       : {}),
-    // A stalled or trickled body would hold its connection open for minutes otherwise.
-    connectionTimeout: timeouts.idleMs,
-    // An idle keep-alive connection is closed as soon as any other silent one.
-    keepAliveTimeout: timeouts.idleMs,
-    requestTimeout: timeouts.requestMs,
-    http: {
-      headersTimeout: timeouts.headersMs,
-      connectionsCheckingInterval: timeouts.checkEveryMs,
-    },
+    ...fastifyTimeLimits(opts.timeouts),
     // Requests carry passwords, tokens and health data: log only method, route and status.
     logger: opts.quiet
       ? false

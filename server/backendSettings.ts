@@ -86,16 +86,7 @@ export const DEFAULT_DEMO_PASSWORD = 'Corvala!2026';
 export const DEFAULT_TOKEN_TTL_SECONDS = 1800;
 export const DEFAULT_TOKEN_RATE_LIMIT = { max: 20, windowMs: 60_000 };
 
-export const DEFAULT_TIMEOUTS = {
-  /** Headers must be complete within this. */
-  headersMs: 10_000,
-  /** The whole request, body included. */
-  requestMs: 15_000,
-  /** A connection that sends nothing for this long is closed. */
-  idleMs: 10_000,
-  /** How often open requests are checked against the two limits above. */
-  checkEveryMs: 1000,
-};
+export { DEFAULT_TIMEOUTS } from './timeLimits';
 
 // Small bodies only: the largest legitimate request is a contact form of a few hundred bytes.
 export const BODY_LIMIT_BYTES = 16 * 1024;

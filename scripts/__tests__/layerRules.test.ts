@@ -61,6 +61,18 @@ describe('lint refuses an upward arrow', () => {
       'import/no-restricted-paths',
     ],
     [
+      'the words on screen -> a screen',
+      'src/constants/texts/scan.ts',
+      "import '../../screens/Scan/scanHint';",
+      'import/no-restricted-paths',
+    ],
+    [
+      'the words on screen -> React Native',
+      'src/constants/texts/result.ts',
+      "import 'react-native';",
+      'no-restricted-imports',
+    ],
+    [
       'biometrics -> a screen',
       'src/biometrics/face/faceVerdict.ts',
       "import '../../screens/Result';",

@@ -1,4 +1,5 @@
 import { bodyError, type HttpError } from './httpError';
+import { FAILURE_TEXTS, FAILURE_TITLES, TRY_AGAIN_TEXTS } from '../constants/texts/requestFailures';
 import { RequestTimeoutError } from './timeLimit';
 
 export interface FailureText {
@@ -19,25 +20,13 @@ export function parseRetryAfter(value: string | null | undefined, now: number): 
 
 /** "Try again in 30 seconds." from a wait, rounded up; a general "in a moment" without one. */
 export function tryAgainIn(waitMs: number | undefined): string {
-  if (waitMs === undefined || !Number.isFinite(waitMs)) return 'Wait a moment, then try again.';
+  if (waitMs === undefined || !Number.isFinite(waitMs)) return TRY_AGAIN_TEXTS.unknown;
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  if (seconds < 60) return `Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`;
-  const minutes = Math.ceil(seconds / 60);
-  return `Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+  if (seconds < 60) return TRY_AGAIN_TEXTS.in(seconds, 'second');
+  return TRY_AGAIN_TEXTS.in(Math.ceil(seconds / 60), 'minute');
 }
 
-export const FAILURE_TITLES = {
-  offline: 'No connection',
-  timeout: 'No answer from the server',
-  login: 'Login no longer valid',
-  denied: 'Not allowed',
-  missing: 'Not found',
-  throttled: 'Too many requests',
-  busy: 'Server busy',
-  server: 'Server error',
-  refused: 'Request refused',
-  unreadable: 'Unexpected answer',
-} as const;
+export { FAILURE_TITLES };
 
 // The backend's readable explanation, when it gave one; the code itself never reaches the user.
 function description(body: unknown): string | undefined {
@@ -54,33 +43,33 @@ export function failureText(error: HttpError, retryAfterMs?: number): FailureTex
     const seconds = Math.max(1, Math.round(error.cause.timeoutMs / 1000));
     return {
       text1: FAILURE_TITLES.timeout,
-      text2: `The server did not answer within ${seconds} second${seconds === 1 ? '' : 's'}. Check the connection and try again.`,
+      text2: FAILURE_TEXTS.timeout(seconds),
     };
   }
   const status = error.status;
   if (status === undefined) {
     return {
       text1: FAILURE_TITLES.offline,
-      text2: 'The server cannot be reached. Check the connection and try again.',
+      text2: FAILURE_TEXTS.offline,
     };
   }
   const said = description(error.body);
   if (status >= 200 && status < 300) {
     return {
       text1: FAILURE_TITLES.unreadable,
-      text2: 'The server answer could not be read. Try again later.',
+      text2: FAILURE_TEXTS.unreadable,
     };
   }
   if (status === 401) {
-    return { text1: FAILURE_TITLES.login, text2: 'Log out and log in again, then retry.' };
+    return { text1: FAILURE_TITLES.login, text2: FAILURE_TEXTS.login };
   }
   if (status === 403) {
-    return { text1: FAILURE_TITLES.denied, text2: said ?? 'Your account does not allow this.' };
+    return { text1: FAILURE_TITLES.denied, text2: said ?? FAILURE_TEXTS.denied };
   }
   if (status === 404) {
     return {
       text1: FAILURE_TITLES.missing,
-      text2: said ?? 'The server does not have what was asked for. Reload and try again.',
+      text2: said ?? FAILURE_TEXTS.missing,
     };
   }
   if (status === 429) {
@@ -89,18 +78,18 @@ export function failureText(error: HttpError, retryAfterMs?: number): FailureTex
   if (status === 503) {
     return {
       text1: FAILURE_TITLES.busy,
-      text2: retryAfterMs !== undefined ? tryAgainIn(retryAfterMs) : 'Try again in a moment.',
+      text2: retryAfterMs !== undefined ? tryAgainIn(retryAfterMs) : FAILURE_TEXTS.busy,
     };
   }
   if (status >= 500) {
     return {
       text1: FAILURE_TITLES.server,
-      text2: said ?? 'The server could not do this right now. Try again later.',
+      text2: said ?? FAILURE_TEXTS.server,
     };
   }
   return {
     text1: FAILURE_TITLES.refused,
-    text2: said ?? 'The server refused this request. Check what you entered and try again.',
+    text2: said ?? FAILURE_TEXTS.refused,
   };
 }
 

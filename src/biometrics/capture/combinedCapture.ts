@@ -15,6 +15,7 @@ import { scannedDataText, type CombinedCaptureResult } from './captureResult';
 import { comparableVector, matchFace, type FaceMatch } from '../face/comparison';
 import { verdictOf } from '../face/faceVerdict';
 import { palmDetection } from './palmDetectionModule';
+import { CAPTURE_ERROR, NO_EMBEDDING } from '../../constants/texts/faceCheck';
 
 export interface CaptureNavigation {
   navigate: (route: 'Result') => void;
@@ -24,14 +25,7 @@ export { SCANNED_DATA_KEY };
 export const ALERT_DELAY_MS = 500;
 const MIN_PIECES = 21;
 
-export const CAPTURE_ERROR = {
-  title: 'Error',
-  text: 'Face detection error: Please scan your face again',
-} as const;
-export const NO_EMBEDDING = {
-  title: 'Note',
-  text: "Haven't found the embedding in QR-code",
-} as const;
+export { CAPTURE_ERROR, NO_EMBEDDING };
 
 export type ShowAlert = (
   title: string,

@@ -11,6 +11,7 @@ import type { FaceBox, FaceFrame } from '../face/faceTypes';
 import { embedderInput, toFileUri, toPlainPath } from '../face/fileUri';
 import { qualityAdvice, sentence } from '../face/qualityTexts';
 import { type CameraOrientation, rotationFor } from './orientation';
+import { NO_FACE_ALERT, REFUSED_TITLE, refusalAdvice } from '../../constants/texts/faceCheck';
 
 export const FACE_IMAGE_MAX_SIDE = 350;
 
@@ -55,11 +56,11 @@ export interface FaceCaptureDeps {
 
 export type CaptureOutcome = 'no-face' | 'refused' | 'compared' | 'failed' | 'stale';
 
-export const REFUSED_TITLE = 'Photo not good enough';
+export { REFUSED_TITLE };
 
 /** The alert text for a refused photo: what is wrong, what to do, and to take another. */
 export function refusalText(reasons: readonly QualityReason[]): string {
-  return `${sentence(qualityAdvice(reasons))} Please take another photo.`;
+  return refusalAdvice(sentence(qualityAdvice(reasons)));
 }
 
 export class StepFailure extends Error {
@@ -181,7 +182,7 @@ export async function runFaceCapture(
     const { faces, quality } = await inspectFacesIn(deps, resized, photo);
     if (!deps.isCurrent()) return 'stale';
     if (faces.length === 0) {
-      deps.alert('No Face detected');
+      deps.alert(NO_FACE_ALERT);
       return 'no-face';
     }
     if (quality.reasons.length > 0) {

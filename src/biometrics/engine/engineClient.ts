@@ -5,6 +5,7 @@
 import { FaceRefusedError, type FaceInspection, type PhotoSize } from '../face/faceQuality';
 import type { FaceBox, FaceFrame } from '../face/faceTypes';
 import { type EngineReply, readReply } from './protocol';
+import { createRequestChannel } from './requestChannel';
 
 export interface EngineClientOptions {
   /** The load message for a page with or without SIMD wasm (the model bytes as base64). */
@@ -22,14 +23,6 @@ export const ENGINE_ERRORS = {
   closed: 'The face engine was closed',
   badAnswer: 'The face engine gave an unreadable answer',
 } as const;
-
-type Pending = {
-  kind: 'detect' | 'embed';
-  message: string;
-  resolve(value: FaceInspection | number[]): void;
-  reject(error: Error): void;
-  timer?: ReturnType<typeof setTimeout>;
-};
 
 export interface EngineClient {
   detect(imageBase64: string): Promise<FaceFrame[]>;
@@ -56,9 +49,11 @@ export function createEngineClient(options: EngineClientOptions): EngineClient {
   let post: ((text: string) => void) | undefined;
   let state: 'idle' | 'starting' | 'loading' | 'ready' = 'idle';
   let isWanted = false;
-  let nextId = 1;
   let loadTimer: ReturnType<typeof setTimeout> | undefined;
-  const pending = new Map<number, Pending>();
+  const channel = createRequestChannel<'detect' | 'embed'>({
+    timeoutMs: requestTimeoutMs,
+    timeoutMessage: ENGINE_ERRORS.timeout,
+  });
   const listeners = new Set<(wanted: boolean) => void>();
 
   function setWanted(value: boolean) {
@@ -67,32 +62,15 @@ export function createEngineClient(options: EngineClientOptions): EngineClient {
     for (const listener of listeners) listener(value);
   }
 
-  function failAll(message: string) {
-    const failed = [...pending.values()];
-    pending.clear();
-    for (const request of failed) {
-      if (request.timer) clearTimeout(request.timer);
-      request.reject(new Error(message));
-    }
-  }
-
   function stopLoading(message: string) {
     if (loadTimer) clearTimeout(loadTimer);
     loadTimer = undefined;
     state = post ? 'starting' : 'idle';
-    failAll(message);
-  }
-
-  function send(id: number, request: Pending) {
-    if (!post) return;
-    request.timer = setTimeout(() => {
-      if (pending.delete(id)) request.reject(new Error(ENGINE_ERRORS.timeout));
-    }, requestTimeoutMs);
-    post(request.message);
+    channel.failAll(message);
   }
 
   function flush() {
-    for (const [id, request] of pending) if (!request.timer) send(id, request);
+    if (post) channel.sendWaiting(post);
   }
 
   function request<T extends FaceInspection | number[]>(
@@ -100,17 +78,10 @@ export function createEngineClient(options: EngineClientOptions): EngineClient {
     image: string,
     extra: { face?: FaceBox; source?: PhotoSize } = {},
   ): Promise<T> {
-    const id = nextId++;
-    return new Promise<T>((resolve, reject) => {
-      pending.set(id, {
-        kind,
-        message: JSON.stringify({ kind, id, image, ...extra }),
-        resolve: resolve as Pending['resolve'],
-        reject,
-      });
-      setWanted(true);
-      if (state === 'ready') flush();
-    });
+    const answer = channel.request<T>(kind, (id) => JSON.stringify({ kind, id, image, ...extra }));
+    setWanted(true);
+    if (state === 'ready') flush();
+    return answer;
   }
 
   function onAlive(simd: boolean) {
@@ -151,16 +122,14 @@ export function createEngineClient(options: EngineClientOptions): EngineClient {
       log('face engine: an error without a request');
       return;
     }
-    const request = pending.get(reply.id);
+    const request = channel.take(reply.id);
     if (!request) return;
-    pending.delete(reply.id);
-    if (request.timer) clearTimeout(request.timer);
     if (reply.kind === 'error') request.reject(new Error(reply.error));
-    else if (reply.kind === 'refused' && request.kind === 'embed')
+    else if (reply.kind === 'refused' && request.meta === 'embed')
       request.reject(new FaceRefusedError(reply.reasons));
-    else if (reply.kind === 'faces' && request.kind === 'detect' && reply.quality)
+    else if (reply.kind === 'faces' && request.meta === 'detect' && reply.quality)
       request.resolve({ faces: reply.faces, quality: reply.quality });
-    else if (reply.kind === 'vector' && request.kind === 'embed') request.resolve(reply.vector);
+    else if (reply.kind === 'vector' && request.meta === 'embed') request.resolve(reply.vector);
     else request.reject(new Error(ENGINE_ERRORS.badAnswer));
   }
 
@@ -177,7 +146,7 @@ export function createEngineClient(options: EngineClientOptions): EngineClient {
       if (loadTimer) clearTimeout(loadTimer);
       loadTimer = undefined;
       state = 'idle';
-      failAll(ENGINE_ERRORS.closed);
+      channel.failAll(ENGINE_ERRORS.closed);
       setWanted(false);
     },
     receive(text) {

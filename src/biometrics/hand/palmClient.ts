@@ -1,6 +1,7 @@
 // The host side of the hand detector in the engine page: loads the hand model once the page is
 // up, matches answers to requests by id, and fails every request clearly when the page goes or
 // stops answering. Transport-free, like the face engine's client.
+import { createRequestChannel } from '../engine/requestChannel';
 import { readPalmReply } from './handProtocol';
 
 export interface PalmClientOptions {
@@ -24,27 +25,16 @@ export interface PalmClient {
   receive(text: unknown): void;
 }
 
-interface Waiter {
-  resolve(crop: string | null): void;
-  reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
-}
-
 export function createPalmClient(options: PalmClientOptions): PalmClient {
   const timeoutMs = options.timeoutMs ?? 60_000;
   const log = options.log ?? (() => undefined);
   let post: ((text: string) => void) | undefined;
   let loaded: Promise<void> | undefined;
   let onLoaded: { resolve(): void; reject(error: Error): void } | undefined;
-  let nextId = 1;
-  const waiting = new Map<number, Waiter>();
+  const channel = createRequestChannel({ timeoutMs, timeoutMessage: PALM_CLIENT_ERRORS.timeout });
 
   function failAll(message: string) {
-    for (const waiter of waiting.values()) {
-      clearTimeout(waiter.timer);
-      waiter.reject(new Error(message));
-    }
-    waiting.clear();
+    channel.failAll(message);
     onLoaded?.reject(new Error(message));
     onLoaded = undefined;
     loaded = undefined;
@@ -82,14 +72,11 @@ export function createPalmClient(options: PalmClientOptions): PalmClient {
       const sender = post;
       if (!sender) throw new Error(PALM_CLIENT_ERRORS.notStarted);
       await load(sender);
-      const id = nextId++;
-      return new Promise<string | null>((resolve, reject) => {
-        const timer = setTimeout(() => {
-          if (waiting.delete(id)) reject(new Error(PALM_CLIENT_ERRORS.timeout));
-        }, timeoutMs);
-        waiting.set(id, { resolve, reject, timer });
-        sender(JSON.stringify({ kind: 'palm', id, image }));
-      });
+      const crop = channel.request<string | null>(undefined, (id) =>
+        JSON.stringify({ kind: 'palm', id, image }),
+      );
+      channel.sendWaiting(sender);
+      return crop;
     },
     attach(sender) {
       post = sender;
@@ -112,10 +99,8 @@ export function createPalmClient(options: PalmClientOptions): PalmClient {
         onLoaded = undefined;
         return;
       }
-      const waiter = waiting.get(reply.id);
+      const waiter = channel.take(reply.id);
       if (!waiter) return;
-      waiting.delete(reply.id);
-      clearTimeout(waiter.timer);
       if (reply.kind === 'palm-error') waiter.reject(new Error(reply.error));
       else waiter.resolve(reply.crop);
     },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../../constants/colors';
 import { FONT_SIZES, MIN_TARGET, SPACING } from '../../constants/theme';
 import { Ionicons } from '../icons';
+import { CAMERA_TEXTS } from '../../constants/texts/camera';
 
 const SHUTTER_SIZE = 72;
 const FLIP_SIZE = 56;
@@ -30,7 +31,7 @@ export function FlipButton({ onPress, testID, backing = true }: FlipButtonProps)
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Flip camera"
+      accessibilityLabel={CAMERA_TEXTS.flip}
       testID={testID}
       style={backing ? styles.flip : styles.flipBare}
     >
@@ -62,7 +63,7 @@ export function ShutterButton({ onPress, accessibilityLabel, testID }: ShutterBu
 export function NoCameraAccess({ testID }: { testID: string }) {
   return (
     <View style={styles.centred} testID={testID}>
-      <Text style={styles.noAccessText}>No access to camera</Text>
+      <Text style={styles.noAccessText}>{CAMERA_TEXTS.noAccess}</Text>
     </View>
   );
 }

@@ -9,3 +9,5 @@ export {
   NoCameraAccess,
   ShutterButton,
 } from './CameraControls';
+export { CameraShell, type CameraShellControls, type CameraShellProps } from './CameraShell';
+export { TorchButton, type TorchButtonProps } from './TorchButton';

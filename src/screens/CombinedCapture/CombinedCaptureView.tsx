@@ -9,10 +9,8 @@ import { faceEmbedder } from '../../biometrics/face/faceEmbedder';
 import type { QualityReason } from '../../biometrics/face/faceQuality';
 import { qualityHint, qualityProblem } from '../../biometrics/face/qualityTexts';
 import {
-  CameraControls,
-  FlipButton,
+  CameraShell,
   openCameraAccess,
-  ShutterButton,
   useCameraAccess,
   useCameraPresence,
   useCameraRecovery,
@@ -23,26 +21,30 @@ import { FONT_SIZES, MIN_TARGET, SPACING } from '../../constants/theme';
 import { cropImage, resizeToFit } from '../Face/imageTools';
 import { rotationFor } from '../../biometrics/capture/orientation';
 import { prepareBarcodeScanner } from '../Scan/zxingWasm';
+import { SCAN_GUIDE, useScanHint } from '../Scan/scanHint';
 import {
   autoCaptureFace,
   type FaceHint,
   type FaceStepDeps,
 } from '../../biometrics/capture/faceSteps';
 import { releaseCaptureImage } from './releaseCaptureImage';
+import { CAMERA_TEXTS } from '../../constants/texts/camera';
+import {
+  CODE_GUIDE,
+  COMBINED_HINTS,
+  photoRefusedHint,
+  takeFacePhoto,
+} from '../../constants/texts/faceCheck';
 
-export const CODE_GUIDE = 'Point the camera at the QR code';
-export const HINTS: Readonly<Record<Exclude<FaceHint, 'quality' | 'refused'>, string>> = {
-  looking: "Code read. Now the face: hold the phone in front of the person's face",
-  none: "No face in view yet: hold the phone in front of the person's face",
-  hold: 'Hold still…',
-  'none-in-photo': 'No face found in that photo. Try again',
-};
+export { CODE_GUIDE };
+export const HINTS: Readonly<Record<Exclude<FaceHint, 'quality' | 'refused'>, string>> =
+  COMBINED_HINTS;
 
 /** The words of a hint; a face that fails the check says what to change. */
 export function faceHintText(hint: FaceHint, reasons: readonly QualityReason[] = []): string {
   if (hint === 'quality') return qualityHint(reasons) ?? HINTS.hold;
   if (hint === 'refused') {
-    return `That photo is not good enough: ${qualityProblem(reasons)}. ${qualityHint(reasons) ?? ''}`.trim();
+    return photoRefusedHint(qualityProblem(reasons), qualityHint(reasons) ?? '');
   }
   return HINTS[hint];
 }
@@ -81,6 +83,10 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
   const camera = useRef<CameraView>(null);
   const closed = useRef(false);
   const shutter = useRef(false);
+  const [torchOn, setTorchOn] = useState(false);
+  const codePhase = phase.name === 'code';
+  // The scan screen's hint: after a few seconds without a code, move closer or hold steady.
+  const { hint: codeHint } = useScanHint(codePhase && ready, false);
 
   useEffect(() => {
     prepareBarcodeScanner();
@@ -173,7 +179,7 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
         testID="capture-cancel"
         style={styles.headerButton}
       >
-        <Text style={styles.headerText}>Cancel</Text>
+        <Text style={styles.headerText}>{CAMERA_TEXTS.cancel}</Text>
       </Pressable>
     </View>
   );
@@ -184,11 +190,11 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
         {header}
         <View style={styles.centred}>
           <Text style={styles.guideText}>
-            {granted ? 'No camera found' : 'No access to camera'}
+            {granted ? CAMERA_TEXTS.noCamera : CAMERA_TEXTS.noAccess}
           </Text>
           {!granted && (
             <GenericButton
-              title="Allow Access"
+              title={CAMERA_TEXTS.allowAccess}
               onPress={() => openCameraAccess(requestPermission)}
               testID="capture-allow-access"
               containerStyle={styles.allowButton}
@@ -201,23 +207,49 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
 
   const facePhase = phase.name === 'face';
   return (
-    <SafeAreaView style={styles.screen} testID="capture-screen">
-      {presence === 'present' && (
-        <CameraView
-          key={`${phase.name}-${side}-${cameraKey}`}
-          ref={camera}
-          style={StyleSheet.absoluteFill}
-          facing={facePhase ? side : 'back'}
-          active
-          mode="picture"
-          mute
-          animateShutter={false}
-          barcodeScannerSettings={facePhase ? undefined : QR_ONLY}
-          onBarcodeScanned={facePhase ? undefined : onBarcodeScanned}
-          onMountError={onCameraError}
-          onCameraReady={onReady}
-        />
-      )}
+    <CameraShell
+      testID="capture-screen"
+      safeArea
+      camera={
+        presence === 'present' && (
+          <CameraView
+            key={`${phase.name}-${side}-${cameraKey}`}
+            ref={camera}
+            style={StyleSheet.absoluteFill}
+            facing={facePhase ? side : 'back'}
+            active
+            mode="picture"
+            mute
+            animateShutter={false}
+            // The torch lights the code only; it goes out for the face.
+            enableTorch={!facePhase && torchOn}
+            barcodeScannerSettings={facePhase ? undefined : QR_ONLY}
+            onBarcodeScanned={facePhase ? undefined : onBarcodeScanned}
+            onMountError={onCameraError}
+            onCameraReady={onReady}
+          />
+        )
+      }
+      controls={
+        facePhase
+          ? {
+              onFlip,
+              flipTestID: 'capture-flip',
+              onShutter: () => {
+                shutter.current = true;
+              },
+              shutterLabel: takeFacePhoto,
+              shutterTestID: 'capture-shutter',
+            }
+          : undefined
+      }
+      torch={
+        // In the browser this view cannot tell whether the track has a torch: no dead switch.
+        facePhase || Platform.OS === 'web'
+          ? undefined
+          : { on: torchOn, onPress: () => setTorchOn((on) => !on), testID: 'capture-torch' }
+      }
+    >
       {header}
       <View
         style={styles.guide}
@@ -232,21 +264,23 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
         >
           {facePhase ? faceHintText(hint.hint, hint.reasons) : CODE_GUIDE}
         </Text>
+        {!facePhase && (
+          <Text style={[styles.guideText, styles.scanGuide]} testID="capture-code-guide">
+            {SCAN_GUIDE}
+          </Text>
+        )}
+        {!facePhase && codeHint !== null && (
+          <Text
+            style={[styles.guideText, styles.scanHint]}
+            accessibilityLiveRegion="polite"
+            testID="capture-code-scan-hint"
+          >
+            {codeHint}
+          </Text>
+        )}
         {facePhase && <View style={styles.oval} />}
       </View>
-      {facePhase && (
-        <CameraControls>
-          <FlipButton onPress={onFlip} testID="capture-flip" />
-          <ShutterButton
-            onPress={() => {
-              shutter.current = true;
-            }}
-            accessibilityLabel="Take the face photo"
-            testID="capture-shutter"
-          />
-        </CameraControls>
-      )}
-    </SafeAreaView>
+    </CameraShell>
   );
 }
 
@@ -284,6 +318,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.m,
     paddingVertical: SPACING.xs,
     borderRadius: SPACING.s,
+  },
+  scanGuide: { marginTop: SPACING.s },
+  // Black on white, as on the scan screen: it asks for something.
+  scanHint: {
+    marginTop: SPACING.s,
+    color: COLORS.black,
+    backgroundColor: COLORS.white,
+    fontWeight: 'bold',
   },
   oval: {
     marginTop: SPACING.xxl,

@@ -1,6 +1,2 @@
-import { WebPage } from '../../components/WebPage';
-import { FIND_ADDRESS } from '../../constants/search';
-
-export function FindAddressScreen() {
-  return <WebPage uri={FIND_ADDRESS} />;
-}
+// The screen's entry: the folder is imported by name.
+export * from './FindAddressScreen';

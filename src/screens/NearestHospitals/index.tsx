@@ -1,6 +1,2 @@
-import { WebPage } from '../../components/WebPage';
-import { NEAREST_HOSPITALS } from '../../constants/search';
-
-export function NearestHospitalsScreen() {
-  return <WebPage uri={NEAREST_HOSPITALS} />;
-}
+// The screen's entry: the folder is imported by name.
+export * from './NearestHospitalsScreen';

@@ -8,21 +8,11 @@ import {
 } from '../../constants/storageKeys';
 import { PALM_FOUND_PREFIX } from '../../biometrics/hand/palmAnswer';
 import type { AlertButton, AlertOptions } from '../../components/alert';
+import { NO_PALM_ALERT, PALM_MESSAGES } from '../../constants/texts/palm';
 
 const FILE_SCHEME = 'file://';
 
-export const NO_PALM_ALERT = {
-  title: 'Palm Detection',
-  message: 'Palm not detected successfully. Please try again',
-} as const;
-
-export const PALM_MESSAGES = {
-  photo: 'The photo could not be taken. Please try again',
-  resize: 'The photo could not be prepared for the palm check. Please try again',
-  detector: 'The palm check could not be run',
-  badAnswer: 'The palm check gave an answer the app cannot read. Please try again',
-  saveFailed: 'The palm result could not be stored. Please try again',
-} as const;
+export { NO_PALM_ALERT, PALM_MESSAGES };
 
 export interface PalmStorage {
   getItem(key: string): Promise<string | null>;

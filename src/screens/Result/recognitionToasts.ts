@@ -1,16 +1,10 @@
 import { renderToast } from '../../components/renderToast';
 import { SETTINGS } from '../../constants/settings';
+import { unnamedCodeText } from '../../constants/texts/result';
 import type { RecognitionError } from '../../store/stateTypes';
 
 export function recognitionErrorText(error: RecognitionError): string {
-  return (
-    "There are some '" +
-    error._segmentName +
-    ' => id: ' +
-    error.searchText +
-    "' that couldn't identified, please contact technical support at " +
-    SETTINGS.supportPhone
-  );
+  return unnamedCodeText(error._segmentName, error.searchText, SETTINGS.supportPhone);
 }
 
 // The toast host shows one toast at a time and a new one replaces the old, so the errors are

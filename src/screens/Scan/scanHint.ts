@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-export const SCAN_GUIDE = 'Hold the code 10–20 cm away';
-export const HINT_CLOSER = 'Move closer or hold steady';
-export const HINT_LIGHT = 'Turn on the light';
+import { HINT_CLOSER, HINT_LIGHT, SCAN_GUIDE } from '../../constants/texts/scan';
+
+export { HINT_CLOSER, HINT_LIGHT, SCAN_GUIDE };
 
 /** How long frames may come without a code before the screen offers a hint. */
 export const HINT_AFTER_MS = 3000;

@@ -1,5 +1,7 @@
 import Toast, { type ToastShowParams } from 'react-native-toast-message';
 
+import { QR_IMAGE_FAILURE, QR_IMAGE_TITLE } from '../../constants/texts/qrImage';
+
 // These toasts carry no position, so they appear where the toast host puts toasts by default.
 export function showDownloadToast(request: ToastShowParams): void {
   try {
@@ -11,18 +13,18 @@ export function showDownloadToast(request: ToastShowParams): void {
 
 export const DOWNLOAD_FAILED: ToastShowParams = {
   type: 'error',
-  text1: 'Error',
-  text2: 'An error occurred while saving the QR code image.',
+  text1: QR_IMAGE_TITLE,
+  text2: QR_IMAGE_FAILURE.saveFailed,
 };
 
 export const WRITE_FAILED: ToastShowParams = {
   type: 'error',
-  text1: 'Error',
-  text2: 'Base image is not valid',
+  text1: QR_IMAGE_TITLE,
+  text2: QR_IMAGE_FAILURE.notAnImage,
 };
 
 export const PERMISSION_REFUSED: ToastShowParams = {
   type: 'error',
-  text1: 'Error',
-  text2: 'Corvala may not save pictures. Allow it in the settings, then download again.',
+  text1: QR_IMAGE_TITLE,
+  text2: QR_IMAGE_FAILURE.permissionRefused,
 };

@@ -1,8 +1,8 @@
 import Toast from 'react-native-toast-message';
 
-export const SAVE_REFUSED_TITLE = 'Changes cannot be saved';
-export const SAVE_REFUSED_TEXT =
-  "The phone's storage refused them (it may be full). The app keeps working, but changes made now are lost when it closes.";
+import { SAVE_REFUSED_TEXT, SAVE_REFUSED_TITLE } from '../../constants/texts/savedData';
+
+export { SAVE_REFUSED_TEXT, SAVE_REFUSED_TITLE };
 
 export function showSaveRefused(): void {
   try {

@@ -1,5 +1,6 @@
 // How old the app's trust and revocation lists are, in the words the screens show.
 import { SETTINGS } from '../../constants/settings';
+import { ISSUER_LISTS_TEXTS } from '../../constants/texts/result';
 import { REVOCATION_DEFAULTS } from '../defaults';
 import type { RevocationState, RootState } from '../stateTypes';
 
@@ -15,13 +16,11 @@ export interface IssuerListsAge {
   lastUpdateFailed: boolean;
 }
 
-const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
-
 function ago(ms: number): string {
-  if (ms < MINUTE) return 'just now';
-  if (ms < HOUR) return `${plural(Math.floor(ms / MINUTE), 'minute')} ago`;
-  if (ms < DAY) return `${plural(Math.floor(ms / HOUR), 'hour')} ago`;
-  return `${plural(Math.floor(ms / DAY), 'day')} ago`;
+  if (ms < MINUTE) return ISSUER_LISTS_TEXTS.justNow;
+  if (ms < HOUR) return ISSUER_LISTS_TEXTS.ago(Math.floor(ms / MINUTE), 'minute');
+  if (ms < DAY) return ISSUER_LISTS_TEXTS.ago(Math.floor(ms / HOUR), 'hour');
+  return ISSUER_LISTS_TEXTS.ago(Math.floor(ms / DAY), 'day');
 }
 
 export function issuerListsAge(
@@ -31,10 +30,10 @@ export function issuerListsAge(
 ): IssuerListsAge {
   const updatedAt = Number.isFinite(lists.updatedAt) ? lists.updatedAt : 0;
   const failed = Number.isFinite(lists.failedAt) && lists.failedAt > 0;
-  const failure = failed ? '; the last update failed' : '';
+  const failure = failed ? ISSUER_LISTS_TEXTS.lastUpdateFailed : '';
   if (updatedAt <= 0) {
     return {
-      text: `Issuer lists never updated${failure}`,
+      text: ISSUER_LISTS_TEXTS.never(failure),
       staleDays: null,
       lastUpdateFailed: failed,
     };
@@ -43,7 +42,7 @@ export function issuerListsAge(
   const age = Math.max(0, nowMs - updatedAt);
   const days = Math.floor(age / DAY);
   return {
-    text: `Issuer lists updated ${ago(age)}${failure}`,
+    text: ISSUER_LISTS_TEXTS.updated(ago(age), failure),
     staleDays: staleAfterDays > 0 && days >= staleAfterDays ? days : null,
     lastUpdateFailed: failed,
   };

@@ -14,7 +14,7 @@ import { verdictReducer } from '../../../store/verdict/verdictReducer';
 import type { AuthState, RootState, ScanResult } from '../../../store/stateTypes';
 import { ResultScreen } from '..';
 import { PIN_NEEDED_FOR_PHI } from '../phiAccess';
-import { VERDICT_COLORS } from '../VerdictBanner';
+import { VERDICT_COLORS } from '../CheckBanner';
 
 jest.mock('../../../components/renderToast', () => ({ renderToast: jest.fn() }));
 jest.mock('../../../navigation/navigationRef', () => ({ reset: jest.fn() }));

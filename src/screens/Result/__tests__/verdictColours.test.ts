@@ -1,7 +1,7 @@
 import { recognitionMessage } from '../../../biometrics/face/comparison';
 import { faceVerdict } from '../../../biometrics/face/faceVerdict';
 import { COLORS } from '../../../constants/colors';
-import { VERDICT_COLORS } from '../VerdictBanner';
+import { VERDICT_COLORS } from '../CheckBanner';
 
 // A unit vector at the given cosine from [1, 0].
 const atCosine = (cosine: number) => [cosine, Math.sqrt(1 - cosine * cosine)];

@@ -1,5 +1,6 @@
 // What the result screen says about a code's signature, and how serious it is.
 import type { SignatureCheck, SignatureStatus } from '../../../../constants/records';
+import { SIGNATURE_TEXTS } from '../../../../constants/texts/result';
 
 /** good: green; neutral: as a code without signature; caution: amber; bad: red. */
 export type SignatureTone = 'good' | 'neutral' | 'caution' | 'bad';
@@ -21,20 +22,22 @@ export const SIGNATURE_TONES: Record<SignatureStatus, SignatureTone> = {
 type DatedStatus = 'signed' | 'superseded' | 'cardRevoked';
 
 const TEXTS: Record<Exclude<SignatureStatus, DatedStatus>, string> = {
-  unsigned: 'Not signed',
-  unknownIssuer: 'Unknown issuer',
-  uncheckable: 'Signature cannot be checked',
-  notYetValid: 'Issuer key not yet valid',
-  expired: 'Issuer key expired',
-  revoked: 'Issuer key revoked',
-  mismatch: 'Signature does not match: the code was changed or forged',
-  clockWrong: 'The device clock looks wrong',
+  unsigned: SIGNATURE_TEXTS.unsigned,
+  unknownIssuer: SIGNATURE_TEXTS.unknownIssuer,
+  uncheckable: SIGNATURE_TEXTS.uncheckable,
+  notYetValid: SIGNATURE_TEXTS.notYetValid,
+  expired: SIGNATURE_TEXTS.expired,
+  revoked: SIGNATURE_TEXTS.revoked,
+  mismatch: SIGNATURE_TEXTS.mismatch,
+  clockWrong: SIGNATURE_TEXTS.clockWrong,
 };
 
 /** The issue day as YYYY-MM-DD in UTC: one reading in every country. */
 function day(seconds: number | undefined): string {
   const date = new Date((seconds ?? NaN) * 1000);
-  return Number.isFinite(date.getTime()) ? date.toISOString().slice(0, 10) : 'on an unknown day';
+  return Number.isFinite(date.getTime())
+    ? date.toISOString().slice(0, 10)
+    : SIGNATURE_TEXTS.unknownDay;
 }
 
 const STATUSES = new Set(Object.keys(SIGNATURE_TONES));
@@ -50,11 +53,11 @@ export function signatureOf(record: { signature?: unknown }): SignatureCheck {
 
 export function signatureText(check: SignatureCheck): string {
   if (check.status === 'signed')
-    return `Signed by ${check.issuer ?? ''}, issued ${day(check.issuedAt)}`;
+    return SIGNATURE_TEXTS.signed(check.issuer ?? '', day(check.issuedAt));
   if (check.status === 'superseded') {
-    return `Card replaced on ${day(check.changedAt)}: ask for the newer card`;
+    return SIGNATURE_TEXTS.superseded(day(check.changedAt));
   }
-  if (check.status === 'cardRevoked') return `Card revoked on ${day(check.changedAt)}`;
+  if (check.status === 'cardRevoked') return SIGNATURE_TEXTS.cardRevoked(day(check.changedAt));
   return TEXTS[check.status];
 }
 

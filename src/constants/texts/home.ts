@@ -1,0 +1,8 @@
+// The words of the home screen.
+
+export const HOME_TEXTS = {
+  downloading: 'Downloading QR Code...',
+  somethingWrong: 'Something is wrong',
+  nearestHospitals: 'NEAREST HOSPITALS',
+  findAddress: 'FIND ADDRESS',
+} as const;
