@@ -13,7 +13,7 @@ import { newSigningKey, publicPart } from '../../src/store/record/payload/signat
 import type { RunningServer } from '../app';
 import { recordIssuedCode } from '../issuedCodes/issuedCodes';
 import { parseRevokeArgs, runRevoke } from '../issuedCodes/revokeArgs';
-import { LIST_SETTLE_MS } from '../routes/revocations';
+import { LIST_CACHE_MS, LIST_SETTLE_MS } from '../routes/revocations';
 import { DEMO_CLERK, DEMO_MEDIC, bearer, loginAs, startTestServer } from '../testing/fixtures';
 import { httpRequest } from '../testing/http';
 import { describeEachEngine } from '../testing/engines';
@@ -229,6 +229,21 @@ describeEachEngine((engine) => {
     expect(
       await runRevoke(server.db, { by: 'code', codeId: 'NOSUCHCODE000000', reason: 'x' }, clock),
     ).toMatchObject({ ok: false });
+  });
+
+  test('a list is built once while no code changes, for a minute at most; a change is in the next', async () => {
+    const first = await list();
+    clock += LIST_CACHE_MS / 2;
+    expect((await list()).json).toEqual(first.json);
+    clock += LIST_CACHE_MS;
+    expect((await list()).json.stamp).toBe(clock - LIST_SETTLE_MS);
+
+    const older = await download();
+    clock += 1000;
+    await download();
+    expect((await list()).codes).toContainEqual(
+      expect.objectContaining({ codeId: codeIdOfPayload(older), state: 's' }),
+    );
   });
 });
 

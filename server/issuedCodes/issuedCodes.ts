@@ -195,6 +195,15 @@ export async function changedCodes(
   });
 }
 
+/** When the list last changed (0 for none): a list built since then is still whole. */
+export async function latestCodeChange(db: Db): Promise<number> {
+  const row = await db.kysely
+    .selectFrom('issued_codes')
+    .select((eb) => eb.fn.max('changed_at').as('latest'))
+    .executeTakeFirst();
+  return Number(row?.latest ?? 0);
+}
+
 /** For the operator's command: the codes of a patient exist, or the patient does. */
 export async function patientExists(db: Db, patientId: number): Promise<boolean> {
   const row = await db.kysely

@@ -10,6 +10,7 @@ import { HttpError, badRequest, forbidden, notFound } from '../errors';
 import { asFields, optionalTextField, textField } from '../fields';
 import {
   changedCodes,
+  latestCodeChange,
   MAX_REVOKE_REASON,
   patientCodes,
   revokeCode,
@@ -27,6 +28,20 @@ export const LIST_SETTLE_MS = 2 * 60_000;
 
 const STAMP = /^(0|[1-9][0-9]{0,14})$/;
 const GZIP_FROM_BYTES = 1024;
+
+/**
+ * A full list of many codes takes a good part of a second to read, sign and pack, and anyone may
+ * ask for it: a list is built once and served again while no code has changed since, for at most
+ * this long (its stamp only grows older, which costs a phone a few repeated entries).
+ */
+export const LIST_CACHE_MS = 60_000;
+const LIST_CACHE_ENTRIES = 16;
+
+interface BuiltList {
+  builtAt: number;
+  body: string;
+  gzipped?: Buffer;
+}
 
 export interface RevocationRouteOptions {
   db: Db;
@@ -48,6 +63,7 @@ export function registerRevocationRoutes(
   app: FastifyInstance,
   { db, tokens, signer, trusted, now }: RevocationRouteOptions,
 ) {
+  const built = new Map<string, BuiltList>();
   app.get<{ Querystring: { since?: unknown } }>('/api/revocations', async (request, reply) => {
     if (signer === null) {
       throw new HttpError(503, 'no_signing_key', 'This server signs no codes, so it lists none.');
@@ -56,9 +72,17 @@ export function registerRevocationRoutes(
     const at = now();
     // Codes of an expired key show red at every scan already; listing them would only grow it.
     const keyIds = trusted.filter((k) => k.notAfter >= at).map((k) => k.keyId);
-    const codes = await changedCodes(db, since, keyIds);
-    const stamp = Math.max(since, at - LIST_SETTLE_MS);
-    const body = JSON.stringify(signRevocationList(signer, since, stamp, codes));
+    const cacheKey = `${since}|${keyIds.join(',')}|${await latestCodeChange(db)}`;
+    let list = built.get(cacheKey);
+    if (list === undefined || at - list.builtAt > LIST_CACHE_MS || at < list.builtAt) {
+      const codes = await changedCodes(db, since, keyIds);
+      const stamp = Math.max(since, at - LIST_SETTLE_MS);
+      list = { builtAt: at, body: JSON.stringify(signRevocationList(signer, since, stamp, codes)) };
+      built.delete(cacheKey);
+      if (built.size >= LIST_CACHE_ENTRIES) built.delete(built.keys().next().value as string);
+      built.set(cacheKey, list);
+    }
+    const { body } = list;
     reply
       .header('cache-control', 'no-cache')
       .header('vary', 'accept-encoding')
@@ -66,7 +90,8 @@ export function registerRevocationRoutes(
     const accepts = String(request.headers['accept-encoding'] ?? '');
     if (body.length >= GZIP_FROM_BYTES && /\bgzip\b/.test(accepts)) {
       reply.header('content-encoding', 'gzip');
-      return gzipSync(body);
+      list.gzipped ??= gzipSync(body);
+      return list.gzipped;
     }
     return body;
   });
