@@ -2,6 +2,7 @@
 export { openCameraAccess, useCameraAccess, type CameraAccess } from './cameraPermission';
 export { useCameraPresence, type CameraPresence } from './useCameraPresence';
 export { CAMERA_RETRY_MS, useCameraRecovery } from './useCameraRecovery';
+export { useCameraSide, type CameraFacing, type CameraSideState } from './useCameraSide';
 export {
   CameraControls,
   FlipButton,

@@ -14,6 +14,7 @@ import {
   useCameraAccess,
   useCameraPresence,
   useCameraRecovery,
+  useCameraSide,
 } from '../../components/camera';
 import { GenericButton } from '../../components/GenericButton';
 import { COLORS } from '../../constants/colors';
@@ -75,8 +76,7 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
   const presence = useCameraPresence(granted);
   const [cameraKey, onCameraError, onCameraReady] = useCameraRecovery();
   const [phase, setPhase] = useState<Phase>({ name: 'code' });
-  const [side, setSide] = useState<'front' | 'back'>('front');
-  const [ready, setReady] = useState(false);
+  const { side, ready, onReady, onFlip, resetReady } = useCameraSide(onCameraReady);
   const [hint, setHint] = useState<{ hint: FaceHint; reasons?: QualityReason[] }>({
     hint: 'looking',
   });
@@ -112,12 +112,15 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
     onCancel();
   }, [onCancel]);
 
-  const onBarcodeScanned = useCallback((result: BarcodeScanningResult) => {
-    const text = result.data;
-    if (typeof text !== 'string' || text === '') return;
-    setPhase((current) => (current.name === 'code' ? { name: 'face', qr: text } : current));
-    setReady(false);
-  }, []);
+  const onBarcodeScanned = useCallback(
+    (result: BarcodeScanningResult) => {
+      const text = result.data;
+      if (typeof text !== 'string' || text === '') return;
+      setPhase((current) => (current.name === 'code' ? { name: 'face', qr: text } : current));
+      resetReady();
+    },
+    [resetReady],
+  );
 
   const qr = phase.name === 'face' ? phase.qr : undefined;
   useEffect(() => {
@@ -160,16 +163,6 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
       ended = true;
     };
   }, [qr, ready, cameraKey, side, finish]);
-
-  const onReady = useCallback(() => {
-    onCameraReady();
-    setReady(true);
-  }, [onCameraReady]);
-
-  const onFlip = useCallback(() => {
-    setReady(false);
-    setSide((current) => (current === 'back' ? 'front' : 'back'));
-  }, []);
 
   const header = (
     <View style={styles.header}>

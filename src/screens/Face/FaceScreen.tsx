@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { CameraView, useCameraPermissions, type CameraType } from 'expo-camera';
+import { CameraView, useCameraPermissions } from 'expo-camera';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
@@ -16,6 +16,7 @@ import {
   NoCameraAccess,
   useCameraPresence,
   useCameraRecovery,
+  useCameraSide,
 } from '../../components/camera';
 import { COLORS } from '../../constants/colors';
 import { IMAGES } from '../../constants/images';
@@ -63,10 +64,9 @@ export function FaceScreen() {
   const [permission, requestPermission] = useCameraPermissions();
   const granted = permission?.granted === true;
   const presence = useCameraPresence(granted);
-  const [side, setSide] = useState<CameraType>('front');
   const [deviceOrientation, setDeviceOrientation] = useState(START_ORIENTATION);
   const [cameraKey, onCameraError, onCameraReady] = useCameraRecovery();
-  const [ready, setReady] = useState(false);
+  const { side, ready, onReady, onFlip } = useCameraSide(onCameraReady);
   const [hint, setHint] = useState<{ hint: FaceHint; reasons?: QualityReason[] }>({
     hint: 'looking',
   });
@@ -218,16 +218,6 @@ export function FaceScreen() {
       ended = true;
     };
   }, [watching, cameraKey, side, captureDeps]);
-
-  const onReady = useCallback(() => {
-    onCameraReady();
-    setReady(true);
-  }, [onCameraReady]);
-
-  const onFlip = useCallback(() => {
-    setReady(false);
-    setSide((current) => (current !== 'back' ? 'back' : 'front'));
-  }, []);
 
   if (!granted) {
     return <NoCameraAccess testID="face-no-access" />;
