@@ -10,5 +10,6 @@ export {
   NoCameraAccess,
   ShutterButton,
 } from './CameraControls';
+export { PictureCamera, type PictureCameraProps } from './PictureCamera';
 export { CameraShell, type CameraShellControls, type CameraShellProps } from './CameraShell';
 export { TorchButton, type TorchButtonProps } from './TorchButton';

@@ -13,6 +13,7 @@ import {
   openCameraAccess,
   useCameraAccess,
   useCameraPresence,
+  PictureCamera,
   useCameraRecovery,
   useCameraSide,
 } from '../../components/camera';
@@ -205,14 +206,10 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
       safeArea
       camera={
         presence === 'present' && (
-          <CameraView
+          <PictureCamera
             key={`${phase.name}-${side}-${cameraKey}`}
             ref={camera}
-            style={StyleSheet.absoluteFill}
             facing={facePhase ? side : 'back'}
-            active
-            mode="picture"
-            mute
             animateShutter={false}
             // The torch lights the code only; it goes out for the face.
             enableTorch={!facePhase && torchOn}

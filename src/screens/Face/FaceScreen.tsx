@@ -15,6 +15,7 @@ import {
   HeaderTextButton,
   NoCameraAccess,
   useCameraPresence,
+  PictureCamera,
   useCameraRecovery,
   useCameraSide,
 } from '../../components/camera';
@@ -236,14 +237,10 @@ export function FaceScreen() {
       }
       camera={
         cameraShown && (
-          <CameraView
+          <PictureCamera
             key={cameraKey}
             ref={camera}
-            style={StyleSheet.absoluteFill}
             facing={side}
-            active
-            mode="picture"
-            mute
             // The live view takes a photo every few hundred milliseconds: no flash for each.
             animateShutter={false}
             onMountError={onCameraError}

@@ -13,6 +13,7 @@ import {
   NoCameraAccess,
   useCameraAccess,
   useCameraPresence,
+  PictureCamera,
   useCameraRecovery,
 } from '../../components/camera';
 import { renderToast } from '../../components/renderToast';
@@ -125,15 +126,11 @@ export function PalmCameraScreen({ navigation, route }: AppScreenProps<'Palm'>) 
       testID="palm-screen"
       camera={
         cameraShown && (
-          <CameraView
+          <PictureCamera
             key={cameraKey}
             ref={camera}
-            style={StyleSheet.absoluteFill}
             facing={side}
-            active
-            mode="picture"
             flash="off"
-            mute
             // No pinch zoom; the picture size is the camera's default, its full photo size.
             zoom={0}
             onMountError={onCameraError}
