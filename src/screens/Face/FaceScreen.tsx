@@ -29,7 +29,7 @@ import { recordFaceVerdict } from '../../store/verdict/verdictActions';
 import { autoCaptureFace, type FaceHint } from '../../biometrics/capture/faceSteps';
 import { CheckBanner, isSignatureWarning } from '../Result/CheckBanner';
 import { CAMERA_TEXTS } from '../../constants/texts/camera';
-import { FACE_GUIDE, FACE_LIVE_HINTS } from '../../constants/texts/faceCheck';
+import { FACE_GUIDE, FACE_LIVE_HINTS, FACE_SKIP } from '../../constants/texts/faceCheck';
 import {
   type FaceCaptureDeps,
   presentVector,
@@ -122,7 +122,7 @@ export function FaceScreen() {
     navigation.setOptions({
       headerRight: () => (
         <HeaderTextButton
-          title="Skip"
+          title={FACE_SKIP}
           onPress={() => {
             const reasons = refusal.current;
             latest.current.dispatch(
