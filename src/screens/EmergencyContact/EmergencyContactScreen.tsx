@@ -11,7 +11,7 @@ import { SPACING } from '../../constants/theme';
 import type { AppScreenProps } from '../../navigation/routeTypes';
 import { createContact, editContact } from '../../store/contact';
 import { useAppDispatch } from '../../store/hooks';
-import { EMPTY_FORM, canSave, editedId, textsFor, type FormTexts } from './formTexts';
+import { EMPTY_FORM, canSave, editedId, textsFor, type FormTexts } from './contactForm';
 
 export function EmergencyContact({ navigation, route }: AppScreenProps<'EmergencyContact'>) {
   const dispatch = useAppDispatch();
