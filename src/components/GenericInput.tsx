@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { COLORS } from '../constants/colors';
+import { CONTROL_TEXTS } from '../constants/texts/controls';
 import { FONT_SIZES, MIN_TARGET, SPACING } from '../constants/theme';
 
 export const PLACEHOLDER_COLOR = COLORS.placeholder;
@@ -58,7 +59,9 @@ export function GenericInput({ value, onChangeText, placeholder, ...rest }: Gene
         <Pressable
           testID="generic-input-eye"
           accessibilityRole="button"
-          accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+          accessibilityLabel={
+            showPassword ? CONTROL_TEXTS.hidePassword : CONTROL_TEXTS.showPassword
+          }
           style={styles.eye}
           onPress={() => setShowPassword((shown) => !shown)}
         >

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { COLORS } from '../constants/colors';
+import { CONTROL_TEXTS } from '../constants/texts/controls';
 import { SCREEN_HEIGHT } from '../constants/screen';
 import { FONT_SIZES, SPACING } from '../constants/theme';
 import { modalCard } from './modalCard';
@@ -122,7 +123,7 @@ export function GenericPicker({
                 style={[styles.footerButton, styles.cancel]}
                 onPress={close}
               >
-                <Text style={styles.footerText}>Cancel</Text>
+                <Text style={styles.footerText}>{CONTROL_TEXTS.cancel}</Text>
               </Pressable>
               <Pressable
                 testID={`${testID}-ok`}
@@ -130,7 +131,7 @@ export function GenericPicker({
                 style={styles.footerButton}
                 onPress={close}
               >
-                <Text style={[styles.footerText, styles.ok]}>OK</Text>
+                <Text style={[styles.footerText, styles.ok]}>{CONTROL_TEXTS.ok}</Text>
               </Pressable>
             </View>
           </View>

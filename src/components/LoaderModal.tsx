@@ -1,6 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../constants/colors';
+import { CONTROL_TEXTS } from '../constants/texts/controls';
 import { useAppSelector } from '../store/hooks';
 import { selectIsBusy } from '../store/loader/loaderSelectors';
 
@@ -11,7 +12,11 @@ export function LoaderModal() {
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => {}} statusBarTranslucent>
       <View style={styles.backdrop} testID="loader-modal">
-        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Busy" />
+        <ActivityIndicator
+          size="large"
+          color={COLORS.primary}
+          accessibilityLabel={CONTROL_TEXTS.busy}
+        />
       </View>
     </Modal>
   );

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { COLORS } from '../constants/colors';
+import { CONTROL_TEXTS } from '../constants/texts/controls';
 
 // The spinner over a web page's first load; it lets touches through to the page below.
 export function PageSpinner() {
@@ -9,7 +10,7 @@ export function PageSpinner() {
         size="large"
         color={COLORS.pageSpinner}
         testID="webpage-spinner"
-        accessibilityLabel="Loading the page"
+        accessibilityLabel={CONTROL_TEXTS.loadingPage}
       />
     </View>
   );

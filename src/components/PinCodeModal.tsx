@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { COLORS } from '../constants/colors';
+import { PIN_TEXTS, wrongPinMessage } from '../constants/texts/pinCode';
 import { FONT_SIZES, MIN_TARGET, SPACING } from '../constants/theme';
 import { checkPassCode, setPassCode } from '../store/auth/passCode';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -62,7 +63,7 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
     setEntry('');
   };
 
-  const title = hasPin ? 'Enter PIN code' : 'Create PIN code';
+  const title = hasPin ? PIN_TEXTS.enter : PIN_TEXTS.create;
   // The latest handler, for the keyboard listener that lives as long as the dialog is shown.
   const pressRef = useRef<(digit: string) => void>(() => undefined);
 
@@ -112,7 +113,7 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
           style={styles.dots}
           testID="pin-dots"
           role="progressbar"
-          aria-label="PIN digits"
+          aria-label={PIN_TEXTS.digits}
           aria-valuemin={0}
           aria-valuemax={PIN_LENGTH}
           aria-valuenow={count}
@@ -159,18 +160,11 @@ export function PinCodeModal({ isVisible, onSuccess, onLogout }: PinCodeModalPro
           onPress={onLogout}
           style={styles.logoutTarget}
         >
-          <Text style={styles.logout}>Log out</Text>
+          <Text style={styles.logout}>{PIN_TEXTS.logout}</Text>
         </Pressable>
       </ScrollView>
     </Modal>
   );
-}
-
-/** What a screen reader hears after a wrong entry; each one reads differently, so each is said. */
-export function wrongPinMessage(wrongs: number): string {
-  if (wrongs <= 0) return '';
-  if (wrongs === 1) return 'Wrong PIN code. Try again.';
-  return `Wrong PIN code, ${wrongs} times. Try again.`;
 }
 
 const KEY_SIZE = 72;

@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../constants/colors';
+import { WEB_PAGE_TEXTS } from '../constants/texts/webPage';
 import { FONT_SIZES, SPACING } from '../constants/theme';
 import { GenericButton } from './GenericButton';
 import { PageSpinner } from './PageSpinner';
-import { openOutside, PAGE_FAILED_TEXT, WebPageFailed } from './WebPageFailed';
+import { openOutside, WebPageFailed } from './WebPageFailed';
 
 export interface WebPageProps {
   uri: string;
@@ -14,8 +15,6 @@ export interface WebPageProps {
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
-
-export const NOT_FRAMABLE_TEXT = 'This page cannot be shown inside the app.';
 
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
@@ -46,12 +45,12 @@ export function WebPage({ uri, loadTimeoutMs = 15000 }: WebPageProps) {
   );
   // Without a network the frame shows the browser's own error picture and still fires "load".
   const [why, setWhy] = useState(() =>
-    canFrameOtherSites() ? PAGE_FAILED_TEXT : NOT_FRAMABLE_TEXT,
+    canFrameOtherSites() ? WEB_PAGE_TEXTS.failed : WEB_PAGE_TEXTS.notFramable,
   );
 
   useEffect(() => {
     const lost = () => {
-      setWhy(PAGE_FAILED_TEXT);
+      setWhy(WEB_PAGE_TEXTS.failed);
       setState((s) => (s === 'loading' ? 'failed' : s));
     };
     if (typeof window === 'undefined' || !window.addEventListener) return undefined;
@@ -75,7 +74,7 @@ export function WebPage({ uri, loadTimeoutMs = 15000 }: WebPageProps) {
         </Text>
         <GenericButton
           testID="webpage-open-in-browser"
-          title="Open in browser"
+          title={WEB_PAGE_TEXTS.openInBrowser}
           onPress={() => openOutside(uri)}
           variant="compact"
         />

@@ -1,11 +1,9 @@
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../constants/colors';
+import { WEB_PAGE_TEXTS } from '../constants/texts/webPage';
 import { FONT_SIZES, SPACING } from '../constants/theme';
 import { GenericButton } from './GenericButton';
-
-export const PAGE_FAILED_TEXT =
-  'This page could not be loaded here. Check the network connection, or open it in the browser.';
 
 export function openOutside(uri: string): void {
   Linking.openURL(uri).catch((error: unknown) =>
@@ -16,7 +14,7 @@ export function openOutside(uri: string): void {
 /** In place of a page that failed: what happened, the address, and the way out to the browser. */
 export function WebPageFailed({
   uri,
-  text = PAGE_FAILED_TEXT,
+  text = WEB_PAGE_TEXTS.failed,
   withButton = true,
 }: {
   uri: string;
@@ -35,7 +33,7 @@ export function WebPageFailed({
       {withButton && (
         <GenericButton
           testID="webpage-open-in-browser"
-          title="Open in browser"
+          title={WEB_PAGE_TEXTS.openInBrowser}
           onPress={() => openOutside(uri)}
           variant="action"
         />

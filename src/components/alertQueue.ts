@@ -1,5 +1,7 @@
 import type { AlertButton, AlertOptions } from 'react-native';
 
+import { CONTROL_TEXTS } from '../constants/texts/controls';
+
 // Alerts waiting for the in-app host (the web has no native alert dialog with buttons).
 export interface QueuedAlert {
   id: number;
@@ -26,7 +28,7 @@ export function enqueueAlert(
   buttons?: AlertButton[],
   options?: AlertOptions,
 ): void {
-  const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const shown = buttons && buttons.length > 0 ? buttons : [{ text: CONTROL_TEXTS.ok }];
   publish([...queue, { id: nextId++, title, message, buttons: shown, options }]);
 }
 

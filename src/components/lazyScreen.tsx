@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { GenericButton } from './GenericButton';
 import { COLORS } from '../constants/colors';
+import { CONTROL_TEXTS } from '../constants/texts/controls';
 
 export const SCREEN_LOAD_FAILED =
   'This screen could not be loaded. Check the network connection and try again.';
@@ -27,7 +28,7 @@ class LoadBoundary extends Component<
       <View style={styles.centred} testID="screen-load-failed">
         <Text style={styles.text}>{SCREEN_LOAD_FAILED}</Text>
         <GenericButton
-          title="Try again"
+          title={CONTROL_TEXTS.tryAgain}
           onPress={() => {
             this.setState({ failed: false });
             this.props.onRetry();
@@ -60,7 +61,11 @@ export function lazyScreen<P extends object>(
         <Suspense
           fallback={
             <View style={styles.centred} testID="screen-loading">
-              <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
+              <ActivityIndicator
+                size="large"
+                color={COLORS.primary}
+                accessibilityLabel={CONTROL_TEXTS.loading}
+              />
             </View>
           }
         >

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { COLORS } from '../constants/colors';
+import { MENU_TEXTS } from '../constants/texts/navigation';
 import { MIN_TARGET, SPACING } from '../constants/theme';
 
 // Header back arrow for routes whose drawer must not open from the header.
@@ -12,7 +13,7 @@ export function BackButton() {
     <Pressable
       testID="header-back"
       accessibilityRole="button"
-      accessibilityLabel="Go back"
+      accessibilityLabel={MENU_TEXTS.goBack}
       hitSlop={8}
       style={styles.button}
       onPress={() => navigation.goBack()}

@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { holdFocusIn, moveFocusTo, setInert } from '../components/a11y/focus';
 import { COLORS } from '../constants/colors';
 import { IMAGES } from '../constants/images';
+import { accessLine, MENU_TEXTS } from '../constants/texts/navigation';
 import { FONT_SIZES, SPACING } from '../constants/theme';
 import { useTokenRefreshCheck } from '../store/auth/useTokenRefreshCheck';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -19,11 +20,6 @@ import { DrawerEntry } from './DrawerEntry';
 import { logoutToLogin } from './logout';
 import { reset } from './navigationRef';
 import type { RouteName } from './routeTypes';
-
-/** "Access to: " then "PHI" or nothing, one blank, then "& PII" or nothing. */
-export function accessLine(hasPHI: unknown, hasPII: unknown): string {
-  return `Access to: ${hasPHI === true ? 'PHI' : ''} ${hasPII === true ? '& PII' : ''}`;
-}
 
 // A refused refresh has logged the user out: he lands on "Login".
 const backToLogin = () => reset('Login');
@@ -93,7 +89,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
       style={[styles.container, { paddingTop: insets.top }]}
       testID="drawer-content"
       role="navigation"
-      aria-label="Menu"
+      aria-label={MENU_TEXTS.menu}
       aria-hidden={closed}
     >
       <Image
@@ -101,7 +97,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
         style={styles.logo}
         resizeMode="contain"
         testID="drawer-logo"
-        accessibilityLabel="Corvala"
+        accessibilityLabel={MENU_TEXTS.logo}
       />
       {loggedIn && (
         <View style={styles.user} testID="drawer-user">
@@ -117,7 +113,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
         <DrawerEntry
           ref={firstEntry}
           testID="drawer-item-home"
-          label="Home"
+          label={MENU_TEXTS.home}
           icon="home-outline"
           focused={current === 'Home'}
           idleBackground={COLORS.white}
@@ -125,7 +121,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
         />
         <DrawerEntry
           testID="drawer-item-scan"
-          label="Scan"
+          label={MENU_TEXTS.scan}
           icon="scan-outline"
           focused={current === 'Scan'}
           idleBackground={COLORS.white}
@@ -133,7 +129,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
         />
         <DrawerEntry
           testID="drawer-item-about"
-          label="About Corvala"
+          label={MENU_TEXTS.about}
           icon="information-circle-outline"
           focused={current === 'About'}
           idleBackground={COLORS.white}
@@ -141,14 +137,14 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
         />
         <DrawerEntry
           testID="drawer-item-find-address"
-          label="Find address"
+          label={MENU_TEXTS.findAddress}
           icon="location-outline"
           focused={false}
           onPress={() => go('FindAddress')}
         />
         <DrawerEntry
           testID="drawer-item-nearest-hospitals"
-          label="Nearest hospitals"
+          label={MENU_TEXTS.nearestHospitals}
           icon="medkit-outline"
           focused={false}
           onPress={() => go('NearestHospitals')}
@@ -156,7 +152,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
         {loggedIn && (
           <DrawerEntry
             testID="drawer-item-emergency-contact"
-            label="Emergency Contact"
+            label={MENU_TEXTS.emergencyContact}
             icon="people-outline"
             focused={false}
             onPress={() => go('Emergency')}
@@ -165,7 +161,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
         {mayDownload && (
           <DrawerEntry
             testID="drawer-item-download-qr"
-            label="Download QR Code"
+            label={MENU_TEXTS.downloadQr}
             icon="qr-code-outline"
             focused={false}
             onPress={() => handOverToHome('isDownload')}
@@ -173,7 +169,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
         )}
         <DrawerEntry
           testID="drawer-item-policy"
-          label="Privacy Policy"
+          label={MENU_TEXTS.policy}
           icon="lock-closed-outline"
           focused={current === 'Policy'}
           idleBackground={COLORS.white}
@@ -183,7 +179,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
       <Pressable
         testID="drawer-footer"
         accessibilityRole="button"
-        accessibilityLabel={loggedIn ? 'Logout' : 'Login'}
+        accessibilityLabel={loggedIn ? MENU_TEXTS.logout : MENU_TEXTS.login}
         onPress={onFooter}
         style={[styles.footer, { paddingBottom: SPACING.l + insets.bottom }]}
       >
@@ -194,7 +190,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
           aria-hidden
         />
         <Text style={styles.footerText} testID="drawer-footer-label">
-          {loggedIn ? 'Logout' : 'Login'}
+          {loggedIn ? MENU_TEXTS.logout : MENU_TEXTS.login}
         </Text>
       </Pressable>
     </View>

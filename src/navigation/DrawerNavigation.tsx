@@ -9,6 +9,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PANEL_CLOSER_LABEL } from '../components/a11y/focus';
 import { PinCodeModal } from '../components/PinCodeModal';
 import { COLORS } from '../constants/colors';
+import { ROUTE_TITLES } from '../constants/texts/navigation';
 import { MenuButton } from './MenuButton';
 import {
   AboutScreen,
@@ -126,50 +127,50 @@ export function DrawerNavigation() {
         drawerContent={(props) => <MenuWhenReady {...props} />}
         screenLayout={({ children }) => <MainLandmark>{children}</MainLandmark>}
       >
-        <Drawer.Screen name="Home" component={HomeScreen} options={{ title: 'Corvala' }} />
+        <Drawer.Screen name="Home" component={HomeScreen} options={{ title: ROUTE_TITLES.Home }} />
         <Drawer.Screen name="Scan" component={ScanScreen} />
         <Drawer.Screen name="Face" component={FaceScreen} />
         <Drawer.Screen name="Palm" component={PalmCameraScreen} />
         <Drawer.Screen
           name="About"
           component={AboutScreen}
-          options={{ title: 'About application', ...noDrawerOptions }}
+          options={{ title: ROUTE_TITLES.About, ...noDrawerOptions }}
         />
         <Drawer.Screen
           name="FindAddress"
           component={FindAddressScreen}
-          options={{ title: 'Find Address' }}
+          options={{ title: ROUTE_TITLES.FindAddress }}
         />
         <Drawer.Screen
           name="NearestHospitals"
           component={NearestHospitalsScreen}
-          options={{ title: 'Nearest Hospitals' }}
+          options={{ title: ROUTE_TITLES.NearestHospitals }}
         />
         <Drawer.Screen
           name="Policy"
           component={PolicyScreen}
-          options={{ title: 'Privacy policy' }}
+          options={{ title: ROUTE_TITLES.Policy }}
         />
         <Drawer.Screen
           name="Result"
           component={ResultScreen}
-          options={{ title: 'Recognition result', ...noDrawerOptions }}
+          options={{ title: ROUTE_TITLES.Result, ...noDrawerOptions }}
         />
         <Drawer.Screen
           name="PalmResult"
           component={PalmResultScreen}
-          options={{ title: 'Palm result', swipeEdgeWidth: 0 }}
+          options={{ title: ROUTE_TITLES.PalmResult, swipeEdgeWidth: 0 }}
         />
         <Drawer.Screen name="Login" component={LoginScreen} />
         <Drawer.Screen
           name="EmergencyContact"
           component={EmergencyContact}
-          options={{ title: 'Emergency Contact' }}
+          options={{ title: ROUTE_TITLES.EmergencyContact }}
         />
         <Drawer.Screen
           name="Emergency"
           component={EmergencyScreen}
-          options={{ title: 'Emergency Contact' }}
+          options={{ title: ROUTE_TITLES.Emergency }}
         />
       </Drawer.Navigator>
       <PinCodeModal

@@ -2,6 +2,7 @@ import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../constants/colors';
+import { MENU_TEXTS } from '../constants/texts/navigation';
 import { MIN_TARGET, SPACING } from '../constants/theme';
 
 const BARS = [0, 1, 2];
@@ -14,7 +15,7 @@ export function MenuButton({ tintColor = COLORS.white }: { tintColor?: string })
     <Pressable
       testID="drawer-toggle"
       accessibilityRole="button"
-      accessibilityLabel="Show navigation menu"
+      accessibilityLabel={MENU_TEXTS.showMenu}
       onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >

@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AlertButton, AlertOptions } from 'react-native';
 
 import { SCANNED_DATA_KEY } from '../../constants/storageKeys';
+import { CONTROL_TEXTS } from '../../constants/texts/controls';
 import { handleSplitPayload } from '../../store/scan/handleResult';
 import { splitScannedPayload } from '../../store/record/payload/decode';
 import { getSegment, handleEmbeddings } from '../../store/record/payload/segments';
@@ -60,7 +61,7 @@ function alertLater(
   onDismiss: (() => void) | undefined = onOk,
 ): void {
   setTimeout(() => {
-    show(title, text, [{ text: 'OK', onPress: onOk }], {
+    show(title, text, [{ text: CONTROL_TEXTS.ok, onPress: onOk }], {
       cancelable: false,
       onDismiss,
     });

@@ -1,6 +1,7 @@
 // Comparison of a live face vector with the reference embedding of a QR code, and the alert it
 // leads to. Pure: no state, no platform calls, nothing here throws.
 import type { FaceMatchKind } from '../../constants/records';
+import { FACE_MATCH_TEXTS } from '../../constants/texts/faceCheck';
 
 export type { FaceMatchKind };
 
@@ -116,7 +117,11 @@ export function matchFace(
   referenceEmbedding: readonly number[] | null | undefined,
 ): FaceMatch {
   if (!Array.isArray(referenceEmbedding) || referenceEmbedding.length === 0) {
-    return { kind: 'noEmbedding', title: 'Note', text: "Haven't found the embedding in QR-code" };
+    return {
+      kind: 'noEmbedding',
+      title: FACE_MATCH_TEXTS.noEmbeddingTitle,
+      text: FACE_MATCH_TEXTS.noEmbedding,
+    };
   }
   const { score, isMatch } = checkComparison(faceVector, referenceEmbedding);
   if (score === undefined || isMatch === 'Not-Match') {
@@ -124,19 +129,24 @@ export function matchFace(
     return {
       kind: 'notRecognised',
       score: shown,
-      title: 'Recognition',
-      text: `Confidence level: ${shown}%, Face not recognized`,
+      title: FACE_MATCH_TEXTS.title,
+      text: FACE_MATCH_TEXTS.notMatched(shown),
     };
   }
   if (score < GOOD_MATCH_FROM) {
     return {
       kind: 'weakMatch',
       score,
-      title: 'Recognition',
-      text: `Confidence level: ${score}%. Face not recognized properly`,
+      title: FACE_MATCH_TEXTS.title,
+      text: FACE_MATCH_TEXTS.weakMatch(score),
     };
   }
-  return { kind: 'recognised', score, title: 'Recognition', text: `Confidence level: ${score}%` };
+  return {
+    kind: 'recognised',
+    score,
+    title: FACE_MATCH_TEXTS.title,
+    text: FACE_MATCH_TEXTS.matched(score),
+  };
 }
 
 /**

@@ -1,6 +1,7 @@
 // What the last face check said about the record on screen, in the words of its alert, and how
 // sure it was. Pure: the same comparison as the alert, so the two never disagree.
 import type { FaceVerdict, FaceVerdictKind } from '../../constants/records';
+import { FACE_MATCH_TEXTS } from '../../constants/texts/faceCheck';
 import { matchFace, type FaceMatch } from './comparison';
 import type { QualityReason } from './faceQuality';
 import { qualityProblem } from './qualityTexts';
@@ -9,12 +10,12 @@ export type { FaceVerdict, FaceVerdictKind };
 
 export const NOT_CHECKED: FaceVerdict = Object.freeze({
   kind: 'notChecked',
-  text: 'Face not checked',
+  text: FACE_MATCH_TEXTS.notChecked,
 });
 
 /** No check was made because the photos were refused: the record says why. */
 export function photoRefusedVerdict(reasons: readonly QualityReason[]): FaceVerdict {
-  return { kind: 'notChecked', text: `Photo not good enough: ${qualityProblem(reasons)}` };
+  return { kind: 'notChecked', text: FACE_MATCH_TEXTS.photoRefused(qualityProblem(reasons)) };
 }
 
 /** The verdict the record keeps of a comparison the alert has shown. */

@@ -1,4 +1,5 @@
 import { AccessibilityInfo, findNodeHandle } from 'react-native';
+import { MENU_TEXTS } from '../../constants/texts/navigation';
 
 // Phones: the screen reader's focus moves; hidden views are kept out by their aria-hidden prop.
 
@@ -28,7 +29,7 @@ export function focusHeading(target: unknown): void {
 }
 
 /** The name of what closes the menu on a tap beside it. */
-export const PANEL_CLOSER_LABEL = 'Close menu';
+export const PANEL_CLOSER_LABEL = MENU_TEXTS.closeMenu;
 
 /** Keeps the keyboard's focus inside an open panel; returns the release. */
 export function holdFocusIn(_panel: unknown, _onEscape: () => void): () => void {

@@ -1,5 +1,6 @@
 // Browser: views are DOM elements. `inert` takes a hidden panel out of the Tab order and the
 // accessibility tree at once.
+import { MENU_TEXTS } from '../../constants/texts/navigation';
 
 function element(target: unknown): HTMLElement | null {
   return typeof HTMLElement !== 'undefined' && target instanceof HTMLElement ? target : null;
@@ -84,7 +85,7 @@ export function focusHeading(target: unknown): void {
 }
 
 /** Whatever closes the panel on a tap beside it: kept clickable, but out of the Tab order. */
-export const PANEL_CLOSER_LABEL = 'Close menu';
+export const PANEL_CLOSER_LABEL = MENU_TEXTS.closeMenu;
 const CLOSER = `button[aria-label="${PANEL_CLOSER_LABEL}"]`;
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';

@@ -42,3 +42,17 @@ export const takeFacePhoto = 'Take the face photo';
 /** The problem and, when there is one, the live hint. */
 export const photoRefusedHint = (problem: string, hint: string) =>
   `That photo is not good enough: ${problem}. ${hint}`.trim();
+
+/** The alert after a comparison, and the verdict the record keeps of it. */
+export const FACE_MATCH_TEXTS = {
+  noEmbeddingTitle: 'Note',
+  noEmbedding: "Haven't found the embedding in QR-code",
+  title: 'Recognition',
+  notMatched: (score: number) => `Confidence level: ${score}%, Face not recognized`,
+  weakMatch: (score: number) => `Confidence level: ${score}%. Face not recognized properly`,
+  matched: (score: number) => `Confidence level: ${score}%`,
+  notChecked: 'Face not checked',
+  photoRefused: (problem: string) => `Photo not good enough: ${problem}`,
+} as const;
+
+export const FACE_SKIP = 'Skip';

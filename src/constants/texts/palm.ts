@@ -1,6 +1,7 @@
 // The words of the palm check.
 
 export const PALM_GUIDE = '---Please capture your Palm---';
+export const PALM_BACK = 'Back';
 
 export const NO_PALM_ALERT = {
   title: 'Palm Detection',

@@ -40,3 +40,35 @@ export const unnamedCodeText = (segment: string, code: string, supportPhone: str
   code +
   "' that couldn't identified, please contact technical support at " +
   supportPhone;
+
+/** The result screen's tabs, its scan button and what a tab shows without a record. */
+export const RESULT_SCREEN_TEXTS = {
+  tabs: { pii: 'PII', phi: 'PHI', vac: 'Test/Vac' },
+  scan: 'SCAN',
+  notDecoded: "QR code wasn't recognized. Try again.",
+  unknownCode: 'Unrecognized code',
+  vacPlaceholder: 'This is temp page',
+} as const;
+
+/** The titles of the record's fields, in the order the tabs show them. */
+export const RECORD_FIELD_TITLES = {
+  firstName: 'First Name',
+  lastName: 'Last Name',
+  emergencyPhone: 'Emergency phone',
+  dob: 'Date of Birth',
+  gender: 'Gender',
+  religiousPreference: 'Religious Preference',
+  primaryLanguage: 'Primary Language',
+  secondaryLanguage: 'Secondary Language',
+  dod: 'Department of Defense',
+  serviceBranch: 'Service Branch',
+  status: 'Status',
+  rank: 'Rank',
+  notes: 'Notes',
+  bloodType: 'Blood Type',
+  problems: 'Problems',
+  allergies: 'Common Allergies',
+  medicationAllergies: 'Medication Allergies',
+  medications: 'Medications',
+  procedures: 'Procedures',
+} as const;

@@ -1,14 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../constants/colors';
+import { ABOUT_TEXTS } from '../../constants/texts/about';
 import { FONT_SIZES, lineHeightFor, SPACING } from '../../constants/theme';
 import { useIssuerListsAge } from '../../store/revocations/useIssuerListsAge';
-
-const DESCRIPTION = [
-  'DU zode Zevava is an ultimate barcode reader app for any Android device.',
-  "To scan a QR code or barcode simply open the app, point the camera at the code, and you're done! There is no need to take a photo or press a button.",
-  'The app will automatically recognize any code your camera is pointing at.',
-].join('\n');
 
 // The header's back arrow comes with the route's options. The card scrolls when large text or
 // a zoomed window leaves it no room (and takes the keyboard's arrows then).
@@ -22,9 +17,9 @@ export function AboutScreen() {
       focusable
     >
       <View style={styles.card}>
-        <Text style={styles.version}>version: 0.1 beta</Text>
-        <Text style={styles.name}>DU Zode Zevava</Text>
-        <Text style={styles.description}>{DESCRIPTION}</Text>
+        <Text style={styles.version}>{ABOUT_TEXTS.version}</Text>
+        <Text style={styles.name}>{ABOUT_TEXTS.name}</Text>
+        <Text style={styles.description}>{ABOUT_TEXTS.description}</Text>
         <Text style={styles.lists} testID="about-issuer-lists">
           {lists.text}
         </Text>

@@ -13,7 +13,9 @@ import {
   openCameraAccess,
   useCameraAccess,
   useCameraPresence,
+  PictureCamera,
   useCameraRecovery,
+  useCameraSide,
 } from '../../components/camera';
 import { GenericButton } from '../../components/GenericButton';
 import { COLORS } from '../../constants/colors';
@@ -75,8 +77,7 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
   const presence = useCameraPresence(granted);
   const [cameraKey, onCameraError, onCameraReady] = useCameraRecovery();
   const [phase, setPhase] = useState<Phase>({ name: 'code' });
-  const [side, setSide] = useState<'front' | 'back'>('front');
-  const [ready, setReady] = useState(false);
+  const { side, ready, onReady, onFlip, resetReady } = useCameraSide(onCameraReady);
   const [hint, setHint] = useState<{ hint: FaceHint; reasons?: QualityReason[] }>({
     hint: 'looking',
   });
@@ -112,12 +113,15 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
     onCancel();
   }, [onCancel]);
 
-  const onBarcodeScanned = useCallback((result: BarcodeScanningResult) => {
-    const text = result.data;
-    if (typeof text !== 'string' || text === '') return;
-    setPhase((current) => (current.name === 'code' ? { name: 'face', qr: text } : current));
-    setReady(false);
-  }, []);
+  const onBarcodeScanned = useCallback(
+    (result: BarcodeScanningResult) => {
+      const text = result.data;
+      if (typeof text !== 'string' || text === '') return;
+      setPhase((current) => (current.name === 'code' ? { name: 'face', qr: text } : current));
+      resetReady();
+    },
+    [resetReady],
+  );
 
   const qr = phase.name === 'face' ? phase.qr : undefined;
   useEffect(() => {
@@ -161,16 +165,6 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
     };
   }, [qr, ready, cameraKey, side, finish]);
 
-  const onReady = useCallback(() => {
-    onCameraReady();
-    setReady(true);
-  }, [onCameraReady]);
-
-  const onFlip = useCallback(() => {
-    setReady(false);
-    setSide((current) => (current === 'back' ? 'front' : 'back'));
-  }, []);
-
   const header = (
     <View style={styles.header}>
       <Pressable
@@ -212,14 +206,10 @@ export function CombinedCaptureView({ onAnswer, onCancel }: CombinedCaptureViewP
       safeArea
       camera={
         presence === 'present' && (
-          <CameraView
+          <PictureCamera
             key={`${phase.name}-${side}-${cameraKey}`}
             ref={camera}
-            style={StyleSheet.absoluteFill}
             facing={facePhase ? side : 'back'}
-            active
-            mode="picture"
-            mute
             animateShutter={false}
             // The torch lights the code only; it goes out for the face.
             enableTorch={!facePhase && torchOn}

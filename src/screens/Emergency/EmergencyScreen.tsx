@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { GenericButton } from '../../components/GenericButton';
 import { useCompactLayout } from '../../components/layout/useCompactLayout';
 import { COLORS } from '../../constants/colors';
+import { EMERGENCY_LIST_TEXTS } from '../../constants/texts/emergency';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import type { AppScreenProps } from '../../navigation/routeTypes';
 import { getContacts, removeContact } from '../../store/contact';
@@ -13,8 +14,6 @@ import { isUsableContact, keepRows } from '../../store/record/rowShapes';
 import type { EmergencyContactRecord } from '../../store/stateTypes';
 import { COLUMN_FLEX, ContactRow } from './ContactRow';
 
-const HEADERS = ['Name', 'Phone', 'Relation', '', ''] as const;
-
 // The icon columns keep the width of their 48-wide buttons, as the rows below do.
 const headerCell = (index: number) =>
   index >= 3 ? { flex: COLUMN_FLEX[index], minWidth: 48 } : { flex: COLUMN_FLEX[index] };
@@ -22,7 +21,7 @@ const headerCell = (index: number) =>
 function HeaderRow() {
   return (
     <View style={styles.header} testID="emergency-header">
-      {HEADERS.map((title, index) => (
+      {EMERGENCY_LIST_TEXTS.headers.map((title, index) => (
         <Text key={index} style={[styles.headerText, headerCell(index)]}>
           {title}
         </Text>
@@ -69,7 +68,7 @@ export function EmergencyScreen({ navigation }: AppScreenProps<'Emergency'>) {
     <View style={styles.screen} testID="emergency-screen">
       <GenericButton
         testID="emergency-add"
-        title="Add Emergency Contact"
+        title={EMERGENCY_LIST_TEXTS.add}
         onPress={onCreate}
         variant="action"
         containerStyle={styles.addContainer}

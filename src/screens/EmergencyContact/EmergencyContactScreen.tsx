@@ -6,11 +6,12 @@ import { GenericInput } from '../../components/GenericInput';
 import { GenericPicker } from '../../components/GenericPicker';
 import { COLORS } from '../../constants/colors';
 import { RELATIONS } from '../../constants/relations';
+import { CONTACT_FORM_TEXTS } from '../../constants/texts/emergency';
 import { SPACING } from '../../constants/theme';
 import type { AppScreenProps } from '../../navigation/routeTypes';
 import { createContact, editContact } from '../../store/contact';
 import { useAppDispatch } from '../../store/hooks';
-import { EMPTY_FORM, canSave, editedId, textsFor, type FormTexts } from './formTexts';
+import { EMPTY_FORM, canSave, editedId, textsFor, type FormTexts } from './contactForm';
 
 export function EmergencyContact({ navigation, route }: AppScreenProps<'EmergencyContact'>) {
   const dispatch = useAppDispatch();
@@ -49,19 +50,19 @@ export function EmergencyContact({ navigation, route }: AppScreenProps<'Emergenc
     >
       <GenericInput
         testID="contact-name"
-        placeholder="Name"
+        placeholder={CONTACT_FORM_TEXTS.name}
         value={form.name}
         onChangeText={set('name')}
       />
       <GenericInput
         testID="contact-phone"
-        placeholder="Phone"
+        placeholder={CONTACT_FORM_TEXTS.phone}
         value={form.phone}
         onChangeText={set('phone')}
       />
       <GenericPicker
         testID="contact-relation"
-        name="Relation"
+        name={CONTACT_FORM_TEXTS.relation}
         selected={form.relation}
         list={RELATIONS}
         onSelect={set('relation')}
@@ -69,7 +70,7 @@ export function EmergencyContact({ navigation, route }: AppScreenProps<'Emergenc
       <View style={styles.buttons}>
         <GenericButton
           testID="contact-save"
-          title="Save"
+          title={CONTACT_FORM_TEXTS.save}
           variant={enabled ? 'filled' : 'muted'}
           disabled={!enabled}
           onPress={onSave}
@@ -77,7 +78,7 @@ export function EmergencyContact({ navigation, route }: AppScreenProps<'Emergenc
         />
         <GenericButton
           testID="contact-cancel"
-          title="Cancel"
+          title={CONTACT_FORM_TEXTS.cancel}
           variant="warning"
           onPress={onCancel}
           containerStyle={styles.button}

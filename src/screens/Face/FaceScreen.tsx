@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { CameraView, useCameraPermissions, type CameraType } from 'expo-camera';
+import { CameraView, useCameraPermissions } from 'expo-camera';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
@@ -15,7 +15,9 @@ import {
   HeaderTextButton,
   NoCameraAccess,
   useCameraPresence,
+  PictureCamera,
   useCameraRecovery,
+  useCameraSide,
 } from '../../components/camera';
 import { COLORS } from '../../constants/colors';
 import { IMAGES } from '../../constants/images';
@@ -27,7 +29,7 @@ import { recordFaceVerdict } from '../../store/verdict/verdictActions';
 import { autoCaptureFace, type FaceHint } from '../../biometrics/capture/faceSteps';
 import { CheckBanner, isSignatureWarning } from '../Result/CheckBanner';
 import { CAMERA_TEXTS } from '../../constants/texts/camera';
-import { FACE_GUIDE, FACE_LIVE_HINTS } from '../../constants/texts/faceCheck';
+import { FACE_GUIDE, FACE_LIVE_HINTS, FACE_SKIP } from '../../constants/texts/faceCheck';
 import {
   type FaceCaptureDeps,
   presentVector,
@@ -63,10 +65,9 @@ export function FaceScreen() {
   const [permission, requestPermission] = useCameraPermissions();
   const granted = permission?.granted === true;
   const presence = useCameraPresence(granted);
-  const [side, setSide] = useState<CameraType>('front');
   const [deviceOrientation, setDeviceOrientation] = useState(START_ORIENTATION);
   const [cameraKey, onCameraError, onCameraReady] = useCameraRecovery();
-  const [ready, setReady] = useState(false);
+  const { side, ready, onReady, onFlip } = useCameraSide(onCameraReady);
   const [hint, setHint] = useState<{ hint: FaceHint; reasons?: QualityReason[] }>({
     hint: 'looking',
   });
@@ -121,7 +122,7 @@ export function FaceScreen() {
     navigation.setOptions({
       headerRight: () => (
         <HeaderTextButton
-          title="Skip"
+          title={FACE_SKIP}
           onPress={() => {
             const reasons = refusal.current;
             latest.current.dispatch(
@@ -219,16 +220,6 @@ export function FaceScreen() {
     };
   }, [watching, cameraKey, side, captureDeps]);
 
-  const onReady = useCallback(() => {
-    onCameraReady();
-    setReady(true);
-  }, [onCameraReady]);
-
-  const onFlip = useCallback(() => {
-    setReady(false);
-    setSide((current) => (current !== 'back' ? 'back' : 'front'));
-  }, []);
-
   if (!granted) {
     return <NoCameraAccess testID="face-no-access" />;
   }
@@ -246,14 +237,10 @@ export function FaceScreen() {
       }
       camera={
         cameraShown && (
-          <CameraView
+          <PictureCamera
             key={cameraKey}
             ref={camera}
-            style={StyleSheet.absoluteFill}
             facing={side}
-            active
-            mode="picture"
-            mute
             // The live view takes a photo every few hundred milliseconds: no flash for each.
             animateShutter={false}
             onMountError={onCameraError}

@@ -94,11 +94,16 @@ export function HomeScreen({ navigation }: AppScreenProps<'Home'>) {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="home-screen">
       <IntroSection />
       <View style={styles.row}>
-        <GenericButton testID="home-scan" title="SCAN" onPress={startScan} variant="scan" />
+        <GenericButton
+          testID="home-scan"
+          title={HOME_TEXTS.scan}
+          onPress={startScan}
+          variant="scan"
+        />
         {!loggedIn && (
           <GenericButton
             testID="home-login"
-            title="LOG-IN"
+            title={HOME_TEXTS.login}
             onPress={() => onNavigate('Login')}
             variant="round"
           />

@@ -13,6 +13,7 @@ import {
   NoCameraAccess,
   useCameraAccess,
   useCameraPresence,
+  PictureCamera,
   useCameraRecovery,
 } from '../../components/camera';
 import { renderToast } from '../../components/renderToast';
@@ -29,7 +30,8 @@ import {
 import { resizePalmPhoto } from './palmImage';
 import { type CameraSide, photoOrientation, rotationFor } from './rotation';
 import { CAMERA_TEXTS } from '../../constants/texts/camera';
-import { PALM_GUIDE } from '../../constants/texts/palm';
+import { CONTROL_TEXTS } from '../../constants/texts/controls';
+import { PALM_BACK, PALM_GUIDE } from '../../constants/texts/palm';
 
 export const PALM_GUIDE_TEXT = PALM_GUIDE;
 
@@ -49,7 +51,7 @@ export function PalmCameraScreen({ navigation, route }: AppScreenProps<'Palm'>) 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <HeaderTextButton title="Back" onPress={() => reset('Home')} testID="palm-back" />
+        <HeaderTextButton title={PALM_BACK} onPress={() => reset('Home')} testID="palm-back" />
       ),
     });
   }, [navigation]);
@@ -111,7 +113,11 @@ export function PalmCameraScreen({ navigation, route }: AppScreenProps<'Palm'>) 
   if (isLoading) {
     return (
       <View style={styles.centred} testID="palm-loading">
-        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size="large"
+          color={COLORS.primary}
+          accessibilityLabel={CONTROL_TEXTS.loading}
+        />
       </View>
     );
   }
@@ -125,15 +131,11 @@ export function PalmCameraScreen({ navigation, route }: AppScreenProps<'Palm'>) 
       testID="palm-screen"
       camera={
         cameraShown && (
-          <CameraView
+          <PictureCamera
             key={cameraKey}
             ref={camera}
-            style={StyleSheet.absoluteFill}
             facing={side}
-            active
-            mode="picture"
             flash="off"
-            mute
             // No pinch zoom; the picture size is the camera's default, its full photo size.
             zoom={0}
             onMountError={onCameraError}

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { noBreakDates } from '../../components/NoBreakDates';
 import { isUnverifiedDesc } from '../../constants/catalogs/unverified';
 import { COLORS } from '../../constants/colors';
+import { RESULT_SCREEN_TEXTS } from '../../constants/texts/result';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { isShowableEntry, keepRows } from '../../store/record/rowShapes';
 import type { CatalogEntry } from '../../store/stateTypes';
@@ -26,7 +27,7 @@ export function Item({ title, value }: { title: string; value: string }) {
   );
 }
 
-export const UNRECOGNIZED_CODE_TEXT = 'Unrecognized code';
+export const UNRECOGNIZED_CODE_TEXT = RESULT_SCREEN_TEXTS.unknownCode;
 
 /** A field whose code matched no catalog row: the code stands where the value would. */
 export function UnknownItem({ title, code }: { title: string; code: string }) {

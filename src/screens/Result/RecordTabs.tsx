@@ -1,12 +1,13 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { SCAN_ROUND_SMALL } from '../../components/buttonPresets';
+import { RECORD_FIELD_TITLES as F, RESULT_SCREEN_TEXTS } from '../../constants/texts/result';
 import { SEGMENT_LABELS } from '../../store/record/payload/labels';
 import { isShowableEntry, isUsableRecognitionError, keepRows } from '../../store/record/rowShapes';
 import type { CatalogEntry, ScanResult } from '../../store/stateTypes';
 import { CentredText, Group, Item, UnknownItem } from './RecordParts';
 
-export const NOT_RECOGNISED_TEXT = "QR code wasn't recognized. Try again.";
+export const NOT_RECOGNISED_TEXT = RESULT_SCREEN_TEXTS.notDecoded;
 
 // Room under the last row for the floating SCAN button (its size, its 24 from the bottom edge,
 // and a gap), so the last row can be scrolled clear of it.
@@ -42,48 +43,48 @@ export function PiiTab({ scan }: { scan: ScanResult }) {
     return <CentredText text={NOT_RECOGNISED_TEXT} testID="result-pii-not-recognised" />;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="result-pii" focusable>
-      <Item title="First Name" value={scan.firstName} />
-      <Item title="Last Name" value={scan.lastName} />
-      <Item title="Emergency phone" value={scan.emergencyPhone} />
-      <Item title="Date of Birth" value={scan.dob} />
+      <Item title={F.firstName} value={scan.firstName} />
+      <Item title={F.lastName} value={scan.lastName} />
+      <Item title={F.emergencyPhone} value={scan.emergencyPhone} />
+      <Item title={F.dob} value={scan.dob} />
       <CodedItem
-        title="Gender"
+        title={F.gender}
         entry={scan.qrGender}
         scan={scan}
         segmentLabel={SEGMENT_LABELS.gender}
       />
       <CodedItem
-        title="Religious Preference"
+        title={F.religiousPreference}
         entry={scan.religiousPreferense}
         scan={scan}
         segmentLabel={SEGMENT_LABELS.religiousPreferense}
       />
       <CodedItem
-        title="Primary Language"
+        title={F.primaryLanguage}
         entry={scan.primaryLanguage}
         scan={scan}
         segmentLabel={SEGMENT_LABELS.primaryLanguage}
       />
       <CodedItem
-        title="Secondary Language"
+        title={F.secondaryLanguage}
         entry={scan.secondaryLanguage}
         scan={scan}
         segmentLabel={SEGMENT_LABELS.secondaryLanguage}
       />
-      <Item title="Department of Defense" value={scan.dod} />
+      <Item title={F.dod} value={scan.dod} />
       <CodedItem
-        title="Service Branch"
+        title={F.serviceBranch}
         entry={scan.serviceBranch}
         scan={scan}
         segmentLabel={SEGMENT_LABELS.serviceBranch}
       />
       <CodedItem
-        title="Status"
+        title={F.status}
         entry={scan.status}
         scan={scan}
         segmentLabel={SEGMENT_LABELS.status}
       />
-      <CodedItem title="Rank" entry={scan.rank} scan={scan} segmentLabel={SEGMENT_LABELS.rank} />
+      <CodedItem title={F.rank} entry={scan.rank} scan={scan} segmentLabel={SEGMENT_LABELS.rank} />
     </ScrollView>
   );
 }
@@ -96,37 +97,37 @@ export function PhiTab({ scan, allowed }: { scan: ScanResult; allowed: boolean }
     return <CentredText text={NOT_RECOGNISED_TEXT} testID="result-phi-not-recognised" />;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="result-phi" focusable>
-      <Item title="Notes" value={scan.notes} />
+      <Item title={F.notes} value={scan.notes} />
       <CodedItem
-        title="Blood Type"
+        title={F.bloodType}
         entry={scan.bloodType}
         scan={scan}
         segmentLabel={SEGMENT_LABELS.bloodType}
       />
       <Group
-        title="Problems"
+        title={F.problems}
         entries={scan.problemList ?? []}
         unknown={unknownCodes(scan, SEGMENT_LABELS.problem)}
         codePrefix="- ICD10:"
       />
       <Group
-        title="Common Allergies"
+        title={F.allergies}
         entries={scan.allergyList ?? []}
         unknown={unknownCodes(scan, SEGMENT_LABELS.allergyType)}
       />
       <Group
-        title="Medication Allergies"
+        title={F.medicationAllergies}
         entries={scan.medAllergyList ?? []}
         unknown={unknownCodes(scan, SEGMENT_LABELS.medicationAllergy)}
         codePrefix="RXNORM:"
       />
       <Group
-        title="Medications"
+        title={F.medications}
         entries={scan.medicationList ?? []}
         unknown={unknownCodes(scan, SEGMENT_LABELS.medication)}
       />
       <Group
-        title="Procedures"
+        title={F.procedures}
         entries={scan.proceduresList ?? []}
         unknown={unknownCodes(scan, SEGMENT_LABELS.procedure)}
         codePrefix="CPT:"
@@ -136,7 +137,7 @@ export function PhiTab({ scan, allowed }: { scan: ScanResult; allowed: boolean }
 }
 
 export function VacTab() {
-  return <CentredText text="This is temp page" testID="result-vac" />;
+  return <CentredText text={RESULT_SCREEN_TEXTS.vacPlaceholder} testID="result-vac" />;
 }
 
 const styles = StyleSheet.create({

@@ -14,6 +14,7 @@ import { listenForTabKeys } from '../../components/a11y/tabKeys';
 import { GenericButton } from '../../components/GenericButton';
 import { renderToast } from '../../components/renderToast';
 import { COLORS } from '../../constants/colors';
+import { RESULT_SCREEN_TEXTS } from '../../constants/texts/result';
 import { FONT_SIZES, SPACING } from '../../constants/theme';
 import { BackButton } from '../../navigation/BackButton';
 import { reset } from '../../navigation/navigationRef';
@@ -36,9 +37,9 @@ const SWIPE_START = 12;
 const SWIPE_DISTANCE = 60;
 
 const ROUTES: Route[] = [
-  { key: 'pii', title: 'PII', testID: 'result-tab-pii' },
-  { key: 'phi', title: 'PHI', testID: 'result-tab-phi' },
-  { key: 'vac', title: 'Test/Vac', testID: 'result-tab-vac' },
+  { key: 'pii', title: RESULT_SCREEN_TEXTS.tabs.pii, testID: 'result-tab-pii' },
+  { key: 'phi', title: RESULT_SCREEN_TEXTS.tabs.phi, testID: 'result-tab-phi' },
+  { key: 'vac', title: RESULT_SCREEN_TEXTS.tabs.vac, testID: 'result-tab-vac' },
 ];
 
 // The library's tab draws its label twice, focused and not, and fades between them; a screen
@@ -230,7 +231,12 @@ export function ResultScreen() {
         />
       </View>
       <View style={styles.scanHolder} pointerEvents="box-none">
-        <GenericButton title="SCAN" onPress={onScan} testID="result-scan" variant="scanSmall" />
+        <GenericButton
+          title={RESULT_SCREEN_TEXTS.scan}
+          onPress={onScan}
+          testID="result-scan"
+          variant="scanSmall"
+        />
       </View>
     </View>
   );

@@ -24,6 +24,7 @@ import { prepareBarcodeScanner } from './zxingWasm';
 import { useScanCamera } from './scanCamera';
 import { SCAN_GUIDE, useScanHint } from './scanHint';
 import { CAMERA_TEXTS } from '../../constants/texts/camera';
+import { CONTROL_TEXTS } from '../../constants/texts/controls';
 import { NO_CODE_ALERT, SCAN_PERMISSION_TEXT } from '../../constants/texts/scan';
 
 export const PERMISSION_TEXT = SCAN_PERMISSION_TEXT;
@@ -91,9 +92,14 @@ export function ScanScreen() {
       state.open = false;
       state.at = Date.now();
     };
-    showAlert(NO_CODE_ALERT.title, NO_CODE_ALERT.text, [{ text: 'OK', onPress: closed }], {
-      onDismiss: closed,
-    });
+    showAlert(
+      NO_CODE_ALERT.title,
+      NO_CODE_ALERT.text,
+      [{ text: CONTROL_TEXTS.ok, onPress: closed }],
+      {
+        onDismiss: closed,
+      },
+    );
   }, []);
 
   const onBarcodeScanned = useCallback(

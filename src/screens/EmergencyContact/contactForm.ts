@@ -1,4 +1,4 @@
-// The contact form's own texts and how new route parameters change them. Pure.
+// What the contact form holds as the user types, and how new route parameters change it. Pure.
 import type { EmergencyContactParams } from '../../navigation/routeTypes';
 
 export interface FormTexts {

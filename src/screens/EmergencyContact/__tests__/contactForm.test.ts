@@ -1,4 +1,4 @@
-import { EMPTY_FORM, canSave, editedId, textsFor, type FormTexts } from '../formTexts';
+import { EMPTY_FORM, canSave, editedId, textsFor, type FormTexts } from '../contactForm';
 
 const CONTACT = { emergencyContactId: 7, name: 'Ana', phone: '+1 555', relation: 'Sister' };
 const typed: FormTexts = { name: 'half', phone: '', relation: '', fromContact: false };
