@@ -5,8 +5,16 @@ import { LIMITS } from './backendSettings';
 import { CURRENT_PARAMS, hashPassword, type ScryptParams } from './passwords';
 import { endAllLogins } from './tokens';
 import { findUser } from './users';
+import { DatabaseStartError } from './database/startError';
 
 export class PasswordRefused extends Error {}
+
+// Only our own refusals are shown in words; any other failure may carry the typed line or a
+// database's details in its message, so it is told by its kind alone.
+export function passwordFailureText(err: unknown): string {
+  if (err instanceof PasswordRefused || err instanceof DatabaseStartError) return err.message;
+  return `an unexpected ${err instanceof Error ? err.name : 'failure'}`;
+}
 
 /** The logins ended, or undefined when there is no such account. */
 export async function changePassword(

@@ -5,7 +5,7 @@ import { parseArgs } from 'node:util';
 
 import { databaseFromEnv } from './backendSettings';
 import { openDatabase } from './openDatabase';
-import { changePassword, PasswordRefused } from './passwordChange';
+import { changePassword, passwordFailureText, PasswordRefused } from './passwordChange';
 
 /** Asked at the terminal, not echoed. */
 function typedLine(): Promise<string> {
@@ -59,6 +59,6 @@ async function main() {
 }
 
 main().catch((err: unknown) => {
-  console.error('The password was not changed:', err instanceof Error ? err.message : err);
+  console.error(`The password was not changed: ${passwordFailureText(err)}`);
   process.exit(1);
 });

@@ -3,7 +3,8 @@ import { createHash } from 'node:crypto';
 
 import type { RunningServer } from '../app';
 import { demoPassword } from '../demoData';
-import { changePassword, PasswordRefused } from '../passwordChange';
+import { changePassword, passwordFailureText, PasswordRefused } from '../passwordChange';
+import { DatabaseStartError } from '../database/startError';
 import { seedDemoData } from '../seedDb';
 import { REPLACED_TOKEN_GRACE_MS } from '../tokens';
 import { FORM, form, httpRequest } from '../testing/http';
@@ -232,4 +233,16 @@ describeEachEngine((engine) => {
       expect(await works(access_token)).toBe(false);
     });
   });
+});
+
+test.each([
+  [new PasswordRefused('The new password is empty.'), 'The new password is empty.'],
+  [
+    new DatabaseStartError('Nothing accepts connections at 127.0.0.1:1.'),
+    'Nothing accepts connections at 127.0.0.1:1.',
+  ],
+  [new TypeError('cannot read S3cret-Pass!9'), 'an unexpected TypeError'],
+  ['S3cret-Pass!9', 'an unexpected failure'],
+])('the password command tells %p as %p, never what a foreign failure carries', (err, text) => {
+  expect(passwordFailureText(err)).toBe(text);
 });
