@@ -25,10 +25,11 @@ export interface PersistedStore {
  */
 export function createPersistedStore(extra: ThunkExtra): PersistedStore {
   let recordUnavailable = false;
-  const guard = createLoginGuard(secureStore);
+  // A phone runs one copy of the app: its writes need no look at the secure store first.
+  const guard = tabChannel.sharesStorage ? createLoginGuard(secureStore) : undefined;
   const config = createPersistConfig({
     onUnavailable: () => (recordUnavailable = true),
-    mayWrite: (serialized) => guard.mayWrite(loginIdInRecord(serialized)),
+    mayWrite: guard && ((serialized) => guard.mayWrite(loginIdInRecord(serialized))),
   });
   const store = createAppStore(persistReducer(config, rootReducer), extra);
   const persistence = startPersistence(store, {

@@ -13,6 +13,7 @@ function open(): BroadcastChannel | null {
 }
 
 export const tabChannel: TabChannel = {
+  sharesStorage: true,
   announce: () => open()?.postMessage('login-changed'),
   listen: (onChange) => {
     const ch = open();

@@ -44,6 +44,7 @@ function channelBus() {
   return {
     channel(tab: number, deaf = false): TabChannel {
       return {
+        sharesStorage: true,
         announce: () => {
           for (const l of listeners) if (l.tab !== tab) setTimeout(l.onChange, 0);
         },
